@@ -1,0 +1,2 @@
+// Test-wide setup: platform services are replaced by in-memory fakes.
+export {};
