@@ -1,0 +1,12 @@
+// Exports the static web app into dist/ with a build id, and writes the version manifest that
+// the running app compares with its own id to find out that a newer build is being served.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+
+const buildId = process.env.EXPO_PUBLIC_BUILD_ID || `${Date.now().toString(36)}`;
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BUILD_ID: buildId },
+});
+writeFileSync('dist/version.json', JSON.stringify({ buildId }) + '\n');
+console.log(`build-web: dist/ is build ${buildId}`);

@@ -1,0 +1,59 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { setCurrentUser } from './api/actions';
+import { Api } from './api/Api';
+import { meUrl } from './api/paths';
+import { getSession, hasSession } from './api/SessionStore';
+import type { Account } from './api/types';
+import { logo } from './assets/imgs';
+import { DeviceHeight } from './config/Metrics';
+import { logEvent } from './platform/analytics';
+import { goTo } from './router/navigation';
+import { heightForWidth } from './utils/images';
+import type { AppDispatch } from './store/types';
+
+/** Label of a role in analytics events: every role but the client's counts as a courier. */
+export const roleLabel = (role: string | undefined) => (role === 'user' ? 'Client' : 'Coursier');
+
+/** Decides where the user's work starts: Home for a client, Market for a worker, else Login. */
+export async function checkSession(dispatch: AppDispatch): Promise<void> {
+  try {
+    const copy = await getSession();
+    if (!hasSession(copy)) {
+      goTo('Login');
+      return;
+    }
+    const user = await Api().get<Account>(meUrl());
+    const role = user?.roles?.[0];
+    if (!role) throw new Error('account without roles');
+    dispatch(setCurrentUser(user));
+    logEvent('Ouverture ' + roleLabel(role));
+    goTo(role === 'user' ? 'Home' : 'Market');
+  } catch {
+    // Not reported: the session copy stays, and the next sign-in replaces it.
+    goTo('Login');
+  }
+}
+
+export function CheckAuth() {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => {
+    checkSession(dispatch);
+  }, [dispatch]);
+
+  return (
+    <View style={styles.container} testID="scene-CheckAuth">
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvani" />
+      <View style={styles.below} />
+    </View>
+  );
+}
+
+const LOGO_WIDTH = 230;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4) },
+  below: { height: DeviceHeight / 9 },
+});

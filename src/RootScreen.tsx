@@ -1,0 +1,138 @@
+import React, { useEffect, useState } from 'react';
+import { I18nManager, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import { useFonts } from 'expo-font';
+import { App } from './App';
+import { logo } from './assets/imgs';
+import { APP_ID } from './config/AppConfig';
+import { Colors } from './config/Colors';
+import { fontAssets } from './config/fonts';
+import { DeviceWidth, FontFamily, FontSize } from './config/Metrics';
+import { subscribeAppState } from './platform/appState';
+import { push } from './platform/push';
+import { updates } from './platform/updates';
+import type { UpdateEvent } from './platform/updates/types';
+import { heightForWidth } from './utils/images';
+import { strings } from './utils/strings';
+
+/** Whole percent of a download: the fraction is dropped (99.9 gives 99); no total gives 0. */
+export function downloadPercent(receivedBytes: number, totalBytes: number): number {
+  if (!(totalBytes > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.floor((100 * receivedBytes) / totalBytes)));
+}
+
+/** Follows the update service: a download in progress replaces the app with the progress screen. */
+export function useUpdateProgress() {
+  const [downloadingUpdate, setDownloading] = useState(false);
+  const [percent, setPercent] = useState(0);
+
+  useEffect(() => {
+    const onEvent = (event: UpdateEvent) => {
+      switch (event.type) {
+        case 'checking':
+          console.log('Checking for updates.');
+          break;
+        case 'downloading':
+          setDownloading(true);
+          break;
+        case 'upToDate':
+          console.log('Up to date.');
+          break;
+        case 'installed':
+          console.log('Update installed.');
+          break;
+        case 'progress':
+          setPercent(downloadPercent(event.receivedBytes, event.totalBytes));
+          break;
+        case 'error':
+          // A download that fails before it is installed gives the app back.
+          if (event.downloadStarted) setDownloading(false);
+          break;
+        default:
+          break;
+      }
+    };
+    const unsubscribe = updates.subscribe(onEvent);
+    updates.checkForUpdate();
+    let wasActive = true;
+    const unsubscribeState = subscribeAppState((state: string) => {
+      const active = state === 'active';
+      if (active && !wasActive) updates.checkForUpdate();
+      wasActive = active;
+    });
+    return () => {
+      unsubscribe();
+      unsubscribeState();
+    };
+  }, []);
+
+  return { downloadingUpdate, percent };
+}
+
+export function UpdateProgress({ percent }: { percent: number }) {
+  return (
+    <View style={styles.progressScreen} testID="update-progress">
+      <Text style={styles.updating}>{strings.get('updating')}</Text>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvani" />
+      <View
+        style={styles.bar}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.barFill, { width: `${percent}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function RootScreen() {
+  const { downloadingUpdate, percent } = useUpdateProgress();
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => {
+    console.log(`Layout runs ${I18nManager.isRTL ? 'right to left' : 'left to right'}.`);
+    if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
+    push.init(APP_ID, { inFocusDisplaying: 2 });
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android' && (fontsLoaded || fontError)) {
+      SplashScreen.hideAsync().catch(() => undefined);
+    }
+  }, [fontsLoaded, fontError]);
+
+  const ready = fontsLoaded || !!fontError;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <SafeAreaView style={styles.safeArea}>
+          {downloadingUpdate ? <UpdateProgress percent={percent} /> : ready ? <App /> : null}
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const LOGO_WIDTH = 200;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  safeArea: { flex: 1, backgroundColor: 'white' },
+  progressScreen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  updating: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.medium, color: Colors.primary },
+  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: 10, marginBottom: 20 },
+  bar: {
+    width: (DeviceWidth * 2) / 3,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: Colors.surfaceBorder,
+    overflow: 'hidden',
+  },
+  barFill: { height: '100%', backgroundColor: Colors.primary },
+});

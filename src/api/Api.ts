@@ -1,0 +1,123 @@
+import { Platform } from 'react-native';
+import { baseURL, REQUEST_TIMER } from '../config/ApiConfig';
+import { setSession } from './SessionStore';
+import type { ApiFailure } from './types';
+
+export const TIMED_OUT_MESSAGE = 'Response timed out';
+
+/** The signed-in marker kept as the device's session copy; the cookie itself stays in the HTTP layer. */
+export const SESSION_MARKER = 'signed-in';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  /** Ends this request early; it then fails with "Response timed out". */
+  signal?: AbortSignal;
+  /** Overrides the request time limit in milliseconds. */
+  timeout?: number;
+}
+
+export interface ApiClient {
+  get<T = any>(path: string, options?: RequestOptions): Promise<T>;
+  post<T = any>(path: string, body?: unknown, form?: boolean, options?: RequestOptions): Promise<T>;
+  put<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
+  delete<T = any>(path: string, options?: RequestOptions): Promise<T>;
+  /** Ends the requests this client has under way, and only those. */
+  cancelRequest(): void;
+}
+
+function storesSession(url: string): boolean {
+  return url.includes('/auth/confirm') || url === `${baseURL}/auth/signin`;
+}
+
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every answer becomes the parsed body or one failure value: the server's parsed error body,
+ * null for an error body that is not JSON, or an Error with a message.
+ */
+async function send(
+  method: Method,
+  path: string,
+  body: unknown,
+  form: boolean,
+  options: RequestOptions,
+  pending: Set<AbortController>,
+): Promise<any> {
+  const url = `${baseURL}${path}`;
+  const controller = new AbortController();
+  pending.add(controller);
+  const onOuterAbort = () => controller.abort();
+  options.signal?.addEventListener('abort', onOuterAbort);
+  if (options.signal?.aborted) controller.abort();
+  const timer = setTimeout(() => controller.abort(), options.timeout ?? REQUEST_TIMER);
+
+  const headers: Record<string, string> = form
+    ? {}
+    : { Accept: 'application/json', 'Content-Type': 'application/json' };
+  let payload: any;
+  if (form) payload = body;
+  else if (body !== undefined) payload = JSON.stringify(body);
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, {
+      method,
+      headers,
+      body: payload,
+      credentials: 'include',
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new Error(TIMED_OUT_MESSAGE);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onOuterAbort);
+    pending.delete(controller);
+  }
+
+  if (response.status >= 200 && response.status <= 299) {
+    if (storesSession(url)) {
+      // Browsers never show Set-Cookie to scripts; the cookie jar holds the session there.
+      const hasCookie = Platform.OS === 'web' || response.headers.has('set-cookie');
+      setSession(hasCookie ? SESSION_MARKER : null).catch(() => undefined);
+    }
+    // An empty successful answer is a success with no value.
+    if (text.trim() === '') return undefined;
+    return JSON.parse(text);
+  }
+  throw (text.trim() === '' ? null : parseOrNull(text)) as ApiFailure;
+}
+
+export function Api(): ApiClient {
+  const pending = new Set<AbortController>();
+  return {
+    get: (path, options = {}) => send('GET', path, undefined, false, options, pending),
+    post: (path, body, form = false, options = {}) => send('POST', path, body, form, options, pending),
+    put: (path, body, options = {}) => send('PUT', path, body, false, options, pending),
+    delete: (path, options = {}) => send('DELETE', path, undefined, false, options, pending),
+    cancelRequest() {
+      for (const controller of pending) controller.abort();
+      pending.clear();
+    },
+  };
+}
+
+/** Reads the message of a failure value, when it has one. */
+export function failureMessage(failure: unknown): string | undefined {
+  if (failure && typeof failure === 'object' && typeof (failure as any).message === 'string') {
+    return (failure as any).message;
+  }
+  return undefined;
+}

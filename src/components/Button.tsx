@@ -1,0 +1,90 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../config/Colors';
+import { DeviceWidth } from '../config/Metrics';
+
+export interface ButtonProps {
+  /** large: three quarters of the screen width; small: a third of it. */
+  size: 'large' | 'small';
+  /** outlined draws a white inside within the coloured border. */
+  type: 'filled' | 'outlined';
+  primary?: boolean;
+  secondary?: boolean;
+  /** Border and background colour; wins over primary and secondary. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  disabled?: boolean;
+  onPress?: () => void;
+  /** What a screen reader says; defaults to the button's text. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const RADIUS = 20;
+
+/** The app's pill-shaped button. */
+export function Button({
+  size,
+  type,
+  primary,
+  secondary,
+  color,
+  style,
+  children,
+  disabled,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const look: StyleProp<ViewStyle> = [
+    styles.base,
+    size === 'large' ? styles.large : styles.small,
+    primary && styles.primary,
+    secondary && styles.secondary,
+    color ? { backgroundColor: color, borderColor: color } : null,
+    type === 'outlined' && styles.outlined,
+    style,
+  ];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      testID={testID}
+      style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
+    >
+      {children}
+      {disabled ? <View style={styles.disabledLayer} testID="button-disabled-layer" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS,
+    height: 40,
+    borderWidth: 1,
+    marginHorizontal: 8,
+  },
+  large: { width: DeviceWidth * 0.75 },
+  small: { width: DeviceWidth / 3 },
+  primary: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  secondary: { backgroundColor: Colors.secondary, borderColor: Colors.secondary },
+  outlined: { backgroundColor: 'white' },
+  pressed: { opacity: 0.7 },
+  disabledLayer: {
+    position: 'absolute',
+    top: -1,
+    bottom: -1,
+    left: -1,
+    right: -1,
+    borderRadius: RADIUS,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+});

@@ -1,0 +1,10 @@
+import { PendingScreen } from '../../components/PendingScreen';
+import type { SceneEntry } from '../../router/sceneKeys';
+
+export const homeScenes: SceneEntry[] = [
+  { key: 'Home', component: PendingScreen, type: 'reset' },
+  { key: 'NeedsShop', component: PendingScreen },
+  { key: 'NeedsTransporter', component: PendingScreen },
+  { key: 'Creation', component: PendingScreen },
+  { key: 'MapViewer', component: PendingScreen },
+];

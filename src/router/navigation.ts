@@ -1,0 +1,64 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { SceneKey, SceneParams, SceneType } from './sceneKeys';
+
+export const navigationRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
+
+const sceneTypes = new Map<string, SceneType | undefined>();
+let pending: (() => void)[] = [];
+
+/** Called by the router with the registered scenes. */
+export function registerSceneTypes(entries: { key: SceneKey; type?: SceneType }[]) {
+  sceneTypes.clear();
+  for (const entry of entries) sceneTypes.set(entry.key, entry.type);
+}
+
+/** Runs what was asked before the router could take it. */
+export function flushPendingNavigation() {
+  const queued = pending;
+  pending = [];
+  for (const run of queued) run();
+}
+
+function whenReady(run: () => void) {
+  if (navigationRef.isReady()) run();
+  else pending.push(run);
+}
+
+/** Goes to a scene; its registered type decides whether this pushes, replaces or resets. */
+export function goTo(key: SceneKey, params?: SceneParams) {
+  whenReady(() => {
+    const type = sceneTypes.get(key);
+    if (type === 'reset') {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key, params }] }));
+    } else if (type === 'replace') {
+      navigationRef.dispatch(StackActions.replace(key, params));
+    } else {
+      navigationRef.dispatch(StackActions.push(key, params));
+    }
+  });
+}
+
+/** Removes the current scene; answers false when nothing lies below it. */
+export function goBack(): boolean {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return true;
+  }
+  return false;
+}
+
+/** Draws the current scene again. */
+export function refresh() {
+  whenReady(() => navigationRef.dispatch(CommonActions.setParams({ refreshedAt: Date.now() })));
+}
+
+/** The key of the scene on top, when the router is up. */
+export function currentScene(): SceneKey | undefined {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as SceneKey) : undefined;
+}
+
+/** The back arrow of a list or details scene: the scene named by `pop`, else back. */
+export function goBackOrPop(params?: SceneParams) {
+  if (params?.pop) goTo(params.pop);
+  else goBack();
+}

@@ -1,0 +1,134 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider, useSelector } from 'react-redux';
+import { render, screen } from '@testing-library/react-native';
+import { setCurrentUser, setIsGuest } from '../../api/actions';
+import { UPDATE_ORDER_COUNTER } from '../../api/actionTypes';
+import { configureStore } from '../../configureStore';
+import { keyValueStorage } from '../../platform/storage';
+import { checkStore, getInjectors, injectReducerFactory } from '../../utils/reducerInjectors';
+import { withReducer } from '../../utils/withReducer';
+import type { AnyAction } from '../types';
+
+const STORAGE_KEY = 'persist:root';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+async function storedSlices() {
+  const raw = await keyValueStorage.getItem(STORAGE_KEY);
+  if (!raw) return null;
+  const outer = JSON.parse(raw);
+  return { global: JSON.parse(outer.global), account: JSON.parse(outer.account) };
+}
+
+const homeReducer = (state = { creation: {} }, _action: AnyAction) => state;
+
+describe('the store', () => {
+  beforeEach(async () => {
+    await keyValueStorage.removeItem(STORAGE_KEY);
+  });
+
+  it('sets the account, clears the guest flag and copies the role in one dispatch', async () => {
+    const { store } = configureStore();
+    store.dispatch(setIsGuest(true));
+    store.dispatch(setCurrentUser({ _id: 'a1', roles: ['vendor'] }));
+    const state = store.getState();
+    expect(state.global.currentUser).toEqual({ _id: 'a1', roles: ['vendor'] });
+    expect(state.global.isGuest).toBe(false);
+    expect(state.account.role).toBe('vendor');
+  });
+
+  it('adds a feature slice once and keeps saving the kept slices after it', async () => {
+    const { store } = configureStore();
+    await settle();
+    const replace = jest.spyOn(store, 'replaceReducer');
+    const { injectReducer } = getInjectors(store);
+    injectReducer('home', homeReducer);
+    injectReducer('home', homeReducer);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(store.getState().home).toEqual({ creation: {} });
+
+    const counter = { last_creation: new Date('2026-12-20T10:00:00Z'), number: 2 };
+    store.dispatch({ type: UPDATE_ORDER_COUNTER, payload: { order_counter: counter } });
+    await settle();
+    expect((await storedSlices())?.account.order_counter).toEqual({
+      last_creation: '2026-12-20T10:00:00.000Z',
+      number: 2,
+    });
+    expect(await storedSlices()).not.toHaveProperty('home');
+
+    // The next start brings the counter back, as text.
+    const next = configureStore();
+    await settle();
+    expect(next.store.getState().account.order_counter).toEqual({
+      last_creation: '2026-12-20T10:00:00.000Z',
+      number: 2,
+    });
+  });
+
+  it('restores account over its initial value and global as a whole', async () => {
+    const oldAccount = { role: 'user', isVolonteer: true, tradingItems: [] };
+    const oldGlobal = { currentUser: { _id: 'u1', roles: ['user'] }, isGuest: false };
+    await keyValueStorage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ account: JSON.stringify(oldAccount), global: JSON.stringify(oldGlobal) }),
+    );
+    const { store } = configureStore();
+    await settle();
+    const state = store.getState();
+    expect(state.account).toMatchObject({ ...oldAccount, home_delivery: true });
+    expect(state.account.order_counter.number).toBe(0);
+    expect(state.global).toEqual(oldGlobal);
+  });
+
+  it('after a purge the storage holds no copy until the kept slices change again', async () => {
+    const { store, persist } = configureStore();
+    store.dispatch(setIsGuest(true));
+    await settle();
+    expect(await storedSlices()).not.toBeNull();
+    await persist.purge();
+    expect(await keyValueStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(store.getState().global.isGuest).toBe(true);
+    store.dispatch(setIsGuest(false));
+    await settle();
+    expect((await storedSlices())?.global.isGuest).toBe(false);
+  });
+});
+
+describe('reducer injection', () => {
+  const storeMessage = '(src/utils...) injectors: Expected a valid redux store';
+  const reducerMessage = '(src/utils...) injectReducer: Expected `reducer` to be a reducer function';
+
+  it.each([
+    ['nothing', undefined],
+    ['a store without injectedReducers', { dispatch() {}, subscribe() {}, getState() {}, replaceReducer() {} }],
+    ['a store whose dispatch is not a routine', { dispatch: 1, subscribe() {}, getState() {}, replaceReducer() {}, injectedReducers: {} }],
+  ])('refuses %s as a store', (_name, candidate) => {
+    expect(() => checkStore(candidate)).toThrow(storeMessage);
+    expect(() => injectReducerFactory(candidate as any, false)('home', homeReducer)).toThrow(storeMessage);
+  });
+
+  it.each([
+    ['an empty key', '', homeReducer],
+    ['a reducer that is not a routine', 'home', {}],
+  ])('refuses %s', (_name, key, reducer) => {
+    const { store } = configureStore();
+    expect(() => getInjectors(store).injectReducer(key as string, reducer as any)).toThrow(reducerMessage);
+  });
+
+  it('withReducer adds the slice before the screen is drawn and keeps its label', async () => {
+    const { store } = configureStore();
+    function HomeScreen() {
+      const creation = useSelector((state: any) => state.home.creation);
+      return <Text>{creation ? 'ready' : 'missing'}</Text>;
+    }
+    const Wrapped = withReducer({ key: 'home', reducer: homeReducer })(HomeScreen);
+    expect(Wrapped.displayName).toBe('withReducer(HomeScreen)');
+    await render(
+      <Provider store={store}>
+        <Wrapped />
+      </Provider>,
+    );
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(store.injectedReducers.home).toBe(homeReducer);
+  });
+});

@@ -1,0 +1,24 @@
+import { Platform } from 'react-native';
+import { getBaseDirectory, makeDirectory } from '../platform/files';
+import { requestStoragePermissions } from '../platform/permissions';
+
+/** The folder where downloaded voice messages are kept. */
+export function getAudioDir(): string {
+  return `${getBaseDirectory()}/Korvani`;
+}
+
+/** Makes the audio folder; every failure (an existing folder among them) only leaves a log line. */
+export async function createAudioDir(): Promise<void> {
+  try {
+    if (Platform.OS === 'android') {
+      // A failed request skips making the folder; refused permissions do not.
+      const granted = await requestStoragePermissions();
+      if (!granted.read || !granted.write) {
+        console.log('Failed to get the required permissions.');
+      }
+    }
+    await makeDirectory(getAudioDir());
+  } catch (error) {
+    if (__DEV__) console.log('createAudioDir:', error);
+  }
+}

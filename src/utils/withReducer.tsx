@@ -1,0 +1,32 @@
+import React, { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useStore } from 'react-redux';
+import type { InjectableStore, SliceReducer } from '../store/types';
+import { getInjectors } from './reducerInjectors';
+
+/**
+ * Wraps a screen so that its feature slice is in the store before the screen is drawn.
+ * The slice is added outside of rendering (a layout effect, before the first paint), so that
+ * no other mounted component is told of a store change while React is rendering.
+ */
+export function withReducer<P extends object>({ key, reducer }: { key: string; reducer: SliceReducer }) {
+  return (Screen: ComponentType<P>) => {
+    function WithReducer(props: P) {
+      const store = useStore() as unknown as InjectableStore;
+      const [ready, setReady] = useState(() => store.injectedReducers?.[key] === reducer);
+      useLayoutEffect(() => {
+        getInjectors(store).injectReducer(key, reducer);
+        setReady(true);
+      }, [store]);
+      return ready ? <Screen {...props} /> : null;
+    }
+    const label = Screen.displayName || Screen.name || 'Component';
+    WithReducer.displayName = `withReducer(${label})`;
+    // Keep the screen's own static settings.
+    for (const name of Object.getOwnPropertyNames(Screen)) {
+      if (!(name in WithReducer) && name !== 'displayName') {
+        (WithReducer as any)[name] = (Screen as any)[name];
+      }
+    }
+    return WithReducer as ComponentType<P>;
+  };
+}
