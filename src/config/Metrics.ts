@@ -1,0 +1,96 @@
+import { Dimensions, PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { LoadedFontFamily } from './fonts';
+
+// Read once at load: screens size their boxes from these values.
+const window = Dimensions.get('window');
+
+export const DeviceHeight: number = window.height;
+export const DeviceWidth: number = window.width;
+export const DeviceScale: number = window.scale;
+
+// Sizes are divided by the user's font scale so that texts keep their designed size
+// whatever font size is set on the phone.
+const fontScale = PixelRatio.getFontScale();
+
+function scaled<K extends string>(base: Record<K, number>): Record<K, number> {
+  const result = {} as Record<K, number>;
+  for (const name of Object.keys(base) as K[]) {
+    result[name] = base[name] / fontScale;
+  }
+  return result;
+}
+
+export const FontSize = scaled({
+  mostTiny: 12,
+  tiny: 14,
+  small: 16,
+  medium: 18,
+  big: 20,
+  large: 22,
+  xLarge: 27,
+  xxLarge: 30,
+  xxxLarge: 32,
+  mostLarge: 48,
+});
+
+export const BorderRadius = scaled({
+  tiny: 12,
+  small: 14,
+  medium: 16,
+  big: 18,
+  large: 20,
+});
+
+/** Font families by role; '' leaves the platform font. Every other value is loaded by `fontAssets`. */
+export const FontFamily = {
+  /** Arabic body text; most texts. */
+  defaultFont: 'Cairo_400Regular',
+  /** Arabic titles. */
+  defaultBoldFont: 'Cairo_700Bold',
+  /** Numbers and codes. */
+  digitFont: 'Cairo_500Medium',
+  /** Prices, Latin headings. */
+  omnesBold: 'Cairo_600SemiBold',
+  /** Latin text, password fields. */
+  omnes: 'Cairo_400Regular',
+  /** Legal texts, error texts. */
+  openSans: 'Cairo_400Regular',
+  gothamBold: 'Cairo_500Medium',
+  primaryFont: '',
+  secondaryFont: '',
+  paragraphFont: '',
+} as const satisfies Record<string, LoadedFontFamily | ''>;
+
+/** The style of a form's error line. */
+export const ErrorText: TextStyle = {
+  color: 'red',
+  fontFamily: FontFamily.openSans,
+  fontSize: 12 / fontScale,
+  textAlign: 'center',
+  marginTop: 10,
+  marginHorizontal: 5,
+};
+
+// The web renderer takes a CSS box shadow; the native platforms take elevation and shadow props.
+export const Shadow: ViewStyle =
+  Platform.OS === 'web'
+    ? { backgroundColor: 'white', boxShadow: '0px 2px 1px rgba(0, 0, 0, 0.3)' }
+    : {
+        backgroundColor: 'white',
+        elevation: 2,
+        shadowColor: 'black',
+        shadowOffset: { width: 0, height: 2 },
+        shadowOpacity: 0.3,
+        shadowRadius: 1,
+      };
+
+/** The opacity of a touched element. */
+export const activeOpacity = 0.6;
+
+/** An iPhone (not an iPad or a TV) with the 812-point screen of the iPhone X. */
+export const isIphoneX: boolean =
+  Platform.OS === 'ios' &&
+  !Platform.isPad &&
+  !Platform.isTV &&
+  (DeviceHeight === 812 || DeviceWidth === 812);
