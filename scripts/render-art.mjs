@@ -33,6 +33,8 @@ const TARGETS = [
 const DEFAULT_SCALE = 3;
 const MAX_PICTURE_BYTES = 60 * 1024;
 const MAX_TOTAL_BYTES = 1.5 * 1024 * 1024;
+/** White pictures, shown on the primary colour in the contact sheet. */
+const ON_PRIMARY = new Set(['back', 'next', 'mic', 'trash_white']);
 
 const FONT_WEIGHTS = [
   [400, '400Regular/Cairo_400Regular.ttf'],
@@ -138,7 +140,8 @@ async function contactSheet(browser, pictures, file) {
     .map((p) => {
       const where = path.relative(root, path.dirname(p.output));
       const shown = Math.min(140, p.width * (p.scale / DEFAULT_SCALE) * 1.2);
-      return `<figure><div class="tile"><img src="${pathToFileURL(p.output).href}" style="max-width:${shown}px;max-height:140px"></div><figcaption><b>${p.name}</b><br>${where}</figcaption></figure>`;
+      const tile = ON_PRIMARY.has(p.name) ? 'tile dark' : 'tile';
+      return `<figure><div class="${tile}"><img src="${pathToFileURL(p.output).href}" style="max-width:${shown}px;max-height:140px"></div><figcaption><b>${p.name}</b><br>${where}</figcaption></figure>`;
     })
     .join('');
   const html = page(
@@ -149,6 +152,7 @@ main{display:flex;flex-wrap:wrap;gap:10px}
 figure{margin:0;width:160px}
 .tile{height:150px;display:flex;align-items:center;justify-content:center;border-radius:8px;
 background:repeating-conic-gradient(#EFF0F1 0 25%,#fff 0 50%) 0 0/16px 16px;border:1px solid #dde}
+.tile.dark{background:#34495E}
 figcaption{text-align:center;padding-top:4px;word-break:break-all}
 </style><main>${cells}</main>`,
   );
