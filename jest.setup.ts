@@ -1,2 +1,44 @@
 // Test-wide setup: platform services are replaced by in-memory fakes.
-export {};
+//
+// Tests reach a fake's handle by importing it (`import { pushFake } from '.../platform/push/fake'`):
+// it is the same module instance the mocked service uses. A test of a real implementation
+// imports a web file directly (`../index.web`, not covered by these mocks) or takes the
+// native one with `jest.requireActual('../index')`.
+import { resetPlatformFakes } from './src/platform/fakes';
+
+// This file runs among `setupFiles`, before the test framework defines `beforeEach`. The
+// reset is therefore hooked when a test file first loads a fake (during collection, when hooks
+// may be added) and, should this file move to `setupFilesAfterEnv`, right here.
+let mockResetHooked = false;
+function mockHookReset(): void {
+  if (mockResetHooked || typeof beforeEach !== 'function') return;
+  try {
+    beforeEach(resetPlatformFakes);
+    mockResetHooked = true;
+  } catch {
+    // Loaded inside a running test, where hooks cannot be added: start it clean instead.
+    resetPlatformFakes();
+  }
+}
+function mockFake<T>(fake: T): T {
+  mockHookReset();
+  return fake;
+}
+mockHookReset();
+
+// Factories load lazily and may not refer to imports, hence `require`.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('./src/platform/analytics', () => mockFake(require('./src/platform/analytics/fake')));
+jest.mock('./src/platform/appState', () => mockFake(require('./src/platform/appState/fake')));
+jest.mock('./src/platform/crash', () => mockFake(require('./src/platform/crash/fake')));
+jest.mock('./src/platform/dialog', () => mockFake(require('./src/platform/dialog/fake')));
+jest.mock('./src/platform/files', () => mockFake(require('./src/platform/files/fake')));
+jest.mock('./src/platform/keyboard', () => mockFake(require('./src/platform/keyboard/fake')));
+jest.mock('./src/platform/links', () => mockFake(require('./src/platform/links/fake')));
+jest.mock('./src/platform/locale', () => mockFake(require('./src/platform/locale/fake')));
+jest.mock('./src/platform/network', () => mockFake(require('./src/platform/network/fake')));
+jest.mock('./src/platform/permissions', () => mockFake(require('./src/platform/permissions/fake')));
+jest.mock('./src/platform/push', () => mockFake(require('./src/platform/push/fake')));
+jest.mock('./src/platform/share', () => mockFake(require('./src/platform/share/fake')));
+jest.mock('./src/platform/storage', () => mockFake(require('./src/platform/storage/fake')));
+jest.mock('./src/platform/updates', () => mockFake(require('./src/platform/updates/fake')));

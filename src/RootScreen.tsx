@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { I18nManager, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +15,7 @@ import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
 import type { UpdateEvent } from './platform/updates/types';
+import { directionProps, layoutDirection } from './utils/direction';
 import { heightForWidth } from './utils/images';
 import { strings } from './utils/strings';
 
@@ -94,25 +95,31 @@ export function RootScreen() {
   const { downloadingUpdate, percent } = useUpdateProgress();
   const [fontsLoaded, fontError] = useFonts(fontAssets);
 
+  const ready = fontsLoaded || !!fontError;
+
   useEffect(() => {
-    console.log(`Layout runs ${I18nManager.isRTL ? 'right to left' : 'left to right'}.`);
+    console.log(`Layout runs ${layoutDirection() === 'rtl' ? 'right to left' : 'left to right'}.`);
     if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
-    push.init(APP_ID, { inFocusDisplaying: 2 });
   }, []);
 
+  // The push service starts once App is up, so that App's listeners hear its first report.
+  const pushStarted = useRef(false);
   useEffect(() => {
-    if (Platform.OS !== 'android' && (fontsLoaded || fontError)) {
-      SplashScreen.hideAsync().catch(() => undefined);
+    if (!ready) return;
+    if (Platform.OS !== 'android') SplashScreen.hideAsync().catch(() => undefined);
+    if (!pushStarted.current) {
+      pushStarted.current = true;
+      push.init(APP_ID, { inFocusDisplaying: 2 });
     }
-  }, [fontsLoaded, fontError]);
-
-  const ready = fontsLoaded || !!fontError;
+  }, [ready]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <SafeAreaView style={styles.safeArea}>
-          {downloadingUpdate ? <UpdateProgress percent={percent} /> : ready ? <App /> : null}
+          <View style={styles.fill} {...directionProps()}>
+            {downloadingUpdate ? <UpdateProgress percent={percent} /> : ready ? <App /> : null}
+          </View>
         </SafeAreaView>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -9,6 +9,8 @@ export const persistConfig = {
   key: 'root',
   storage: keyValueStorage,
   whitelist: ['global', 'account'],
+  // Nothing waits for the restore, so no give-up timer is needed (and its timer is never cleared).
+  timeout: 0,
 };
 
 /**

@@ -1,0 +1,211 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import { crashFake } from '../../platform/crash/fake';
+import { dialogFake } from '../../platform/dialog/fake';
+import { keyValueStorage } from '../../platform/storage';
+import { startStubServer, useNodeFetch } from '../../test/http';
+
+type Stub = Awaited<ReturnType<typeof startStubServer>>;
+let stub: Stub;
+let Api: typeof import('../Api').Api;
+let SESSION_MARKER: string;
+let getMe: typeof import('../currentUser').getMe;
+let uploadFiles: typeof import('../currentUser').uploadFiles;
+let configureStore: typeof import('../../configureStore').configureStore;
+let SESSION_KEY: string;
+
+beforeAll(async () => {
+  useNodeFetch();
+  stub = await startStubServer();
+  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  ({ Api, SESSION_MARKER } = require('../Api'));
+  ({ getMe, uploadFiles } = require('../currentUser'));
+  ({ configureStore } = require('../../configureStore'));
+  ({ SESSION_KEY } = require('../SessionStore'));
+});
+
+afterAll(() => stub.close());
+
+beforeEach(async () => {
+  stub.requests.length = 0;
+  await keyValueStorage.removeItem(SESSION_KEY);
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('Api answers', () => {
+  it('sends JSON with credentials to the API base and gives the parsed body', async () => {
+    stub.reply(200, '{"ok":true,"n":2}');
+    await expect(Api().post('/orders?x=1', { a: 1 })).resolves.toEqual({ ok: true, n: 2 });
+    const [request] = stub.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/orders?x=1');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(JSON.parse(request.body)).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['a 200 with an empty body', 200, ''],
+    ['a 204', 204, ''],
+  ])('takes %s as a success with no value', async (_name, status, body) => {
+    stub.reply(status, body);
+    await expect(Api().delete('/me')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an error body in JSON', 401, '{"status":"401","message":"not signed in"}', { status: '401', message: 'not signed in' }],
+    ['an error body in HTML', 500, '<html>oops</html>', null],
+    ['an empty error body', 502, '', null],
+  ])('fails with %s as the server gave it', async (_name, status, body, failure) => {
+    stub.reply(status, body);
+    await expect(Api().get('/me')).rejects.toEqual(failure);
+  });
+
+  it('fails with the JSON reader error for a success body that is not JSON', async () => {
+    stub.reply(200, 'not json');
+    const failure = await Api().get('/me').catch((error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(typeof failure.message).toBe('string');
+    expect(failure.message.length).toBeGreaterThan(0);
+  });
+
+  it('fails with the platform error, with a message, when the server cannot be reached', async () => {
+    const closed = await startStubServer();
+    await closed.close();
+    process.env.EXPO_PUBLIC_SERVER_URL = closed.url;
+    let Unreachable: typeof Api;
+    jest.isolateModules(() => {
+      Unreachable = require('../Api').Api;
+    });
+    process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+    const failure = await Unreachable!().get('/me').catch((error) => error);
+    // Node's fetch lives in another realm, so the error is checked by shape.
+    expect(typeof failure.message).toBe('string');
+    expect(failure.message).toBeTruthy();
+    expect(failure.message).not.toBe('Response timed out');
+  });
+
+  it('times a request out on its own, leaving the others to finish', async () => {
+    stub.answer((req, res) => {
+      if (req.url.includes('slow')) return; // never answers
+      res.end('{"fast":true}');
+    });
+    const client = Api();
+    const slow = client.get('/slow', { timeout: 100 }).catch((error) => error);
+    const fast = client.get('/fast');
+    await expect(fast).resolves.toEqual({ fast: true });
+    const failure = await slow;
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure.message).toBe('Response timed out');
+    // Later requests do not inherit the aborted state.
+    await expect(client.get('/fast')).resolves.toEqual({ fast: true });
+  });
+
+  it('cancelRequest ends only that client requests', async () => {
+    stub.answer((req, res) => {
+      if (req.url.includes('slow')) setTimeout(() => res.end('{"late":true}'), 150);
+      else res.end('{}');
+    });
+    const first = Api();
+    const second = Api();
+    const cancelled = first.get('/slow').catch((error) => error);
+    const kept = second.get('/slow');
+    await settle();
+    first.cancelRequest();
+    expect((await cancelled).message).toBe('Response timed out');
+    await expect(kept).resolves.toEqual({ late: true });
+    await expect(first.get('/other')).resolves.toEqual({});
+  });
+});
+
+describe('the session copy', () => {
+  const cookie = { 'set-cookie': 'sid=abc; HttpOnly; Path=/' };
+
+  it.each([
+    ['a sign-in answered 200', '/auth/signin', 200, 'marker'],
+    ['a code confirmation answered 200', '/auth/confirm?type=whatsapp&uid=u1&code=1234', 200, 'marker'],
+    ['a refused sign-in', '/auth/signin', 401, null],
+    ['a sign-in path with added query text', '/auth/signin?x=1', 200, null],
+    ['a sign-up', '/auth/signup', 200, null],
+  ])('after %s the copy is %p', async (_name, path, status, expected) => {
+    stub.reply(status, '{"_id":"u1","roles":["user"]}', cookie);
+    await Api().post(path, {}).catch(() => undefined);
+    await settle();
+    const copy = await keyValueStorage.getItem(SESSION_KEY);
+    expect(copy).toBe(expected === 'marker' ? SESSION_MARKER : null);
+  });
+
+  it('never keeps the cookie text itself on the device', async () => {
+    stub.reply(200, '{"_id":"u1"}', cookie);
+    await Api().post('/auth/signin', {});
+    await settle();
+    expect(await keyValueStorage.getItem(SESSION_KEY)).not.toContain('sid=abc');
+  });
+});
+
+
+describe('getMe', () => {
+  it('stores the account it gets', async () => {
+    stub.reply(200, '{"_id":"v1","roles":["vendor"],"name":"Hassan"}');
+    const { store } = configureStore();
+    await store.dispatch(getMe());
+    expect(store.getState().global.currentUser).toMatchObject({ _id: 'v1', name: 'Hassan' });
+    expect(store.getState().account.role).toBe('vendor');
+    expect(dialogFake.alerts).toHaveLength(0);
+  });
+
+  it.each([
+    ['a status "401"', 401, '{"status":"401","message":"Unauthorized"}', true],
+    ['a message saying not signed in', 403, '{"message":"you are not signed in"}', true],
+    ['an HTML error body', 502, '<h1>Bad gateway</h1>', false],
+    ['another refusal', 400, '{"message":"bad request","status":"400"}', false],
+    ['an empty success', 200, '', false],
+  ])('on %s: dialog %p, reported, account kept', async (_name, status, body, expired) => {
+    stub.reply(status, body);
+    const { store } = configureStore();
+    store.dispatch({ type: 'SET_CURRENT_USER', payload: { _id: 'kept', roles: ['user'] } });
+    await store.dispatch(getMe());
+    expect(store.getState().global.currentUser).toEqual({ _id: 'kept', roles: ['user'] });
+    expect(dialogFake.alerts.length).toBe(expired ? 1 : 0);
+    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+    expect(report.msg).toBe('get me error');
+  });
+
+  it('without a network: no dialog, the platform error reported', async () => {
+    const closed = await startStubServer();
+    await closed.close();
+    process.env.EXPO_PUBLIC_SERVER_URL = closed.url;
+    let offlineGetMe: typeof getMe;
+    let offlineStore: typeof configureStore;
+    jest.isolateModules(() => {
+      offlineGetMe = require('../currentUser').getMe;
+      offlineStore = require('../../configureStore').configureStore;
+    });
+    process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+    const { store } = offlineStore!();
+    await store.dispatch(offlineGetMe!());
+    expect(dialogFake.alerts).toHaveLength(0);
+    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+    expect(report).toEqual({ msg: 'get me error', error: {} });
+  });
+});
+
+describe('uploadFiles', () => {
+  it('posts the form as multipart and gives the whole answer', async () => {
+    stub.reply(200, '{"file":"f123","size":5}');
+    const form = new FormData();
+    form.append('file', new Blob(['abc'], { type: 'audio/mp4' }), 'audio.mp4');
+    await expect(uploadFiles(form)).resolves.toEqual({ file: 'f123', size: 5 });
+    const [request] = stub.requests;
+    expect(request.url).toBe('/api/v1/files');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toContain('name="file"; filename="audio.mp4"');
+  });
+
+  it('reports and passes on a refusal', async () => {
+    stub.reply(413, '{"message":"too large","status":"413"}');
+    await expect(uploadFiles(new FormData())).rejects.toEqual({ message: 'too large', status: '413' });
+    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+    expect(report).toEqual({ msg: 'upload files error ', error: { message: 'too large', status: '413' } });
+  });
+});

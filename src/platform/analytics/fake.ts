@@ -1,0 +1,15 @@
+import type { Analytics } from './types';
+
+/** Test handle: the events recorded, in order. */
+export const analyticsFake = {
+  events: [] as { name: string; value?: number }[],
+  reset() {
+    analyticsFake.events = [];
+  },
+};
+
+export function logEvent(name: string, value?: number): void {
+  analyticsFake.events.push(value === undefined ? { name } : { name, value });
+}
+
+export const analytics = { logEvent } satisfies Analytics;

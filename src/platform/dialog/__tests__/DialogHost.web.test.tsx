@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost, showAlert, showToast } from '../index.web';
+import { resetLayer, TOAST_MS } from '../layer';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetLayer();
+});
+
+afterEach(() => {
+  resetLayer();
+  jest.useRealTimers();
+});
+
+test('toasts show one at a time and each hides on its own', async () => {
+  await render(<DialogHost />);
+  await act(() => {
+    showToast('تم إرسال الطلب');
+    showToast('انتهت العملية');
+  });
+
+  expect(screen.getByRole('alert')).toHaveTextContent('تم إرسال الطلب');
+  expect(screen.queryByText('انتهت العملية')).toBeNull();
+
+  await act(() => jest.advanceTimersByTime(TOAST_MS));
+  expect(screen.getByRole('alert')).toHaveTextContent('انتهت العملية');
+
+  await act(() => jest.advanceTimersByTime(TOAST_MS));
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test("pressing a dialog's button closes it and runs that button only", async () => {
+  const yes = jest.fn();
+  const no = jest.fn();
+  await render(<DialogHost />);
+  await act(() =>
+    showAlert({
+      title: 'حذف الحساب',
+      message: 'هل أنت متأكد؟',
+      buttons: [
+        { text: 'نعم', onPress: yes },
+        { text: 'لا', onPress: no },
+      ],
+      cancelable: true,
+    }),
+  );
+
+  expect(screen.getByText('هل أنت متأكد؟')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'نعم' }));
+
+  expect(yes).toHaveBeenCalledTimes(1);
+  expect(no).not.toHaveBeenCalled();
+  expect(screen.queryByText('هل أنت متأكد؟')).toBeNull();
+});
+
+test.each([
+  { cancelable: false, staysOpen: true },
+  { cancelable: true, staysOpen: false },
+])('a touch outside or Escape with cancelable $cancelable', async ({ cancelable, staysOpen }) => {
+  const ok = jest.fn();
+  await render(<DialogHost />);
+  for (const dismiss of ['backdrop', 'escape'] as const) {
+    await act(() => showAlert({ title: '', message: 'انتهت صلاحية الجلسة', buttons: [{ text: 'OK', onPress: ok }], cancelable }));
+    if (dismiss === 'backdrop') {
+      await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    } else {
+      // react-native-web turns Escape into the modal's close request; the modal is the root.
+      await fireEvent(screen.root!, 'requestClose');
+    }
+    expect(screen.queryAllByText('انتهت صلاحية الجلسة')).toHaveLength(staysOpen ? 1 : 0);
+    await act(() => resetLayer());
+  }
+  expect(ok).not.toHaveBeenCalled();
+});

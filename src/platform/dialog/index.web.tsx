@@ -1,0 +1,181 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertItem, BannerItem } from './layer';
+import {
+  closeAlert,
+  closeBanner,
+  getLayerState,
+  pushAlert,
+  pushToast,
+  subscribeLayer,
+} from './layer';
+import type { AlertButton, AlertOptions, DialogService } from './types';
+
+// react-native-web's Alert does nothing and there is no toast: both are drawn here, in an
+// in-app layer above the app.
+
+const colors = {
+  primary: '#34495E',
+  surface: '#FFFFFF',
+  dim: 'rgba(0, 0, 0, 0.6)',
+  toast: 'rgba(33, 33, 33, 0.9)',
+  onToast: '#FFFFFF',
+  text: '#212121',
+};
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const OK_BUTTON: AlertButton[] = [{ text: 'OK' }];
+
+export function showToast(text: string): void {
+  pushToast(text);
+}
+
+export function showAlert(options: AlertOptions): void {
+  pushAlert(options);
+}
+
+function pressButton(alert: AlertItem, button: AlertButton) {
+  // Close first: the button's action may well open the next dialog.
+  closeAlert(alert.id);
+  button.onPress?.();
+}
+
+function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNode }) {
+  const dismiss = () => {
+    if (alert.cancelable) closeAlert(alert.id);
+  };
+  const buttons = alert.buttons.length > 0 ? alert.buttons : OK_BUTTON;
+  return (
+    // onRequestClose is react-native-web's Escape key.
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.dialogRoot}>
+        <Pressable testID="dialog-backdrop" accessible={false} style={styles.dim} onPress={dismiss} />
+        {/* The modal is already the dialog to assistive technology (role "dialog", aria-modal). */}
+        <View style={styles.dialog}>
+          {alert.title ? (
+            <Text role="heading" style={[styles.rtl, styles.title]}>
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? <Text style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => pressButton(alert, button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+      {children}
+    </Modal>
+  );
+}
+
+function NotificationBanner({ banner }: { banner: BannerItem }) {
+  const label = [banner.title, banner.body].filter(Boolean).join('\n');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => {
+        closeBanner(banner.id);
+        banner.onPress();
+      }}
+      style={styles.banner}
+    >
+      {banner.title ? <Text style={[styles.rtl, styles.bannerTitle]}>{banner.title}</Text> : null}
+      {banner.body ? <Text style={[styles.rtl, styles.bannerBody]}>{banner.body}</Text> : null}
+    </Pressable>
+  );
+}
+
+export function DialogHost() {
+  const { toasts, alerts, banners } = useSyncExternalStore(subscribeLayer, getLayerState, getLayerState);
+  const toast = toasts[0];
+  const alert = alerts[alerts.length - 1];
+
+  // Toasts and banners never block a touch, and stay visible above an open dialog: while one
+  // is open they are drawn inside its modal layer.
+  const overlay =
+    toast || banners.length > 0 ? (
+      <View pointerEvents="box-none" style={styles.overlay}>
+        <View pointerEvents="box-none" style={styles.banners}>
+          {banners.map((banner) => (
+            <NotificationBanner key={banner.id} banner={banner} />
+          ))}
+        </View>
+        {toast ? (
+          <View pointerEvents="none" style={styles.toastArea}>
+            <View key={toast.id} accessible accessibilityRole="alert" aria-live="polite" style={styles.toast}>
+              <Text style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    ) : null;
+
+  return alert ? <AlertDialog alert={alert}>{overlay}</AlertDialog> : overlay;
+}
+
+export const dialog = { showToast, showAlert, DialogHost } satisfies DialogService;
+
+const styles = StyleSheet.create({
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  overlay: { ...fill, zIndex: 1000 },
+  banners: { paddingTop: 12, paddingHorizontal: 12, gap: 8 },
+  banner: {
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    borderRightWidth: 4,
+    borderRightColor: colors.primary,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  bannerBody: { color: colors.text, fontSize: 14, marginTop: 2 },
+  toastArea: {
+    ...fill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  toast: {
+    backgroundColor: colors.toast,
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    maxWidth: 480,
+  },
+  toastText: { color: colors.onToast, fontSize: 15, textAlign: 'center' },
+  dialogRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { ...fill, backgroundColor: colors.dim },
+  dialog: {
+    direction: 'rtl',
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 420,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  message: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,54 @@
+import { analyticsFake } from './analytics/fake';
+import { appStateFake } from './appState/fake';
+import { crashFake } from './crash/fake';
+import { dialogFake } from './dialog/fake';
+import { filesFake } from './files/fake';
+import { keyboardFake } from './keyboard/fake';
+import { linksFake } from './links/fake';
+import { localeFake } from './locale/fake';
+import { networkFake } from './network/fake';
+import { permissionsFake } from './permissions/fake';
+import { pushFake } from './push/fake';
+import { shareFake } from './share/fake';
+import { storageFake } from './storage/fake';
+import { updatesFake } from './updates/fake';
+
+/** Every platform module, by folder name. jest.setup.ts maps each one to its fake. */
+export const PLATFORM_MODULES = [
+  'analytics',
+  'appState',
+  'crash',
+  'dialog',
+  'files',
+  'keyboard',
+  'links',
+  'locale',
+  'network',
+  'permissions',
+  'push',
+  'share',
+  'storage',
+  'updates',
+] as const;
+
+const fakes = [
+  analyticsFake,
+  appStateFake,
+  crashFake,
+  dialogFake,
+  filesFake,
+  keyboardFake,
+  linksFake,
+  localeFake,
+  networkFake,
+  permissionsFake,
+  pushFake,
+  shareFake,
+  storageFake,
+  updatesFake,
+];
+
+/** Puts every fake back to its first state: no listeners, nothing recorded, defaults answered. */
+export function resetPlatformFakes(): void {
+  fakes.forEach((fake) => fake.reset());
+}

@@ -1,0 +1,19 @@
+import type { FilesService } from './types';
+
+// A browser keeps no files for the app: voice messages play from their remote address.
+
+export function getBaseDirectory(): string {
+  return '';
+}
+
+export async function makeDirectory(_path: string): Promise<void> {}
+
+export async function fileExists(_path: string): Promise<boolean> {
+  return false;
+}
+
+export async function downloadFile(url: string, _path: string): Promise<{ path: string }> {
+  return { path: url };
+}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile } satisfies FilesService;

@@ -1,0 +1,10 @@
+export interface FilesService {
+  /** The folder the app keeps its files under, without a trailing "/"; '' where nothing is
+   * stored (the web). */
+  getBaseDirectory(): string;
+  /** Creates the folder; rejects when it exists already or cannot be made. */
+  makeDirectory(path: string): Promise<void>;
+  fileExists(path: string): Promise<boolean>;
+  /** Downloads `url` to `path`, replacing what is there; resolves with the path to play from. */
+  downloadFile(url: string, path: string): Promise<{ path: string }>;
+}

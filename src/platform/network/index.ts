@@ -1,0 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { NetworkService, NetworkStatus } from './types';
+
+export function subscribeNetwork(listener: (status: NetworkStatus) => void): () => void {
+  // NetInfo answers null while it does not know yet: the app counts as connected until told
+  // otherwise.
+  return NetInfo.addEventListener((state) => listener({ type: state.type, isConnected: state.isConnected !== false }));
+}
+
+export const network = { subscribeNetwork } satisfies NetworkService;

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost } from '../../dialog/index.web';
+import { resetLayer } from '../../dialog/layer';
+import { DEVICE_ID_KEY, push } from '../index.web';
+import type { PushNotification } from '../types';
+
+jest.mock('../../../config/env', () => ({ SERVER_URL: 'https://app.test' }));
+
+class FakeEventSource {
+  static made: FakeEventSource[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.made.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const stored = new Map<string, string>();
+
+beforeAll(() => {
+  Object.assign(global, {
+    EventSource: FakeEventSource,
+    localStorage: {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    },
+  });
+});
+
+beforeEach(() => {
+  FakeEventSource.made = [];
+  stored.clear();
+});
+
+afterEach(() => resetLayer());
+
+const lastSource = () => FakeEventSource.made[FakeEventSource.made.length - 1];
+
+test('the device id is made once, kept, and reported after each start', () => {
+  const reported: (string | null)[] = [];
+  const start = () =>
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, as after a reload
+      const fresh = (require('../index.web') as typeof import('../index.web')).push;
+      fresh.addEventListener('ids', ({ userId }) => reported.push(userId));
+      fresh.init('app-id', { inFocusDisplaying: 2 });
+    });
+
+  start();
+  start(); // a page reload
+
+  expect(reported).toHaveLength(2);
+  expect(reported[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(reported[1]).toBe(reported[0]);
+  expect(stored.get(DEVICE_ID_KEY)).toBe(reported[0]);
+  expect(lastSource().url).toBe(`https://app.test/api/v1/push/stream?device=${reported[0]}`);
+});
+
+test('a streamed notification is received and shows a banner that opens it', async () => {
+  const received: PushNotification[] = [];
+  const opened: PushNotification[] = [];
+  const onReceived = (n: PushNotification) => received.push(n);
+  const onOpened = (n: PushNotification) => opened.push(n);
+  push.addEventListener('received', onReceived);
+  push.addEventListener('opened', onOpened);
+  push.init('app-id', { inFocusDisplaying: 2 });
+  await render(<DialogHost />);
+
+  const additionalData = { notif_type: 'new_order', orderId: 'o-17' };
+  await act(() =>
+    lastSource().onmessage?.({
+      data: JSON.stringify({ id: 'n1', title: 'طلب جديد', body: 'لديك طلب جديد', additionalData, at: '2024-05-01T10:00:00Z' }),
+    }),
+  );
+
+  expect(received).toEqual([{ title: 'طلب جديد', body: 'لديك طلب جديد', additionalData, isAppInFocus: true }]);
+  expect(opened).toEqual([]);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'طلب جديد\nلديك طلب جديد' }));
+
+  expect(opened).toEqual([expect.objectContaining({ additionalData })]);
+  expect(screen.queryByText('لديك طلب جديد')).toBeNull();
+  push.removeEventListener('received', onReceived);
+  push.removeEventListener('opened', onOpened);
+});
+
+test('a broken stream reconnects after a growing delay', () => {
+  jest.useFakeTimers();
+  try {
+    push.init('app-id');
+    const first = lastSource();
+
+    first.onerror?.();
+    expect(first.closed).toBe(true);
+    jest.advanceTimersByTime(999);
+    expect(FakeEventSource.made).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(FakeEventSource.made).toHaveLength(2);
+
+    lastSource().onerror?.();
+    jest.advanceTimersByTime(1999);
+    expect(FakeEventSource.made).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(FakeEventSource.made).toHaveLength(3);
+    expect(lastSource().url).toBe(first.url);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,57 @@
+import { createPushListeners } from './listeners';
+import type {
+  InFocusDisplaying,
+  PushEventName,
+  PushHandlers,
+  PushService,
+  PushSubscriptionState,
+} from './types';
+
+const listeners = createPushListeners();
+const defaultState: PushSubscriptionState = { userId: 'test-device-id', subscribed: true };
+
+/** Test handle: records calls, fires push events, sets the subscription state to answer. */
+export const pushFake = {
+  initCalls: [] as { appId: string; inFocusDisplaying?: InFocusDisplaying }[],
+  inFocusModes: [] as InFocusDisplaying[],
+  subscriptionState: { ...defaultState },
+  /** Fires an event to the app's listeners, as the push service would. */
+  emit<E extends PushEventName>(event: E, payload: Parameters<PushHandlers[E]>[0]) {
+    listeners.emit(event, payload);
+  },
+  listenerCount: (event: PushEventName) => listeners.count(event),
+  reset() {
+    pushFake.initCalls = [];
+    pushFake.inFocusModes = [];
+    pushFake.subscriptionState = { ...defaultState };
+    listeners.clear();
+  },
+};
+
+export function init(appId: string, options?: { inFocusDisplaying?: InFocusDisplaying }): void {
+  pushFake.initCalls.push({ appId, inFocusDisplaying: options?.inFocusDisplaying });
+}
+
+export function addEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void {
+  listeners.add(event, handler);
+}
+
+export function removeEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void {
+  listeners.remove(event, handler);
+}
+
+export function setInFocusDisplaying(mode: InFocusDisplaying): void {
+  pushFake.inFocusModes.push(mode);
+}
+
+export async function getSubscriptionState(): Promise<PushSubscriptionState> {
+  return { ...pushFake.subscriptionState };
+}
+
+export const push = {
+  init,
+  addEventListener,
+  removeEventListener,
+  setInFocusDisplaying,
+  getSubscriptionState,
+} satisfies PushService;
