@@ -42,3 +42,6 @@ jest.mock('./src/platform/push', () => mockFake(require('./src/platform/push/fak
 jest.mock('./src/platform/share', () => mockFake(require('./src/platform/share/fake')));
 jest.mock('./src/platform/storage', () => mockFake(require('./src/platform/storage/fake')));
 jest.mock('./src/platform/updates', () => mockFake(require('./src/platform/updates/fake')));
+
+// Safe-area insets come from the device; the package's own stand-in gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

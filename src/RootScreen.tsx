@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
@@ -80,6 +80,7 @@ export function UpdateProgress({ percent }: { percent: number }) {
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvani" />
       <View
         style={styles.bar}
+        accessible
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
       >
@@ -114,7 +115,7 @@ export function RootScreen() {
   }, [ready]);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="dark" />
         <SafeAreaView style={styles.safeArea}>
           <View style={styles.fill} {...directionProps()}>
