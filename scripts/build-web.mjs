@@ -3,8 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
+// The bundler's cache keeps the values inlined from EXPO_PUBLIC_* variables, so each build
+// starts from a clear cache: otherwise a new build id would not reach the scripts.
+
 const buildId = process.env.EXPO_PUBLIC_BUILD_ID || `${Date.now().toString(36)}`;
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BUILD_ID: buildId },
 });
