@@ -1,4 +1,10 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  useFocusEffect,
+} from '@react-navigation/native';
 import type { SceneKey, SceneParams, SceneType } from './sceneKeys';
 
 export const navigationRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
@@ -61,4 +67,14 @@ export function currentScene(): SceneKey | undefined {
 export function goBackOrPop(params?: SceneParams) {
   if (params?.pop) goTo(params.pop);
   else goBack();
+}
+
+/**
+ * Runs `onFocus` each time the scene gains focus: when it is first shown and whenever the
+ * scenes above it go. The callback may return a cleanup run when the scene loses focus.
+ */
+export function useSceneFocus(onFocus: () => void | (() => void)) {
+  const latest = useRef(onFocus);
+  latest.current = onFocus;
+  useFocusEffect(useCallback(() => latest.current(), []));
 }

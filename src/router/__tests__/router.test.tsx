@@ -4,7 +4,9 @@ import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { configureStore } from '../../configureStore';
 import { AppRouter } from '../AppRouter';
-import { goBack, goTo, navigationRef } from '../navigation';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { goBack, goTo, navigationRef, useSceneFocus } from '../navigation';
 import { SceneKeys } from '../sceneKeys';
 import { getScenes } from '../scenes';
 
@@ -96,5 +98,33 @@ describe('navigation', () => {
     expect(claimed).toBe(true);
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['Home', 'Orders', 'OrderDetails']);
+  });
+});
+
+describe('focus', () => {
+  it('tells a scene each time it gains focus, including when the scene above it goes', async () => {
+    const Stack = createStackNavigator();
+    const focused: string[] = [];
+    const List = () => {
+      useSceneFocus(() => {
+        focused.push('list');
+      });
+      return null;
+    };
+    const Details = () => null;
+    await render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Orders" component={List} />
+          <Stack.Screen name="OrderDetails" component={Details} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(focused).toEqual(['list']);
+    await act(async () => goTo('OrderDetails'));
+    await act(async () => {
+      goBack();
+    });
+    expect(focused).toEqual(['list', 'list']);
   });
 });
