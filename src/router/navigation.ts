@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -75,6 +75,8 @@ export function goBackOrPop(params?: SceneParams) {
  */
 export function useSceneFocus(onFocus: () => void | (() => void)) {
   const latest = useRef(onFocus);
-  latest.current = onFocus;
+  useLayoutEffect(() => {
+    latest.current = onFocus;
+  });
   useFocusEffect(useCallback(() => latest.current(), []));
 }
