@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
 import { App } from './App';
+import { GestureRoot } from './components/GestureRoot';
 import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
@@ -114,7 +114,7 @@ export function RootScreen() {
     }
   }, [ready]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="dark" />
         <SafeAreaView style={styles.safeArea}>
@@ -123,7 +123,7 @@ export function RootScreen() {
           </View>
         </SafeAreaView>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
