@@ -1,0 +1,149 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../config/Colors';
+import { DeviceHeight, FontFamily, FontSize } from '../config/Metrics';
+import { Button } from './Button';
+import { ModalBox } from './ModalBox';
+
+/** The red of a claim: its title and its confirm button. */
+const REPORT_COLOR = '#C76264';
+/** The green of accepting an order. */
+const ACCEPT_COLOR = Colors.secondaryVariant;
+
+export interface ConfirmDialogProps {
+  /** The dialog shows only while true; the caller clears it in its confirm and cancel handling. */
+  display: boolean;
+  title: string;
+  message: string;
+  description?: string;
+  /** Shown above the message; the content band then takes twice the room of the footer. */
+  content?: ReactNode;
+  confirmText: string;
+  cancelText: string;
+  onConfirm: () => void;
+  /** Also called for a touch on the dimmed area below the box. */
+  onCancel: () => void;
+  /** "report" and "accept_order" change the colours; any other value leaves the defaults. */
+  action?: string;
+  /** Shown before the title. */
+  headerIcon?: ReactNode;
+  headerStyle?: StyleProp<ViewStyle>;
+  /** A taller box. */
+  maxHeight?: boolean;
+}
+
+function confirmColor(action?: string): string | undefined {
+  if (action === 'report') return REPORT_COLOR;
+  if (action === 'accept_order') return ACCEPT_COLOR;
+  return undefined;
+}
+
+/** The confirmation asked before every irreversible step. */
+export function ConfirmDialog({
+  display,
+  title,
+  message,
+  description,
+  content,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+  action,
+  headerIcon,
+  headerStyle,
+  maxHeight,
+}: ConfirmDialogProps) {
+  const color = confirmColor(action);
+  return (
+    <ModalBox
+      display={display}
+      onCancel={onCancel}
+      accessibilityLabel={title}
+      containerStyle={[styles.box, maxHeight && styles.tall]}
+      contentStyle={content ? styles.wideContent : undefined}
+      header={
+        <View style={[styles.header, headerStyle]}>
+          {headerIcon}
+          <Text style={[styles.title, action === 'report' && styles.reportTitle]}>{title}</Text>
+        </View>
+      }
+      content={
+        <View style={styles.content}>
+          {content}
+          <Text style={styles.message}>{message}</Text>
+          {description ? <Text style={styles.description}>{description}</Text> : null}
+        </View>
+      }
+      footer={
+        <View style={styles.footer}>
+          <Button
+            size="small"
+            type="filled"
+            primary={!color}
+            color={color}
+            onPress={onConfirm}
+            style={styles.confirm}
+            testID="confirm-dialog-confirm"
+          >
+            <Text style={styles.confirmText}>{confirmText}</Text>
+          </Button>
+          <Button size="small" type="outlined" primary onPress={onCancel} style={styles.cancel}>
+            <Text style={styles.cancelText}>{cancelText}</Text>
+          </Button>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: DeviceHeight * 0.4, marginTop: DeviceHeight / 5 },
+  tall: { height: DeviceHeight * 0.45 },
+  wideContent: { flex: 2 },
+  header: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    paddingHorizontal: 15,
+    gap: 8,
+  },
+  title: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.xLarge,
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  reportTitle: { color: REPORT_COLOR },
+  content: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+  },
+  message: {
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.big,
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  description: {
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.medium,
+    color: Colors.primary,
+    textAlign: 'left',
+  },
+  footer: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirm: { marginHorizontal: 0 },
+  cancel: { marginHorizontal: 0, marginStart: 8 },
+  confirmText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.onPrimary },
+  cancelText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+});
