@@ -1,6 +1,6 @@
-import { PendingScreen } from '../../components/PendingScreen';
+import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
 import type { SceneEntry } from '../../router/sceneKeys';
 
 export const clarificationsScenes: SceneEntry[] = [
-  { key: 'Clarifications', component: PendingScreen, type: 'replace' },
+  { key: 'Clarifications', component: RoleScenePlaceholder, type: 'replace' },
 ];

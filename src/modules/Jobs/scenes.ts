@@ -1,7 +1,8 @@
+import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
 import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
 
 export const jobsScenes: SceneEntry[] = [
-  { key: 'Jobs', component: PendingScreen },
+  { key: 'Jobs', component: RoleScenePlaceholder },
   { key: 'JobDetails', component: PendingScreen },
 ];

@@ -1,7 +1,8 @@
+import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
 import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
 
 export const marketScenes: SceneEntry[] = [
-  { key: 'Market', component: PendingScreen, type: 'reset' },
+  { key: 'Market', component: RoleScenePlaceholder, type: 'reset' },
   { key: 'MarketJobDetails', component: PendingScreen },
 ];

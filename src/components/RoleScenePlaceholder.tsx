@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { useSelector } from 'react-redux';
+import { Colors } from '../config/Colors';
+import { FontFamily, FontSize } from '../config/Metrics';
+import type { RootState } from '../store/types';
+import { strings } from '../utils/strings';
+import { Basic } from './Basic';
+import { FooterTabs } from './FooterTabs';
+
+/** Which footer tab each role scene stands for, and its title. */
+const SCENE_TABS: Record<string, { tab: number; title: string }> = {
+  Orders: { tab: 0, title: 'footer_orders' },
+  Home: { tab: 1, title: 'footer_new_order' },
+  Jobs: { tab: 0, title: 'footer_my_orders' },
+  Market: { tab: 1, title: 'footer_market' },
+  Clarifications: { tab: 2, title: 'footer_help' },
+};
+
+/**
+ * Holds the place of a role scene whose screen is not built yet: its title bar and the
+ * footer of the signed-in role, so that a person can move between the role's scenes.
+ */
+export function RoleScenePlaceholder() {
+  const route = useRoute();
+  const role = useSelector((state: RootState) => state.account.role);
+  const isGuest = useSelector((state: RootState) => state.global.isGuest);
+  const scene = SCENE_TABS[route.name];
+  // A guest browses the client's side.
+  const footerRole = isGuest ? 'user' : role;
+  return (
+    <View style={styles.container} testID={`scene-${route.name}`}>
+      <Basic title={scene ? strings.get(scene.title) : route.name} />
+      <View style={styles.body}>
+        <Text style={styles.key}>{route.name}</Text>
+      </View>
+      <FooterTabs role={footerRole} activeTab={scene?.tab} isGuest={isGuest} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  key: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.medium, color: Colors.primary },
+});
