@@ -12,6 +12,9 @@ import {
 } from './layer';
 import type { AlertButton, AlertOptions, DialogService } from './types';
 
+/** Lets the browser take each text's direction from its first letters. */
+const AUTO_DIRECTION = { dir: 'auto' } as object;
+
 // react-native-web's Alert does nothing and there is no toast: both are drawn here, in an
 // in-app layer above the app.
 
@@ -55,11 +58,11 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
         {/* The modal is already the dialog to assistive technology (role "dialog", aria-modal). */}
         <View style={styles.dialog}>
           {alert.title ? (
-            <Text role="heading" style={[styles.rtl, styles.title]}>
+            <Text role="heading" {...AUTO_DIRECTION} style={[styles.rtl, styles.title]}>
               {alert.title}
             </Text>
           ) : null}
-          {alert.message ? <Text style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
+          {alert.message ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (
               <Pressable
@@ -92,8 +95,8 @@ function NotificationBanner({ banner }: { banner: BannerItem }) {
       }}
       style={styles.banner}
     >
-      {banner.title ? <Text style={[styles.rtl, styles.bannerTitle]}>{banner.title}</Text> : null}
-      {banner.body ? <Text style={[styles.rtl, styles.bannerBody]}>{banner.body}</Text> : null}
+      {banner.title ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerTitle]}>{banner.title}</Text> : null}
+      {banner.body ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerBody]}>{banner.body}</Text> : null}
     </Pressable>
   );
 }
@@ -116,7 +119,7 @@ export function DialogHost() {
         {toast ? (
           <View pointerEvents="none" style={styles.toastArea}>
             <View key={toast.id} accessible accessibilityRole="alert" aria-live="polite" style={styles.toast}>
-              <Text style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
+              <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
             </View>
           </View>
         ) : null}
@@ -129,7 +132,8 @@ export function DialogHost() {
 export const dialog = { showToast, showAlert, DialogHost } satisfies DialogService;
 
 const styles = StyleSheet.create({
-  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  // Arabic by default; a French text (some server messages are) keeps its own direction.
+  rtl: { textAlign: 'auto' },
   overlay: { ...fill, zIndex: 1000 },
   banners: { paddingTop: 12, paddingHorizontal: 12, gap: 8 },
   banner: {
