@@ -3,9 +3,12 @@ import { appStateFake } from './appState/fake';
 import { crashFake } from './crash/fake';
 import { dialogFake } from './dialog/fake';
 import { filesFake } from './files/fake';
+import { imagePickerFake } from './imagePicker/fake';
 import { keyboardFake } from './keyboard/fake';
 import { linksFake } from './links/fake';
 import { localeFake } from './locale/fake';
+import { locationFake } from './location/fake';
+import { mapFake } from './map/fake';
 import { networkFake } from './network/fake';
 import { permissionsFake } from './permissions/fake';
 import { pushFake } from './push/fake';
@@ -20,9 +23,12 @@ export const PLATFORM_MODULES = [
   'crash',
   'dialog',
   'files',
+  'imagePicker',
   'keyboard',
   'links',
   'locale',
+  'location',
+  'map',
   'network',
   'permissions',
   'push',
@@ -37,9 +43,12 @@ const fakes = [
   crashFake,
   dialogFake,
   filesFake,
+  imagePickerFake,
   keyboardFake,
   linksFake,
   localeFake,
+  locationFake,
+  mapFake,
   networkFake,
   permissionsFake,
   pushFake,

@@ -1,6 +1,4 @@
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { LocationPicker } from './MapView/LocationPicker';
 
-export const mapViewScenes: SceneEntry[] = [
-  { key: 'MapView', component: PendingScreen },
-];
+export const mapViewScenes: SceneEntry[] = [{ key: 'MapView', component: LocationPicker }];

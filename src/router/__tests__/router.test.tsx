@@ -1,5 +1,6 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 import { act, render, screen } from '@testing-library/react-native';
 import { configureStore } from '../../configureStore';
@@ -43,9 +44,11 @@ describe('navigation', () => {
     exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const { store } = configureStore();
     await render(
-      <Provider store={store}>
-        <AppRouter />
-      </Provider>,
+      <MenuProvider skipInstanceCheck>
+        <Provider store={store}>
+          <AppRouter />
+        </Provider>
+      </MenuProvider>,
     );
     // Without a session copy the start scene resets to Login.
     expect(await screen.findByTestId('scene-Login')).toBeTruthy();
