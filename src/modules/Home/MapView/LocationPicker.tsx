@@ -137,7 +137,7 @@ export function LocationPicker({ route }: { route: { params?: LocationPickerPara
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="scene-MapView">
       <MapSurface style={StyleSheet.absoluteFill} region={region} onRegionChangeComplete={setRegion}>
         <CentreMarker />
       </MapSurface>
