@@ -1,0 +1,92 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { mobile } from '../../assets/imgs';
+import { Button } from '../../components/Button';
+import { Colors } from '../../config/Colors';
+import { ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import type { AppDispatch } from '../../store/types';
+import { strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { updateInputValue } from './actions';
+import { BackArrow } from './components/BackArrow';
+import { FormInput } from './components/FormInput';
+import { LogoHeader } from './components/LogoHeader';
+import { forgotPassword } from './operations';
+import { reducer, selectAuth } from './reducer';
+import { validateField } from './validation';
+
+// Reached from Login only, which has merged the sign-in texts.
+function ForgotPasswordScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const { phone, fetchingForgot, forgotError, errorMessage } = useSelector(selectAuth);
+  const [phoneHasError, setPhoneHasError] = useState(false);
+  const [emptyFields, setEmptyFields] = useState(false);
+
+  const send = () => {
+    if (!phone) {
+      setEmptyFields(true);
+      return;
+    }
+    const trimmedPhone = phone.trim();
+    if (!validateField('phone', trimmedPhone)) {
+      setPhoneHasError(true);
+      return;
+    }
+    dispatch(forgotPassword({ phone: trimmedPhone }));
+    setPhoneHasError(false);
+  };
+
+  const sendLabel = strings.get('send');
+
+  return (
+    <View style={styles.screen} testID="scene-ForgotPassword">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LogoHeader />
+        <View style={styles.form}>
+          <FormInput
+            value={phone}
+            placeholder={strings.get('phoneNumber')}
+            iconLeft={mobile}
+            keyboardType="numeric"
+            editable={!fetchingForgot}
+            onChangeText={(text) => dispatch(updateInputValue({ phone: text }))}
+            error={phoneHasError || (emptyFields && !phone)}
+            errorText={strings.get('requiredField')}
+            textStyle={styles.digits}
+          />
+          {forgotError ? <Text style={styles.errorLine}>{errorMessage}</Text> : null}
+          <Button
+            size="large"
+            type="filled"
+            primary
+            disabled={fetchingForgot}
+            onPress={send}
+            accessibilityLabel={sendLabel}
+            style={styles.button}
+          >
+            {fetchingForgot ? (
+              <ActivityIndicator color={Colors.onPrimary} />
+            ) : (
+              <Text style={styles.buttonText}>{sendLabel}</Text>
+            )}
+          </Button>
+        </View>
+      </ScrollView>
+      <BackArrow />
+    </View>
+  );
+}
+
+/** The password recovery scene, on top of Login. */
+export const ForgotPassword = withReducer({ key: 'auth', reducer })(ForgotPasswordScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  form: { alignItems: 'center', paddingTop: 30 },
+  digits: { fontFamily: FontFamily.digitFont },
+  errorLine: ErrorText,
+  button: { marginTop: 20 },
+  buttonText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+});

@@ -1,0 +1,195 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { mobile } from '../../assets/imgs';
+import { Button } from '../../components/Button';
+import { Colors } from '../../config/Colors';
+import { ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { resetAuthError, setIsGuest, updateInputValue } from './actions';
+import { FormInput } from './components/FormInput';
+import { LogoHeader } from './components/LogoHeader';
+import { login } from './operations';
+import { reducer, selectAuth } from './reducer';
+import { authStrings } from './strings';
+import { validateField } from './validation';
+import { withPushDeviceId } from './withPushDeviceId';
+
+function LoginScreen() {
+  injectLocales({ ar: authStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const { phone, password, fetchingLogin, loginError, errorMessage } = useSelector(selectAuth);
+  const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
+  const [phoneHasError, setPhoneHasError] = useState(false);
+  const [passwordHasError, setPasswordHasError] = useState(false);
+  const [emptyFields, setEmptyFields] = useState(false);
+
+  const signIn = () => {
+    if (!phone || !password) {
+      setEmptyFields(true);
+      return;
+    }
+    const trimmedPhone = phone.trim();
+    const phoneOk = validateField('phone', trimmedPhone);
+    const passwordOk = validateField('password', password.trim());
+    if (!phoneOk || !passwordOk) {
+      setPhoneHasError(!phoneOk);
+      setPasswordHasError(!passwordOk);
+      return;
+    }
+    setPhoneHasError(false);
+    setPasswordHasError(false);
+    dispatch(login({ phone: trimmedPhone, password, oneSignalPlayerId }));
+  };
+
+  const openRecovery = () => {
+    dispatch(resetAuthError());
+    goTo('ForgotPassword');
+  };
+
+  const createAccount = () => {
+    dispatch(resetAuthError());
+    dispatch(setIsGuest(false));
+    goTo('AccountType');
+  };
+
+  const continueAsGuest = () => {
+    dispatch(setIsGuest(true));
+    goTo('AccountType');
+  };
+
+  const loginLabel = strings.get('login');
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="scene-Login"
+    >
+      <LogoHeader />
+      <View style={styles.form}>
+        <FormInput
+          value={phone}
+          placeholder={strings.get('phoneNumber')}
+          iconLeft={mobile}
+          keyboardType="numeric"
+          editable={!fetchingLogin}
+          onChangeText={(text) => dispatch(updateInputValue({ phone: text }))}
+          error={phoneHasError || (emptyFields && !phone)}
+          errorText={strings.get('requiredField')}
+          textStyle={styles.digits}
+        />
+        <FormInput
+          value={password}
+          placeholder={strings.get('password')}
+          iconLeft="lock-closed"
+          secureTextEntry
+          editable={!fetchingLogin}
+          onChangeText={(text) => dispatch(updateInputValue({ password: text }))}
+          error={passwordHasError || (emptyFields && !password)}
+          errorText={strings.get(passwordHasError ? 'passwordFormatError' : 'requiredField')}
+        />
+        {loginError ? <Text style={styles.errorLine}>{errorMessage}</Text> : null}
+
+        <Button
+          size="large"
+          type="filled"
+          primary
+          disabled={fetchingLogin}
+          onPress={signIn}
+          accessibilityLabel={loginLabel}
+          style={styles.mainButton}
+        >
+          {fetchingLogin ? (
+            <ActivityIndicator color={Colors.onPrimary} />
+          ) : (
+            <Text style={styles.filledText}>{loginLabel}</Text>
+          )}
+        </Button>
+
+        <Button
+          size="large"
+          type="outlined"
+          primary
+          disabled={fetchingLogin}
+          onPress={openRecovery}
+          style={styles.borderless}
+        >
+          <Text style={styles.linkText}>{strings.get('forgotPassword')}</Text>
+        </Button>
+
+        <Button
+          size="large"
+          type="filled"
+          secondary
+          disabled={fetchingLogin}
+          onPress={createAccount}
+          style={styles.mainButton}
+        >
+          <Text style={styles.filledText}>{strings.get('createAccount')}</Text>
+        </Button>
+
+        <View style={styles.terms}>
+          <Text style={styles.termsText}>{strings.get('explainCgu')}</Text>
+          <Text style={styles.termsText}>
+            <Text
+              accessibilityRole="link"
+              accessibilityLabel={strings.get('cgu')}
+              onPress={() => goTo('TermsOfUse')}
+              style={styles.termsLink}
+            >
+              {strings.get('cgu')}
+            </Text>
+            {` ${strings.get('and_all')} `}
+            <Text
+              accessibilityRole="link"
+              accessibilityLabel={strings.get('policies')}
+              onPress={() => goTo('Privacy')}
+              style={styles.termsLink}
+            >
+              {strings.get('policies')}
+            </Text>
+          </Text>
+        </View>
+
+        <Button
+          size="large"
+          type="outlined"
+          primary
+          disabled={fetchingLogin}
+          onPress={continueAsGuest}
+          style={styles.mainButton}
+        >
+          <Text style={styles.linkText}>{strings.get('loginLater')}</Text>
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The sign-in scene; also the door to recovery, sign-up and the guest mode. */
+export const Login = withReducer({ key: 'auth', reducer })(withPushDeviceId(LoginScreen));
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  form: { alignItems: 'center', paddingTop: 20 },
+  digits: { fontFamily: FontFamily.digitFont },
+  errorLine: ErrorText,
+  mainButton: { marginTop: 14 },
+  borderless: { marginTop: 6, borderWidth: 0, backgroundColor: 'transparent' },
+  filledText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+  linkText: { color: Colors.primary, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small },
+  terms: { marginTop: 18, alignItems: 'center' },
+  termsText: {
+    color: Colors.primary,
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.tiny,
+    textAlign: 'center',
+  },
+  termsLink: { color: Colors.secondary, textDecorationLine: 'underline' },
+});
