@@ -1,0 +1,131 @@
+import type { Db } from './db';
+import { isInServiceArea } from './maps/index';
+import { stmt } from './sql';
+import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, UserRole, WorkerSummary } from './types';
+
+export interface AccountRow {
+  seq: number;
+  id: string;
+  role: UserRole;
+  name: string;
+  phone: string | null;
+  password_hash: string | null;
+  address1: string;
+  address2: string;
+  lng: number | null;
+  lat: number | null;
+  image: string | null;
+  lang: string | null;
+  age: string;
+  vendor_types: string;
+  requirements: string;
+  device_id: string | null;
+  notifications: number;
+  confirmed: number;
+  deleted: number;
+  created_at: number;
+}
+
+export const DEFAULT_PICTURE_PATH = '/api/v1/files/default.png';
+
+export function pictureUrl(fileId: string | null): string {
+  return fileId ? `/api/v1/files/${fileId}/view` : DEFAULT_PICTURE_PATH;
+}
+
+function point(row: AccountRow): GeoPoint | null {
+  return row.lng === null || row.lat === null ? null : { type: 'Point', coordinates: [row.lng, row.lat] };
+}
+
+function parseJson<T>(text: string, fallback: T): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The account record as the app reads it; never carries the password, the device id or other secrets. */
+export function toAccount(row: AccountRow): Account {
+  const location = point(row);
+  return {
+    _id: row.id,
+    roles: [row.role],
+    name: row.name,
+    phone: row.phone ?? '',
+    address1: row.address1,
+    address2: row.address2,
+    location,
+    image_url: pictureUrl(row.image),
+    provider: 'local',
+    lang: row.lang,
+    can_order: location !== null && isInServiceArea(location.coordinates),
+    account_requirements: parseJson<AccountRequirements>(row.requirements, {}),
+    vendor_types: parseJson<string[]>(row.vendor_types, []),
+    age: row.age,
+    notifications: row.notifications === 1,
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+export function isVolunteer(row: AccountRow): boolean {
+  return parseJson<AccountRequirements>(row.requirements, {}).is_volunteer === true;
+}
+
+/** A courier inside an order carries its volunteer flag both where accounts keep it and as transporterData. */
+export function toEmbeddedTransporter(row: AccountRow): EmbeddedTransporter {
+  return { ...toAccount(row), transporterData: { is_volunteer: isVolunteer(row) } };
+}
+
+/** A worker as the lookup answers it, but for its distance from the asked point. */
+export function toWorkerSummary(row: AccountRow): Omit<WorkerSummary, 'distance'> {
+  return {
+    _id: row.id,
+    roles: [row.role],
+    name: row.name,
+    image_url: pictureUrl(row.image),
+    location: { type: 'Point', coordinates: [row.lng ?? 0, row.lat ?? 0] },
+    account_requirements: parseJson<AccountRequirements>(row.requirements, {}),
+    vendor_types: parseJson<string[]>(row.vendor_types, []),
+  };
+}
+
+export function accountById(db: Db, id: string): AccountRow | undefined {
+  return stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+}
+
+export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
+  return stmt(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined;
+}
+
+/** Loads several accounts at once, keyed by id. */
+export function accountsByIds(db: Db, ids: string[]): Map<string, AccountRow> {
+  const unique = [...new Set(ids)];
+  const out = new Map<string, AccountRow>();
+  for (let i = 0; i < unique.length; i += 50) {
+    const chunk = unique.slice(i, i + 50);
+    const sql = `SELECT * FROM accounts WHERE id IN (${chunk.map(() => '?').join(',')})`;
+    for (const row of stmt(db, sql).all(...chunk) as AccountRow[]) out.set(row.id, row);
+  }
+  return out;
+}
+
+/** The R*Tree of the workers of a role. */
+export function geoTable(role: 'transporter' | 'vendor'): string {
+  return role === 'vendor' ? 'geo_vendor' : 'geo_transporter';
+}
+
+/** Keeps the lookup index in step with an account: only confirmed, live workers with a place are in it. */
+export function syncWorkerGeo(db: Db, row: AccountRow): void {
+  if (row.role === 'user') return;
+  const table = geoTable(row.role);
+  stmt(db, `DELETE FROM ${table} WHERE seq = ?`).run(row.seq);
+  if (row.confirmed === 1 && row.deleted === 0 && row.lng !== null && row.lat !== null) {
+    stmt(db, `INSERT INTO ${table} (seq, min_lng, max_lng, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)`).run(
+      row.seq,
+      row.lng,
+      row.lng,
+      row.lat,
+      row.lat,
+    );
+  }
+}

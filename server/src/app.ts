@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { RecordCache } from './cache';
+import { defaultConfig, type ServerConfig } from './config';
+import { WindowLimiter, type Context } from './context';
+import { openDb } from './db';
+import { HttpError } from './errors';
+import { mapsRoutes } from './maps/index';
+import { LocalMessenger, type Messenger } from './messenger';
+import { closeStalePending } from './orders';
+import { Pusher } from './push';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { feedbackRoutes } from './routes/feedback';
+import { fileRoutes, MAX_FILE_BYTES } from './routes/files';
+import { meRoutes } from './routes/me';
+import { orderRoutes } from './routes/orders';
+import { pushRoutes } from './routes/push';
+import { reportRoutes } from './routes/reports';
+import { stmt } from './sql';
+import type { ErrorBody } from './types';
+
+export interface BuildOptions {
+  /** Folder of the database file and the stored files; created when missing. */
+  dataDir: string;
+  /** Local development mode: adds the /__dev routes. */
+  dev?: boolean;
+  /** Folder of the exported web app, served at / when it exists. */
+  webDir?: string;
+  logger?: boolean;
+  config?: Partial<ServerConfig>;
+  /** Clock, replaceable in tests. */
+  now?: () => number;
+  messenger?: Messenger;
+  /** Trust X-Forwarded-* headers (behind a reverse proxy that terminates HTTPS). */
+  trustProxy?: boolean;
+}
+
+export const API_PREFIX = '/api/v1';
+const JSON_BODY_LIMIT = 256 * 1024;
+const SWEEP_MS = 60_000;
+const ORPHAN_UPLOAD_MS = 24 * 3600_000;
+
+function errorBody(statusCode: number, message: string): ErrorBody {
+  return { message, status: String(statusCode) };
+}
+
+// Query values of the confirmation and recovery links are secrets; they never reach the log.
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:code|password)=)[^&]*/gi, '$1***');
+}
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: process.env.LOG_LEVEL ?? 'info',
+    redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        ip: req.ip,
+      }),
+    },
+  };
+}
+
+/** Builds the server, ready to listen or to answer app.inject(). */
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+  });
+
+  const now = opts.now ?? Date.now;
+  const db = openDb(opts.dataDir);
+  const ctx: Context = {
+    db,
+    config: { ...defaultConfig, ...opts.config },
+    now,
+    dev: opts.dev === true,
+    filesDir: path.join(opts.dataDir, 'files'),
+    messenger: opts.messenger ?? new LocalMessenger(db, app.log, now),
+    pusher: new Pusher(db, now),
+    cache: new RecordCache(),
+    log: app.log,
+    limiter: new WindowLimiter(now),
+    failUploads: { remaining: 0 },
+  };
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    }
+    const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (statusCode >= 400 && statusCode < 500) {
+      // Fastify's own refusals (bad JSON, wrong content type, body too large, ...).
+      return reply.code(statusCode).send(errorBody(statusCode, error.message));
+    }
+    request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
+    return reply.code(500).send(errorBody(500, 'internal error'));
+  });
+
+  const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApi = ['/api/', '/__dev/', '/maps/', '/tiles/'].some((prefix) => url.startsWith(prefix));
+    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The web app routes on the client side: unknown pages get its entry page.
+      return reply.type('text/html').sendFile('index.html', webDir);
+    }
+    return reply.code(404).send(errorBody(404, 'not found'));
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  await app.register(cookie);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096, headerPairs: 100 },
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx);
+      await meRoutes(api, ctx);
+      await fileRoutes(api, ctx);
+      await orderRoutes(api, ctx);
+      await feedbackRoutes(api, ctx);
+      await reportRoutes(api, ctx);
+      await pushRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (ctx.dev) await devRoutes(app, ctx);
+  await app.register(mapsRoutes);
+
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+
+  const sweep = () => {
+    try {
+      closeStalePending(ctx);
+      removeOrphanUploads(ctx);
+    } catch (err) {
+      app.log.error({ err }, 'sweep failed');
+    }
+  };
+  const timer = setInterval(sweep, SWEEP_MS);
+  timer.unref();
+
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    ctx.pusher.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.ready();
+  return app;
+}
+
+/** Pictures uploaded without an account (for a sign-up) that no account took within a day. */
+function removeOrphanUploads(ctx: Context): void {
+  const cutoff = ctx.now() - ORPHAN_UPLOAD_MS;
+  const orphans = stmt(ctx.db, 'SELECT id FROM files WHERE uploader_id IS NULL AND created_at < ? LIMIT 500').all(
+    cutoff,
+  ) as { id: string }[];
+  for (const { id } of orphans) {
+    stmt(ctx.db, 'DELETE FROM files WHERE id = ?').run(id);
+    fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * JSON texts of order records and worker summaries, kept in memory so that list pages and
+ * lookups do not rebuild dozens of embedded accounts on every request.
+ *
+ * It also keeps, per account, the answers of the list queries (count and ids of a page).
+ *
+ * Every write that changes what is kept goes through this process and drops the entries
+ * concerned: a new order or a change of an order's status or dates (`orderChanged`, which
+ * also drops the lists of both parties), an account's profile or its deletion
+ * (`accountChanged`, which also drops every cached order that embeds the account). The
+ * database stays the only source of truth; the cache holds nothing that cannot be rebuilt.
+ */
+export class RecordCache {
+  private readonly orders = new Map<string, { json: string; parties: [string, string] }>();
+  private readonly ordersOf = new Map<string, Set<string>>();
+  private readonly workers = new Map<number, string>();
+  private readonly lists = new Map<string, Map<string, { count: number; ids: string[] }>>();
+  private listEntries = 0;
+
+  constructor(private readonly maxEntries = 20_000) {}
+
+  order(id: string): string | undefined {
+    return this.orders.get(id)?.json;
+  }
+
+  putOrder(id: string, json: string, userId: string, workerId: string): void {
+    if (this.orders.size >= this.maxEntries) this.evictOrders();
+    this.orders.set(id, { json, parties: [userId, workerId] });
+    for (const party of [userId, workerId]) {
+      let set = this.ordersOf.get(party);
+      if (!set) {
+        set = new Set();
+        this.ordersOf.set(party, set);
+      }
+      set.add(id);
+    }
+  }
+
+  /** After an order of these parties was created or changed. */
+  orderChanged(id: string, userId?: string, workerId?: string): void {
+    if (userId) this.lists.delete(userId);
+    if (workerId) this.lists.delete(workerId);
+    const entry = this.orders.get(id);
+    if (!entry) return;
+    this.orders.delete(id);
+    for (const party of entry.parties) this.ordersOf.get(party)?.delete(id);
+  }
+
+  list(accountId: string, query: string): { count: number; ids: string[] } | undefined {
+    return this.lists.get(accountId)?.get(query);
+  }
+
+  putList(accountId: string, query: string, page: { count: number; ids: string[] }): void {
+    if (this.listEntries >= this.maxEntries) {
+      this.lists.clear();
+      this.listEntries = 0;
+    }
+    let byQuery = this.lists.get(accountId);
+    if (!byQuery) {
+      byQuery = new Map();
+      this.lists.set(accountId, byQuery);
+    }
+    byQuery.set(query, page);
+    this.listEntries += 1;
+  }
+
+  /** A worker summary without its distance, as JSON text. */
+  worker(seq: number): string | undefined {
+    return this.workers.get(seq);
+  }
+
+  putWorker(seq: number, json: string): void {
+    if (this.workers.size >= this.maxEntries) this.workers.clear();
+    this.workers.set(seq, json);
+  }
+
+  accountChanged(account: { id: string; seq: number }): void {
+    this.workers.delete(account.seq);
+    for (const orderId of [...(this.ordersOf.get(account.id) ?? [])]) this.orderChanged(orderId);
+    this.ordersOf.delete(account.id);
+  }
+
+  clear(): void {
+    this.orders.clear();
+    this.ordersOf.clear();
+    this.workers.clear();
+    this.lists.clear();
+    this.listEntries = 0;
+  }
+
+  /** Drops the oldest tenth of the cached orders. */
+  private evictOrders(): void {
+    let drop = Math.ceil(this.maxEntries / 10);
+    for (const id of this.orders.keys()) {
+      if (drop-- <= 0) break;
+      this.orderChanged(id);
+    }
+  }
+}

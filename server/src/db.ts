@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('user', 'transporter', 'vendor')),
+  name TEXT NOT NULL,
+  phone TEXT UNIQUE,
+  password_hash TEXT,
+  address1 TEXT NOT NULL DEFAULT '',
+  address2 TEXT NOT NULL DEFAULT '',
+  lng REAL,
+  lat REAL,
+  image TEXT,
+  lang TEXT,
+  age TEXT NOT NULL DEFAULT '',
+  vendor_types TEXT NOT NULL DEFAULT '[]',
+  requirements TEXT NOT NULL DEFAULT '{}',
+  device_id TEXT,
+  notifications INTEGER NOT NULL DEFAULT 1,
+  confirmed INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS accounts_device ON accounts (device_id);
+
+-- Confirmed, live workers with a place, one R*Tree per kind, for the nearby-worker lookup.
+CREATE VIRTUAL TABLE IF NOT EXISTS geo_transporter USING rtree (seq, min_lng, max_lng, min_lat, max_lat);
+CREATE VIRTUAL TABLE IF NOT EXISTS geo_vendor USING rtree (seq, min_lng, max_lng, min_lat, max_lat);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id);
+
+CREATE TABLE IF NOT EXISTS codes (
+  account_id TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+
+-- Every message with a code sent to a number, for the sending limits.
+CREATE TABLE IF NOT EXISTS code_sends (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_sends_phone ON code_sends (phone, at);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures (phone, at);
+
+-- A temporary password sent by the recovery; the old password stays valid beside it.
+CREATE TABLE IF NOT EXISTS password_resets (
+  account_id TEXT PRIMARY KEY,
+  password_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS files (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('audio', 'image')),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  uploader_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_uploader ON files (uploader_id, created_at);
+
+CREATE TABLE IF NOT EXISTS orders (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL CHECK (type IN ('vendor', 'transporter')),
+  status TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  worker_id TEXT NOT NULL,
+  trade TEXT,
+  categories TEXT,
+  lng REAL NOT NULL,
+  lat REAL NOT NULL,
+  address1 TEXT NOT NULL,
+  address2 TEXT NOT NULL,
+  price REAL NOT NULL,
+  file_id TEXT NOT NULL,
+  date INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+-- The list pages read these alone, newest first, status filter included.
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, created_at, id, status);
+CREATE INDEX IF NOT EXISTS orders_worker ON orders (worker_id, created_at, id, status);
+CREATE INDEX IF NOT EXISTS orders_status ON orders (status, created_at);
+CREATE INDEX IF NOT EXISTS orders_file ON orders (file_id);
+
+CREATE TABLE IF NOT EXISTS ratings (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  rater_id TEXT NOT NULL,
+  ratee_id TEXT NOT NULL,
+  score INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (order_id, rater_id)
+);
+
+CREATE TABLE IF NOT EXISTS claims (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  claimant_id TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  file_id TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS claims_file ON claims (file_id);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  device TEXT NOT NULL,
+  account_id TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  notif_type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_device ON notifications (device, id);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  text TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox_phone ON outbox (phone, id);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('crash', 'event')),
+  body TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`;
+
+export const DB_FILE = 'korvani.sqlite';
+
+/**
+ * Opens (and on first start creates) the database in dataDir.
+ *
+ * WAL mode lets readers go on while a write commits. synchronous = FULL makes every commit
+ * wait until the write-ahead log is on disk, so an answer is only sent for a change that
+ * survives a kill of the process or a power cut; NORMAL would survive a killed process but
+ * could lose the last commits on a power cut. Writes are rare and small here, so FULL costs
+ * little.
+ */
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

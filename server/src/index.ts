@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  const app = await buildServer({
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dev: env.KORVANI_DEV === '1',
+    webDir: path.resolve(env.WEB_DIR ?? './dist'),
+    logger: true,
+    config: configFromEnv(env),
+    trustProxy: env.TRUST_PROXY === '1',
+  });
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    // Every change is committed before it is answered, so a slow client need not hold the exit.
+    setTimeout(() => process.exit(0), 5000).unref();
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  await app.listen({ port, host: env.HOST ?? '0.0.0.0' });
+  if (env.KORVANI_DEV === '1') app.log.info('development mode: /__dev routes are on');
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

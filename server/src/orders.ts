@@ -1,0 +1,181 @@
+import { accountById, accountsByIds, toAccount, toEmbeddedTransporter, type AccountRow } from './accounts';
+import type { Context } from './context';
+import type { Db } from './db';
+import { conflict, HttpError } from './errors';
+import { stmt } from './sql';
+import type { NotifType, Order, OrderStatus, OrderType, UserRole } from './types';
+
+export interface OrderRow {
+  seq: number;
+  id: string;
+  type: OrderType;
+  status: OrderStatus;
+  user_id: string;
+  worker_id: string;
+  trade: string | null;
+  categories: string | null;
+  lng: number;
+  lat: number;
+  address1: string;
+  address2: string;
+  price: number;
+  file_id: string;
+  date: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** An accepted order can be followed up (cancelled, finished) for one day after it was sent. */
+export const FOLLOW_UP_MS = 24 * 60 * 60 * 1000;
+
+export function voiceUrl(fileId: string): string {
+  return `/api/v1/files/${fileId}/view?size=300x300`;
+}
+
+export function toOrder(row: OrderRow, accounts: Map<string, AccountRow>): Order {
+  const user = accounts.get(row.user_id);
+  const worker = accounts.get(row.worker_id);
+  if (!user || !worker) throw new Error(`order ${row.id} names a missing account`);
+  const order: Order = {
+    _id: row.id,
+    code: row.seq,
+    type: row.type,
+    status: row.status,
+    created_at: new Date(row.created_at).toISOString(),
+    date: new Date(row.date).toISOString(),
+    user: toAccount(user),
+    location: { type: 'Point', coordinates: [row.lng, row.lat] },
+    address1: row.address1,
+    address2: row.address2,
+    price: row.price,
+    file: row.file_id,
+    fileUrl: voiceUrl(row.file_id),
+  };
+  if (row.type === 'vendor') {
+    order.vendor = toAccount(worker);
+    order.vendorData = { type: row.trade ?? '' };
+  } else {
+    order.transporter = toEmbeddedTransporter(worker);
+    order.transporterData = { service_categories: row.categories ? (JSON.parse(row.categories) as string[]) : [] };
+  }
+  return order;
+}
+
+export function toOrders(db: Db, rows: OrderRow[]): Order[] {
+  const accounts = accountsByIds(
+    db,
+    rows.flatMap((r) => [r.user_id, r.worker_id]),
+  );
+  return rows.map((row) => toOrder(row, accounts));
+}
+
+/** The JSON texts of orders, by id, in the given order; built and cached when missing. */
+export function orderJsons(ctx: Context, ids: string[]): string[] {
+  const missing = ids.filter((id) => ctx.cache.order(id) === undefined);
+  if (missing.length > 0) {
+    const sql = `SELECT * FROM orders WHERE id IN (${missing.map(() => '?').join(',')})`;
+    const rows = stmt(ctx.db, sql).all(...missing) as OrderRow[];
+    const records = toOrders(ctx.db, rows);
+    rows.forEach((row, i) => ctx.cache.putOrder(row.id, JSON.stringify(records[i]), row.user_id, row.worker_id));
+  }
+  return ids.map((id) => ctx.cache.order(id) ?? 'null');
+}
+
+export function orderRecord(db: Db, row: OrderRow): Order {
+  return toOrders(db, [row])[0];
+}
+
+export function orderById(db: Db, id: string): OrderRow | undefined {
+  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+export type OrderAction = 'accept' | 'cancel' | 'finish';
+
+function workerCancelStatus(role: UserRole): OrderStatus {
+  return role === 'vendor' ? 'canceled_by_vendor' : 'canceled_by_transporter';
+}
+
+/**
+ * Who may do what, and in which status:
+ * - the worker accepts a pending order, and cancels (refuses) it while pending or while
+ *   accepted and within a day of its date;
+ * - the client cancels while pending or while accepted and within a day, and confirms
+ *   receipt (finish) of an accepted order within a day;
+ * - nobody else changes an order; the service alone closes orders nobody took.
+ */
+export function nextStatus(order: OrderRow, actor: { role: UserRole }, action: OrderAction, now: number): OrderStatus {
+  const isClient = actor.role === 'user';
+  const open = now <= order.date + FOLLOW_UP_MS;
+  const refuse = (why: string) => conflict(`action ${action} impossible: ${why}`);
+  if (order.status === 'pending') {
+    if (action === 'cancel') return isClient ? 'canceled_by_client' : workerCancelStatus(actor.role);
+    if (action === 'accept' && !isClient) return 'accepted';
+    throw refuse('la commande est en attente');
+  }
+  if (order.status === 'accepted') {
+    if (!open) throw refuse('le délai de suivi de la commande est passé');
+    if (action === 'cancel') return isClient ? 'canceled_by_client' : workerCancelStatus(actor.role);
+    if (action === 'finish' && isClient) return 'finished';
+    throw refuse('la commande est déjà acceptée');
+  }
+  throw refuse(`la commande est ${order.status}`);
+}
+
+/** The notification the other party gets for a new status. */
+export function notifTypeFor(status: OrderStatus): NotifType {
+  switch (status) {
+    case 'accepted':
+      return 'order_accepted';
+    case 'finished':
+      return 'order_finished';
+    case 'canceled_by_client':
+      return 'order_canceled_by_client';
+    case 'canceled_by_transporter':
+      return 'order_canceled_by_transporter';
+    case 'canceled_by_vendor':
+      return 'order_canceled_by_vendor';
+    case 'canceled_by_admin':
+      return 'order_canceled_by_admin';
+    default:
+      throw new HttpError(500, `no notification for ${status}`);
+  }
+}
+
+/** Sets a new status if the order still has the expected one; false when someone else changed it first. */
+export function setStatus(ctx: Context, order: OrderRow, from: OrderStatus, to: OrderStatus, now: number): boolean {
+  const info = stmt(ctx.db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(
+    to,
+    now,
+    order.id,
+    from,
+  );
+  ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
+  return info.changes === 1;
+}
+
+/** Tells the party that did not make the change. */
+export function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): void {
+  const otherId = actorId === order.user_id ? order.worker_id : order.user_id;
+  const other = accountById(ctx.db, otherId);
+  if (other) ctx.pusher.notify(other, type, order.id);
+}
+
+/**
+ * Closes the pending orders that no worker took in time, and tells both sides. Runs on a timer
+ * and before every order list; the query reads only the status index, so it costs next to
+ * nothing when there is nothing to close.
+ */
+export function closeStalePending(ctx: Context): number {
+  const now = ctx.now();
+  const cutoff = now - ctx.config.pendingTimeoutMinutes * 60_000;
+  const stale = stmt(ctx.db, "SELECT * FROM orders WHERE status = 'pending' AND created_at < ?").all(
+    cutoff,
+  ) as OrderRow[];
+  if (stale.length === 0) return 0;
+  const closed = ctx.db.transaction(() => stale.filter((o) => setStatus(ctx, o, 'pending', 'canceled_by_admin', now)))();
+  for (const order of closed) {
+    const parties = accountsByIds(ctx.db, [order.user_id, order.worker_id]);
+    for (const party of parties.values()) ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
+  }
+  return closed.length;
+}

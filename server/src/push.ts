@@ -1,0 +1,102 @@
+import type { ServerResponse } from 'node:http';
+import type { AccountRow } from './accounts';
+import type { Db } from './db';
+import { stmt } from './sql';
+import type { NotifType, PushNotification } from './types';
+
+const TEXTS: Record<NotifType, { title: string; body: string }> = {
+  new_order: { title: 'طلب جديد', body: 'لديك طلب جديد' },
+  order_accepted: { title: 'تم قبول طلبك', body: 'قبل المشتغل طلبك، سيتصل بك قريبا' },
+  order_canceled_by_client: { title: 'تم إلغاء الطلب', body: 'ألغى المستفيد الطلب' },
+  order_canceled_by_transporter: { title: 'تم إلغاء الطلب', body: 'ألغى عامل التوصيل الطلب' },
+  order_canceled_by_vendor: { title: 'تم إلغاء الطلب', body: 'ألغى التاجر الطلب' },
+  order_canceled_by_admin: { title: 'طلب منتهي', body: 'طلب منتهي(لا وجود لمشتغل)' },
+  order_finished: { title: 'طلب منتهي', body: 'أكد المستفيد استلام الطلب' },
+};
+
+export const DEVICE_PATTERN = /^[A-Za-z0-9._:-]{8,200}$/;
+
+interface NotificationRow {
+  id: number;
+  device: string;
+  order_id: string;
+  notif_type: NotifType;
+  title: string;
+  body: string;
+  at: number;
+}
+
+export function toNotification(row: NotificationRow): PushNotification {
+  return {
+    id: row.id,
+    device: row.device,
+    title: row.title,
+    body: row.body,
+    additionalData: { notif_type: row.notif_type, orderId: row.order_id },
+    at: new Date(row.at).toISOString(),
+  };
+}
+
+/**
+ * Sends push notifications to the device id an account registered. Locally every
+ * notification is stored and delivered at once to the server-sent-events streams open
+ * for that device id.
+ */
+export class Pusher {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  notify(account: AccountRow, type: NotifType, orderId: string): PushNotification | null {
+    const device = account.device_id;
+    if (!device || account.notifications !== 1 || account.deleted === 1) return null;
+    const { title, body } = TEXTS[type];
+    const at = this.now();
+    const info = stmt(
+      this.db,
+      'INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(device, account.id, orderId, type, title, body, at);
+    const notification = toNotification({
+      id: Number(info.lastInsertRowid),
+      device,
+      order_id: orderId,
+      notif_type: type,
+      title,
+      body,
+      at,
+    });
+    const message = `data: ${JSON.stringify(notification)}\n\n`;
+    for (const res of this.streams.get(device) ?? []) res.write(message);
+    return notification;
+  }
+
+  stored(device: string): PushNotification[] {
+    const rows = stmt(this.db, 'SELECT * FROM notifications WHERE device = ? ORDER BY id DESC LIMIT 200').all(
+      device,
+    ) as NotificationRow[];
+    return rows.map(toNotification);
+  }
+
+  subscribe(device: string, res: ServerResponse): () => void {
+    let set = this.streams.get(device);
+    if (!set) {
+      set = new Set();
+      this.streams.set(device, set);
+    }
+    set.add(res);
+    return () => {
+      const current = this.streams.get(device);
+      if (!current) return;
+      current.delete(res);
+      if (current.size === 0) this.streams.delete(device);
+    };
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+}

@@ -1,0 +1,324 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { accountById, accountByPhone, syncWorkerGeo, toAccount, type AccountRow } from '../accounts';
+import type { Context } from '../context';
+import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';
+import { DEVICE_PATTERN } from '../push';
+import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
+import {
+  ID_PATTERN,
+  burnPasswordCheck,
+  hashPassword,
+  newCode,
+  newId,
+  newTemporaryPassword,
+  sameDigest,
+  sha256,
+  verifyPassword,
+} from '../security';
+import { endSession, requireAccount, requireFullAccount, startSession } from '../session';
+import { stmt } from '../sql';
+import type { SignupAnswer } from '../types';
+
+export const TEXTS = {
+  wrongCredentials: 'Tél ou mot de passe erroné',
+  phoneTaken: 'Num Tél déjà utilisé',
+  notConfirmed: 'email non encore validé : entrez le code reçu par WhatsApp',
+  tooManySignins: 'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+  codeSent: 'Un code de vérification a été envoyé par WhatsApp.',
+  codeResent: 'Un nouveau code a été envoyé par WhatsApp.',
+  wrongCode: 'Code erroné',
+  codeExpired: 'Code expiré, demandez un nouveau code',
+  codeLocked: 'Code bloqué après 5 essais, demandez un nouveau code',
+  alreadyConfirmed: 'Compte déjà validé',
+  waitBeforeResend: 'Veuillez patienter 30 secondes avant de demander un nouveau code.',
+  tooManyCodes: "Trop de codes envoyés à ce numéro. Réessayez dans une heure.",
+  forgotSent: 'Si ce numéro a un compte, un mot de passe temporaire a été envoyé par WhatsApp.',
+  wrongCurrentPassword: 'Mot de passe actuel erroné',
+  passwordsDiffer: 'Les mots de passe ne correspondent pas',
+  passwordChanged: 'Mot de passe modifié',
+  signedOut: 'Déconnecté',
+  tooManySignups: 'Trop de comptes créés depuis cette adresse. Réessayez plus tard.',
+};
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const CODE_MAX_TRIES = 5;
+export const RESEND_INTERVAL_MS = 30_000;
+const SENDS_PER_HOUR = 5;
+export const SIGNIN_MAX_FAILURES = 10;
+export const SIGNIN_WINDOW_MS = 15 * 60_000;
+const TEMP_PASSWORD_MS = 30 * 60_000;
+
+const deviceSchema = z.union([z.literal(''), z.string().regex(DEVICE_PATTERN, 'not a device id')]).nullish();
+
+const requirementsSchema = z.strictObject({
+  age: z.boolean().optional(),
+  noChronicDisease: z.boolean().optional(),
+  noCorna: z.boolean().optional(),
+  is_volunteer: z.boolean().optional(),
+  with_delivery: z.boolean().optional(),
+});
+
+const signupSchema = z.object({
+  role: z.enum(['user', 'transporter', 'vendor']),
+  password: passwordSchema,
+  name: z.string().trim().min(1).max(100),
+  phone: phoneSchema,
+  address1: z.string().max(300).nullish(),
+  address2: z.string().max(300).nullish(),
+  coordinates: pointSchema,
+  oneSignalPlayerId: deviceSchema,
+  age: z.union([z.string().trim().max(3), z.number().int().min(0).max(150)]).nullish(),
+  vendor_types: z.array(z.enum(TRADES)).max(TRADES.length).optional(),
+  account_requirements: requirementsSchema.optional(),
+  image: z.string().regex(ID_PATTERN, 'not a file id').nullish(),
+  home_delivery: z.boolean().optional(),
+});
+
+const signinSchema = z.object({
+  phone: z.string().max(30),
+  password: z.string().max(200),
+  oneSignalPlayerId: deviceSchema,
+});
+
+const confirmQuerySchema = z.object({
+  type: z.string().max(20).optional(),
+  uid: z.string().regex(ID_PATTERN, 'not an account id'),
+  code: z.string().trim().regex(/^\d{4}$/, 'four digits').optional(),
+});
+
+const passwordChangeSchema = z.object({
+  currentPassword: z.string().min(1).max(200),
+  newPassword: passwordSchema,
+  verifyPassword: z.string().max(200),
+});
+
+/** Refuses a new message with a code when the number had one within 30 s, or five within the hour. */
+function checkSendLimits(ctx: Context, phone: string): void {
+  const now = ctx.now();
+  const last = stmt(ctx.db, 'SELECT MAX(at) AS at FROM code_sends WHERE phone = ?').get(phone) as { at: number | null };
+  if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) throw tooMany(TEXTS.waitBeforeResend);
+  const recent = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM code_sends WHERE phone = ? AND at > ?').get(
+    phone,
+    now - 3600_000,
+  ) as { n: number };
+  if (recent.n >= SENDS_PER_HOUR) throw tooMany(TEXTS.tooManyCodes);
+}
+
+/** Stores a new confirmation code for the account; returns the code to send after commit. */
+function storeCode(ctx: Context, account: { id: string; phone: string }): string {
+  const code = newCode();
+  const now = ctx.now();
+  stmt(
+    ctx.db,
+    `INSERT INTO codes (account_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
+     ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
+  ).run(account.id, sha256(`${account.id}:${code}`), now + CODE_LIFETIME_MS);
+  stmt(ctx.db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(account.phone, now);
+  return code;
+}
+
+function codeText(code: string): string {
+  return `Votre code de vérification Korvani est ${code}. Il est valable 10 minutes.`;
+}
+
+/** A device id belongs to one account at a time: the one signed in on that device last. */
+export function assignDevice(ctx: Context, account: { id: string }, device: string | null | undefined): void {
+  if (device === undefined) return;
+  const value = device === '' ? null : device;
+  if (value !== null) {
+    stmt(ctx.db, 'UPDATE accounts SET device_id = NULL WHERE device_id = ? AND id <> ?').run(value, account.id);
+  }
+  stmt(ctx.db, 'UPDATE accounts SET device_id = ? WHERE id = ?').run(value, account.id);
+}
+
+async function passwordMatches(ctx: Context, account: AccountRow, password: string): Promise<boolean> {
+  if (account.password_hash && (await verifyPassword(password, account.password_hash))) return true;
+  const reset = stmt(ctx.db, 'SELECT * FROM password_resets WHERE account_id = ? AND expires_at > ?').get(
+    account.id,
+    ctx.now(),
+  ) as { password_hash: string } | undefined;
+  return reset !== undefined && (await verifyPassword(password, reset.password_hash));
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+
+  app.post('/auth/signup', async (request) => {
+    if (!ctx.limiter.take(`signup:${request.ip}`, ctx.config.signupsPerHour, 3600_000)) throw tooMany(TEXTS.tooManySignups);
+    const body = check(signupSchema, request.body);
+    const existing = accountByPhone(db, body.phone);
+    if (existing && existing.confirmed === 1) throw conflict(TEXTS.phoneTaken);
+    checkSendLimits(ctx, body.phone);
+    if (body.image) {
+      const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.image) as
+        | { kind: string; uploader_id: string | null }
+        | undefined;
+      if (!file || file.kind !== 'image' || file.uploader_id !== null) throw badRequest('invalid body.image: unknown picture');
+    }
+    const passwordHash = await hashPassword(body.password);
+
+    const id = newId();
+    const now = ctx.now();
+    const requirements =
+      body.role === 'transporter'
+        ? { ...body.account_requirements, is_volunteer: body.account_requirements?.is_volunteer === true }
+        : body.role === 'vendor' && body.home_delivery !== undefined
+          ? { with_delivery: body.home_delivery }
+          : {};
+    const code = db.transaction(() => {
+      // Checked again inside the transaction: another sign-up may have finished during the hashing.
+      const again = accountByPhone(db, body.phone);
+      if (again && again.confirmed === 1) throw conflict(TEXTS.phoneTaken);
+      if (again) {
+        // An unconfirmed sign-up of the same number is replaced by the new one.
+        stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(again.id);
+        stmt(db, 'DELETE FROM accounts WHERE id = ?').run(again.id);
+      }
+      stmt(
+        db,
+        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
+           vendor_types, requirements, confirmed, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      ).run(
+        id,
+        body.role,
+        body.name,
+        body.phone,
+        passwordHash,
+        body.address1 ?? '',
+        body.address2 ?? '',
+        body.coordinates[0],
+        body.coordinates[1],
+        body.image ?? null,
+        body.role === 'vendor' || body.age === undefined || body.age === null ? '' : String(body.age),
+        JSON.stringify(body.role === 'vendor' ? [...new Set(body.vendor_types ?? [])] : []),
+        JSON.stringify(requirements),
+        now,
+      );
+      if (body.image) stmt(db, 'UPDATE files SET uploader_id = ? WHERE id = ?').run(id, body.image);
+      const created = accountById(db, id) as AccountRow;
+      assignDevice(ctx, created, body.oneSignalPlayerId);
+      return storeCode(ctx, { id, phone: body.phone });
+    })();
+    await ctx.messenger.send(body.phone, code, codeText(code));
+    const answer: SignupAnswer = { uid: id, message: TEXTS.codeSent, roles: [body.role] };
+    return answer;
+  });
+
+  app.get('/auth/confirm', async (request, reply) => {
+    const query = check(confirmQuerySchema, request.query, 'query');
+    if (!query.code) throw badRequest(TEXTS.wrongCode);
+    const account = accountById(db, query.uid);
+    if (!account || account.deleted === 1) throw badRequest(TEXTS.wrongCode);
+    if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
+    const row = stmt(db, 'SELECT * FROM codes WHERE account_id = ?').get(account.id) as
+      | { code_hash: string; expires_at: number; tries: number }
+      | undefined;
+    if (!row || row.expires_at <= ctx.now()) throw badRequest(TEXTS.codeExpired);
+    if (row.tries >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
+    if (!sameDigest(sha256(`${account.id}:${query.code}`), row.code_hash)) {
+      stmt(db, 'UPDATE codes SET tries = tries + 1 WHERE account_id = ?').run(account.id);
+      if (row.tries + 1 >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
+      throw badRequest(TEXTS.wrongCode);
+    }
+    db.transaction(() => {
+      stmt(db, 'UPDATE accounts SET confirmed = 1 WHERE id = ?').run(account.id);
+      stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(account.id);
+      syncWorkerGeo(db, accountById(db, account.id) as AccountRow);
+      startSession(ctx, request, reply, account.id);
+    })();
+    return toAccount(accountById(db, account.id) as AccountRow);
+  });
+
+  app.get('/auth/resend', async (request) => {
+    const query = check(confirmQuerySchema, request.query, 'query');
+    const account = accountById(db, query.uid);
+    if (!account || account.deleted === 1 || account.phone === null) throw badRequest('compte inconnu');
+    if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
+    checkSendLimits(ctx, account.phone);
+    const phone = account.phone;
+    const code = db.transaction(() => storeCode(ctx, { id: account.id, phone }))();
+    await ctx.messenger.send(phone, code, codeText(code));
+    return { message: TEXTS.codeResent };
+  });
+
+  app.post('/auth/signin', async (request, reply) => {
+    const body = check(signinSchema, request.body);
+    const phone = body.phone.trim();
+    const now = ctx.now();
+    const failures = stmt(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(
+      phone,
+      now - SIGNIN_WINDOW_MS,
+    ) as { n: number };
+    if (failures.n >= SIGNIN_MAX_FAILURES) throw tooMany(TEXTS.tooManySignins);
+    const account = accountByPhone(db, phone);
+    const ok = account && account.deleted === 0 ? await passwordMatches(ctx, account, body.password) : false;
+    if (!account || !ok) {
+      if (!account) await burnPasswordCheck(body.password);
+      stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, ctx.now());
+      throw new HttpError(401, TEXTS.wrongCredentials);
+    }
+    if (account.confirmed !== 1) throw forbidden(TEXTS.notConfirmed);
+    db.transaction(() => {
+      stmt(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone);
+      assignDevice(ctx, account, body.oneSignalPlayerId);
+      startSession(ctx, request, reply, account.id);
+    })();
+    return toAccount(accountById(db, account.id) as AccountRow);
+  });
+
+  app.post('/auth/forgot', async (request) => {
+    const body = check(z.object({ phone: phoneSchema }), request.body);
+    const account = accountByPhone(db, body.phone);
+    if (account && account.confirmed === 1 && account.deleted === 0) {
+      checkSendLimits(ctx, body.phone);
+      const temporary = newTemporaryPassword();
+      const hash = await hashPassword(temporary);
+      db.transaction(() => {
+        stmt(
+          db,
+          `INSERT INTO password_resets (account_id, password_hash, expires_at) VALUES (?, ?, ?)
+           ON CONFLICT (account_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
+        ).run(account.id, hash, ctx.now() + TEMP_PASSWORD_MS);
+        stmt(db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(body.phone, ctx.now());
+      })();
+      await ctx.messenger.send(
+        body.phone,
+        temporary,
+        `Votre mot de passe temporaire Korvani est ${temporary}. Il est valable 30 minutes ; changez-le dans les réglages.`,
+      );
+    }
+    return { message: TEXTS.forgotSent };
+  });
+
+  app.post('/auth/password', async (request, reply) => {
+    const account = requireFullAccount(ctx, request);
+    const body = check(passwordChangeSchema, request.body);
+    if (!(await passwordMatches(ctx, account, body.currentPassword))) throw badRequest(TEXTS.wrongCurrentPassword);
+    if (body.newPassword !== body.verifyPassword) throw badRequest(TEXTS.passwordsDiffer);
+    const hash = await hashPassword(body.newPassword);
+    db.transaction(() => {
+      stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      stmt(db, 'DELETE FROM password_resets WHERE account_id = ?').run(account.id);
+      // Other devices must sign in again with the new password.
+      stmt(db, 'DELETE FROM sessions WHERE account_id = ?').run(account.id);
+      startSession(ctx, request, reply, account.id);
+    })();
+    return { message: TEXTS.passwordChanged };
+  });
+
+  const signout = async (request: Parameters<typeof requireAccount>[1], reply: Parameters<typeof endSession>[2]) => {
+    try {
+      const account = requireAccount(ctx, request);
+      // The device that signs out no longer receives this account's notifications.
+      stmt(db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(account.id);
+    } catch {
+      // Signing out without a session is not an error.
+    }
+    endSession(ctx, request, reply);
+    return { message: TEXTS.signedOut };
+  };
+  app.get('/auth/signout', signout);
+  app.post('/auth/signout', signout);
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Context } from '../context';
+import { badRequest, check, notFound } from '../errors';
+import { DEVICE_PATTERN } from '../push';
+import { ID_PATTERN } from '../security';
+import { stmt } from '../sql';
+import type { OutboxMessage } from '../types';
+
+/** Helpers for local development and browser tests; registered only in development mode. */
+export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+
+  app.get('/__dev/outbox', async (request) => {
+    const { phone } = request.query as { phone?: unknown };
+    if (typeof phone !== 'string' || phone.length > 30) throw badRequest('phone is required');
+    const rows = stmt(db, 'SELECT phone, code, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 100').all(
+      phone.trim(),
+    ) as { phone: string; code: string; text: string; at: number }[];
+    return rows.map((r): OutboxMessage => ({ ...r, at: new Date(r.at).toISOString() }));
+  });
+
+  app.get('/__dev/notifications', async (request) => {
+    const { device } = request.query as { device?: unknown };
+    if (typeof device !== 'string' || !DEVICE_PATTERN.test(device)) throw badRequest('device must be a device id');
+    return ctx.pusher.stored(device);
+  });
+
+  app.get('/__dev/reports', async () => {
+    const rows = stmt(db, 'SELECT id, kind, body, at FROM reports ORDER BY id DESC LIMIT 500').all() as {
+      id: number;
+      kind: string;
+      body: string;
+      at: number;
+    }[];
+    return rows.map((r) => ({ id: r.id, kind: r.kind, body: JSON.parse(r.body) as unknown, at: new Date(r.at).toISOString() }));
+  });
+
+  app.post('/__dev/orders/:id/age', async (request) => {
+    const { id } = request.params as { id: string };
+    const { hours } = check(z.object({ hours: z.number().min(0).max(24 * 365) }), request.body);
+    if (!ID_PATTERN.test(id)) throw notFound('unknown order');
+    const shift = Math.round(hours * 3600_000);
+    const order = stmt(db, 'SELECT user_id, worker_id FROM orders WHERE id = ?').get(id) as
+      | { user_id: string; worker_id: string }
+      | undefined;
+    if (!order) throw notFound('unknown order');
+    stmt(db, 'UPDATE orders SET created_at = created_at - ?, date = date - ? WHERE id = ?').run(shift, shift, id);
+    ctx.cache.orderChanged(id, order.user_id, order.worker_id);
+    return { ok: true };
+  });
+
+  app.post('/__dev/fail-uploads', async (request) => {
+    const { count } = check(z.object({ count: z.number().int().min(0).max(1000) }), request.body);
+    ctx.failUploads.remaining = count;
+    return { ok: true };
+  });
+}

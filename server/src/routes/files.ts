@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { badRequest, HttpError, notFound, notSignedIn, tooMany } from '../errors';
+import { drawAvatar } from '../png';
+import { ID_PATTERN, newId } from '../security';
+import { currentAccount, requireAccount } from '../session';
+import { stmt } from '../sql';
+import type { UploadAnswer } from '../types';
+
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+type Kind = 'audio' | 'image';
+
+/** What the first bytes say the file is; null for anything but the accepted audio and picture formats. */
+export function sniff(head: Buffer): { kind: Kind; mime: string } | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
+  if (head.length < 4) return null;
+  if (head[0] === 0x89 && ascii(1, 4) === 'PNG') return { kind: 'image', mime: 'image/png' };
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', mime: 'image/jpeg' };
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', mime: 'image/gif' };
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', mime: 'image/webp' };
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return { kind: 'audio', mime: 'audio/wav' };
+  if (ascii(4, 8) === 'ftyp') return { kind: 'audio', mime: 'audio/mp4' };
+  if (ascii(0, 4) === 'OggS') return { kind: 'audio', mime: 'audio/ogg' };
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) {
+    return { kind: 'audio', mime: 'audio/webm' };
+  }
+  if (ascii(0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg' };
+  if (head[0] === 0xff && (head[1] & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac' };
+  if (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) return { kind: 'audio', mime: 'audio/mpeg' };
+  return null;
+}
+
+/** The declared type must agree with the content: audio for audio, a picture for a picture. */
+function declaredTypeFits(declared: string, kind: Kind): boolean {
+  const type = declared.split(';')[0].trim().toLowerCase();
+  if (type === '' || type === 'application/octet-stream') return true;
+  if (kind === 'image') return type.startsWith('image/');
+  // Recorders label m4a and webm audio in several ways.
+  return type.startsWith('audio/') || type === 'video/mp4' || type === 'video/webm' || type === 'video/ogg';
+}
+
+export function canReadFile(ctx: Context, account: { id: string }, file: FileRow): boolean {
+  if (file.kind === 'image') return true;
+  if (file.uploader_id === account.id) return true;
+  const inOrder = stmt(ctx.db, 'SELECT 1 FROM orders WHERE file_id = ? AND (user_id = ? OR worker_id = ?) LIMIT 1').get(
+    file.id,
+    account.id,
+    account.id,
+  );
+  if (inOrder) return true;
+  const inClaim = stmt(
+    ctx.db,
+    'SELECT 1 FROM claims WHERE file_id = ? AND (claimant_id = ? OR target_id = ?) LIMIT 1',
+  ).get(file.id, account.id, account.id);
+  return inClaim !== undefined;
+}
+
+export interface FileRow {
+  id: string;
+  kind: Kind;
+  mime: string;
+  size: number;
+  uploader_id: string | null;
+  created_at: number;
+}
+
+function parseRange(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null; // several ranges or another unit: answer the whole file
+  const [, from, to] = match;
+  if (from === '' && to === '') return null;
+  let start: number;
+  let end: number;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(from);
+    end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+let defaultPicture: Buffer | undefined;
+
+function loadDefaultPicture(): Buffer {
+  if (!defaultPicture) {
+    const shipped = path.join(__dirname, '..', '..', 'assets', 'default.png');
+    defaultPicture = fs.existsSync(shipped) ? fs.readFileSync(shipped) : drawAvatar(128, [224, 224, 224], [158, 158, 158]);
+  }
+  return defaultPicture;
+}
+
+async function writeDurably(file: string, data: Buffer): Promise<void> {
+  const temporary = `${file}.tmp`;
+  const handle = await fs.promises.open(temporary, 'w', 0o600);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await fs.promises.rename(temporary, file);
+}
+
+export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  fs.mkdirSync(ctx.filesDir, { recursive: true });
+
+  app.post('/files', async (request: FastifyRequest) => {
+    const account = currentAccount(ctx, request);
+    if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
+    // Sign-up uploads its picture before the account exists; such uploads are limited per address.
+    if (!account && !ctx.limiter.take(`upload:${request.ip}`, 20, 600_000)) throw tooMany('too many uploads');
+    const part = await request.file();
+    if (!part) throw badRequest('a part named "file" is expected');
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw badRequest('a part named "file" is expected');
+    }
+    const data = await part.toBuffer();
+    if (part.file.truncated || data.length > MAX_FILE_BYTES) throw new HttpError(413, 'file larger than 5 MB');
+    if (ctx.failUploads.remaining > 0) {
+      ctx.failUploads.remaining -= 1;
+      throw new HttpError(500, 'upload refused');
+    }
+    if (data.length === 0) throw badRequest('empty file');
+    const kind = sniff(data.subarray(0, 16));
+    if (!kind) throw new HttpError(415, 'only audio and pictures (png, jpeg, webp, gif) are accepted');
+    if (!declaredTypeFits(part.mimetype ?? '', kind.kind)) {
+      throw new HttpError(415, 'the declared type does not match the content');
+    }
+    if (kind.kind === 'audio' && !account) throw notSignedIn();
+    const id = newId();
+    await writeDurably(path.join(ctx.filesDir, id), data);
+    stmt(db, 'INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      id,
+      kind.kind,
+      kind.mime,
+      data.length,
+      account?.id ?? null,
+      ctx.now(),
+    );
+    const answer: UploadAnswer = { file: id };
+    return answer;
+  });
+
+  app.get('/files/default.png', async (_request, reply) => {
+    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400');
+    return loadDefaultPicture();
+  });
+
+  app.get('/files/:id/view', async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = requireAccount(ctx, request);
+    const { id } = request.params as { id: string };
+    if (!ID_PATTERN.test(id)) throw notFound('unknown file');
+    const file = stmt(db, 'SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+    // A file the account may not read answers as if it did not exist.
+    if (!file || !canReadFile(ctx, account, file)) throw notFound('unknown file');
+    const location = path.join(ctx.filesDir, file.id);
+    let size: number;
+    try {
+      size = (await fs.promises.stat(location)).size;
+    } catch {
+      throw notFound('unknown file');
+    }
+    reply
+      .header('Content-Type', file.mime)
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'private, max-age=3600')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Content-Disposition', 'inline');
+    const rangeHeader = request.headers.range;
+    const range = rangeHeader ? parseRange(rangeHeader, size) : null;
+    if (range === 'unsatisfiable') {
+      reply.header('Content-Range', `bytes */${size}`);
+      throw new HttpError(416, 'range not satisfiable');
+    }
+    if (range) {
+      reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+        .header('Content-Length', range.end - range.start + 1);
+      return reply.send(fs.createReadStream(location, { start: range.start, end: range.end }));
+    }
+    reply.header('Content-Length', size);
+    return reply.send(fs.createReadStream(location));
+  });
+}

@@ -1,0 +1,230 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { accountById, isVolunteer } from '../accounts';
+import type { Context } from '../context';
+import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../errors';
+import {
+  closeStalePending,
+  nextStatus,
+  notifTypeFor,
+  notifyOtherParty,
+  orderById,
+  orderJsons,
+  orderRecord,
+  setStatus,
+  type OrderAction,
+  type OrderRow,
+} from '../orders';
+import { parseListQuery, type ListQuery } from '../query';
+import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
+import { ID_PATTERN, newId } from '../security';
+import { requireAccount, requireRole, type SessionAccount } from '../session';
+import { pluck, stmt } from '../sql';
+import type { Order, UserRole } from '../types';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export const DAILY_LIMIT_MESSAGE = 'لقد بلغت الحد الأقصى للطلبات اليومية';
+
+const baseOrder = {
+  date: z.string().max(40),
+  address1: z.string().max(300).nullish(),
+  address2: z.string().max(300).nullish(),
+  coordinates: pointSchema,
+  file: idSchema,
+};
+
+const orderSchema = z.discriminatedUnion('type', [
+  z.object({
+    ...baseOrder,
+    type: z.literal('vendor'),
+    vendorData: z.object({ type: z.enum(TRADES) }),
+    vendor: idSchema,
+  }),
+  z.object({
+    ...baseOrder,
+    type: z.literal('transporter'),
+    transporterData: z.object({ service_categories: z.array(z.enum(NEEDS)).min(1).max(NEEDS.length) }),
+    transporter: idSchema,
+  }),
+]);
+
+/** Start of the local calendar day that `now` falls in. */
+export function startOfLocalDay(now: number, tzOffsetMinutes: number): number {
+  const offset = tzOffsetMinutes * 60_000;
+  return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset;
+}
+
+/** The client's device may have a wrong clock; a date far from the server's time is replaced by it. */
+function orderDate(text: string, now: number): number {
+  const parsed = Date.parse(text);
+  if (Number.isNaN(parsed)) throw badRequest('invalid body.date: not a date');
+  return Math.abs(parsed - now) > 3600_000 ? now : parsed;
+}
+
+/** A page of orders as JSON text, built from the cached order records. */
+function listPage(ctx: Context, column: 'user_id' | 'worker_id', accountId: string, query: ListQuery): string {
+  closeStalePending(ctx);
+  const where = [`${column} = ?`];
+  const values: unknown[] = [accountId];
+  if (query.statuses) {
+    where.push(`status IN (${query.statuses.map(() => '?').join(',')})`);
+    values.push(...query.statuses);
+  }
+  // Column and direction come from fixed lists (see parseListQuery); values are bound.
+  const direction = query.descending ? 'DESC' : 'ASC';
+  const clause = where.join(' AND ');
+  const key = `${clause}|${values.slice(1).join(',')}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
+  let page = ctx.cache.list(accountId, key);
+  if (!page) {
+    const count = pluck(ctx.db, `SELECT COUNT(*) FROM orders WHERE ${clause}`).get(...values) as number;
+    const ids = pluck(
+      ctx.db,
+      `SELECT id FROM orders WHERE ${clause} ORDER BY ${query.sortColumn} ${direction}, id ${direction} LIMIT ? OFFSET ?`,
+    ).all(...values, query.top, query.skip) as string[];
+    page = { count, ids };
+    ctx.cache.putList(accountId, key, page);
+  }
+  const { count, ids } = page;
+  return `{"count":${count},"value":[${orderJsons(ctx, ids).join(',')}],"skip":${query.skip}}`;
+}
+
+function emptyBody(request: FastifyRequest): void {
+  const body = request.body;
+  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+    throw badRequest('the body must be a JSON object');
+  }
+}
+
+function applyAction(ctx: Context, actor: SessionAccount, order: OrderRow, action: OrderAction): Order {
+  const now = ctx.now();
+  const to = nextStatus(order, actor, action, now);
+  if (!ctx.db.transaction(() => setStatus(ctx, order, order.status, to, now))()) {
+    throw conflict('the order changed meanwhile; load it again');
+  }
+  notifyOtherParty(ctx, order, actor.id, notifTypeFor(to));
+  return orderRecord(ctx.db, orderById(ctx.db, order.id) as OrderRow);
+}
+
+export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+
+  app.post('/orders', async (request) => {
+    const client = requireRole(ctx, request, ['user']);
+    const body = check(orderSchema, request.body);
+    const workerId = body.type === 'vendor' ? body.vendor : body.transporter;
+    const worker = accountById(db, workerId);
+    if (!worker || worker.role !== body.type || worker.confirmed !== 1 || worker.deleted === 1) {
+      throw badRequest(`invalid body.${body.type}: unknown worker`);
+    }
+    const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.file) as
+      | { kind: string; uploader_id: string | null }
+      | undefined;
+    if (!file || file.kind !== 'audio' || file.uploader_id !== client.id) {
+      throw badRequest('invalid body.file: unknown voice message');
+    }
+    const now = ctx.now();
+    const date = orderDate(body.date, now);
+    const price = body.type === 'transporter' && !isVolunteer(worker) ? ctx.config.proPrice : 0;
+    const id = newId();
+    db.transaction(() => {
+      const dayStart = startOfLocalDay(now, ctx.config.tzOffsetMinutes);
+      const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at >= ?').get(
+        client.id,
+        dayStart,
+      ) as { n: number };
+      if (n >= ctx.config.dailyOrderLimit) throw tooMany(DAILY_LIMIT_MESSAGE);
+      stmt(
+        db,
+        `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
+           price, file_id, date, created_at, updated_at)
+         VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        body.type,
+        client.id,
+        worker.id,
+        body.type === 'vendor' ? body.vendorData.type : null,
+        body.type === 'transporter' ? JSON.stringify(body.transporterData.service_categories) : null,
+        body.coordinates[0],
+        body.coordinates[1],
+        body.address1 ?? '',
+        body.address2 ?? '',
+        price,
+        body.file,
+        date,
+        now,
+        now,
+      );
+    })();
+    ctx.cache.orderChanged(id, client.id, worker.id);
+    ctx.pusher.notify(worker, 'new_order', id);
+    return orderRecord(db, orderById(db, id) as OrderRow);
+  });
+
+  // The client's own orders.
+  app.get('/orders', async (request, reply) => {
+    const client = requireRole(ctx, request, ['user']);
+    const page = listPage(ctx, 'user_id', client.id, parseListQuery(request.query as Record<string, unknown>));
+    return reply.type(JSON_TYPE).send(page);
+  });
+
+  const clientOrder = (request: FastifyRequest): { client: SessionAccount; order: OrderRow } => {
+    const client = requireRole(ctx, request, ['user']);
+    const { id } = request.params as { id: string };
+    const order = ID_PATTERN.test(id) ? orderById(db, id) : undefined;
+    // Another client's order answers exactly like one that does not exist.
+    if (!order || order.user_id !== client.id) throw notFound('unknown order');
+    return { client, order };
+  };
+
+  app.get('/orders/:id', async (request) => {
+    closeStalePending(ctx);
+    const { order } = clientOrder(request);
+    return orderRecord(db, orderById(db, order.id) as OrderRow);
+  });
+
+  for (const action of ['cancel', 'finish'] as const) {
+    app.post(`/orders/:id/${action}`, async (request) => {
+      emptyBody(request);
+      closeStalePending(ctx);
+      const { client, order } = clientOrder(request);
+      return applyAction(ctx, client, order, action);
+    });
+  }
+
+  // A worker's orders, under the path of its role.
+  for (const role of ['transporter', 'vendor'] as const satisfies UserRole[]) {
+    const base = `/${role}s/orders`;
+    const workerOrder = (request: FastifyRequest): { worker: SessionAccount; order: OrderRow } => {
+      const worker = requireAccount(ctx, request);
+      if (worker.role !== role) throw forbidden(`only a ${role} may use ${base}`);
+      const { id } = request.params as { id: string };
+      const order = ID_PATTERN.test(id) ? orderById(db, id) : undefined;
+      if (!order || order.worker_id !== worker.id) throw notFound('unknown order');
+      return { worker, order };
+    };
+
+    app.get(base, async (request, reply) => {
+      const worker = requireAccount(ctx, request);
+      if (worker.role !== role) throw forbidden(`only a ${role} may use ${base}`);
+      const page = listPage(ctx, 'worker_id', worker.id, parseListQuery(request.query as Record<string, unknown>));
+      return reply.type(JSON_TYPE).send(page);
+    });
+
+    app.get(`${base}/:id`, async (request) => {
+      closeStalePending(ctx);
+      const { order } = workerOrder(request);
+      return orderRecord(db, orderById(db, order.id) as OrderRow);
+    });
+
+    for (const action of ['accept', 'cancel'] as const) {
+      app.post(`${base}/:id/${action}`, async (request) => {
+        emptyBody(request);
+        closeStalePending(ctx);
+        const { worker, order } = workerOrder(request);
+        return applyAction(ctx, worker, order, action);
+      });
+    }
+  }
+}

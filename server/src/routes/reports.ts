@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Context } from '../context';
+import { badRequest, check, tooMany } from '../errors';
+import { stmt } from '../sql';
+
+export const REPORT_MAX_BYTES = 64 * 1024;
+const KEEP_REPORTS = 10_000;
+
+const eventSchema = z.object({
+  name: z.string().trim().min(1).max(200),
+  value: z.union([z.number(), z.string().max(2000)]).optional(),
+});
+
+/** Crash reporters sometimes post JSON as text/plain; either way the body must be one JSON object. */
+function jsonObject(request: FastifyRequest): Record<string, unknown> {
+  let body = request.body;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      throw badRequest('the body must be a JSON object');
+    }
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('the body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** Intake of the app's crash reports and analytics events, kept for inspection. */
+export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const keep = (kind: 'crash' | 'event', body: unknown) => {
+    ctx.db.transaction(() => {
+      stmt(ctx.db, 'INSERT INTO reports (kind, body, at) VALUES (?, ?, ?)').run(kind, JSON.stringify(body), ctx.now());
+      stmt(ctx.db, 'DELETE FROM reports WHERE id <= (SELECT MAX(id) FROM reports) - ?').run(KEEP_REPORTS);
+    })();
+  };
+  const limit = (request: FastifyRequest) => {
+    if (!ctx.limiter.take(`report:${request.ip}`, 600, 60_000)) throw tooMany('too many reports');
+  };
+
+  app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES }, async (request) => {
+    limit(request);
+    keep('crash', jsonObject(request));
+    return {};
+  });
+
+  app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES }, async (request) => {
+    limit(request);
+    keep('event', check(eventSchema, jsonObject(request)));
+    return {};
+  });
+}

@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { accountById, syncWorkerGeo, type AccountRow } from './accounts';
+import { openDb, type Db } from './db';
+import { AVATAR_COLOURS, drawAvatar } from './png';
+import { hashPassword, newId } from './security';
+import { stmt } from './sql';
+import type { Point, UserRole } from './types';
+
+// Demo data for a newcomer: confirmed clients, couriers and traders of every trade around
+// Rabat and Casablanca, so that workers show on the map at once. `npm run seed` fills the
+// database in DATA_DIR (default ./data) and prints the accounts; it does nothing to a
+// database that already has accounts.
+
+export const DEFAULT_SEED_PASSWORD = 'korvani2026';
+
+export interface DemoAccount {
+  role: UserRole;
+  name: string;
+  phone: string;
+  address1: string;
+  address2?: string;
+  at: Point;
+  volunteer?: boolean;
+  trade?: string;
+}
+
+const RABAT = {
+  agdal: { address1: 'Agdal, Rabat', at: [-6.8505, 33.9981] as Point },
+  hassan: { address1: 'Hassan, Rabat', at: [-6.8227, 34.0209] as Point },
+  ocean: { address1: 'Océan, Rabat', at: [-6.846, 34.0185] as Point },
+  hayRiad: { address1: 'Hay Riad, Rabat', at: [-6.87, 33.96] as Point },
+  souissi: { address1: 'Souissi, Rabat', at: [-6.83, 33.975] as Point },
+  akkari: { address1: 'Akkari, Rabat', at: [-6.86, 34.009] as Point },
+  sale: { address1: 'Bettana, Salé', at: [-6.81, 34.039] as Point },
+  temara: { address1: 'Témara centre', at: [-6.9063, 33.9287] as Point },
+};
+
+const CASA = {
+  maarif: { address1: 'Maârif, Casablanca', at: [-7.6336, 33.5834] as Point },
+  gauthier: { address1: 'Gauthier, Casablanca', at: [-7.627, 33.59] as Point },
+  bourgogne: { address1: 'Bourgogne, Casablanca', at: [-7.643, 33.599] as Point },
+  racine: { address1: 'Racine, Casablanca', at: [-7.64, 33.588] as Point },
+  anfa: { address1: 'Anfa, Casablanca', at: [-7.66, 33.585] as Point },
+  hayHassani: { address1: 'Hay Hassani, Casablanca', at: [-7.68, 33.565] as Point },
+  centre: { address1: 'Centre-ville, Casablanca', at: [-7.618, 33.595] as Point },
+};
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { role: 'user', name: 'Salma Bennani', phone: '0600000001', ...RABAT.agdal, address2: 'Imm 12, appt 4' },
+  { role: 'user', name: 'Youssef El Amrani', phone: '0600000002', ...CASA.maarif, address2: 'Résidence Nour, appt 8' },
+  { role: 'transporter', name: 'Karim Alaoui', phone: '0610000001', ...RABAT.hassan, volunteer: true },
+  { role: 'transporter', name: 'Imane Tazi', phone: '0610000002', ...RABAT.hayRiad, volunteer: false },
+  { role: 'transporter', name: 'Omar Idrissi', phone: '0610000003', ...RABAT.sale, volunteer: true },
+  { role: 'transporter', name: 'Nadia Berrada', phone: '0610000004', ...CASA.gauthier, volunteer: true },
+  { role: 'transporter', name: 'Hamza Chraibi', phone: '0610000005', ...CASA.racine, volunteer: false },
+  { role: 'vendor', name: 'Boucherie Al Baraka', phone: '0620000001', ...RABAT.agdal, trade: 'boucherie' },
+  { role: 'vendor', name: 'Primeur Souissi', phone: '0620000002', ...RABAT.souissi, trade: 'fruitLegume' },
+  { role: 'vendor', name: 'Épicerie Akkari', phone: '0620000003', ...RABAT.akkari, trade: 'epicier' },
+  { role: 'vendor', name: 'Volaille Océan', phone: '0620000004', ...RABAT.ocean, trade: 'volaille' },
+  { role: 'vendor', name: 'Poissonnerie Témara', phone: '0620000005', ...RABAT.temara, trade: 'poissonnerie' },
+  { role: 'vendor', name: 'Boulangerie Hassan', phone: '0620000006', ...RABAT.hassan, trade: 'boulangerie' },
+  { role: 'vendor', name: 'Boucherie du Maârif', phone: '0620000007', ...CASA.maarif, trade: 'boucherie' },
+  { role: 'vendor', name: 'Fruits et légumes Bourgogne', phone: '0620000008', ...CASA.bourgogne, trade: 'fruitLegume' },
+  { role: 'vendor', name: 'Épicerie Gauthier', phone: '0620000009', ...CASA.gauthier, trade: 'epicier' },
+  { role: 'vendor', name: 'Volaille Hay Hassani', phone: '0620000010', ...CASA.hayHassani, trade: 'volaille' },
+  { role: 'vendor', name: 'Poissonnerie Anfa', phone: '0620000011', ...CASA.anfa, trade: 'poissonnerie' },
+  { role: 'vendor', name: 'Boulangerie du Centre', phone: '0620000012', ...CASA.centre, trade: 'boulangerie' },
+];
+
+const ROLE_LABEL: Record<UserRole, string> = { user: 'client', transporter: 'courier', vendor: 'trader' };
+
+export function describeAccount(a: DemoAccount): string {
+  if (a.role === 'transporter') return a.volunteer ? 'courier (volunteer)' : 'courier (paid)';
+  if (a.role === 'vendor') return `trader (${a.trade})`;
+  return ROLE_LABEL[a.role];
+}
+
+/** The pictures of the demo workers: the shipped avatars, or drawn discs when there are none. */
+function avatars(): Buffer[] {
+  const folder = path.join(__dirname, '..', 'assets', 'avatars');
+  const shipped = fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter((f) => f.endsWith('.png'))
+        .sort()
+        .map((f) => fs.readFileSync(path.join(folder, f)))
+    : [];
+  return shipped.length > 0 ? shipped : AVATAR_COLOURS.map((c) => drawAvatar(128, c, [255, 255, 255]));
+}
+
+/** Fills an empty database with the demo accounts; false when it already had accounts. */
+export async function seedDemo(db: Db, filesDir: string, password: string): Promise<boolean> {
+  const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  if (n > 0) return false;
+  fs.mkdirSync(filesDir, { recursive: true });
+  const pictures = avatars();
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+  const now = Date.now();
+  const pending: { id: string; data: Buffer }[] = [];
+  db.transaction(() => {
+    DEMO_ACCOUNTS.forEach((a, i) => {
+      const id = newId();
+      let image: string | null = null;
+      if (a.role !== 'user') {
+        image = newId();
+        const data = pictures[i % pictures.length];
+        pending.push({ id: image, data });
+        stmt(db, 'INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          image,
+          'image',
+          'image/png',
+          data.length,
+          id,
+          now,
+        );
+      }
+      const requirements =
+        a.role === 'transporter'
+          ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
+          : a.role === 'vendor'
+            ? { with_delivery: true }
+            : {};
+      stmt(
+        db,
+        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
+           vendor_types, requirements, confirmed, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      ).run(
+        id,
+        a.role,
+        a.name,
+        a.phone,
+        hashes[i],
+        a.address1,
+        a.address2 ?? '',
+        a.at[0],
+        a.at[1],
+        image,
+        a.role === 'vendor' ? '' : '30',
+        JSON.stringify(a.trade ? [a.trade] : []),
+        JSON.stringify(requirements),
+        now,
+      );
+      syncWorkerGeo(db, accountById(db, id) as AccountRow);
+    });
+  })();
+  for (const { id, data } of pending) fs.writeFileSync(path.join(filesDir, id), data);
+  return true;
+}
+
+async function main(): Promise<void> {
+  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+  const password = process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
+  const db = openDb(dataDir);
+  try {
+    const seeded = await seedDemo(db, path.join(dataDir, 'files'), password);
+    console.log(
+      seeded
+        ? `Demo accounts created in ${dataDir}:`
+        : `${dataDir} already has accounts; nothing was added. The demo accounts are:`,
+    );
+    console.log('');
+    console.log(`${'role'.padEnd(22)}${'name'.padEnd(30)}${'phone'.padEnd(13)}password`);
+    for (const a of DEMO_ACCOUNTS) {
+      console.log(`${describeAccount(a).padEnd(22)}${a.name.padEnd(30)}${a.phone.padEnd(13)}${password}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

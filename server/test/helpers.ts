@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app';
+import { DB_FILE } from '../src/db';
+import { encodePng } from '../src/png';
+import type { Account, OutboxMessage, Point, UserRole } from '../src/types';
+
+/** A clock the test moves by hand. */
+export class Clock {
+  constructor(public t = Date.parse('2026-03-10T10:00:00Z')) {}
+  now = () => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  clock: Clock;
+  dataDir: string;
+  /** A read-only look at the database, to check what was stored. */
+  count(table: string, where?: string, ...values: unknown[]): number;
+  close(): Promise<void>;
+}
+
+/** A server on an ephemeral port with a fresh data folder. */
+export async function startServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
+  const clock = new Clock();
+  const app = await buildServer({ dataDir, dev: true, now: clock.now, ...opts });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}`;
+  let reader: Database.Database | undefined;
+  return {
+    app,
+    base,
+    clock,
+    dataDir,
+    count(table, where = '1', ...values) {
+      reader ??= new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+      return (reader.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n;
+    },
+    async close() {
+      reader?.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** An HTTP client with its own cookie jar, like one phone or one browser. */
+export class Client {
+  cookie = '';
+  account?: Account;
+
+  constructor(readonly base: string) {}
+
+  async request<T = any>(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer<T>> {
+    const init: RequestInit & { headers: Record<string, string> } = { method, headers: { ...headers } };
+    if (body instanceof FormData) init.body = body;
+    else if (typeof body === 'string') init.body = body;
+    else if (body !== undefined) {
+      init.body = JSON.stringify(body);
+      init.headers['content-type'] ??= 'application/json';
+    }
+    if (this.cookie) init.headers.cookie = this.cookie;
+    const res = await fetch(this.base + url, init);
+    const setCookie = res.headers.get('set-cookie');
+    if (setCookie) {
+      const [pair] = setCookie.split(';');
+      this.cookie = pair.endsWith('=') ? '' : pair;
+    }
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed as T, headers: res.headers };
+  }
+
+  get<T = any>(url: string) {
+    return this.request<T>('GET', url);
+  }
+  post<T = any>(url: string, body: unknown = {}) {
+    return this.request<T>('POST', url, body);
+  }
+  delete<T = any>(url: string) {
+    return this.request<T>('DELETE', url);
+  }
+}
+
+export const RABAT_AGDAL: Point = [-6.8498, 33.9991];
+export const RABAT_HASSAN: Point = [-6.8227, 34.0209];
+export const CASA_MAARIF: Point = [-7.6336, 33.5834];
+
+let phoneSeq = 0;
+export function newPhone(): string {
+  phoneSeq += 1;
+  return `06${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+export function signupBody(role: UserRole, over: Record<string, unknown> = {}): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    role,
+    password: 'secret123',
+    name: `${role} test`,
+    phone: newPhone(),
+    address1: 'Agdal, Rabat',
+    address2: role === 'user' ? 'Imm 4, appt 2' : '',
+    coordinates: RABAT_AGDAL,
+    oneSignalPlayerId: `device-${role}-${phoneSeq}-${Math.random().toString(36).slice(2, 10)}`,
+  };
+  if (role !== 'vendor') body.age = '30';
+  if (role === 'vendor') body.vendor_types = ['boucherie'];
+  if (role === 'transporter') {
+    body.account_requirements = { age: true, noChronicDisease: true, noCorna: true, is_volunteer: true };
+  }
+  return { ...body, ...over };
+}
+
+export async function latestCode(client: Client, phone: string): Promise<string> {
+  const res = await client.get<OutboxMessage[]>(`/__dev/outbox?phone=${phone}`);
+  if (res.status !== 200 || res.body.length === 0) throw new Error(`no message for ${phone}`);
+  return res.body[0].code;
+}
+
+/** Signs up and confirms an account; the client ends signed in. */
+export async function signedIn(
+  server: TestServer,
+  role: UserRole,
+  over: Record<string, unknown> = {},
+): Promise<Client & { account: Account; phone: string; device: string }> {
+  const client = new Client(server.base);
+  const body = signupBody(role, over);
+  const signup = await client.post('/api/v1/auth/signup', body);
+  if (signup.status !== 200) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
+  const code = await latestCode(client, body.phone as string);
+  const confirm = await client.get<Account>(`/api/v1/auth/confirm?type=whatsapp&uid=${signup.body.uid}&code=${code}`);
+  if (confirm.status !== 200) throw new Error(`confirm failed: ${JSON.stringify(confirm.body)}`);
+  client.account = confirm.body;
+  // Each code to a number counts against its sending limit; later steps start with a clean slate.
+  server.clock.advance(31_000);
+  return Object.assign(client, {
+    account: confirm.body,
+    phone: body.phone as string,
+    device: body.oneSignalPlayerId as string,
+  });
+}
+
+/** A few bytes that read as an m4a recording. */
+export function audioBytes(size = 64): Buffer {
+  const data = Buffer.alloc(size);
+  data.writeUInt32BE(24, 0);
+  data.write('ftypM4A ', 4, 'latin1');
+  for (let i = 12; i < size; i++) data[i] = i % 251;
+  return data;
+}
+
+export function pngBytes(): Buffer {
+  return encodePng(2, 2, new Uint8Array(16).fill(200));
+}
+
+export function form(data: Buffer, type: string, name = 'audio.mp4', field = 'file'): FormData {
+  const f = new FormData();
+  f.append(field, new Blob([new Uint8Array(data)], { type }), name);
+  return f;
+}
+
+export async function upload(client: Client, data: Buffer = audioBytes(), type = 'audio/mp4'): Promise<string> {
+  const res = await client.request<{ file: string }>('POST', '/api/v1/files', form(data, type));
+  if (res.status !== 200) throw new Error(`upload failed: ${JSON.stringify(res.body)}`);
+  return res.body.file;
+}
+
+/** Sends an order from a client to a worker; answers the created order. */
+export async function sendOrder(client: Client, worker: Account, over: Record<string, unknown> = {}) {
+  const file = await upload(client);
+  const isVendor = worker.roles[0] === 'vendor';
+  const body: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    type: isVendor ? 'vendor' : 'transporter',
+    address1: 'Agdal, Rabat',
+    address2: 'Imm 4',
+    coordinates: RABAT_AGDAL,
+    file,
+    ...(isVendor
+      ? { vendorData: { type: 'boucherie' }, vendor: worker._id }
+      : { transporterData: { service_categories: ['gaz', 'epicier'] }, transporter: worker._id }),
+    ...over,
+  };
+  return client.post('/api/v1/orders', body);
+}
+
+export function isErrorShape(body: unknown, status: number): boolean {
+  if (!body || typeof body !== 'object') return false;
+  const b = body as { message?: unknown; status?: unknown };
+  return typeof b.message === 'string' && b.message.length > 0 && b.status === String(status);
+}

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Client, isErrorShape, startServer, type TestServer } from './helpers';
+
+describe('in development mode', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  test('GET /health answers {"ok":true}', async () => {
+    const res = await new Client(server.base).get('/health');
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { ok: true });
+  });
+
+  test('crash reports and events are kept and listed newest first', async () => {
+    const client = new Client(server.base);
+    assert.equal((await client.post('/api/v1/reports/crashes', { msg: 'get me error', error: '{}' })).status, 200);
+    assert.equal(
+      (await client.request('POST', '/api/v1/reports/crashes', '{"message":"as text"}', { 'content-type': 'text/plain' })).status,
+      200,
+    );
+    assert.equal((await client.post('/api/v1/reports/events', { name: 'Envoi de la commande' })).status, 200);
+    assert.equal((await client.post('/api/v1/reports/events', { name: 'Aucun coursier', value: '[]' })).status, 200);
+    const res = await client.get('/__dev/reports');
+    assert.deepEqual(
+      res.body.map((r: { kind: string; body: unknown }) => [r.kind, r.body]),
+      [
+        ['event', { name: 'Aucun coursier', value: '[]' }],
+        ['event', { name: 'Envoi de la commande' }],
+        ['crash', { message: 'as text' }],
+        ['crash', { msg: 'get me error', error: '{}' }],
+      ],
+    );
+  });
+
+  test('an unknown API path answers 404 in the error shape', async () => {
+    const res = await new Client(server.base).get('/api/v1/nothing-here');
+    assert.equal(res.status, 404);
+    assert.ok(isErrorShape(res.body, 404));
+  });
+});
+
+describe('outside development mode, with the web app exported', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Korvani</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    server = await startServer({ dev: false, webDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('the web app is served at / from the same origin, with its entry page for unknown pages', async () => {
+    for (const page of ['/', '/orders/details']) {
+      const res = await fetch(server.base + page);
+      assert.equal(res.status, 200, page);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), /Korvani/);
+    }
+    const asset = await fetch(`${server.base}/_expo/app.js`);
+    assert.equal(await asset.text(), 'console.log(1)');
+    const api = await new Client(server.base).get('/api/v1/nothing-here');
+    assert.equal(api.status, 404);
+    assert.ok(isErrorShape(api.body, 404));
+    assert.deepEqual((await new Client(server.base).get('/health')).body, { ok: true });
+  });
+
+  test('the development routes do not exist', async () => {
+    const client = new Client(server.base);
+    for (const [method, url] of [
+      ['GET', '/__dev/outbox?phone=0600000001'],
+      ['GET', '/__dev/notifications?device=device-1234'],
+      ['GET', '/__dev/reports'],
+      ['POST', '/__dev/fail-uploads'],
+      ['POST', `/__dev/orders/${'ab'.repeat(12)}/age`],
+    ]) {
+      const res = await client.request(method, url, method === 'POST' ? { count: 1, hours: 1 } : undefined);
+      assert.equal(res.status, 404, url);
+    }
+  });
+});
