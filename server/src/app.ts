@@ -113,7 +113,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const isApi = ['/api/', '/__dev/', '/maps/', '/tiles/'].some((prefix) => url.startsWith(prefix));
     if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client side: unknown pages get its entry page.
-      return reply.type('text/html').sendFile('index.html', webDir);
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
     }
     return reply.code(404).send(errorBody(404, 'not found'));
   });
@@ -149,7 +149,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(mapsRoutes);
 
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The entry page and the version manifest must be asked for again each time, so that
+      // a newer build is found; the bundler's files carry their hash in their name.
+      setHeaders: (res, filePath) => {
+        // This version hands over the reply; older ones the raw response.
+        const reply = res as unknown as { header?: (n: string, v: string) => void; setHeader: (n: string, v: string) => void };
+        const set = (value: string) =>
+          typeof reply.header === 'function' ? reply.header('Cache-Control', value) : reply.setHeader('Cache-Control', value);
+        const name = path.basename(filePath);
+        if (name === 'index.html' || name === 'version.json') set('no-cache');
+        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          set('public, max-age=31536000, immutable');
+        }
+      },
+    });
   }
 
   const sweep = () => {

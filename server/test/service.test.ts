@@ -54,8 +54,9 @@ describe('outside development mode, with the web app exported', () => {
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Korvani</title>');
-    fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'version.json'), '{"buildId":"b1"}');
     server = await startServer({ dev: false, webDir });
   });
   after(async () => {
@@ -70,12 +71,23 @@ describe('outside development mode, with the web app exported', () => {
       assert.match(res.headers.get('content-type') ?? '', /text\/html/);
       assert.match(await res.text(), /Korvani/);
     }
-    const asset = await fetch(`${server.base}/_expo/app.js`);
+    const asset = await fetch(`${server.base}/_expo/static/js/app-1a2b.js`);
     assert.equal(await asset.text(), 'console.log(1)');
+    assert.match(asset.headers.get('cache-control') ?? '', /immutable/);
+    const tile = await fetch(`${server.base}/tiles/1/2/3.png`);
+    assert.equal(tile.status, 404);
     const api = await new Client(server.base).get('/api/v1/nothing-here');
     assert.equal(api.status, 404);
     assert.ok(isErrorShape(api.body, 404));
     assert.deepEqual((await new Client(server.base).get('/health')).body, { ok: true });
+  });
+
+  test('the entry page and the version manifest are asked for again each time, so a newer build is found', async () => {
+    for (const page of ['/', '/index.html', '/some/page', '/version.json']) {
+      const res = await fetch(server.base + page);
+      assert.equal(res.status, 200, page);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', page);
+    }
   });
 
   test('the development routes do not exist', async () => {
