@@ -1,30 +1,23 @@
 type StringsModule = typeof import('../strings');
 
-const mockDeviceTag = { value: 'ar-MA' };
+// The language picture is a marker the entries must carry.
+jest.mock('../../assets/imgs', () => ({ language: { uri: 'language.png' } }));
 
-// Local stand-ins keep these tests about the string content only: the device tag is set per
-// test, and the language picture is a marker the entries must carry.
-jest.mock(
-  '../../platform/locale',
-  () => ({ getDeviceLanguageTag: () => mockDeviceTag.value }),
-  { virtual: true },
-);
-jest.mock('../../assets/imgs', () => ({ language: { uri: 'language.png' } }), { virtual: true });
-
-// Each test starts from a freshly loaded content, as a new run of the app does.
-function load(): StringsModule {
+/**
+ * Each test starts from a freshly loaded content, as a new run of the app does, on a device
+ * whose interface language is `deviceTag` (the device language module is its test fake).
+ */
+function load(deviceTag = 'ar-MA'): StringsModule {
   let loaded: StringsModule | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the fake of this fresh module registry
+    require('../../platform/locale/fake').localeFake.languageTag = deviceTag;
     loaded = jest.requireActual<StringsModule>('../strings');
   });
   return loaded!;
 }
 
 describe('strings', () => {
-  beforeEach(() => {
-    mockDeviceTag.value = 'ar-MA';
-  });
-
   it('keeps the texts whose whitespace and punctuation are easy to lose', () => {
     const { strings } = load();
     const cases: [string, string][] = [
@@ -51,8 +44,7 @@ describe('strings', () => {
     ['ar-MA', 'ar'],
     ['', 'ar'],
   ])('takes the default language of a %p device as %p', (tag, expected) => {
-    mockDeviceTag.value = tag;
-    const { getDefaultLang, strings } = load();
+    const { getDefaultLang, strings } = load(tag);
     expect(strings.getInterfaceLanguage()).toBe(tag);
     expect(getDefaultLang().value).toBe(expected);
   });

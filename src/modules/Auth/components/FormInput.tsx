@@ -157,6 +157,8 @@ const styles = StyleSheet.create({
   picture: { width: ICON_SIZE, height: ICON_SIZE },
   text: {
     flex: 1,
+    // Lets the field shrink inside its row on the web instead of overflowing it.
+    minWidth: 0,
     height: '100%',
     paddingHorizontal: 6,
     paddingVertical: 0,

@@ -1,0 +1,85 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button } from '../../components/Button';
+import { TRADER_ITEMS } from '../../config/catalogue';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { updateAccountSetting } from './actions';
+import { BackArrow } from './components/BackArrow';
+import { LogoHeader } from './components/LogoHeader';
+import { reducer } from './reducer';
+
+/** The list without `value` when it holds it, else with `value` added at the end. */
+export function toggleTrade(items: readonly string[], value: string): string[] {
+  return items.includes(value) ? items.filter((item) => item !== value) : [...items, value];
+}
+
+function TraderItemsScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const tradingItems = useSelector((state: RootState) => state.account.tradingItems);
+  const nextLabel = strings.get('next');
+
+  return (
+    <View style={styles.screen} testID="scene-TraderItems">
+      <ScrollView contentContainerStyle={styles.content}>
+        <LogoHeader />
+        <Text style={styles.title}>{strings.get('itemsTypes')}</Text>
+        {TRADER_ITEMS.map(({ label, value }) => {
+          const chosen = tradingItems.includes(value);
+          const text = strings.get(label);
+          return (
+            <Button
+              key={value}
+              size="large"
+              type={chosen ? 'filled' : 'outlined'}
+              primary
+              onPress={() => dispatch(updateAccountSetting({ tradingItems: toggleTrade(tradingItems, value) }))}
+              accessibilityLabel={text}
+              style={styles.tradeButton}
+            >
+              <Text style={chosen ? styles.filledText : styles.outlinedText}>{text}</Text>
+            </Button>
+          );
+        })}
+        <Button
+          size="large"
+          type="filled"
+          secondary
+          disabled={tradingItems.length === 0}
+          onPress={() => goTo('Registration')}
+          accessibilityLabel={nextLabel}
+          style={styles.nextButton}
+        >
+          <Text style={styles.filledText}>{nextLabel}</Text>
+        </Button>
+      </ScrollView>
+      <BackArrow />
+    </View>
+  );
+}
+
+/** A trader's choice of trades. */
+export const TraderItems = withReducer({ key: 'auth', reducer })(TraderItemsScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  title: {
+    marginTop: 24,
+    marginBottom: 6,
+    marginHorizontal: 24,
+    color: Colors.primary,
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.medium,
+    textAlign: 'center',
+  },
+  tradeButton: { marginTop: 12 },
+  nextButton: { marginTop: 28 },
+  filledText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+  outlinedText: { color: Colors.primary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+});
