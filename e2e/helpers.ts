@@ -1,0 +1,33 @@
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/** A telephone number no other test uses: ten digits starting with 06. */
+export function freshPhone(): string {
+  const tail = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
+  return `06${tail}`;
+}
+
+/** The newest code the server sent to a number, from its local outbox. */
+export async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__dev/outbox?phone=${encodeURIComponent(phone)}`);
+      const messages = (await answer.json()) as { code: string }[];
+      code = messages[0]?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+/** Saves a screenshot of the screen in the test's output folder. */
+export async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(350); // let the fade between scenes end
+  await page.screenshot({ path: info.outputPath(`${String(info.attachments.length).padStart(2, '0')}-${name}.png`) });
+  info.attachments.push({ name, contentType: 'image/png', path: info.outputPath(`${name}.png`) });
+}
+
+/** A button by its exact name, in a page or in one scene of it. */
+export const button = (within: Page | Locator, name: string) => within.getByRole('button', { name, exact: true });
+/** A text field by its exact label, in a page or in one scene of it. */
+export const field = (within: Page | Locator, name: string) => within.getByLabel(name, { exact: true });
