@@ -104,8 +104,8 @@ test.describe('signing in', () => {
   for (const [who, account, scene] of accounts) {
     test(`${who} signs in, lands on their main scene and stays signed in after a reload`, async ({ page }, info) => {
       await page.goto('/');
-      await field(form, 'رقم الهاتف').fill(account.phone);
-      await field(form, 'كلمة السر').fill(account.password);
+      await field(page, 'رقم الهاتف').fill(account.phone);
+      await field(page, 'كلمة السر').fill(account.password);
       await button(page, 'الدخول').click();
       await expect(page.getByTestId(scene)).toBeVisible();
       await shot(page, info, scene);
