@@ -17,6 +17,7 @@ import { reducer, selectAuth } from './reducer';
 import { authStrings } from './strings';
 import { validateField } from './validation';
 import { withPushDeviceId } from './withPushDeviceId';
+import { TermsLinks } from './components/TermsLinks';
 
 function LoginScreen() {
   injectLocales({ ar: authStrings });
@@ -135,25 +136,7 @@ function LoginScreen() {
 
         <View style={styles.terms}>
           <Text style={styles.termsText}>{strings.get('explainCgu')}</Text>
-          <Text style={styles.termsText}>
-            <Text
-              accessibilityRole="link"
-              accessibilityLabel={strings.get('cgu')}
-              onPress={() => goTo('TermsOfUse')}
-              style={styles.termsLink}
-            >
-              {strings.get('cgu')}
-            </Text>
-            {` ${strings.get('and_all')} `}
-            <Text
-              accessibilityRole="link"
-              accessibilityLabel={strings.get('policies')}
-              onPress={() => goTo('Privacy')}
-              style={styles.termsLink}
-            >
-              {strings.get('policies')}
-            </Text>
-          </Text>
+          <TermsLinks style={styles.termsText} />
         </View>
 
         <Button
@@ -191,5 +174,4 @@ const styles = StyleSheet.create({
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },
-  termsLink: { color: Colors.secondary, textDecorationLine: 'underline' },
 });

@@ -11,6 +11,7 @@ import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateInputValue } from './actions';
+import { TermsLinks } from './components/TermsLinks';
 import { BackArrow } from './components/BackArrow';
 import { FormInput } from './components/FormInput';
 import { TickCircle } from './components/TickRow';
@@ -271,25 +272,7 @@ function RegistrationScreen() {
         <View style={styles.terms}>
           <Text style={styles.termsText}>{strings.get('explainCgu')}</Text>
           <View style={styles.termsRow}>
-            <Text style={styles.termsText}>
-              <Text
-                accessibilityRole="link"
-                accessibilityLabel={strings.get('cgu')}
-                onPress={() => goTo('TermsOfUse')}
-                style={styles.termsLink}
-              >
-                {strings.get('cgu')}
-              </Text>
-              {` ${strings.get('and_all')} `}
-              <Text
-                accessibilityRole="link"
-                accessibilityLabel={strings.get('policies')}
-                onPress={() => goTo('Privacy')}
-                style={styles.termsLink}
-              >
-                {strings.get('policies')}
-              </Text>
-            </Text>
+            <TermsLinks style={styles.termsText} />
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={`${strings.get('cgu')} ${strings.get('and_all')} ${strings.get('policies')}`}
@@ -353,7 +336,6 @@ const styles = StyleSheet.create({
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },
-  termsLink: { color: Colors.secondary, textDecorationLine: 'underline' },
   tick: { marginStart: 10 },
   errorLine: ErrorText,
   registerButton: { marginTop: 18 },
