@@ -146,15 +146,15 @@ export function MapSurface({
         placed.current.delete(id);
       }
     }
-    for (const [id, spec] of wanted) {
-      const at = L.latLng(spec.coordinate.latitude, spec.coordinate.longitude);
+    for (const [id, desired] of wanted) {
+      const at = L.latLng(desired.coordinate.latitude, desired.coordinate.longitude);
       const entry = placed.current.get(id);
-      if (entry && entry.interactive === !!spec.onPress) {
+      if (entry && entry.interactive === !!desired.onPress) {
         entry.marker.setLatLng(at);
         continue;
       }
       entry?.marker.remove();
-      placed.current.set(id, placeMarker(map, at, spec, () => findMarker(latest.current.markers, id)));
+      placed.current.set(id, placeMarker(map, at, desired, () => findMarker(latest.current.markers, id)));
     }
     const elements: Record<string, HTMLElement> = {};
     for (const [id, entry] of placed.current) elements[id] = entry.element;
@@ -215,7 +215,7 @@ function findMarker(markers: MapMarker[] | undefined, id: string): MapMarker | u
 function placeMarker(
   map: L.Map,
   at: L.LatLng,
-  spec: MapMarker,
+  desired: MapMarker,
   current: () => MapMarker | undefined,
 ): PlacedMarker {
   const icon = L.divIcon({
@@ -226,19 +226,19 @@ function placeMarker(
   });
   const marker = L.marker(at, {
     icon,
-    interactive: !!spec.onPress,
-    keyboard: !!spec.onPress,
-    title: spec.label,
-    alt: spec.label,
+    interactive: !!desired.onPress,
+    keyboard: !!desired.onPress,
+    title: desired.label,
+    alt: desired.label,
   });
   marker.on('click', () => current()?.onPress?.());
   marker.addTo(map);
   const element = marker.getElement() as HTMLElement;
-  if (spec.onPress) {
+  if (desired.onPress) {
     element.setAttribute('role', 'button');
-    if (spec.label) element.setAttribute('aria-label', spec.label);
+    if (desired.label) element.setAttribute('aria-label', desired.label);
   }
-  return { marker, element, interactive: !!spec.onPress };
+  return { marker, element, interactive: !!desired.onPress };
 }
 
 const styles = StyleSheet.create({
