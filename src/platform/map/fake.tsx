@@ -50,7 +50,9 @@ export function MapSurface(props: MapSurfaceProps) {
           accessibilityRole="button"
           accessibilityLabel={marker.label ?? marker.id}
           onPress={marker.onPress}
-        />
+        >
+          {marker.content}
+        </Pressable>
       ))}
       {children}
     </View>

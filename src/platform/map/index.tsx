@@ -50,7 +50,11 @@ export function MapSurface({
             accessibilityLabel={marker.label}
             onPress={marker.onPress}
           >
-            <Image source={marker.image ?? STANDARD_MARKER} style={styles.marker} />
+            {marker.content ? (
+              <View style={styles.marker}>{marker.content}</View>
+            ) : (
+              <Image source={marker.image ?? STANDARD_MARKER} style={styles.marker} />
+            )}
           </Marker>
         ))}
       </MapView>

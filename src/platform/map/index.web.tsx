@@ -194,11 +194,13 @@ export function MapSurface({
         const element = markerElements[m.id];
         if (!element) return null;
         return createPortal(
-          <Image
-            source={m.image ?? STANDARD_MARKER}
-            style={styles.marker}
-            accessibilityLabel={m.label}
-          />,
+          m.content ? (
+            <View style={styles.marker} accessibilityLabel={m.label}>
+              {m.content}
+            </View>
+          ) : (
+            <Image source={m.image ?? STANDARD_MARKER} style={styles.marker} accessibilityLabel={m.label} />
+          ),
           element,
           m.id,
         );

@@ -21,6 +21,8 @@ export interface MapMarker {
   /** The marker's picture, drawn 36 × 48 with its point at the bottom centre; the app's map
    * marker when absent. */
   image?: ImageSourcePropType;
+  /** Drawn in place of the picture, in the same 36 × 48 box with its point at the bottom centre. */
+  content?: ReactNode;
   /** What a screen reader says for the marker. */
   label?: string;
   onPress?: () => void;

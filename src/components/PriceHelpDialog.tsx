@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../config/Colors';
+import { DeviceHeight, FontFamily, FontSize } from '../config/Metrics';
+import { strings } from '../utils/strings';
+import { BackdropTouch } from './BackdropTouch';
+import { Button } from './Button';
+import { ModalBox } from './ModalBox';
+
+export interface PriceHelpDialogProps {
+  onClose: () => void;
+}
+
+/** Explains how a paid courier's fee is agreed. Its texts come from the order creation table. */
+export function PriceHelpDialog({ onClose }: PriceHelpDialogProps) {
+  const title = strings.get('tarif');
+  const closeText = strings.get('close');
+  return (
+    <>
+      <ModalBox
+        display
+        onCancel={onClose}
+        accessibilityLabel={title}
+        containerStyle={styles.box}
+        header={<Text style={styles.title}>{title}</Text>}
+        content={<Text style={styles.description}>{strings.get('tarif_desc')}</Text>}
+        contentStyle={styles.content}
+        footer={
+          <View style={styles.footer}>
+            <Button size="small" type="outlined" primary onPress={onClose} accessibilityLabel={closeText}>
+              <Text style={styles.closeText}>{closeText}</Text>
+            </Button>
+          </View>
+        }
+      />
+      {/* The dimmed band above the box closes the dialog like the rest of the dimmed area. */}
+      <BackdropTouch style={styles.topBand} onPress={onClose} />
+    </>
+  );
+}
+
+const TOP_GAP = DeviceHeight / 4;
+
+const styles = StyleSheet.create({
+  box: { height: DeviceHeight * 0.4, marginTop: TOP_GAP },
+  // Above the dialog's dimmed layer, over the gap between the screen's top and the box.
+  topBand: { position: 'absolute', top: 0, start: 0, end: 0, height: TOP_GAP, zIndex: 3, elevation: 3 },
+  title: {
+    textAlign: 'center',
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.large,
+    color: Colors.primary,
+  },
+  content: { flex: 2, justifyContent: 'center', paddingHorizontal: 20 },
+  description: {
+    writingDirection: 'rtl',
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.medium,
+    lineHeight: FontSize.medium * 1.8,
+    color: Colors.primary,
+  },
+  footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+});
