@@ -1,11 +1,14 @@
-import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
 import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { Home } from './Home';
+import { MapViewer } from './MapViewer/MapViewer';
+import { NeedsShop } from './NeedsShop';
+import { NeedsTransporter } from './NeedsTransporter';
 
 export const homeScenes: SceneEntry[] = [
-  { key: 'Home', component: RoleScenePlaceholder, type: 'reset' },
-  { key: 'NeedsShop', component: PendingScreen },
-  { key: 'NeedsTransporter', component: PendingScreen },
+  { key: 'Home', component: Home, type: 'reset' },
+  { key: 'NeedsShop', component: NeedsShop },
+  { key: 'NeedsTransporter', component: NeedsTransporter },
   { key: 'Creation', component: PendingScreen },
-  { key: 'MapViewer', component: PendingScreen },
+  { key: 'MapViewer', component: MapViewer },
 ];

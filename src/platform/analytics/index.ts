@@ -4,7 +4,7 @@ import { ANALYTICS_URL } from '../../config/env';
 import { devLog } from '../devLog';
 import type { Analytics } from './types';
 
-export function logEvent(name: string, value?: number): void {
+export function logEvent(name: string, value?: number | string): void {
   try {
     fetch(ANALYTICS_URL, {
       method: 'POST',

@@ -1,4 +1,4 @@
 export interface Analytics {
   /** Records one named event, with an optional value. Fire and forget: never throws. */
-  logEvent(name: string, value?: number): void;
+  logEvent(name: string, value?: number | string): void;
 }

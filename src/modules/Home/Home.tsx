@@ -1,0 +1,144 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { getMe } from '../../api/currentUser';
+import { next as nextArrow } from '../../assets/imgs';
+import { Basic } from '../../components/Basic';
+import { Button } from '../../components/Button';
+import { FooterTabs } from '../../components/FooterTabs';
+import { promptLogin } from '../../components/promptLogin';
+import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
+import { Colors } from '../../config/Colors';
+import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
+import { goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { withReducer } from '../../utils/withReducer';
+import { injectLocales, strings } from '../../utils/strings';
+import { updateCreationValues } from './actions';
+import { CheckMark, CHOSEN_GROUND } from './components/CheckMark';
+import { reducer } from './reducer';
+import { homeStrings } from './strings';
+
+const text = (key: string) => strings.get(key) || key;
+
+interface CardProps {
+  service: ServiceType;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function ServiceCard({ service, selected, onPress }: CardProps) {
+  const name = text(service.name);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {text(service.title)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ selected }}
+        onPress={onPress}
+        style={({ pressed }) => [styles.card, selected && styles.chosen, pressed && styles.pressed]}
+      >
+        <Image source={service.icon} style={styles.icon} resizeMode="contain" />
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardName}>{name}</Text>
+          <Text style={styles.cardText}>{text(service.description)}</Text>
+        </View>
+        {selected ? <CheckMark /> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The client's first question: send the order to a trader or to a courier. */
+function HomeScreen() {
+  injectLocales({ ar: homeStrings });
+  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
+  const { height } = useWindowDimensions();
+  const dispatch = useDispatch<AppDispatch>();
+  const isGuest = useSelector((state: RootState) => state.global.isGuest);
+  const role = useSelector((state: RootState) => state.account.role);
+  const [chosen, setChosen] = useState<ServiceTypeKey | ''>('');
+
+  useEffect(() => {
+    if (!isGuest) dispatch(getMe());
+    // Only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onNext = () => {
+    if (!chosen) return;
+    if (isGuest) {
+      promptLogin();
+      return;
+    }
+    dispatch(updateCreationValues({ target: chosen }));
+    goTo(chosen === 'vendor' ? 'NeedsShop' : 'NeedsTransporter');
+  };
+
+  return (
+    <View style={[styles.container, { maxHeight: height }]} testID="scene-Home">
+      <Basic title={text('home')} />
+      <FlatList
+        data={SERVICE_TYPES}
+        keyExtractor={(item) => item.key}
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ServiceCard service={item} selected={chosen === item.key} onPress={() => setChosen(item.key)} />
+        )}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <Button
+              size="large"
+              type="filled"
+              color={Colors.secondaryVariant}
+              disabled={!chosen}
+              onPress={onNext}
+              accessibilityLabel={text('next')}
+            >
+              <Text style={styles.nextText}>{text('next')}</Text>
+              <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
+            </Button>
+          </View>
+        }
+      />
+      <FooterTabs activeTab={1} role={role} isGuest={isGuest} />
+    </View>
+  );
+}
+
+export const Home = withReducer({ key: 'home', reducer })(HomeScreen);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  scroll: { flex: 1 },
+  list: { paddingVertical: 12 },
+  section: { marginHorizontal: 16, marginBottom: 16 },
+  sectionTitle: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.medium,
+    color: Colors.primary,
+    marginBottom: 8,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderWidth: 2,
+    borderColor: Colors.surfaceBorder,
+    borderRadius: BorderRadius.small,
+    backgroundColor: Colors.surface,
+  },
+  chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
+  pressed: { opacity: activeOpacity },
+  icon: { width: 40, height: 40, marginEnd: 12 },
+  cardTexts: { flex: 1 },
+  cardName: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  cardText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.primary },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onSecondary },
+  arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.onSecondary },
+});

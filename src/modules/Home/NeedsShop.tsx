@@ -1,0 +1,97 @@
+import React, { useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { next as nextArrow } from '../../assets/imgs';
+import { Basic } from '../../components/Basic';
+import { Button } from '../../components/Button';
+import { FooterTabs } from '../../components/FooterTabs';
+import { SHOP_DATA, type TradeKey } from '../../config/catalogue';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { updateCreationValues } from './actions';
+import { TradeTile } from './components/TradeTile';
+import { reducer } from './reducer';
+import { homeStrings } from './strings';
+
+const text = (key: string) => strings.get(key) || key;
+
+/** The trade an order for a trader is about. */
+function NeedsShopScreen() {
+  injectLocales({ ar: homeStrings });
+  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
+  const { height } = useWindowDimensions();
+  const dispatch = useDispatch<AppDispatch>();
+  const isGuest = useSelector((state: RootState) => state.global.isGuest);
+  const role = useSelector((state: RootState) => state.account.role);
+  const [chosen, setChosen] = useState<TradeKey | null>(null);
+
+  const onNext = () => {
+    const trade = SHOP_DATA.find((entry) => entry.key === chosen);
+    if (!trade) return;
+    dispatch(updateCreationValues({ needs: [trade], worker: null }));
+    goTo('Creation');
+  };
+
+  return (
+    <View style={[styles.container, { maxHeight: height }]} testID="scene-NeedsShop">
+      <Basic title={text('home')} />
+      <FlatList
+        data={SHOP_DATA}
+        keyExtractor={(item) => item.key}
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <Text style={styles.heading} accessibilityRole="header">
+            {text('select_shop')}
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <TradeTile
+            name={text(item.name)}
+            icon={item.icon}
+            selected={chosen === item.key}
+            touchable
+            onPress={() => setChosen(item.key)}
+          />
+        )}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <Button
+              size="large"
+              type="outlined"
+              primary
+              disabled={!chosen}
+              onPress={onNext}
+              accessibilityLabel={text('next')}
+            >
+              <Text style={styles.nextText}>{text('next')}</Text>
+              <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
+            </Button>
+          </View>
+        }
+      />
+      <FooterTabs activeTab={1} role={role} isGuest={isGuest} />
+    </View>
+  );
+}
+
+export const NeedsShop = withReducer({ key: 'home', reducer })(NeedsShopScreen);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  scroll: { flex: 1 },
+  list: { alignItems: 'center', paddingVertical: 12 },
+  heading: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.medium,
+    color: Colors.primary,
+    marginBottom: 8,
+  },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.primary },
+});

@@ -1,0 +1,116 @@
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { next as nextArrow } from '../../assets/imgs';
+import { Basic } from '../../components/Basic';
+import { Button } from '../../components/Button';
+import { FooterTabs } from '../../components/FooterTabs';
+import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
+import { NEEDS_DATA, type Need } from '../../config/catalogue';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { updateCreationValues } from './actions';
+import { NeedTile } from './components/NeedTile';
+import { reducer } from './reducer';
+import { homeStrings } from './strings';
+
+const text = (key: string) => strings.get(key) || key;
+
+/** A touched need goes to the front when new, out of the list (by key) when already chosen. */
+export function toggleNeed(chosen: readonly Need[], need: Need): Need[] {
+  return chosen.some((entry) => entry.key === need.key)
+    ? chosen.filter((entry) => entry.key !== need.key)
+    : [need, ...chosen];
+}
+
+/** The needs an order for a courier is about; several may be chosen. */
+function NeedsTransporterScreen() {
+  injectLocales({ ar: homeStrings });
+  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
+  const { height } = useWindowDimensions();
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector((state: RootState) => state.global.currentUser);
+  const role = useSelector((state: RootState) => state.account.role);
+  const [chosen, setChosen] = useState<Need[]>([]);
+  const any = chosen.length > 0;
+
+  const onNext = () => {
+    if (!any) return;
+    dispatch(updateCreationValues({ needs: [...chosen], worker: null }));
+    goTo('Creation');
+  };
+
+  return (
+    <View style={[styles.container, { maxHeight: height }]} testID="scene-NeedsTransporter">
+      <Basic title={text('home')} />
+      <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
+        {NEEDS_DATA.map((group) => (
+          <View key={group.key} style={styles.section}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {text(group.title)}
+            </Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+              {group.data.map((need) => (
+                <NeedTile
+                  key={need.key}
+                  name={text(need.name)}
+                  description={text(need.description)}
+                  icon={need.icon}
+                  selected={chosen.some((entry) => entry.key === need.key)}
+                  touchable
+                  onPress={() => setChosen((current) => toggleNeed(current, need))}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        ))}
+        <View style={styles.footer}>
+          <Button
+            size="large"
+            type={any ? 'filled' : 'outlined'}
+            primary
+            disabled={!any}
+            onPress={onNext}
+            accessibilityLabel={text('next')}
+            testID="needs-next"
+          >
+            <Text style={[styles.nextText, any && styles.nextTextFilled]}>{text('next')}</Text>
+            <Image
+              source={nextArrow}
+              style={[styles.arrow, any ? styles.arrowWhite : styles.arrowDark]}
+              resizeMode="contain"
+            />
+          </Button>
+        </View>
+      </ScrollView>
+      <FooterTabs activeTab={1} role={role} />
+    </View>
+  );
+}
+
+export const NeedsTransporter = withReducer({ key: 'home', reducer })(NeedsTransporterScreen);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  scroll: { flex: 1 },
+  list: { paddingVertical: 12 },
+  section: { marginBottom: 12 },
+  sectionTitle: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.medium,
+    color: Colors.primary,
+    marginHorizontal: 12,
+  },
+  row: { paddingHorizontal: 8 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  nextTextFilled: { color: Colors.onPrimary },
+  arrow: { width: 16, height: 16, marginStart: 8 },
+  arrowWhite: { tintColor: Colors.onPrimary },
+  arrowDark: { tintColor: Colors.primary },
+});

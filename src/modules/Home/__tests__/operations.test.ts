@@ -1,0 +1,220 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import type { ServerResponse } from 'node:http';
+import { analyticsFake } from '../../../platform/analytics/fake';
+import { crashFake } from '../../../platform/crash/fake';
+import { dialogFake } from '../../../platform/dialog/fake';
+import { goTo } from '../../../router/navigation';
+import type { InjectableStore } from '../../../store/types';
+import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { authStrings } from '../../Auth/strings';
+import { homeStrings } from '../strings';
+import type { HomeState } from '../reducer';
+
+jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
+
+type Stub = Awaited<ReturnType<typeof startStubServer>>;
+let stub: Stub;
+let ops: typeof import('../operations');
+let actions: typeof import('../actions');
+let homeReducer: typeof import('../reducer').reducer;
+let configureStore: typeof import('../../../configureStore').configureStore;
+let catalogue: typeof import('../../../config/catalogue');
+
+beforeAll(async () => {
+  useNodeFetch();
+  stub = await startStubServer();
+  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  ops = require('../operations');
+  actions = require('../actions');
+  ({ reducer: homeReducer } = require('../reducer'));
+  ({ configureStore } = require('../../../configureStore'));
+  catalogue = require('../../../config/catalogue');
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+  dialogFake.reset();
+  analyticsFake.reset();
+  crashFake.reset();
+  (goTo as jest.Mock).mockClear();
+});
+
+const send = (res: ServerResponse, status: number, body: unknown) => {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+/** Answers by method and path; anything else gets a 404. */
+function route(table: Record<string, [number, unknown]>) {
+  stub.answer((req: StubRequest, res: ServerResponse) => {
+    const [status, body] = table[`${req.method} ${req.url.split('?')[0].replace(/^\/api\/v1/, '')}`] ?? [404, { message: 'no route' }];
+    send(res, status, body);
+  });
+}
+
+function setup() {
+  const { store } = configureStore() as { store: InjectableStore };
+  store.injectedReducers.home = homeReducer;
+  store.replaceReducer(store.createReducer(store.injectedReducers));
+  return { store, home: () => store.getState().home as HomeState };
+}
+
+/** What the user was told: toasts, and one-button alerts where toasts are not available. */
+const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)];
+const filterOf = (req: StubRequest) => new URL(req.url, stub.url).searchParams.get('$filter');
+
+describe('getWorkersAround', () => {
+  it.each([
+    ['transporter', [-6.83255, 34.01325], '/me/transporters', '{"coordinates": [-6.83255,34.01325]}'],
+    ['vendor', [-7.5, 33], '/me/vendors', '{"coordinates": [-7.5,33]}'],
+    ['transporter', [], '/me/transporters', '{"coordinates": []}'],
+  ] as const)('asks for %s workers around %j', async (target, coordinates, path, filter) => {
+    const workers = [{ _id: 'w1' }];
+    route({ [`GET ${path}`]: [200, { count: 1, value: workers }] });
+    const { store, home } = setup();
+    await store.dispatch(ops.getWorkersAround([...coordinates], target));
+    const [req] = stub.requests;
+    expect(req.url.startsWith(`/api/v1${path}?%24filter=`)).toBe(true);
+    expect(filterOf(req)).toBe(filter);
+    expect(home().map[target === 'vendor' ? 'shops' : 'transporters']).toEqual(workers);
+    expect(home().map.fetching).toBe(false);
+    expect(analyticsFake.events).toEqual([]);
+  });
+
+  it('records "Aucun coursier" when nobody is found and leaves the other list alone', async () => {
+    const { store, home } = setup();
+    store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'shop' }], type: 'vendor' }));
+    route({ 'GET /me/transporters': [200, { count: 0, value: [] }] });
+    await store.dispatch(ops.getWorkersAround([-6.8, 34], 'transporter'));
+    expect(home().map).toEqual({ shops: [{ _id: 'shop' }], transporters: [], fetching: false });
+    expect(analyticsFake.events).toEqual([{ name: 'Aucun coursier', value: '[-6.8,34]' }]);
+  });
+
+  it('a failure keeps the lists, shows nothing and is reported', async () => {
+    const { store, home } = setup();
+    store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'c1' }], type: 'transporter' }));
+    stub.reply(500, '{"message":"boom"}');
+    await store.dispatch(ops.getWorkersAround([1, 2], 'transporter'));
+    expect(home().map).toEqual({ shops: [], transporters: [{ _id: 'c1' }], fetching: false });
+    expect(shown()).toEqual([]);
+    expect(crashFake.reports.map((r) => r.message).join()).toContain('get workers error');
+  });
+
+  it('drops the answer for an address the user has left', async () => {
+    stub.answer((req, res) => {
+      const old = filterOf(req)?.includes('[1,1]');
+      setTimeout(() => send(res, 200, { count: 1, value: [{ _id: old ? 'old' : 'new' }] }), old ? 150 : 10);
+    });
+    const { store, home } = setup();
+    const first = store.dispatch(ops.getWorkersAround([1, 1], 'transporter'));
+    const second = store.dispatch(ops.getWorkersAround([2, 2], 'transporter'));
+    await second;
+    expect(home().map.transporters).toEqual([{ _id: 'new' }]);
+    await first;
+    expect(home().map.transporters).toEqual([{ _id: 'new' }]);
+    expect(home().map.fetching).toBe(false);
+  });
+});
+
+describe('createOrder', () => {
+  const needs = () => catalogue.NEEDS_DATA[0].data;
+  const media = 'data:audio/mp4;base64,AAECAw==';
+
+  function prepared(values: Partial<HomeState['creation']>) {
+    const ctx = setup();
+    ctx.store.dispatch(
+      actions.updateCreationValues({
+        address1: 'Rue 7',
+        address2: 'Imm 3',
+        coordinates: [-6.8, 34],
+        media,
+        worker: { _id: 'w9' },
+        ...values,
+      }),
+    );
+    return ctx;
+  }
+
+  it('uploads the message, then sends a courier order with its fields in order', async () => {
+    route({ 'POST /files': [200, { file: 'f-123.mp4' }], 'POST /orders': [200, { _id: 'o1' }] });
+    const { store, home } = prepared({ target: 'transporter', needs: [needs()[0], needs()[1]] });
+    const before = Date.now();
+    await store.dispatch(ops.createOrder());
+
+    const [upload, order] = stub.requests;
+    expect(upload.method).toBe('POST');
+    expect(upload.url).toMatch(/\/files$/);
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(upload.body).toMatch(/name="file"; filename="audio.mp4"\r\nContent-Type: audio\/mp4/);
+    expect(order.url).toMatch(/\/orders$/);
+    const body = JSON.parse(order.body);
+    expect(Object.keys(body)).toEqual(['date', 'type', 'address1', 'address2', 'coordinates', 'file', 'transporterData', 'transporter']);
+    expect(body).toMatchObject({
+      type: 'transporter',
+      address1: 'Rue 7',
+      address2: 'Imm 3',
+      coordinates: [-6.8, 34],
+      file: 'f-123.mp4',
+      transporterData: { service_categories: ['epicier', 'gaz'] },
+      transporter: 'w9',
+    });
+    expect(body.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(body.date)).toBeGreaterThanOrEqual(before - 1);
+
+    expect(home().creation).toEqual(require('../reducer').initialCreationState());
+    expect(shown()).toEqual([homeStrings.creationSuccess]);
+    expect(goTo).toHaveBeenCalledWith('Orders', { pop: 'Home' });
+    expect(store.getState().account.order_counter.number).toBe(1);
+    expect(analyticsFake.events.map((e) => e.name)).toEqual(['Envoi de la commande']);
+  });
+
+  it('sends a trader order with vendorData and vendor only, and the target goes back to courier', async () => {
+    route({ 'POST /files': [200, { file: 'f.mp4' }], 'POST /orders': [200, { _id: 'o2' }] });
+    const { store, home } = prepared({ target: 'vendor', needs: [catalogue.SHOP_DATA[0]] });
+    await store.dispatch(ops.createOrder());
+    const body = JSON.parse(stub.requests[1].body);
+    expect(Object.keys(body)).toEqual(['date', 'type', 'address1', 'address2', 'coordinates', 'file', 'vendorData', 'vendor']);
+    expect(body.vendorData).toEqual({ type: 'boucherie' });
+    expect(body.vendor).toBe('w9');
+    expect(home().creation.target).toBe('transporter');
+  });
+
+  it.each([
+    ['an upload failure stops before the order', { 'POST /files': [500, { message: 'disk full' }] }, 'disk full', 1],
+    [
+      'the server refuses a fourth order of the day',
+      { 'POST /files': [200, { file: 'f.mp4' }], 'POST /orders': [400, { message: 'Nombre maximum de commandes atteint' }] },
+      'Nombre maximum de commandes atteint',
+      2,
+    ],
+    [
+      'a failure without a message',
+      { 'POST /files': [200, { file: 'f.mp4' }], 'POST /orders': [502, '<html>bad gateway</html>'] },
+      authStrings.unknowRaison,
+      2,
+    ],
+  ] as [string, Record<string, [number, unknown]>, string, number][])(
+    '%s: one toast, and everything chosen is kept',
+    async (_name, table, toast, requests) => {
+      route(table);
+      const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]] });
+      const before = home().creation;
+      const counter = store.getState().account.order_counter;
+      await store.dispatch(ops.createOrder());
+      expect(stub.requests).toHaveLength(requests);
+      expect(shown()).toEqual([toast]);
+      expect(home().creation).toEqual({ ...before, fetching: false });
+      expect(store.getState().account.order_counter).toBe(counter);
+      expect(goTo).not.toHaveBeenCalled();
+      expect(crashFake.reports.map((r) => r.message).join()).toContain('create order error');
+    },
+  );
+
+  it('gives a device file to the form by its address', () => {
+    expect(ops.audioPart('file://data/rec.m4a')).toEqual({
+      uri: 'file:///data/rec.m4a',
+      name: 'audio.mp4',
+      type: 'audio/mp4',
+    });
+  });
+});

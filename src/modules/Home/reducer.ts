@@ -1,0 +1,101 @@
+import { combineReducers } from 'redux';
+import type { Account, UserRole } from '../../api/types';
+import type { ImageSourcePropType } from 'react-native';
+import type { AnyAction, RootState } from '../../store/types';
+import {
+  CLEAR_CREATION_FORM,
+  CREATE_ORDER_FAILURE,
+  CREATE_ORDER_REQUEST,
+  CREATE_ORDER_SUCCESS,
+  GET_WORKERS_FAILURE,
+  GET_WORKERS_REQUEST,
+  GET_WORKERS_SUCCESS,
+  UPDATE_CREATION_VALUES,
+} from './actionTypes';
+
+/** The kind of worker an order goes to. */
+export type WorkerTarget = Extract<UserRole, 'transporter' | 'vendor'>;
+
+/** A trade or a need of the catalogue, as the order carries it. */
+export interface CatalogueEntry {
+  key: string;
+  name: string;
+  icon: ImageSourcePropType;
+  description?: string;
+  price?: number;
+}
+
+export interface CreationState {
+  fetching: boolean;
+  target: WorkerTarget;
+  needs: CatalogueEntry[];
+  address1: string;
+  address2: string;
+  /** Longitude, then latitude; the empty list for an account without a location. */
+  coordinates: number[] | null;
+  media: string | null;
+  worker: Account | null;
+}
+
+export interface MapState {
+  shops: Account[];
+  transporters: Account[];
+  fetching: boolean;
+}
+
+export interface HomeState {
+  creation: CreationState;
+  map: MapState;
+}
+
+export const initialCreationState = (): CreationState => ({
+  fetching: false,
+  target: 'transporter',
+  needs: [],
+  address1: '',
+  address2: '',
+  coordinates: null,
+  media: null,
+  worker: null,
+});
+
+export const initialMapState = (): MapState => ({ shops: [], transporters: [], fetching: false });
+
+export function creationReducer(state: CreationState = initialCreationState(), action: AnyAction): CreationState {
+  switch (action.type) {
+    case UPDATE_CREATION_VALUES:
+      return { ...state, ...(action.payload as Partial<CreationState>) };
+    case CREATE_ORDER_REQUEST:
+      return { ...state, fetching: true };
+    case CREATE_ORDER_SUCCESS:
+    case CREATE_ORDER_FAILURE:
+      return { ...state, fetching: false };
+    case CLEAR_CREATION_FORM:
+      return initialCreationState();
+    default:
+      return state;
+  }
+}
+
+export function mapReducer(state: MapState = initialMapState(), action: AnyAction): MapState {
+  switch (action.type) {
+    case GET_WORKERS_REQUEST:
+      return { ...state, fetching: true };
+    case GET_WORKERS_SUCCESS: {
+      const { data, type } = action.payload as { data: Account[]; type: WorkerTarget };
+      if (type === 'vendor') return { ...state, shops: data, fetching: false };
+      if (type === 'transporter') return { ...state, transporters: data, fetching: false };
+      return { ...state, fetching: false };
+    }
+    case GET_WORKERS_FAILURE:
+      return { ...state, fetching: false };
+    default:
+      return state;
+  }
+}
+
+export const reducer = combineReducers({ creation: creationReducer, map: mapReducer });
+
+/** The slice, or its initial value while no screen has added it yet. */
+export const selectHome = (state: RootState): HomeState =>
+  (state.home as HomeState | undefined) ?? { creation: initialCreationState(), map: initialMapState() };

@@ -1,0 +1,63 @@
+import type { StringTable } from '../../utils/strings';
+import { priceHelpStrings } from './priceHelpStrings';
+
+/** The order creation table: home, needs and trade choice, creation screen, worker map. */
+export const homeStrings: StringTable = {
+  home: 'طلب جديد',
+  next: 'التالي',
+  searching_shop: 'أريد إرسال طلبي إلى تاجر',
+  shop: 'تاجر',
+  desc_searching_shop:
+    'بإمكانكم إرسال طلبيتكم إلى تاجركم المفضل أو الأقرب كالجزار، الخضار، البقال، بائع السمك،أو المخبزة',
+  searching_transporter: 'أريد إرسال طلبي إلى متطوع',
+  transporter: 'متطوع',
+  desc_searching_transporter:
+    'بإمكان عامل التوصيل أن يقوم بعدة أعمال كإقتناء المواد الغذائية، إقتناء الخضر و الفواكه و اللحوم،و إستبدال قنينة الغاز، ... ',
+
+  select_shop: 'المرجو إختيار نوع التاجر',
+  demandes: 'نوع الطلب',
+  boucherie: 'جزار',
+  fruitLegume: 'بائع الخضر و الفواكه',
+  epicier: 'بقال',
+  volaille: 'بائع الدجاج',
+  poissonnerie: 'بائع السمك',
+  boulangerie: '\tمخبزة',
+  alimentaires: 'المنتوجات الغذائية',
+  protections: 'المنتوجات الوقائية',
+  services: 'الخدمات',
+  produits_alimentaires: 'المنتوجات الغذائية',
+  desc_produits_alimentaires: 'كل ما يباع عند البقال من مأكولات و مواد نظافة ...',
+  gaz_butane: 'غاز البوتان',
+  desc_gaz_butane: 'إستبدال قنينة الغاز',
+  masque: 'كمامة',
+  desc_masque: 'إقتناء علبة من الكمامات',
+  desinfectant: 'معقم',
+  desc_desinfectant: 'إقتناء قنينة التعقيم',
+  mobile_service: 'أنترنت ـ مكالمة',
+  desc_mobile_service: 'شحن رصيد الأنترنت و المكالمة، أداء فواتير',
+  electicite: 'ماء ـ كهرباء',
+  desc_electricite: 'أداء فواتير الماء و الكهرباء',
+
+  deleteOrder: 'إحذف الطلب',
+  address: 'العنوان',
+  position_actuelle: 'منزلي',
+  autre_site: 'موقع آخر',
+  transporter_section: 'عامل التوصيل',
+  fetching_transporter: 'جار البحث عن عملاء توصيل …',
+  chooseWorker: 'إختيار عامل التوصيل',
+  freeWorker: 'خدمة توصيل مجانية',
+  wrk_volunteer: '(متطوع)',
+  paidWorker: 'خدمة توصيل مقابل أجرة',
+  noWorker: 'لا يوجد متطوع في منطقتكم، سنعلمكم فور إنخراط عامل قريب ',
+  pleaseShare: 'ساعدونا بمشاركة التطبيق',
+  returnHome: 'العودة إلى الرئيسية',
+  validateOrder: 'إرسال الطلب',
+  confirmOrder: 'تأكيد الطلب',
+  confirmMessage: 'المرجو تأكيد الطلب',
+  confirmation: 'تأكيد',
+  retour: 'رجوع',
+  lastOrder: 'تنبيه: هذه آخر طلبية يمكنكم إرسالها اليوم \n  (لا يمكن تجاوز 3 طلبيات في اليوم) ',
+
+  creationSuccess: 'لقد تم إرسال طلبكم بنجاح، سنعلمكم بمجرد قبول المتطوع لطلبكم',
+  ...priceHelpStrings,
+};
