@@ -49,7 +49,7 @@ const sortFieldSchema = z.enum(['created_at', 'date', 'code']);
 const sortDirSchema = z.union([z.literal(1), z.literal(-1), z.literal('asc'), z.literal('desc')]);
 const sortSchema = z.union([
   z.tuple([sortFieldSchema, sortDirSchema]),
-  z.record(sortFieldSchema, sortDirSchema).refine((v) => Object.keys(v).length === 1, 'one field'),
+  z.partialRecord(sortFieldSchema, sortDirSchema).refine((v) => Object.keys(v).length === 1, 'one field'),
 ]);
 
 export interface ListQuery {

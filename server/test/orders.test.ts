@@ -286,6 +286,13 @@ describe('paging and filters', () => {
       ascending.body.value.map((o) => o._id),
       ids.slice(0, 2),
     );
+    // The same order given as a one-field record.
+    const asRecord = await worker.get<Page<Order>>(`/api/v1/transporters/orders?$top=2&$sort=${encodeURIComponent('{"created_at":-1}')}`);
+    assert.equal(asRecord.status, 200);
+    assert.deepEqual(
+      asRecord.body.value.map((o) => o._id),
+      [...ids].reverse().slice(0, 2),
+    );
   });
 
   test('a status filter is applied the same whether the app encodes it or not', async () => {
