@@ -29,6 +29,7 @@ mockHookReset();
 // Factories load lazily and may not refer to imports, hence `require`.
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('./src/platform/analytics', () => mockFake(require('./src/platform/analytics/fake')));
+jest.mock('./src/platform/audio', () => mockFake(require('./src/platform/audio/fake')));
 jest.mock('./src/platform/appState', () => mockFake(require('./src/platform/appState/fake')));
 jest.mock('./src/platform/crash', () => mockFake(require('./src/platform/crash/fake')));
 jest.mock('./src/platform/dialog', () => mockFake(require('./src/platform/dialog/fake')));

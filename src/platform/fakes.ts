@@ -1,5 +1,6 @@
 import { analyticsFake } from './analytics/fake';
 import { appStateFake } from './appState/fake';
+import { audioFake } from './audio/fake';
 import { crashFake } from './crash/fake';
 import { dialogFake } from './dialog/fake';
 import { filesFake } from './files/fake';
@@ -20,6 +21,7 @@ import { updatesFake } from './updates/fake';
 export const PLATFORM_MODULES = [
   'analytics',
   'appState',
+  'audio',
   'crash',
   'dialog',
   'files',
@@ -40,6 +42,7 @@ export const PLATFORM_MODULES = [
 const fakes = [
   analyticsFake,
   appStateFake,
+  audioFake,
   crashFake,
   dialogFake,
   filesFake,

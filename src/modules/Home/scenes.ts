@@ -1,5 +1,5 @@
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { Creation } from './Creation';
 import { Home } from './Home';
 import { MapViewer } from './MapViewer/MapViewer';
 import { NeedsShop } from './NeedsShop';
@@ -9,6 +9,6 @@ export const homeScenes: SceneEntry[] = [
   { key: 'Home', component: Home, type: 'reset' },
   { key: 'NeedsShop', component: NeedsShop },
   { key: 'NeedsTransporter', component: NeedsTransporter },
-  { key: 'Creation', component: PendingScreen },
+  { key: 'Creation', component: Creation },
   { key: 'MapViewer', component: MapViewer },
 ];

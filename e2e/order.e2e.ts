@@ -1,0 +1,93 @@
+import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { demo } from './demoAccounts';
+import { button, shot } from './helpers';
+
+const SESSION_KEY = '@vqkorvani:session';
+const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
+
+test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
+
+async function signIn(context: BrowserContext, account: { phone: string; password: string }) {
+  const answer = await context.request.post('/api/v1/auth/signin', { data: account });
+  expect(answer.ok()).toBeTruthy();
+  await context.addInitScript((key) => window.localStorage.setItem(key, 'signed-in'), SESSION_KEY);
+}
+
+async function chooseWorkerOnMap(page: Page, info: TestInfo, name: RegExp) {
+  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
+  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+  await shot(page, info, 'worker-map');
+  await page.getByLabel(name).first().click();
+  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}
+
+async function recordSeconds(page: Page, seconds: number) {
+  const record = page.getByRole('button', { name: RECORD });
+  await record.scrollIntoViewIfNeeded();
+  const box = (await record.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(seconds * 1000);
+  await page.mouse.up();
+}
+
+async function lastOrder(page: Page) {
+  const answer = await page.request.get('/api/v1/orders?$skip=0&$top=1&$sort=' + encodeURIComponent('["created_at",-1]'));
+  expect(answer.ok()).toBeTruthy();
+  return (await answer.json()).value[0];
+}
+
+test.describe('sending an order', () => {
+  test('to a volunteer courier: needs, the home address, the courier on the map, a recorded message', async ({ context, page }, info) => {
+    await signIn(context, demo.client);
+    await page.goto('/');
+    await expect(page.getByTestId('scene-Home')).toBeVisible();
+    await shot(page, info, 'home');
+    await page.getByRole('button', { name: /متطوع/ }).first().click();
+    await button(page, 'التالي').click();
+    await expect(page.getByTestId('scene-NeedsTransporter')).toBeVisible();
+    await page.getByRole('button', { name: /غاز البوتان/ }).click();
+    await page.getByRole('button', { name: /^المنتوجات الغذائية/ }).click();
+    await shot(page, info, 'needs');
+    await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
+    await expect(page.getByTestId('scene-Creation')).toBeVisible();
+    await chooseWorkerOnMap(page, info, /Karim Alaoui/);
+    await recordSeconds(page, 3);
+    await expect(page.getByRole('button', { name: 'تشغيل الرسالة الصوتية' })).toBeVisible();
+    await page.getByRole('button', { name: 'تشغيل الرسالة الصوتية' }).click();
+    await shot(page, info, 'recorded');
+    await button(page, 'إرسال الطلب').click();
+    await expect(page.getByText('0,00', { exact: false })).toBeVisible();
+    await shot(page, info, 'confirmation');
+    await button(page, 'تأكيد').click();
+    await expect(page.getByTestId('scene-Orders')).toBeVisible();
+    await shot(page, info, 'orders');
+
+    const order = await lastOrder(page);
+    expect(order.transporterData.service_categories).toEqual(['epicier', 'gaz']);
+    expect(order.transporter.name).toBe(demo.courier.name);
+    const url = order.fileUrl || `/api/v1/files/${order.file}/view?size=300x300`;
+    const audio = await page.request.get(url);
+    expect(audio.ok()).toBeTruthy();
+    expect(audio.headers()['content-type']).toMatch(/^audio\//);
+    expect((await audio.body()).length).toBeGreaterThan(1000);
+  });
+
+  test('to a trader, the order carries the trade and the trader', async ({ context, page }, info) => {
+    await signIn(context, demo.client2);
+    await page.goto('/');
+    await page.getByRole('button', { name: /تاجر/ }).first().click();
+    await button(page, 'التالي').click();
+    await page.getByRole('button', { name: 'جزار' }).click();
+    await page.getByTestId('scene-NeedsShop').getByRole('button', { name: 'التالي' }).click();
+    await chooseWorkerOnMap(page, info, /Boucherie/);
+    await recordSeconds(page, 2);
+    await button(page, 'إرسال الطلب').click();
+    await expect(page.getByTestId('price-line')).toHaveCount(0);
+    await button(page, 'تأكيد').click();
+    await expect(page.getByTestId('scene-Orders')).toBeVisible();
+    const order = await lastOrder(page);
+    expect(order.vendorData.type).toBe('boucherie');
+    expect(order.vendor.name).toMatch(/Boucherie/);
+  });
+});

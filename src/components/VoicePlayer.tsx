@@ -1,0 +1,205 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { Colors } from '../config/Colors';
+import { DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audio';
+import { downloadFile } from '../platform/files';
+import { getAudioDir } from '../utils/audioDir';
+import { layoutDirection } from '../utils/direction';
+
+/** Minutes and seconds as two digits each: 75 400 ms reads "01:15". */
+export function formatClock(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+/** A file name that stays inside the audio folder whatever the server sent. */
+function safeFileName(file: string): string {
+  return file.replace(/[^A-Za-z0-9_-]/g, '_') || 'message';
+}
+
+export const BAR_LENGTH = (DeviceWidth * 2) / 3 - 56;
+const SKIP_MS = 1000;
+
+export const PLAYER_LABELS = {
+  play: 'تشغيل الرسالة الصوتية',
+  pause: 'إيقاف الرسالة الصوتية مؤقتا',
+  loading: 'جار تحميل الرسالة الصوتية',
+  bar: 'شريط التقدم: المس للتقديم أو الإرجاع ثانية',
+};
+
+export interface VoicePlayerProps {
+  /** The location to play, or with `fromRemote` the address to download. */
+  path?: string;
+  /** Download `path` into the audio folder before playing (on the web it is played directly). */
+  fromRemote?: boolean;
+  /** Name of the downloaded copy, without its extension. */
+  file?: string;
+}
+
+/** Plays one voice message: play and pause, a progress bar that skips a second, a counter. */
+export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
+  const remote = fromRemote && !!path && Platform.OS !== 'web';
+  const downloadKey = remote ? `${path}\n${file ?? ''}` : null;
+  /** The finished download for `key`: its copy, or null when it failed. */
+  const [downloaded, setDownloaded] = useState<{ key: string; copy: string | null } | null>(null);
+  const downloading = downloadKey !== null && downloaded?.key !== downloadKey;
+  const location = (downloaded?.key === downloadKey ? downloaded?.copy : null) ?? path;
+  const [playing, setPlaying] = useState(false);
+  const [positionMs, setPositionMs] = useState(0);
+  const [durationMs, setDurationMs] = useState(10);
+  const playback = useRef<{ location: string; engine: AudioPlayback } | null>(null);
+  const positionRef = useRef(0);
+  const playingRef = useRef(false);
+  const markPlaying = useCallback((value: boolean) => {
+    playingRef.current = value;
+    setPlaying(value);
+  }, []);
+
+  const release = useCallback(() => {
+    playback.current?.engine.release();
+    playback.current = null;
+  }, []);
+
+  useEffect(() => release, [release]);
+
+  useEffect(() => {
+    if (!downloadKey || !path) return undefined;
+    let current = true;
+    downloadFile(path, `${getAudioDir()}/${safeFileName(file ?? '')}.mp4`).then(
+      (copy) => {
+        if (current) setDownloaded({ key: downloadKey, copy: copy.path });
+      },
+      (error: unknown) => {
+        // Playback is then asked of the remote address itself.
+        console.log('VoicePlayer download failed:', error instanceof Error ? error.message : error);
+        if (current) setDownloaded({ key: downloadKey, copy: null });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [downloadKey, file, path]);
+
+  const onStatus = useCallback(
+    (status: PlaybackStatus) => {
+      if (status.error) {
+        console.log('VoicePlayer cannot play:', status.error);
+        release();
+        markPlaying(false);
+        return;
+      }
+      const ended = status.didJustFinish || (status.durationMs > 0 && status.positionMs >= status.durationMs);
+      if (ended) {
+        // The engine may report the end again once stopped: only the first report counts.
+        if (!playingRef.current) return;
+        markPlaying(false);
+        const engine = playback.current?.engine;
+        engine?.pause();
+        engine?.seekTo(0).catch(() => undefined);
+        positionRef.current = 0;
+        return;
+      }
+      positionRef.current = status.positionMs;
+      setPositionMs(status.positionMs);
+      if (status.durationMs > 0) setDurationMs(status.durationMs);
+    },
+    [markPlaying, release],
+  );
+
+  const onPlayPress = () => {
+    if (playing) {
+      playback.current?.engine.pause();
+      markPlaying(false);
+      return;
+    }
+    const target = location ?? audio.getRecordingLocation();
+    if (!target) return;
+    markPlaying(true);
+    if (playback.current?.location !== target) {
+      release();
+      try {
+        playback.current = { location: target, engine: audio.createPlayback(target, onStatus) };
+      } catch (error) {
+        console.log('VoicePlayer cannot load:', error instanceof Error ? error.message : error);
+        markPlaying(false);
+        return;
+      }
+    }
+    playback.current?.engine.play();
+  };
+
+  const filled = durationMs > 0 ? Math.min(1, positionMs / durationMs) * BAR_LENGTH : 0;
+
+  const onBarPress = (event: GestureResponderEvent) => {
+    const engine = playback.current?.engine;
+    if (!engine) return;
+    const x = event.nativeEvent.locationX;
+    // The bar fills from its start, which is the right side in a right-to-left layout.
+    const fromStart = layoutDirection() === 'rtl' ? BAR_LENGTH - x : x;
+    const current = Math.round(positionRef.current);
+    const target = filled > 0 && fromStart > filled ? current + SKIP_MS : current - SKIP_MS;
+    engine.seekTo(target).catch((error: unknown) => console.log('VoicePlayer seek failed:', error));
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={downloading ? PLAYER_LABELS.loading : playing ? PLAYER_LABELS.pause : PLAYER_LABELS.play}
+        accessibilityState={{ disabled: downloading, busy: downloading }}
+        disabled={downloading}
+        onPress={onPlayPress}
+        style={styles.button}
+      >
+        {downloading ? (
+          <ActivityIndicator color={Colors.primary} testID="voice-player-spinner" />
+        ) : (
+          <Ionicons name={playing ? 'pause' : 'play'} size={26} color={Colors.primary} />
+        )}
+      </Pressable>
+      <View style={styles.track}>
+        <Pressable
+          accessibilityRole="adjustable"
+          accessibilityLabel={PLAYER_LABELS.bar}
+          onPress={onBarPress}
+          hitSlop={{ top: 12, bottom: 12 }}
+          style={styles.bar}
+        >
+          <View style={[styles.fill, { width: filled }]} testID="voice-player-fill" />
+        </Pressable>
+        <Text style={styles.counter}>{formatClock(playing ? positionMs : durationMs)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  button: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  track: { flex: 1, justifyContent: 'center', paddingTop: 10 },
+  bar: {
+    width: BAR_LENGTH,
+    height: 2,
+    backgroundColor: Colors.surfaceBorder,
+    flexDirection: 'row',
+  },
+  fill: { height: 2, backgroundColor: Colors.primary },
+  counter: {
+    fontFamily: FontFamily.digitFont,
+    fontSize: FontSize.mostTiny,
+    color: Colors.primary,
+    alignSelf: 'flex-end',
+  },
+});

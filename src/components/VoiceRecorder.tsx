@@ -1,0 +1,298 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { micRed, mic as micPicture, trash } from '../assets/imgs';
+import { Colors } from '../config/Colors';
+import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { audio, type MicrophoneRefusedError } from '../platform/audio';
+import { MAX_RECORDING_SECONDS } from '../platform/audio/settings';
+import { requestStoragePermissions } from '../platform/permissions';
+import { strings } from '../utils/strings';
+import { displayToast } from '../utils/toast';
+import { formatClock, VoicePlayer } from './VoicePlayer';
+
+const isRefusal = (error: unknown): error is MicrophoneRefusedError =>
+  error instanceof Error && error.name === 'MicrophoneRefusedError';
+
+export const RECORDER_LABELS = {
+  record: 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف',
+  /** Shown when the engine cannot record for another reason than a refused microphone. */
+  failed: 'تعذر تسجيل الرسالة الصوتية، المرجو المحاولة مرة أخرى',
+};
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+export interface RecordButtonProps {
+  onStart: () => void;
+  onStop: () => void;
+}
+
+/** Hold to record: the button grows while pressed and follows the finger sideways; the
+ * release always stops, wherever the finger is. */
+export function RecordButton({ onStart, onStop }: RecordButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const [shift] = useState(() => new Animated.Value(0));
+  const startX = useRef(0);
+
+  const grant = (event: GestureResponderEvent) => {
+    startX.current = event.nativeEvent.pageX;
+    setPressed(true);
+    onStart();
+  };
+  const move = (event: GestureResponderEvent) => {
+    shift.setValue(event.nativeEvent.pageX - startX.current);
+  };
+  const release = () => {
+    setPressed(false);
+    shift.setValue(0);
+    onStop();
+  };
+
+  const size = pressed ? 84 : 42;
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={RECORDER_LABELS.record}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={grant}
+      onResponderMove={move}
+      onResponderRelease={release}
+      onResponderTerminate={release}
+      style={[
+        styles.recordButton,
+        { width: size, height: size, borderRadius: size / 2, transform: [{ translateX: shift }] },
+      ]}
+    >
+      <Image source={micPicture} style={pressed ? styles.micBig : styles.micSmall} resizeMode="contain" />
+    </Animated.View>
+  );
+}
+
+function FlashingMic() {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0, duration: 500, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  return <Animated.Image source={micRed} style={[styles.micRed, { opacity }]} resizeMode="contain" />;
+}
+
+export interface VoiceRecorderProps {
+  /** Show the section title. */
+  title?: boolean;
+  /** Slide in with a bounce from the side. */
+  animated?: boolean;
+  /** Receives the recording's location each time a recording stops. */
+  onSaveAudio: (location: string) => void;
+  /** Called when the user deletes the recording. */
+  onRemoveRecord?: () => void;
+}
+
+type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
+
+/** Records one voice message of at most a minute by holding the microphone button. */
+export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRemoveRecord }: VoiceRecorderProps) {
+  const [recording, setRecording] = useState(false);
+  const [elapsedMs, setElapsedMs] = useState(0);
+  const [location, setLocation] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const phase = useRef<Phase>('idle');
+  const stopWanted = useRef(false);
+  const mounted = useRef(true);
+  const saveRef = useRef(onSaveAudio);
+  useEffect(() => {
+    saveRef.current = onSaveAudio;
+  }, [onSaveAudio]);
+  const [entry] = useState(() => new Animated.Value(animated ? DeviceWidth : 0));
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (phase.current === 'recording') audio.stopRecording().catch(() => undefined);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!animated) return undefined;
+    const bounce = Animated.timing(entry, {
+      toValue: 0,
+      duration: 2000,
+      easing: Easing.bounce,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    bounce.start();
+    return () => bounce.stop();
+  }, [animated, entry]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    Promise.all([requestStoragePermissions(), audio.requestRecordingPermission()]).then(
+      ([storage, microphone]) => console.log('VoiceRecorder permissions:', { ...storage, microphone }),
+      (error: unknown) => console.log('VoiceRecorder permissions request failed:', error),
+    );
+  }, []);
+
+  const stop = useCallback(async (): Promise<boolean> => {
+    if (phase.current === 'starting') {
+      stopWanted.current = true;
+      return false;
+    }
+    // Only the first of the automatic stop and the release has an effect.
+    if (phase.current !== 'recording') return false;
+    phase.current = 'stopping';
+    let saved: string | null = null;
+    try {
+      saved = await audio.stopRecording();
+    } catch (error) {
+      console.log('VoiceRecorder stop failed:', error instanceof Error ? error.message : error);
+    }
+    phase.current = 'idle';
+    if (!mounted.current) return false;
+    setRecording(false);
+    setElapsedMs(0);
+    if (!saved) {
+      setFailure(RECORDER_LABELS.failed);
+      return false;
+    }
+    setLocation(saved);
+    saveRef.current(saved);
+    return true;
+  }, []);
+
+  const onProgress = useCallback(
+    (ms: number) => {
+      if (phase.current !== 'recording' || !mounted.current) return;
+      setElapsedMs(ms);
+      if (Math.floor(ms / 1000) >= MAX_RECORDING_SECONDS) {
+        stop().then((stopped) => {
+          if (stopped) displayToast(strings.get('audioLenghtReached'));
+        });
+      }
+    },
+    [stop],
+  );
+
+  const start = useCallback(async () => {
+    if (phase.current !== 'idle') return;
+    phase.current = 'starting';
+    stopWanted.current = false;
+    setFailure(null);
+    setRecording(true);
+    setElapsedMs(0);
+    setLocation(null);
+    try {
+      await audio.startRecording(onProgress);
+    } catch (error) {
+      phase.current = 'idle';
+      console.log('VoiceRecorder start failed:', error instanceof Error ? error.message : error);
+      if (!mounted.current) return;
+      setRecording(false);
+      setFailure(isRefusal(error) ? error.message : RECORDER_LABELS.failed);
+      return;
+    }
+    phase.current = 'recording';
+    if (stopWanted.current || !mounted.current) await stop();
+  }, [onProgress, stop]);
+
+  const remove = () => {
+    setLocation(null);
+    onRemoveRecord?.();
+  };
+
+  let box: React.ReactNode;
+  if (recording) {
+    box = (
+      <View style={styles.recordingRow}>
+        <Text style={styles.elapsed}>{formatClock(elapsedMs)}</Text>
+        <FlashingMic />
+      </View>
+    );
+  } else if (location) {
+    box = <VoicePlayer />;
+  } else if (failure) {
+    box = (
+      <Text style={[styles.hint, styles.failure]} accessibilityLiveRegion="polite">
+        {failure}
+      </Text>
+    );
+  } else {
+    box = <Text style={styles.hint}>{`${strings.get('record_explain')} `}</Text>;
+  }
+
+  return (
+    <Animated.View style={[styles.section, { transform: [{ translateX: entry }] }]}>
+      {title ? <Text style={styles.title}>{strings.get('contenu_demande')}</Text> : null}
+      <View style={styles.row}>
+        <View style={styles.audioBox}>{box}</View>
+        <View style={styles.actionZone}>
+          {location && !recording ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={strings.get('effacer')}
+              onPress={remove}
+              style={styles.deleteButton}
+            >
+              <Image source={trash} style={styles.trash} resizeMode="contain" />
+              <Text style={styles.deleteText}>{strings.get('effacer')}</Text>
+            </Pressable>
+          ) : (
+            <RecordButton onStart={start} onStop={stop} />
+          )}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginVertical: 10, paddingHorizontal: 12 },
+  title: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.medium,
+    color: Colors.primary,
+    marginBottom: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  audioBox: {
+    width: (DeviceWidth * 2) / 3,
+    height: DeviceHeight / 15,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    backgroundColor: Colors.surface,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  hint: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
+  failure: { color: Colors.error },
+  recordingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  elapsed: { fontFamily: FontFamily.digitFont, fontSize: FontSize.medium, color: Colors.primary },
+  micRed: { width: 14, height: 20 },
+  actionZone: { width: DeviceWidth / 6, alignItems: 'center', justifyContent: 'center', height: 84 },
+  recordButton: { backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
+  micSmall: { width: 11, height: 16 },
+  micBig: { width: 22, height: 32 },
+  deleteButton: { alignItems: 'center', justifyContent: 'center', padding: 4 },
+  trash: { width: 20, height: 22 },
+  deleteText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.error },
+});

@@ -1,0 +1,146 @@
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { trashWhite } from '../../assets/imgs';
+import { Basic } from '../../components/Basic';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { Button } from '../../components/Button';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { FooterTabs } from '../../components/FooterTabs';
+import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
+import { VoiceRecorder } from '../../components/VoiceRecorder';
+import { PRO_PRICE } from '../../config/catalogue';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { logEvent } from '../../platform/analytics';
+import { goBack } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { updateCreationValues } from './actions';
+import { AddressSection } from './components/AddressSection';
+import { NeedsSummary } from './components/NeedsSummary';
+import { PriceLine } from './components/PriceLine';
+import { isVolunteer, WorkerSection } from './components/WorkerSection';
+import { isLastOrderWarningDue } from './counter';
+import { createOrder, getWorkersAround } from './operations';
+import { reducer, selectHome } from './reducer';
+import { homeStrings } from './strings';
+
+const ABANDON_EVENT = 'Abandon de la commande';
+
+/** Where a client finishes an order: the place, the worker, the voice message, then sending it. */
+function CreationScreen() {
+  injectLocales({ ar: homeStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const { creation, map } = useSelector(selectHome);
+  const user = useSelector((state: RootState) => state.global.currentUser);
+  const role = useSelector((state: RootState) => state.account.role);
+  const counter = useSelector((state: RootState) => state.account.order_counter);
+  const { height } = useWindowDimensions();
+  const [showWorkers, setShowWorkers] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+
+  const workers = creation.target === 'vendor' ? map.shops : map.transporters;
+  const isCourierOrder = creation.target !== 'vendor';
+  const price = isVolunteer(creation.worker) ? 0 : PRO_PRICE;
+
+  const onSelectAddress = (address1: string, address2: string, coordinates: number[]) => {
+    dispatch(updateCreationValues({ address1, address2: address2 || '', coordinates, worker: null }));
+    dispatch(getWorkersAround(coordinates, creation.target));
+    setShowWorkers(true);
+  };
+
+  const abandon = () => {
+    dispatch(updateCreationValues({ needs: [], address1: '', coordinates: null, media: null, worker: null }));
+    goBack();
+    logEvent(ABANDON_EVENT);
+  };
+
+  const confirm = () => {
+    setConfirming(false);
+    dispatch(createOrder());
+  };
+
+  const cancel = () => {
+    setConfirming(false);
+    logEvent(ABANDON_EVENT);
+  };
+
+  const ready = showWorkers && creation.worker !== null;
+  return (
+    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Creation">
+      <Basic
+        title={strings.get('home')}
+        leftIcon="back"
+        onPressLeft={() => goBack()}
+        rightIcon={
+          <View style={styles.abandon}>
+            <Image source={trashWhite} style={styles.trash} resizeMode="contain" />
+            <Text style={styles.abandonText}>{strings.get('deleteOrder')}</Text>
+          </View>
+        }
+        rightLabel={strings.get('deleteOrder')}
+        onPressRight={abandon}
+      />
+      <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <NeedsSummary needs={creation.needs} target={creation.target} />
+        <AddressSection user={user} onSelectAddress={onSelectAddress} />
+        {showWorkers ? (
+          <WorkerSection
+            fetching={map.fetching}
+            workers={workers}
+            worker={creation.worker}
+            target={creation.target}
+            coordinates={creation.coordinates}
+          />
+        ) : null}
+        {ready ? (
+          <>
+            <VoiceRecorder
+              onSaveAudio={(media) => dispatch(updateCreationValues({ media }))}
+              onRemoveRecord={() => dispatch(updateCreationValues({ media: null }))}
+            />
+            <Button
+              size="large"
+              type="filled"
+              color={Colors.secondaryVariant}
+              disabled={!creation.address1 || !creation.media}
+              onPress={() => setConfirming(true)}
+              style={styles.send}
+            >
+              <Text style={styles.sendText}>{strings.get('validateOrder')}</Text>
+            </Button>
+          </>
+        ) : null}
+      </ScrollView>
+      <FooterTabs activeTab={1} role={role} />
+      <ConfirmDialog
+        display={confirming}
+        title={strings.get('confirmOrder')}
+        message={strings.get('confirmMessage')}
+        confirmText={strings.get('confirmation')}
+        cancelText={strings.get('retour')}
+        maxHeight
+        content={isCourierOrder ? <PriceLine display price={price} /> : undefined}
+        description={isLastOrderWarningDue(counter, new Date()) ? strings.get('lastOrder') : undefined}
+        onConfirm={confirm}
+        onCancel={cancel}
+      />
+      {creation.fetching ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+export const Creation = withReducer({ key: 'home', reducer })(CreationScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: 24, alignItems: 'stretch' },
+  abandon: { alignItems: 'center' },
+  trash: { width: 18, height: 18 },
+  abandonText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.onPrimary },
+  send: { alignSelf: 'center', marginTop: 16 },
+  sendText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+});

@@ -1,0 +1,184 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import React, { type ComponentType } from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { analyticsFake } from '../../../platform/analytics/fake';
+import type { InjectableStore } from '../../../store/types';
+import { startStubServer, useNodeFetch } from '../../../test/http';
+import type { HomeState } from '../reducer';
+import { homeStrings as T } from '../strings';
+
+type Stub = Awaited<ReturnType<typeof startStubServer>>;
+let stub: Stub;
+let scenes: typeof import('../../Auth/testing/renderScenes');
+let Creation: typeof import('../Creation').Creation;
+let MapViewer: typeof import('../MapViewer/MapViewer').MapViewer;
+let ModalsProvider: typeof import('../../../providers/ModalsProvider').ModalsProvider;
+let actions: typeof import('../actions');
+
+const CLIENT = {
+  _id: 'u1',
+  roles: ['user'],
+  name: 'Salma',
+  can_order: true,
+  address1: 'Agdal, Rabat',
+  address2: '12',
+  location: { type: 'Point', coordinates: [-6.85, 34.0] },
+};
+const worker = (id: string, volunteer: boolean) => ({
+  _id: id,
+  name: id,
+  image_url: '/api/v1/files/default.png',
+  location: { type: 'Point', coordinates: [-6.851, 34.001] },
+  account_requirements: { is_volunteer: volunteer },
+});
+const GAS = { key: 'gaz', name: 'gaz_butane', description: 'desc_gaz_butane', icon: 1, price: 10 };
+const BUTCHER = { key: 'boucherie', name: 'boucherie', icon: 1 };
+
+beforeAll(async () => {
+  useNodeFetch();
+  stub = await startStubServer();
+  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  scenes = require('../../Auth/testing/renderScenes');
+  ({ Creation } = require('../Creation'));
+  ({ MapViewer } = require('../MapViewer/MapViewer'));
+  ({ ModalsProvider } = require('../../../providers/ModalsProvider'));
+  actions = require('../actions');
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+});
+
+const withFrame = (Screen: ComponentType<any>) =>
+  function Framed(props: object) {
+    return (
+      <MenuProvider skipInstanceCheck>
+        <ModalsProvider>
+          <Screen {...props} />
+        </ModalsProvider>
+      </MenuProvider>
+    );
+  };
+
+const creation = (store: InjectableStore) => (store.getState().home as HomeState).creation;
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function open(options: {
+  target: 'transporter' | 'vendor';
+  workers: object[];
+  user?: object;
+  ordersToday?: number;
+}) {
+  stub.reply(200, JSON.stringify({ count: options.workers.length, value: options.workers }));
+  const harness = await scenes.renderScenes({
+    screens: { Creation: withFrame(Creation), MapViewer: withFrame(MapViewer) },
+    first: 'Creation',
+    prepare: (store) => {
+      store.dispatch({ type: 'SET_CURRENT_USER', payload: options.user ?? CLIENT });
+      store.dispatch({
+        type: 'UPDATE_ORDER_COUNTER',
+        payload: { order_counter: { last_creation: new Date(), number: options.ordersToday ?? 0 } },
+      });
+    },
+  });
+  await scenes.navigate(() =>
+    harness.store.dispatch(
+      actions.updateCreationValues({ target: options.target, needs: [options.target === 'vendor' ? BUTCHER : GAS] as never }),
+    ),
+  );
+  return harness;
+}
+
+async function chooseHomeAndWorker(harness: Awaited<ReturnType<typeof open>>, workerLabel: RegExp) {
+  await fireEvent.press(button(T.position_actuelle));
+  await scenes.settle();
+  await fireEvent.press(button(T.chooseWorker));
+  await scenes.settle();
+  await fireEvent.press(screen.getByRole('button', { name: workerLabel }));
+  await scenes.settle();
+  expect(harness.current()?.name).toBe('Creation');
+}
+
+describe('the creation screen', () => {
+  it('shows the worker section only once a place is chosen, and looks workers up around it', async () => {
+    await open({ target: 'transporter', workers: [worker('karim', true)] });
+    expect(screen.queryByTestId('worker-section')).toBeNull();
+    expect(screen.queryByRole('button', { name: T.validateOrder })).toBeNull();
+    await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+    expect(screen.getByTestId('worker-section')).toBeTruthy();
+    const lookup = stub.requests.find((r) => r.url.startsWith('/api/v1/me/transporters'));
+    expect(decodeURIComponent(lookup!.url)).toContain('{"coordinates": [-6.85,34]}');
+  });
+
+  it('a client without a location who chooses home looks up with the empty list, and no worker shows the notice', async () => {
+    await open({ target: 'transporter', workers: [], user: { ...CLIENT, location: undefined } });
+    await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+    const lookup = stub.requests.find((r) => r.url.startsWith('/api/v1/me/transporters'));
+    expect(decodeURIComponent(lookup!.url)).toContain('{"coordinates": []}');
+    expect(screen.getByTestId('no-worker')).toBeTruthy();
+    expect(screen.getByText(T.noWorker)).toBeTruthy();
+    expect(button(T.pleaseShare)).toBeTruthy();
+    expect(screen.getByText(T.returnHome)).toBeTruthy();
+  });
+
+  it('sends only with a recording, and the confirmation shows the price of the worker', async () => {
+    const harness = await open({ target: 'transporter', workers: [worker('imane', false)] });
+    await chooseHomeAndWorker(harness, /imane/);
+    expect(creation(harness.store).worker?._id).toBe('imane');
+    const send = button(T.validateOrder);
+    expect(send).toBeDisabled();
+    await scenes.navigate(() => harness.store.dispatch(actions.updateCreationValues({ media: 'blob:voice' })));
+    expect(button(T.validateOrder)).toBeEnabled();
+    await fireEvent.press(button(T.validateOrder));
+    expect(screen.getByText('20,00 ', { exact: false })).toBeTruthy();
+    expect(screen.getByText(' فما فوق')).toBeTruthy();
+    expect(screen.getByRole('button', { name: T.tarif })).toBeTruthy();
+    expect(screen.queryByText(T.lastOrder)).toBeNull();
+  });
+
+  it.each([
+    ['a volunteer', 'transporter', true, '0,00 '],
+    ['a trader', 'vendor', true, null],
+  ] as const)('to %s, the confirmation shows the right price line', async (_who, target, volunteer, amount) => {
+    const harness = await open({ target, workers: [worker('w1', volunteer)] });
+    await chooseHomeAndWorker(harness, /w1/);
+    await scenes.navigate(() => harness.store.dispatch(actions.updateCreationValues({ media: 'blob:voice' })));
+    await fireEvent.press(button(T.validateOrder));
+    if (amount) {
+      expect(screen.getByText(amount, { exact: false })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: T.tarif })).toBeNull();
+    } else {
+      expect(screen.queryByTestId('price-line')).toBeNull();
+    }
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [3, false],
+  ])('with %s orders sent today the last-order warning shows: %s', async (ordersToday, warned) => {
+    const harness = await open({ target: 'transporter', workers: [worker('w1', true)], ordersToday });
+    await chooseHomeAndWorker(harness, /w1/);
+    await scenes.navigate(() => harness.store.dispatch(actions.updateCreationValues({ media: 'blob:voice' })));
+    await fireEvent.press(button(T.validateOrder));
+    expect(screen.queryByText(T.lastOrder) !== null).toBe(warned);
+  });
+
+  it('cancelling the confirmation records the abandon and keeps everything chosen', async () => {
+    const harness = await open({ target: 'transporter', workers: [worker('w1', true)] });
+    await chooseHomeAndWorker(harness, /w1/);
+    await scenes.navigate(() => harness.store.dispatch(actions.updateCreationValues({ media: 'blob:voice' })));
+    await fireEvent.press(button(T.validateOrder));
+    // The dialog's button, drawn over the title bar's back arrow of the same name.
+    const retour = screen.getAllByRole('button', { name: T.retour });
+    await fireEvent.press(retour[retour.length - 1]);
+    expect(analyticsFake.events).toContainEqual({ name: 'Abandon de la commande' });
+    expect(creation(harness.store)).toMatchObject({ media: 'blob:voice', address1: CLIENT.address1 });
+    expect(creation(harness.store).worker?._id).toBe('w1');
+    expect(stub.requests.some((r) => r.url.startsWith('/api/v1/orders'))).toBe(false);
+  });
+});

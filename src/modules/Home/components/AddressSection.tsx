@@ -1,0 +1,73 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Account } from '../../../api/types';
+import { Button } from '../../../components/Button';
+import { Colors } from '../../../config/Colors';
+import { FontFamily, FontSize } from '../../../config/Metrics';
+import { goBack, goTo } from '../../../router/navigation';
+import { strings } from '../../../utils/strings';
+import type { SelectedAddress } from '../MapView/LocationPicker';
+
+export interface AddressSectionProps {
+  user: Account | null;
+  onSelectAddress: (address1: string, address2: string, coordinates: number[]) => void;
+}
+
+/** The delivery place: the client's home address, or another place chosen on the map. */
+export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
+  const [shown, setShown] = useState('');
+  const [atHome, setAtHome] = useState(false);
+
+  const chooseHome = () => {
+    setAtHome(true);
+    setShown(user?.address1 ?? '');
+    const coordinates = user?.location?.coordinates ? [...user.location.coordinates] : [];
+    onSelectAddress(user?.address1 ?? '', user?.address2 ?? '', coordinates);
+  };
+
+  const chooseOther = () => {
+    setAtHome(false);
+    goTo('MapView', {
+      onSelectAddress: (result: SelectedAddress) => {
+        goBack();
+        setShown(result.address);
+        onSelectAddress(result.address, '', result.coordinates);
+      },
+    });
+  };
+
+  const otherChosen = !atHome && shown !== '';
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title}>{strings.get('address')}</Text>
+      <View style={styles.buttons}>
+        <Button size="small" type={atHome ? 'filled' : 'outlined'} primary onPress={chooseHome}>
+          <Text style={[styles.buttonText, atHome && styles.filledText]}>{strings.get('position_actuelle')}</Text>
+        </Button>
+        <Button size="small" type={otherChosen ? 'filled' : 'outlined'} primary onPress={chooseOther}>
+          <Text style={[styles.buttonText, otherChosen && styles.filledText]}>{strings.get('autre_site')}</Text>
+        </Button>
+      </View>
+      {shown ? (
+        <Text style={styles.address} numberOfLines={2} testID="chosen-address">
+          {shown}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingVertical: 12, alignItems: 'center', gap: 10 },
+  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  buttonText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
+  filledText: { color: Colors.onPrimary },
+  address: {
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.small,
+    color: Colors.primary,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,51 @@
+import React, { useContext } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { help } from '../../../assets/imgs';
+import { Colors } from '../../../config/Colors';
+import { FontFamily, FontSize } from '../../../config/Metrics';
+import { ModalsContext } from '../../../providers/ModalsProvider';
+import { strings } from '../../../utils/strings';
+
+export interface PriceLineProps {
+  display: boolean;
+  price: number;
+  /** The label before the amount; the service price label when absent. */
+  label?: string;
+}
+
+/** The price of a service: the amount in dirhams, and for a paid service "and above" and its help. */
+export function PriceLine({ display, price, label }: PriceLineProps) {
+  const { showPriceHelp } = useContext(ModalsContext);
+  if (!display) return null;
+  return (
+    <View style={styles.row} testID="price-line">
+      <Text style={styles.label}>{label ?? strings.get('servicePrice')}</Text>
+      <View style={styles.amountBox}>
+        {price > 0 ? <Text style={styles.above}>{strings.get('audela')}</Text> : null}
+        <Text style={styles.amount}>
+          {`${price},00 `}
+          {strings.get('dh')}
+        </Text>
+      </View>
+      {price > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.get('tarif')}
+          onPress={() => showPriceHelp(price)}
+          hitSlop={8}
+        >
+          <Image source={help} style={styles.help} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  label: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  amountBox: { alignItems: 'center' },
+  above: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.primary },
+  amount: { fontFamily: FontFamily.omnesBold, fontSize: FontSize.xLarge, color: Colors.secondaryVariant },
+  help: { width: 30, height: 30 },
+});

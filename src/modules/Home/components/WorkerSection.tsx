@@ -1,0 +1,127 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Account } from '../../../api/types';
+import { badge, courierImg, share } from '../../../assets/imgs';
+import { BASE_URL } from '../../../config/ApiConfig';
+import { Colors } from '../../../config/Colors';
+import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { goTo } from '../../../router/navigation';
+import { shareAppMessage } from '../../../utils/links';
+import { strings } from '../../../utils/strings';
+import { noWorker, search } from '../imgs';
+
+export const isVolunteer = (worker: Account | null | undefined) =>
+  worker?.account_requirements?.is_volunteer === true;
+
+function WorkerPicture({ worker }: { worker: Account }) {
+  const [failed, setFailed] = useState(false);
+  const own = worker.image_url && !worker.image_url.includes('default.png') && !failed;
+  return (
+    <View style={styles.pictureFrame}>
+      <Image
+        source={own ? { uri: `${BASE_URL}${worker.image_url}` } : courierImg}
+        onError={() => setFailed(true)}
+        style={styles.picture}
+      />
+      {!isVolunteer(worker) ? <Image source={badge} style={styles.badge} testID="paid-badge" /> : null}
+    </View>
+  );
+}
+
+export interface WorkerSectionProps {
+  fetching: boolean;
+  workers: Account[];
+  worker: Account | null;
+  target: string;
+  coordinates: number[] | null;
+}
+
+/** The worker of the order: searching, the choice on the map, or the notice that none is near. */
+export function WorkerSection({ fetching, workers, worker, target, coordinates }: WorkerSectionProps) {
+  const hasWorkers = workers.length > 0;
+  const label = worker
+    ? isVolunteer(worker)
+      ? `${strings.get('freeWorker')} ${strings.get('wrk_volunteer')}`
+      : strings.get('paidWorker')
+    : strings.get('chooseWorker');
+  return (
+    <View style={styles.section} testID="worker-section">
+      {fetching || hasWorkers ? <Text style={styles.title}>{strings.get('transporter_section')}</Text> : null}
+      {fetching ? (
+        <Text style={styles.searching}>{strings.get('fetching_transporter')}</Text>
+      ) : hasWorkers ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => goTo('MapViewer', { target, coordinates })}
+          style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
+        >
+          {worker ? <WorkerPicture worker={worker} /> : null}
+          {worker && isVolunteer(worker) ? (
+            <Text style={styles.chooserText}>
+              {strings.get('freeWorker')} <Text style={styles.volunteer}>{strings.get('wrk_volunteer')}</Text>
+            </Text>
+          ) : (
+            <Text style={styles.chooserText}>{label}</Text>
+          )}
+          <Image source={search} style={styles.magnifier} resizeMode="contain" />
+        </Pressable>
+      ) : (
+        <View style={styles.noWorker} testID="no-worker">
+          <Image source={noWorker} style={styles.alert} resizeMode="contain" />
+          <Text style={styles.noWorkerText}>{strings.get('noWorker')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.get('pleaseShare')}
+            onPress={() => shareAppMessage()}
+            style={styles.share}
+          >
+            <Image source={share} style={styles.shareIcon} resizeMode="contain" />
+            <Text style={styles.shareText}>{strings.get('pleaseShare')}</Text>
+          </Pressable>
+          <Text accessibilityRole="link" onPress={() => goTo('Home')} style={styles.returnHome}>
+            {strings.get('returnHome')}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignItems: 'center', paddingVertical: 10, gap: 10 },
+  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  searching: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primaryVariant },
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    width: DeviceWidth * 0.75,
+    height: 45,
+    borderRadius: 22.5,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    backgroundColor: Colors.surface,
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.7 },
+  chooserText: { flexShrink: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
+  volunteer: { color: Colors.secondaryVariant },
+  magnifier: { width: 22, height: 22 },
+  pictureFrame: { width: 38, height: 38 },
+  picture: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: Colors.error },
+  badge: { position: 'absolute', width: 16, height: 16, bottom: -2, end: -4 },
+  noWorker: { alignItems: 'center', gap: 10, paddingHorizontal: 20 },
+  alert: { width: 48, height: 48 },
+  noWorkerText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.error, textAlign: 'center' },
+  share: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  shareIcon: { width: 22, height: 22 },
+  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.secondary },
+  returnHome: {
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.tiny,
+    color: Colors.primary,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,187 @@
+import { devLog } from '../devLog';
+import { PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE } from './settings';
+import { MicrophoneRefusedError, type AudioPlayback, type AudioService, type PlaybackStatus } from './types';
+
+export { MicrophoneRefusedError } from './types';
+export type { AudioPlayback, AudioService, PlaybackStatus } from './types';
+
+// The browser's MediaRecorder records Opus at speech rate; HTMLAudioElement plays. The
+// recording lives as a "blob:" address, which uploads read back with `fetch`.
+
+interface Running {
+  recorder: MediaRecorder;
+  stream: MediaStream;
+  chunks: Blob[];
+  startedAt: number;
+  timer: ReturnType<typeof setInterval>;
+}
+
+let running: Running | null = null;
+let lastLocation: string | null = null;
+/** Lengths of the recordings made here: browsers report Infinity for a fresh WebM file. */
+const knownDurations = new Map<string, number>();
+
+function pickMimeType(): string | undefined {
+  const candidates = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4', 'audio/webm'];
+  return candidates.find((type) => MediaRecorder.isTypeSupported?.(type));
+}
+
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === 'NotAllowedError' || error.name === 'SecurityError' || error.name === 'PermissionDeniedError')
+  );
+}
+
+async function openMicrophone(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new MicrophoneRefusedError();
+  try {
+    return await navigator.mediaDevices.getUserMedia({ audio: true });
+  } catch (error) {
+    if (isRefusal(error)) throw new MicrophoneRefusedError();
+    throw error;
+  }
+}
+
+export async function requestRecordingPermission(): Promise<boolean> {
+  // The browser asks on the first recording itself.
+  return true;
+}
+
+export async function startRecording(onProgress: (elapsedMs: number) => void): Promise<void> {
+  if (running) throw new Error('a recording runs already');
+  const stream = await openMicrophone();
+  let recorder: MediaRecorder;
+  try {
+    const mimeType = pickMimeType();
+    recorder = new MediaRecorder(stream, { audioBitsPerSecond: SPEECH_BIT_RATE, ...(mimeType ? { mimeType } : {}) });
+    recorder.start();
+  } catch (error) {
+    stream.getTracks().forEach((track) => track.stop());
+    throw error;
+  }
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => {
+    if (event.data.size > 0) chunks.push(event.data);
+  };
+  const startedAt = Date.now();
+  const timer = setInterval(() => onProgress(Date.now() - startedAt), PROGRESS_INTERVAL_MS);
+  running = { recorder, stream, chunks, startedAt, timer };
+}
+
+export async function stopRecording(): Promise<string> {
+  const current = running;
+  if (!current) throw new Error('no recording runs');
+  running = null;
+  clearInterval(current.timer);
+  const elapsed = Date.now() - current.startedAt;
+  const stopped = new Promise<void>((resolve) => {
+    current.recorder.onstop = () => resolve();
+  });
+  if (current.recorder.state !== 'inactive') current.recorder.stop();
+  await stopped;
+  current.stream.getTracks().forEach((track) => track.stop());
+  const blob = new Blob(current.chunks, { type: current.recorder.mimeType || 'audio/webm' });
+  // The new recording replaces the previous one.
+  if (lastLocation) {
+    URL.revokeObjectURL(lastLocation);
+    knownDurations.delete(lastLocation);
+  }
+  lastLocation = URL.createObjectURL(blob);
+  knownDurations.set(lastLocation, elapsed);
+  return lastLocation;
+}
+
+export function getRecordingLocation(): string | null {
+  return lastLocation;
+}
+
+function mediaError(element: HTMLAudioElement): string {
+  return element.error?.message || `the message cannot be played (code ${element.error?.code ?? '?'})`;
+}
+
+export function createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback {
+  const element = new Audio();
+  element.preload = 'auto';
+  element.volume = 1;
+  element.src = location;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let released = false;
+
+  const durationMs = () => {
+    const seconds = element.duration;
+    if (Number.isFinite(seconds) && seconds > 0) return seconds * 1000;
+    return knownDurations.get(location) ?? 0;
+  };
+  const report = (extra: Partial<PlaybackStatus> = {}) => {
+    if (released) return;
+    onStatus({
+      positionMs: element.currentTime * 1000,
+      durationMs: durationMs(),
+      playing: !element.paused && !element.ended,
+      didJustFinish: false,
+      error: null,
+      ...extra,
+    });
+  };
+  const stopTimer = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+
+  element.addEventListener('ended', () => {
+    stopTimer();
+    const length = durationMs();
+    report({ positionMs: length, durationMs: length, playing: false, didJustFinish: true });
+  });
+  element.addEventListener('error', () => {
+    stopTimer();
+    report({ playing: false, error: mediaError(element) });
+  });
+
+  return {
+    play() {
+      if (released) return;
+      element.play().then(
+        () => {
+          stopTimer();
+          timer = setInterval(() => report(), PROGRESS_INTERVAL_MS);
+          report();
+        },
+        (error: unknown) => {
+          devLog('playback', 'cannot play', error);
+          report({ playing: false, error: error instanceof Error ? error.message : String(error) });
+        },
+      );
+    },
+    pause() {
+      if (released) return;
+      element.pause();
+      stopTimer();
+      report({ playing: false });
+    },
+    async seekTo(positionMs: number) {
+      if (released) return;
+      const length = durationMs();
+      const target = Math.max(0, length > 0 ? Math.min(positionMs, length) : positionMs);
+      element.currentTime = target / 1000;
+      report();
+    },
+    release() {
+      if (released) return;
+      released = true;
+      stopTimer();
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
+
+export const audio = {
+  requestRecordingPermission,
+  startRecording,
+  stopRecording,
+  getRecordingLocation,
+  createPlayback,
+} satisfies AudioService;
