@@ -31,3 +31,30 @@ export async function shot(page: Page, info: TestInfo, name: string) {
 export const button = (within: Page | Locator, name: string) => within.getByRole('button', { name, exact: true });
 /** A text field by its exact label, in a page or in one scene of it. */
 export const field = (within: Page | Locator, name: string) => within.getByLabel(name, { exact: true });
+
+/** Makes a confirmed client near Agdal (Rabat) through the API and signs the context in as it. */
+export async function newClient(context: import('@playwright/test').BrowserContext) {
+  const phone = freshPhone();
+  const signup = await context.request.post('/api/v1/auth/signup', {
+    data: {
+      role: 'user',
+      password: 'secret12',
+      name: 'Client Test',
+      phone,
+      address1: 'Agdal, Rabat',
+      address2: '4',
+      coordinates: [-6.8498, 34.0],
+      age: '33',
+      oneSignalPlayerId: '',
+    },
+  });
+  expect(signup.ok()).toBeTruthy();
+  const { uid } = await signup.json();
+  const code = await latestCode(context.request, phone);
+  const confirm = await context.request.get(
+    `/api/v1/auth/confirm?type=whatsapp&uid=${encodeURIComponent(uid)}&code=${encodeURIComponent(code)}`,
+  );
+  expect(confirm.ok()).toBeTruthy();
+  await context.addInitScript(() => window.localStorage.setItem('@vqkorvani:session', 'signed-in'));
+  return { phone };
+}

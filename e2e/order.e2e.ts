@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { demo } from './demoAccounts';
-import { button, shot } from './helpers';
+import { button, newClient, shot } from './helpers';
 
 const SESSION_KEY = '@vqkorvani:session';
 const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
@@ -89,5 +89,81 @@ test.describe('sending an order', () => {
     const order = await lastOrder(page);
     expect(order.vendorData.type).toBe('boucherie');
     expect(order.vendor.name).toMatch(/Boucherie/);
+  });
+});
+
+async function toCreation(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /متطوع/ }).first().click();
+  await button(page, 'التالي').click();
+  await page.getByRole('button', { name: /غاز البوتان/ }).click();
+  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}
+
+async function sendToCourier(page: Page, info: TestInfo, name: RegExp) {
+  await toCreation(page);
+  await chooseWorkerOnMap(page, info, name);
+  await recordSeconds(page, 2);
+  await button(page, 'إرسال الطلب').click();
+}
+
+test.describe('the confirmation and refusals', () => {
+  test('a paid courier shows 20,00 with its price help, which opens and closes', async ({ context, page }, info) => {
+    await newClient(context);
+    await sendToCourier(page, info, /Imane Tazi/);
+    await expect(page.getByText('20,00', { exact: false })).toBeVisible();
+    await expect(page.getByText('فما فوق')).toBeVisible();
+    await page.getByRole('button', { name: 'أجرة المشتغل' }).click();
+    await expect(page.getByText('+ يجب تأدية المبلغ المتفق عليه لقاء خدمته', { exact: false })).toBeVisible();
+    await shot(page, info, 'price-help');
+    await button(page, 'إغلاق').click();
+    await expect(page.getByText('+ يجب تأدية المبلغ المتفق عليه لقاء خدمته', { exact: false })).toHaveCount(0);
+    await expect(button(page, 'تأكيد')).toBeVisible();
+  });
+
+  test('a place where no worker is near shows the notice, the share button and the way back', async ({ context, page }, info) => {
+    await newClient(context);
+    await toCreation(page);
+    await page.getByTestId('scene-Creation').getByRole('button', { name: 'موقع آخر' }).click();
+    await page.getByLabel('البحث عن موقع', { exact: true }).fill('مراكش');
+    await page.getByRole('button', { name: /مراكش/ }).first().click();
+    await button(page, 'إختيار الموقع').click();
+    await expect(page.getByTestId('no-worker')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ساعدونا بمشاركة التطبيق' })).toBeVisible();
+    await shot(page, info, 'no-worker');
+    await page.getByText('العودة إلى الرئيسية').click();
+    await expect(page.getByTestId('scene-Home')).toBeVisible();
+  });
+
+  test('a refused upload shows its toast, keeps everything, and a second try sends the order', async ({ context, page }, info) => {
+    await newClient(context);
+    await sendToCourier(page, info, /Karim Alaoui/);
+    const fail = await context.request.post('/__dev/fail-uploads', { data: { count: 1 } });
+    expect(fail.ok()).toBeTruthy();
+    await button(page, 'تأكيد').click();
+    await expect(page.getByText('upload refused')).toBeVisible();
+    await expect(page.getByTestId('scene-Creation')).toBeVisible();
+    await shot(page, info, 'upload-refused');
+    await button(page, 'إرسال الطلب').click();
+    await button(page, 'تأكيد').click();
+    await expect(page.getByTestId('scene-Orders')).toBeVisible();
+  });
+
+  test('the third order of the day is warned, the fourth refused with everything kept', async ({ context, page }, info) => {
+    test.setTimeout(120_000);
+    await newClient(context);
+    for (let n = 1; n <= 4; n += 1) {
+      await sendToCourier(page, info, /Karim Alaoui/);
+      const warning = page.getByText('تنبيه: هذه آخر طلبية يمكنكم إرسالها اليوم', { exact: false });
+      if (n === 3) await expect(warning).toBeVisible();
+      else await expect(warning).toHaveCount(0);
+      if (n >= 3) await shot(page, info, `confirmation-${n}`);
+      await button(page, 'تأكيد').click();
+      if (n < 4) await expect(page.getByTestId('scene-Orders')).toBeVisible();
+    }
+    await expect(page.getByText('لقد بلغت الحد الأقصى للطلبات اليومية')).toBeVisible();
+    await expect(page.getByTestId('scene-Creation')).toBeVisible();
+    await expect(button(page, 'إرسال الطلب')).toBeEnabled();
   });
 });
