@@ -1,12 +1,14 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Account } from '../../../api/types';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
-import { FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
 import { goBack, goTo } from '../../../router/navigation';
 import { strings } from '../../../utils/strings';
 import type { SelectedAddress } from '../MapView/LocationPicker';
+
+const ENTRANCE_MS = 2000;
 
 export interface AddressSectionProps {
   user: Account | null;
@@ -17,6 +19,19 @@ export interface AddressSectionProps {
 export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
   const [shown, setShown] = useState('');
   const [atHome, setAtHome] = useState(false);
+  const [offset] = useState(() => new Animated.Value(DeviceWidth));
+
+  // The section enters from the side with a bounce.
+  useEffect(() => {
+    const entrance = Animated.timing(offset, {
+      toValue: 0,
+      duration: ENTRANCE_MS,
+      easing: Easing.bounce,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [offset]);
 
   const chooseHome = () => {
     setAtHome(true);
@@ -38,7 +53,7 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
 
   const otherChosen = !atHome && shown !== '';
   return (
-    <View style={styles.section}>
+    <Animated.View style={[styles.section, { transform: [{ translateX: offset }] }]}>
       <Text style={styles.title}>{strings.get('address')}</Text>
       <View style={styles.buttons}>
         <Button size="small" type={atHome ? 'filled' : 'outlined'} primary onPress={chooseHome}>
@@ -53,7 +68,7 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
           {shown}
         </Text>
       ) : null}
-    </View>
+    </Animated.View>
   );
 }
 
