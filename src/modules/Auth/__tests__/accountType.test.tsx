@@ -6,7 +6,7 @@ import { updateAccountSetting } from '../actions';
 import { AccountType } from '../AccountType';
 import { DeliverValidation } from '../DeliverValidation';
 import { authStrings } from '../strings';
-import { navigate, renderScenes, settle } from '../testing/renderScenes';
+import { navigate, renderScenes, settle } from '../../../test/renderScenes';
 import { TraderItems } from '../TraderItems';
 
 // The sign-in screen has merged the table by the time these scenes are reached.

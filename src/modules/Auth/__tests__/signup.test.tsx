@@ -11,7 +11,7 @@ jest.mock('../../../platform/imagePicker', () => require('../../../platform/imag
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
-let harness: typeof import('../testing/renderScenes');
+let harness: typeof import('../../../test/renderScenes');
 let Registration: typeof import('../Registration').Registration;
 let actions: typeof import('../actions');
 let authReducer: typeof import('../reducer').reducer;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  harness = require('../testing/renderScenes');
+  harness = require('../../../test/renderScenes');
   ({ Registration } = require('../Registration'));
   actions = require('../actions');
   ({ reducer: authReducer } = require('../reducer'));

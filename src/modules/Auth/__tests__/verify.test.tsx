@@ -9,7 +9,7 @@ import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/h
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
-let harness: typeof import('../testing/renderScenes');
+let harness: typeof import('../../../test/renderScenes');
 let VerifyCode: typeof import('../VerifyCode').VerifyCode;
 let SignupSuccess: typeof import('../SignupSuccess').SignupSuccess;
 let actions: typeof import('../actions');
@@ -21,7 +21,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  harness = require('../testing/renderScenes');
+  harness = require('../../../test/renderScenes');
   ({ VerifyCode } = require('../VerifyCode'));
   ({ SignupSuccess } = require('../SignupSuccess'));
   actions = require('../actions');

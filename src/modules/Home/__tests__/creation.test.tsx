@@ -10,7 +10,7 @@ import { homeStrings as T } from '../strings';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
-let scenes: typeof import('../../Auth/testing/renderScenes');
+let scenes: typeof import('../../../test/renderScenes');
 let Creation: typeof import('../Creation').Creation;
 let MapViewer: typeof import('../MapViewer/MapViewer').MapViewer;
 let ModalsProvider: typeof import('../../../providers/ModalsProvider').ModalsProvider;
@@ -39,7 +39,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  scenes = require('../../Auth/testing/renderScenes');
+  scenes = require('../../../test/renderScenes');
   ({ Creation } = require('../Creation'));
   ({ MapViewer } = require('../MapViewer/MapViewer'));
   ({ ModalsProvider } = require('../../../providers/ModalsProvider'));

@@ -11,7 +11,7 @@ import { homeStrings as T } from '../strings';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
-let scenes: typeof import('../../Auth/testing/renderScenes');
+let scenes: typeof import('../../../test/renderScenes');
 let Home: typeof import('../Home').Home;
 let NeedsShop: typeof import('../NeedsShop').NeedsShop;
 let NeedsTransporter: typeof import('../NeedsTransporter').NeedsTransporter;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   stub = await startStubServer();
   stub.reply(200, JSON.stringify(ACCOUNT), { 'content-type': 'application/json' });
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  scenes = require('../../Auth/testing/renderScenes');
+  scenes = require('../../../test/renderScenes');
   ({ Home } = require('../Home'));
   ({ NeedsShop } = require('../NeedsShop'));
   ({ NeedsTransporter } = require('../NeedsTransporter'));

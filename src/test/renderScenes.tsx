@@ -3,11 +3,11 @@ import { Provider } from 'react-redux';
 import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { PendingScreen } from '../../../components/PendingScreen';
-import { configureStore } from '../../../configureStore';
-import { navigationRef, registerSceneTypes } from '../../../router/navigation';
-import { SceneKeys, type SceneKey, type SceneParams, type SceneType } from '../../../router/sceneKeys';
-import type { InjectableStore, SliceReducer } from '../../../store/types';
+import { PendingScreen } from '../components/PendingScreen';
+import { configureStore } from '../configureStore';
+import { navigationRef, registerSceneTypes } from '../router/navigation';
+import { SceneKeys, type SceneKey, type SceneParams, type SceneType } from '../router/sceneKeys';
+import type { InjectableStore, SliceReducer } from '../store/types';
 
 // The scene types of the app's table, without loading every feature's screens.
 const RESET_SCENES: SceneKey[] = ['Login', 'VerifyCode', 'SignupSuccess', 'CheckAuth', 'Home', 'Market'];
