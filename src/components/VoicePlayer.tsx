@@ -62,6 +62,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
   const playback = useRef<{ location: string; engine: AudioPlayback } | null>(null);
   const positionRef = useRef(0);
   const playingRef = useRef(false);
+  const finished = useRef(false);
   const markPlaying = useCallback((value: boolean) => {
     playingRef.current = value;
     setPlaying(value);
@@ -105,10 +106,9 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         // The engine may report the end again once stopped: only the first report counts.
         if (!playingRef.current) return;
         markPlaying(false);
-        const engine = playback.current?.engine;
-        engine?.pause();
-        engine?.seekTo(0).catch(() => undefined);
-        positionRef.current = 0;
+        playback.current?.engine.pause();
+        // The bar keeps the last position; the next play starts the message over.
+        finished.current = true;
         return;
       }
       positionRef.current = status.positionMs;
@@ -129,6 +129,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
     markPlaying(true);
     if (playback.current?.location !== target) {
       release();
+      finished.current = false;
       try {
         playback.current = { location: target, engine: audio.createPlayback(target, onStatus) };
       } catch (error) {
@@ -137,7 +138,17 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         return;
       }
     }
-    playback.current?.engine.play();
+    const engine = playback.current?.engine;
+    if (finished.current && engine) {
+      finished.current = false;
+      positionRef.current = 0;
+      engine.seekTo(0).then(
+        () => engine.play(),
+        () => engine.play(),
+      );
+      return;
+    }
+    engine?.play();
   };
 
   const filled = durationMs > 0 ? Math.min(1, positionMs / durationMs) * BAR_LENGTH : 0;

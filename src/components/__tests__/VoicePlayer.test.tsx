@@ -8,9 +8,6 @@ import { filesFake } from '../../platform/files/fake';
 import { getAudioDir } from '../../utils/audioDir';
 import { BAR_LENGTH, formatClock, PLAYER_LABELS, VoicePlayer } from '../VoicePlayer';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/audio', () => require('../../platform/audio/fake'));
-
 const REMOTE = 'http://localhost:3000/api/v1/uploads/ab12.mp4';
 const playButton = () => screen.getByRole('button', { name: PLAYER_LABELS.play });
 const pauseButton = () => screen.getByRole('button', { name: PLAYER_LABELS.pause });
@@ -107,6 +104,11 @@ describe('VoicePlayer', () => {
     expect(screen.getByText('00:03')).toBeTruthy();
     const fill = screen.getByTestId('voice-player-fill');
     expect(fill.props.style).toEqual(expect.arrayContaining([{ width: (2900 / 3400) * BAR_LENGTH }]));
+    // Played again, it starts over.
+    await fireEvent.press(playButton());
+    await flush();
+    expect(playback.seeks).toEqual([0]);
+    expect(playback.calls.slice(-2)).toEqual(['seek', 'play']);
   });
 
   it.each([

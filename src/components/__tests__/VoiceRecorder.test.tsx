@@ -6,9 +6,6 @@ import { dialogFake } from '../../platform/dialog/fake';
 import { RECORDER_LABELS, VoiceRecorder } from '../VoiceRecorder';
 import { PLAYER_LABELS } from '../VoicePlayer';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/audio', () => require('../../platform/audio/fake'));
-
 const LIMIT_TOAST = 'لقد وصلت إلى الحد الأقصى لوقت تسجيل الصوت';
 const HINT = 'إضغط لتسجيل محتوى الطلب';
 

@@ -23,7 +23,6 @@ jest.mock(
         'eau_elec',
       ].map((name) => [name, { testUri: name }]),
     ),
-  { virtual: true },
 );
 
 function load(): CatalogueModule {

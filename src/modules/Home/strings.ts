@@ -58,6 +58,7 @@ export const homeStrings: StringTable = {
   retour: 'رجوع',
   lastOrder: 'تنبيه: هذه آخر طلبية يمكنكم إرسالها اليوم \n  (لا يمكن تجاوز 3 طلبيات في اليوم) ',
 
+  contenu_demande: 'محتوى الطلب',
   creationSuccess: 'لقد تم إرسال طلبكم بنجاح، سنعلمكم بمجرد قبول المتطوع لطلبكم',
   ...priceHelpStrings,
 };

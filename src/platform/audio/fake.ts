@@ -111,6 +111,7 @@ export function createPlayback(location: string, onStatus: (status: PlaybackStat
     async seekTo(positionMs: number) {
       fake.calls.push('seek');
       fake.seeks.push(positionMs);
+      state.positionMs = Math.max(0, positionMs);
     },
     release() {
       fake.calls.push('release');
