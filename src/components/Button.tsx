@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../config/Colors';
 import { DeviceWidth } from '../config/Metrics';
 
@@ -15,6 +15,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   disabled?: boolean;
+  /** While its request runs: a white spinner in place of the content. Callers also disable it. */
+  busy?: boolean;
   onPress?: () => void;
   /** What a screen reader says; defaults to the button's text. */
   accessibilityLabel?: string;
@@ -33,6 +35,7 @@ export function Button({
   style,
   children,
   disabled,
+  busy,
   onPress,
   accessibilityLabel,
   testID,
@@ -56,7 +59,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
     >
-      {children}
+      {busy ? <ActivityIndicator color={Colors.onPrimary} /> : children}
       {disabled ? <View style={styles.disabledLayer} testID="button-disabled-layer" /> : null}
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
@@ -64,12 +64,9 @@ function ForgotPasswordScreen() {
             onPress={send}
             accessibilityLabel={sendLabel}
             style={styles.button}
+            busy={fetchingForgot}
           >
-            {fetchingForgot ? (
-              <ActivityIndicator color={Colors.onPrimary} />
-            ) : (
-              <Text style={styles.buttonText}>{sendLabel}</Text>
-            )}
+            <Text style={styles.buttonText}>{sendLabel}</Text>
           </Button>
         </View>
       </ScrollView>

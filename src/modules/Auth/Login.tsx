@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
@@ -104,12 +104,9 @@ function LoginScreen() {
           onPress={signIn}
           accessibilityLabel={loginLabel}
           style={styles.mainButton}
+          busy={fetchingLogin}
         >
-          {fetchingLogin ? (
-            <ActivityIndicator color={Colors.onPrimary} />
-          ) : (
-            <Text style={styles.filledText}>{loginLabel}</Text>
-          )}
+          <Text style={styles.filledText}>{loginLabel}</Text>
         </Button>
 
         <Button

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
@@ -296,12 +296,9 @@ function RegistrationScreen() {
           onPress={register}
           accessibilityLabel={registerLabel}
           style={styles.registerButton}
+          busy={fetchingRegister}
         >
-          {fetchingRegister ? (
-            <ActivityIndicator color={Colors.onSecondary} />
-          ) : (
-            <Text style={styles.buttonText}>{registerLabel}</Text>
-          )}
+          <Text style={styles.buttonText}>{registerLabel}</Text>
         </Button>
       </ScrollView>
       <BackArrow />

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
@@ -73,12 +73,9 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           }}
           accessibilityLabel={verifyLabel}
           style={styles.verifyButton}
+          busy={fetchingCode}
         >
-          {fetchingCode ? (
-            <ActivityIndicator color={Colors.onPrimary} />
-          ) : (
-            <Text style={styles.buttonText}>{verifyLabel}</Text>
-          )}
+          <Text style={styles.buttonText}>{verifyLabel}</Text>
         </Button>
         <View style={styles.countdown}>
           <ResendCountdown
