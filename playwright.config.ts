@@ -18,6 +18,8 @@ function chromiumPath(): string | undefined {
 const port = Number(process.env.E2E_PORT || 3100);
 // Each run gets a fresh data folder, seeded with the demo accounts.
 const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'korvani-e2e-'));
+// The exported web app to serve; several people can run the suite at once from their own exports.
+const webDir = process.env.E2E_WEB_DIR || 'dist';
 
 export default defineConfig({
   testDir: './e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: 2,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   use: {
     baseURL: `http://localhost:${port}`,
     locale: 'ar-MA',
@@ -46,7 +48,7 @@ export default defineConfig({
   webServer: {
     command: `npx tsx server/src/seed.ts && npx tsx server/src/index.ts`,
     url: `http://localhost:${port}/health`,
-    env: { PORT: String(port), DATA_DIR: dataDir, KORVANI_DEV: '1', WEB_DIR: 'dist' },
+    env: { PORT: String(port), DATA_DIR: dataDir, KORVANI_DEV: '1', WEB_DIR: webDir },
     reuseExistingServer: false,
     timeout: 60_000,
   },
