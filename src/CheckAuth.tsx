@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 import { setCurrentUser } from './api/actions';
 import { Api } from './api/Api';
 import { meUrl } from './api/paths';
+import { sessionCheckDone } from './notifications/sessionGate';
 import { getSession, hasSession } from './api/SessionStore';
 import type { Account } from './api/types';
 import { logo } from './assets/imgs';
@@ -33,6 +34,8 @@ export async function checkSession(dispatch: AppDispatch): Promise<void> {
   } catch {
     // Not reported: the session copy stays, and the next sign-in replaces it.
     goTo('Login');
+  } finally {
+    sessionCheckDone();
   }
 }
 

@@ -384,5 +384,12 @@ describe('lists stay current', () => {
 
     await client.post(`/__dev/orders/${second._id}/age`, { hours: 2 });
     assert.deepEqual((await clientList()).value.map((o) => o._id), [first._id, second._id], 'an order moved in time');
+
+    const copies = await client.post(`/__dev/orders/${first._id}/copies`, { count: 3, status: 'finished' });
+    const ids = (copies.body as { ids: string[] }).ids;
+    const after = await clientList();
+    assert.equal(after.count, 5, 'copies are listed');
+    assert.deepEqual(after.value.slice(1, 4).map((o) => o._id), ids, 'each copy a minute older than the one before');
+    assert.ok(after.value.slice(1, 4).every((o) => o.status === 'finished'));
   });
 });

@@ -1,6 +1,7 @@
 import { getRole } from '../api/SessionStore';
 import { goTo } from '../router/navigation';
 import type { AppDispatch } from '../store/types';
+import { whenSessionChecked } from './sessionGate';
 
 /** Loads one order by id into its family's slice; given true, then opens its details scene. */
 export type OrderLoader = (orderId: string, openDetails: boolean) => unknown;
@@ -17,17 +18,28 @@ export interface OpenedNotification {
   isAppInFocus?: boolean;
 }
 
-type Route = 'getMarketJob' | 'getJob' | 'getOrder' | 'byRole';
+// `byRole`: the client's order for a client, else the worker's job; nothing when the role
+// cannot be read. `job`: the worker's job, but the client's order for a client — a client is
+// told of an acceptance, and its orders are not reachable through the workers' paths.
+type Route = 'getMarketJob' | 'getOrder' | 'byRole' | 'job';
 
 const ROUTES: Record<string, Route> = {
   new_order: 'getMarketJob',
   order_canceled_by_transporter: 'getOrder',
   order_canceled_by_vendor: 'getOrder',
   order_canceled_by_admin: 'byRole',
-  order_accepted: 'getJob',
-  order_canceled_by_client: 'getJob',
-  order_finished: 'getJob',
+  order_accepted: 'job',
+  order_canceled_by_client: 'job',
+  order_finished: 'job',
 };
+
+async function roleOrNull(): Promise<string | null> {
+  try {
+    return await getRole();
+  } catch {
+    return null;
+  }
+}
 
 /** Opens what a notification concerns; any error is swallowed and the user stays where they are. */
 export async function handleOpenedNotification(
@@ -39,10 +51,14 @@ export async function handleOpenedNotification(
     if (!data) return;
     const route = ROUTES[String(data.notif_type)];
     const orderId = String(data.orderId ?? '');
+    // Started by opening a notification: let the session check land first.
+    await whenSessionChecked();
     let name: keyof typeof loaders | undefined;
     if (route === 'byRole') {
       const role = await getRole();
       name = role === 'user' ? 'getOrder' : 'getJob';
+    } else if (route === 'job') {
+      name = (await roleOrNull()) === 'user' ? 'getOrder' : 'getJob';
     } else {
       name = route;
     }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, notFound } from '../errors';
 import { DEVICE_PATTERN } from '../push';
-import { ID_PATTERN } from '../security';
+import { ID_PATTERN, newId } from '../security';
 import { stmt } from '../sql';
 import type { OutboxMessage } from '../types';
 
@@ -54,5 +54,47 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const { count } = check(z.object({ count: z.number().int().min(0).max(1000) }), request.body);
     ctx.failUploads.remaining = count;
     return { ok: true };
+  });
+
+  // Copies of an order (same parties, message and place), each a minute older than the one
+  // before, with the given status: long lists for browser tests and benchmarks without going
+  // through the daily limit.
+  app.post('/__dev/orders/:id/copies', async (request) => {
+    const { id } = request.params as { id: string };
+    const { count, status } = check(
+      z.object({ count: z.number().int().min(1).max(5000), status: z.string().regex(/^[a-z_]{1,40}$/).optional() }),
+      request.body,
+    );
+    if (!ID_PATTERN.test(id)) throw notFound('unknown order');
+    const order = stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as
+      | (Record<string, unknown> & { user_id: string; worker_id: string; created_at: number; date: number; status: string })
+      | undefined;
+    if (!order) throw notFound('unknown order');
+    delete order.seq;
+    const insert = stmt(
+      db,
+      `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
+         price, file_id, date, created_at, updated_at)
+       VALUES (@id, @type, @status, @user_id, @worker_id, @trade, @categories, @lng, @lat, @address1, @address2,
+         @price, @file_id, @date, @created_at, @updated_at)`,
+    );
+    const ids: string[] = [];
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const copyId = newId();
+        const shift = i * 60_000;
+        insert.run({
+          ...order,
+          id: copyId,
+          status: status ?? order.status,
+          date: order.date - shift,
+          created_at: order.created_at - shift,
+          updated_at: order.created_at - shift,
+        });
+        ids.push(copyId);
+      }
+    })();
+    for (const copyId of ids) ctx.cache.orderChanged(copyId, order.user_id, order.worker_id);
+    return { ids };
   });
 }

@@ -2,6 +2,7 @@ import { setRole } from '../../api/SessionStore';
 import { storageFake } from '../../platform/storage/fake';
 import { goTo } from '../../router/navigation';
 import { handleOpenedNotification, registerOrderLoader } from '../handleOpenedNotification';
+import { resetSessionGate, sessionCheckDone } from '../sessionGate';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn() }));
 
@@ -19,14 +20,19 @@ const open = async (additionalData: Record<string, unknown> | null) => {
 };
 
 describe('opening a notification', () => {
+  beforeAll(() => sessionCheckDone());
+
   it.each([
-    ['new_order', 'getMarketJob'],
-    ['order_canceled_by_transporter', 'getOrder'],
-    ['order_canceled_by_vendor', 'getOrder'],
-    ['order_accepted', 'getJob'],
-    ['order_canceled_by_client', 'getJob'],
-    ['order_finished', 'getJob'],
-  ])('%s loads the order with %s and opens its details', async (notifType, loader) => {
+    ['new_order', 'transporter', 'getMarketJob'],
+    ['order_canceled_by_transporter', 'user', 'getOrder'],
+    ['order_canceled_by_vendor', 'user', 'getOrder'],
+    ['order_accepted', 'transporter', 'getJob'],
+    ['order_canceled_by_client', 'vendor', 'getJob'],
+    ['order_finished', 'transporter', 'getJob'],
+    // A client hears of its order's acceptance; it can only load its own orders.
+    ['order_accepted', 'user', 'getOrder'],
+  ])('%s as %s loads the order with %s and opens its details', async (notifType, role, loader) => {
+    await setRole(role);
     const dispatch = await open({ notif_type: notifType, orderId: 'o42' });
     expect(dispatch).toHaveBeenCalledWith({ type: 'LOAD', loader, id: 'o42', open: true });
     expect(goTo).not.toHaveBeenCalled();
@@ -56,5 +62,20 @@ describe('opening a notification', () => {
     const dispatch = await open(null);
     expect(dispatch).not.toHaveBeenCalled();
     expect(goTo).not.toHaveBeenCalled();
+  });
+
+  it('waits for the session check of an app started by the notification', async () => {
+    resetSessionGate();
+    await setRole('user');
+    const dispatch = jest.fn();
+    const routed = handleOpenedNotification(
+      { additionalData: { notif_type: 'order_accepted', orderId: 'o9' }, isAppInFocus: false },
+      dispatch as any,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(dispatch).not.toHaveBeenCalled();
+    sessionCheckDone();
+    await routed;
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ loader: 'getOrder', id: 'o9' }));
   });
 });
