@@ -391,5 +391,9 @@ describe('lists stay current', () => {
     assert.equal(after.count, 5, 'copies are listed');
     assert.deepEqual(after.value.slice(1, 4).map((o) => o._id), ids, 'each copy a minute older than the one before');
     assert.ok(after.value.slice(1, 4).every((o) => o.status === 'finished'));
+
+    assert.equal((await client.post(`/api/v1/providers/${worker.account._id}/rate`, { score: 4 })).status, 200);
+    const feedback = (await client.get(`/__dev/feedback?order=${first._id}`)).body as { ratings: { score: number }[] };
+    assert.deepEqual(feedback.ratings.map((r) => r.score), [4], 'the rating is kept with the order');
   });
 });

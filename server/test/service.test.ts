@@ -96,6 +96,7 @@ describe('outside development mode, with the web app exported', () => {
       ['GET', '/__dev/outbox?phone=0600000001'],
       ['GET', '/__dev/notifications?device=device-1234'],
       ['GET', '/__dev/reports'],
+      ['GET', `/__dev/feedback?order=${'ab'.repeat(12)}`],
       ['POST', '/__dev/fail-uploads'],
       ['POST', `/__dev/orders/${'ab'.repeat(12)}/age`],
       ['POST', `/__dev/orders/${'ab'.repeat(12)}/copies`],

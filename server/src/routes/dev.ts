@@ -97,4 +97,16 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     for (const copyId of ids) ctx.cache.orderChanged(copyId, order.user_id, order.worker_id);
     return { ids };
   });
+
+  // What the parties of an order said about each other, for browser tests.
+  app.get('/__dev/feedback', async (request) => {
+    const { order } = request.query as { order?: unknown };
+    if (typeof order !== 'string' || !ID_PATTERN.test(order)) throw badRequest('order must be an order id');
+    return {
+      ratings: stmt(db, 'SELECT rater_id, ratee_id, score FROM ratings WHERE order_id = ? ORDER BY id').all(order),
+      claims: stmt(db, 'SELECT claimant_id, target_id, file_id, description FROM claims WHERE order_id = ? ORDER BY id').all(
+        order,
+      ),
+    };
+  });
 }
