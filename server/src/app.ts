@@ -77,6 +77,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     trustProxy: opts.trustProxy ?? false,
   });
 
+  // The app names its JSON type on every request, also on a DELETE that carries no body: an
+  // empty body is no body, anything else goes through Fastify's own (poisoning-safe) parser.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dataDir);
   const ctx: Context = {

@@ -310,7 +310,8 @@ describe('account deletion', () => {
     const other = new Client(server.base);
     await other.post('/api/v1/auth/signin', { phone: client.phone, password: 'secret123' });
 
-    const res = await client.delete('/api/v1/me');
+    // As the app sends it: the JSON type named, no body.
+    const res = await client.request('DELETE', '/api/v1/me', undefined, { 'content-type': 'application/json' });
     assert.equal(res.status, 200);
     assert.equal((await client.get('/api/v1/me')).status, 401);
     assert.equal((await other.get('/api/v1/me')).status, 401, 'every session of the account ends');
