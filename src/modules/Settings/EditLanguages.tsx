@@ -1,0 +1,96 @@
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useDispatch, useSelector } from 'react-redux';
+import { setLanguage } from '../../api/actions';
+import { Basic } from '../../components/Basic';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { Colors } from '../../config/Colors';
+import { DeviceHeight, FontFamily, FontSize } from '../../config/Metrics';
+import { goBack } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { injectLocales, languages, strings } from '../../utils/strings';
+import { SectionTitle } from './components/SectionTitle';
+import { languages as languagesPicture } from './imgs';
+import { updateSettings } from './operations';
+import { selectSettings } from './reducer';
+import { settingsStrings } from './strings';
+
+/** Where a signed-in person chooses the interface language. */
+function EditLanguagesScreen() {
+  injectLocales({ ar: settingsStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector((state: RootState) => state.global.currentUser);
+  const inForce = useSelector((state: RootState) => state.global.language);
+  const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
+  const { fetching } = useSelector(selectSettings);
+  const { height } = useWindowDimensions();
+  const opening = user?.lang || inForce.value;
+  const [selected, setSelected] = useState(opening);
+
+  const save = () => {
+    const entry = languages.find((language) => language.value === selected);
+    if (!entry) return;
+    strings.setLanguage(entry.value);
+    dispatch(setLanguage(entry));
+    dispatch(updateSettings({ ...user, lang: entry.value, oneSignalPlayerId }, null, true));
+  };
+
+  const saveText = strings.get('save');
+  return (
+    <View style={[styles.screen, { maxHeight: height }]} testID="scene-EditLanguages">
+      <Basic
+        title={strings.get('mySettings')}
+        rightIcon={<Text style={styles.saveText}>{saveText}</Text>}
+        rightLabel={saveText}
+        onPressRight={save}
+        leftIcon="back"
+        onPressLeft={() => goBack()}
+      />
+      <ScrollView>
+        <SectionTitle icon={languagesPicture} title={strings.get('languages')} />
+        <View accessibilityRole="radiogroup">
+          {languages.map((language) => {
+            const ticked = language.value === selected;
+            return (
+              <Pressable
+                key={language.value}
+                accessibilityRole="radio"
+                accessibilityLabel={language.name}
+                accessibilityState={{ checked: ticked }}
+                onPress={() => setSelected(language.value)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Image source={language.img} style={styles.icon} resizeMode="contain" />
+                <Text style={styles.name}>{language.name}</Text>
+                {ticked ? (
+                  <Ionicons name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+      {fetching ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+export const EditLanguages = EditLanguagesScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.surface },
+  saveText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+  row: {
+    height: DeviceHeight / 13,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: Colors.surfaceBorder,
+  },
+  pressed: { backgroundColor: Colors.background },
+  icon: { width: 20, height: 20 },
+  name: { flex: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primary },
+});

@@ -1,0 +1,171 @@
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Account } from '../../api/types';
+import { address as addressPicture, camera, city } from '../../assets/imgs';
+import { Basic } from '../../components/Basic';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { Button } from '../../components/Button';
+import { BASE_URL } from '../../config/ApiConfig';
+import { Colors } from '../../config/Colors';
+import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
+import { goBack, goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { reportError } from '../../utils/reportError';
+import { injectLocales, strings } from '../../utils/strings';
+import { FormInput } from '../Auth/components/FormInput';
+import { pickImage, pictureForm, type PictureRecord } from '../Auth/pickImage';
+import { withPushDeviceId } from '../Auth/withPushDeviceId';
+import type { SelectedAddress } from '../Home/MapView/LocationPicker';
+import { SectionTitle } from './components/SectionTitle';
+import { profile as profilePicture } from './imgs';
+import { updateSettings, type SettingsBody } from './operations';
+import { selectSettings } from './reducer';
+import { settingsStrings } from './strings';
+
+/** What a screen reader says for the picture button. */
+export const AVATAR_LABEL = 'الصورة الشخصية';
+const AVATAR_SIZE = 96;
+
+/** A newly chosen picture has a MIME type; the current one is only its address. */
+type Avatar = PictureRecord | string | null;
+const isNewPicture = (avatar: Avatar): avatar is PictureRecord =>
+  avatar !== null && typeof avatar === 'object' && !!avatar.type;
+
+function currentPicture(user: Account | null): Avatar {
+  return user?.image_url ? `${BASE_URL}${user.image_url}` : null;
+}
+
+/** Where a signed-in person changes the picture, the name and the address of the account. */
+function ProfileScreen() {
+  injectLocales({ ar: settingsStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector((state: RootState) => state.global.currentUser);
+  const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
+  const { fetching } = useSelector(selectSettings);
+  const { height } = useWindowDimensions();
+
+  const [name, setName] = useState(user?.name ?? '');
+  const [address1, setAddress1] = useState(user?.address1 ?? '');
+  const [address2, setAddress2] = useState(user?.address2 ?? '');
+  const [coordinates, setCoordinates] = useState<number[] | undefined>(
+    user?.location?.coordinates ? [...user.location.coordinates] : undefined,
+  );
+  const [avatar, setAvatar] = useState<Avatar>(() => currentPicture(user));
+  const [emptyFields, setEmptyFields] = useState(false);
+
+  const mainRole = user?.roles?.[0];
+  const isClient = mainRole === 'user';
+  const required = strings.get('requiredField');
+  const emptyError = (value: string) => emptyFields && !value;
+
+  const choosePicture = () => {
+    pickImage()
+      .then((picture) => {
+        if (picture) setAvatar(picture);
+      })
+      .catch((error) => reportError('choose avatar error', error));
+  };
+
+  const chooseAddress = () => {
+    goTo('MapView', {
+      address: address1,
+      onSelectAddress: (result: SelectedAddress) => {
+        goBack();
+        setAddress1(result.address);
+        setCoordinates([...result.coordinates]);
+      },
+    });
+  };
+
+  const save = () => {
+    if (!name || !address1 || (isClient && !address2)) {
+      setEmptyFields(true);
+      return;
+    }
+    const form = isNewPicture(avatar) ? pictureForm(avatar) : null;
+    const body: SettingsBody = { ...user, name, address1, address2, coordinates, oneSignalPlayerId };
+    dispatch(updateSettings(body, form, true));
+    setEmptyFields(false);
+  };
+
+  const avatarUri = isNewPicture(avatar) ? avatar.uri : avatar;
+  return (
+    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Profile">
+      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.section}>
+          <SectionTitle icon={profilePicture} title={strings.get('editProfile')} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={AVATAR_LABEL}
+          onPress={choosePicture}
+          style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
+        >
+          {avatarUri ? (
+            <Image source={{ uri: avatarUri }} style={styles.avatar} testID="avatar-picture" />
+          ) : (
+            <Image source={camera} style={styles.avatar} resizeMode="contain" testID="avatar-camera" />
+          )}
+        </Pressable>
+        <FormInput
+          value={name}
+          placeholder={strings.get(mainRole === 'vendor' ? 'nameTrader' : 'name')}
+          iconLeft="person"
+          keyboardType="email-address"
+          editable={!fetching}
+          onChangeText={setName}
+          error={emptyError(name)}
+          errorText={required}
+        />
+        <FormInput
+          value={address1}
+          placeholder={strings.get('address')}
+          iconLeft={addressPicture}
+          editable={false}
+          onTouch={chooseAddress}
+          error={emptyError(address1)}
+          errorText={required}
+        />
+        {isClient ? (
+          <FormInput
+            value={address2}
+            placeholder={strings.get('buildingNum')}
+            iconLeft={city}
+            editable={!fetching}
+            onChangeText={setAddress2}
+            error={emptyError(address2)}
+            errorText={required}
+          />
+        ) : null}
+        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save}>
+          <Text style={styles.saveText}>{strings.get('save')}</Text>
+        </Button>
+      </ScrollView>
+      {fetching ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+export const Profile = withPushDeviceId(ProfileScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { alignItems: 'center', paddingBottom: 32 },
+  section: { alignSelf: 'stretch' },
+  avatarButton: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  pressed: { opacity: activeOpacity },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  save: { marginTop: 18 },
+  saveText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+});

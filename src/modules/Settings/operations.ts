@@ -1,0 +1,143 @@
+import { Api } from '../../api/Api';
+import { uploadFiles } from '../../api/currentUser';
+import { clearSession } from '../../api/SessionStore';
+import type { Account } from '../../api/types';
+import { goBack, goTo } from '../../router/navigation';
+import { persist } from '../../store';
+import type { AppDispatch } from '../../store/types';
+import { reportError } from '../../utils/reportError';
+import { strings } from '../../utils/strings';
+import { displayToast } from '../../utils/toast';
+import {
+  logoutSuccess,
+  setCurrentUser,
+  updatePasswordFailure,
+  updatePasswordRequest,
+  updatePasswordSuccess,
+  updateSettingsFailure,
+  updateSettingsRequest,
+  updateSettingsSuccess,
+} from './actions';
+import { deleteAccountUrl, logoutUrl, updatePassUrl, updateUrl } from './paths';
+
+/** The account record with changed fields, as the profile, language and notification saves send it. */
+export type SettingsBody = Partial<Account> & {
+  coordinates?: number[];
+  oneSignalPlayerId?: string | null;
+  image?: string;
+  notifications?: boolean;
+};
+
+export interface PasswordBody {
+  currentPassword: string;
+  newPassword: string;
+  verifyPassword: string;
+}
+
+function checkedAccount(answer: unknown): Account {
+  if (!answer || typeof answer !== 'object' || typeof (answer as Account)._id !== 'string') {
+    throw new Error('the update answered no account');
+  }
+  return answer as Account;
+}
+
+/** Empties the persisted copy of the kept slices; a storage failure is reported, never thrown. */
+function purgeKeptSlices(label: string): Promise<void> {
+  return persist.purge().catch((error: unknown) => reportError(label, error));
+}
+
+/**
+ * Uploads the picture when a form is given, then saves the account. Resolves with the saved
+ * account, or null on failure (the caller's form keeps what was typed).
+ */
+export const updateSettings =
+  (body: SettingsBody, pictureForm?: FormData | null, withToast = false) =>
+  async (dispatch: AppDispatch): Promise<Account | null> => {
+    dispatch(updateSettingsRequest());
+    try {
+      const sent: SettingsBody = { ...body };
+      if (pictureForm) {
+        const upload = await uploadFiles(pictureForm);
+        sent.image = upload.file;
+      }
+      const account = checkedAccount(await Api().post(updateUrl(), sent));
+      dispatch(updateSettingsSuccess());
+      dispatch(setCurrentUser(account));
+      if (withToast) displayToast(strings.get('profileUpdateSuccess'));
+      return account;
+    } catch (failure) {
+      reportError('update user profile error', failure);
+      dispatch(updateSettingsFailure());
+      if (withToast) displayToast(strings.get('profileUpdateFailed'));
+      return null;
+    }
+  };
+
+/** Turns the account's push notifications on or off; resolves with whether the server kept it. */
+export const updateNotifications =
+  (enabled: boolean) =>
+  async (dispatch: AppDispatch): Promise<boolean> => {
+    try {
+      const account = checkedAccount(await Api().post(updateUrl(), { notifications: enabled }));
+      dispatch(setCurrentUser(account));
+      return true;
+    } catch (failure) {
+      reportError('update notifications error', failure);
+      displayToast(strings.get('profileUpdateFailed'));
+      return false;
+    }
+  };
+
+/** Changes the password; on success tells the user and closes the password screen. */
+export const updatePassword = (body: PasswordBody) => async (dispatch: AppDispatch) => {
+  dispatch(updatePasswordRequest());
+  try {
+    await Api().post(updatePassUrl(), body);
+    dispatch(updatePasswordSuccess());
+    displayToast(strings.get('profileUpdateSuccess'));
+    goBack();
+  } catch (failure) {
+    reportError('update user password error', failure);
+    dispatch(updatePasswordFailure());
+    displayToast(strings.get('profileUpdateFailed'));
+  }
+};
+
+/**
+ * Ends the session. The device forgets the session and the kept slices whatever the server
+ * answers, so the app never stays signed in after the person asked to leave.
+ */
+export const logout = () => async (dispatch: AppDispatch) => {
+  let failure: unknown;
+  let ended = true;
+  try {
+    await Api().get(logoutUrl());
+  } catch (error) {
+    ended = false;
+    failure = error;
+  }
+  await clearSession().catch(() => undefined);
+  await purgeKeptSlices('logout purge error');
+  if (ended) dispatch(logoutSuccess());
+  else reportError('logout error', failure);
+};
+
+/**
+ * Deletes the account on the server, then forgets the session and the kept slices and opens
+ * Login. A refused deletion tells the user and leaves the person signed in. Resolves with
+ * whether the account was deleted.
+ */
+export const deleteAccount = () => async (dispatch: AppDispatch): Promise<boolean> => {
+  try {
+    await Api().delete(deleteAccountUrl());
+  } catch (failure) {
+    reportError('delete account error', failure);
+    displayToast(strings.get('profileUpdateFailed'));
+    return false;
+  }
+  await clearSession().catch(() => undefined);
+  await purgeKeptSlices('delete account purge error');
+  dispatch(logoutSuccess());
+  goTo('Login');
+  return true;
+};
