@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { setOneSignalId } from './api/actions';
 import { CRASH_REPORT_DSN } from './config/env';
 import { handleOpenedNotification } from './notifications/handleOpenedNotification';
+import { registerOrderLoaders } from './notifications/orderLoaders';
 import { crash } from './platform/crash';
 import { DialogHost } from './platform/dialog';
 import { push } from './platform/push';
@@ -29,6 +30,7 @@ const onIds = (ids: PushIds) => store.dispatch(setOneSignalId(ids.userId));
 /** Wires the push service and the crash reporter once, when the app is built. */
 function useAppServices() {
   useState(() => {
+    registerOrderLoaders();
     push.addEventListener('received', onReceived);
     push.addEventListener('opened', onOpened);
     push.addEventListener('ids', onIds);

@@ -1,8 +1,8 @@
-import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { JobDetails } from './JobDetails';
+import { Jobs } from './Jobs';
 
 export const jobsScenes: SceneEntry[] = [
-  { key: 'Jobs', component: RoleScenePlaceholder },
-  { key: 'JobDetails', component: PendingScreen },
+  { key: 'Jobs', component: Jobs },
+  { key: 'JobDetails', component: JobDetails },
 ];

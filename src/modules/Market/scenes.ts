@@ -1,8 +1,8 @@
-import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { Market } from './Market';
+import { MarketJobDetails } from './MarketJobDetails';
 
 export const marketScenes: SceneEntry[] = [
-  { key: 'Market', component: RoleScenePlaceholder, type: 'reset' },
-  { key: 'MarketJobDetails', component: PendingScreen },
+  { key: 'Market', component: Market, type: 'reset' },
+  { key: 'MarketJobDetails', component: MarketJobDetails },
 ];

@@ -58,7 +58,8 @@ export interface OrderFamilyActions {
   getSuccess(order: Order): OrderFamilyAction;
   getFailure(error?: unknown): OrderFamilyAction;
   updateRequest(): OrderFamilyAction;
-  updateSuccess(order: Order): OrderFamilyAction;
+  /** The server's answer; only an order record replaces the current order. */
+  updateSuccess(answer: unknown): OrderFamilyAction;
   updateFailure(error?: unknown): OrderFamilyAction;
 }
 
@@ -123,6 +124,11 @@ export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' 
   heldIds.delete(held);
   heldIds.set(rows, ids);
   return rows;
+}
+
+/** An answer that can stand for an order: an object with an identifier. */
+export function isOrderRecord(value: unknown): value is Order {
+  return rowId(value) !== null;
 }
 
 // ---- Builder ----
@@ -198,7 +204,8 @@ export function createOrderFamily(prefix: string): OrderFamily {
       case types.UPDATE_REQUEST:
         return { ...details, fetching: true };
       case types.UPDATE_SUCCESS:
-        return { fetching: false, order: (action.payload as Order | undefined) ?? details.order };
+        // Rating and claim answers need not be order records: only a record replaces the order.
+        return { fetching: false, order: isOrderRecord(action.payload) ? action.payload : details.order };
       case types.UPDATE_FAILED:
         return { ...details, fetching: false };
       default:

@@ -1,8 +1,8 @@
-import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { OrderDetails } from './OrderDetails';
+import { Orders } from './Orders';
 
 export const ordersScenes: SceneEntry[] = [
-  { key: 'Orders', component: RoleScenePlaceholder },
-  { key: 'OrderDetails', component: PendingScreen },
+  { key: 'Orders', component: Orders },
+  { key: 'OrderDetails', component: OrderDetails },
 ];

@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../../components/Button';
+import { Colors } from '../../../config/Colors';
+import { activeOpacity, FontFamily, FontSize } from '../../../config/Metrics';
+import { strings } from '../../../utils/strings';
+
+/** What a screen reader says for the "more" icon. */
+export const MORE_LABEL = 'خيارات الطلب';
+
+export interface FollowUpButtonsProps {
+  onCall: () => void;
+  onMore: () => void;
+}
+
+/** An order under way: the call button and, beside it, the icon that opens the actions menu. */
+export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
+  const call = strings.get('callClient');
+  return (
+    <View style={styles.row}>
+      <Button size="large" type="filled" primary onPress={onCall} accessibilityLabel={call} style={styles.call}>
+        <Text style={styles.callText} numberOfLines={1}>
+          {call}
+        </Text>
+      </Button>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={MORE_LABEL}
+        onPress={onMore}
+        hitSlop={8}
+        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+      >
+        <Ionicons name="ellipsis-vertical" size={26} color={Colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  call: { flexShrink: 1 },
+  callText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+  more: { padding: 6 },
+  pressed: { opacity: activeOpacity },
+});

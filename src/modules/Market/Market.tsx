@@ -1,0 +1,85 @@
+import React, { useCallback } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { share } from '../../assets/imgs';
+import { Button } from '../../components/Button';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { goBack, goTo } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { shareAppMessage } from '../../utils/links';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { EmptyOrders } from '../Orders/components/EmptyOrders';
+import { NewOrderCard } from '../Orders/components/NewOrderCard';
+import { OrderListScene, type PageRequest } from '../Orders/components/OrderList';
+import type { Order } from '../Orders/record';
+import { marketRowProps } from './marketRow';
+import { fetchJobs, marketSlice, selectMarket, setCurrentJob } from './operations';
+import { marketParams } from './paths';
+import { marketStrings } from './strings';
+
+
+function ShareApp() {
+  const label = strings.get('shareApp');
+  return (
+    <Button
+      size="large"
+      type="filled"
+      secondary
+      onPress={() => {
+        shareAppMessage().catch(() => undefined);
+      }}
+      accessibilityLabel={label}
+    >
+      <Text style={styles.shareText}>{label}</Text>
+      <Image source={share} style={styles.shareIcon} resizeMode="contain" />
+    </Button>
+  );
+}
+
+/** The worker's landing scene: the new orders sent to it. */
+function MarketScreen() {
+  injectLocales({ ar: marketStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const { list } = useSelector(selectMarket);
+  const isGuest = useSelector((state: RootState) => state.global.isGuest);
+
+  // The market has no chips: its filter is always the pending orders.
+  const fetchPage = useCallback(({ first }: PageRequest) => dispatch(fetchJobs(marketParams(first))), [dispatch]);
+
+  const renderRow = (order: Order) => {
+    const card = marketRowProps(order);
+    if (!card) return null;
+    const open = () => {
+      dispatch(setCurrentJob(order));
+      goTo('MarketJobDetails');
+    };
+    return <NewOrderCard {...card} onPress={open} />;
+  };
+
+  return (
+    <OrderListScene
+      testID="scene-Market"
+      title={strings.get('newOrders')}
+      onBack={() => goBack()}
+      list={list}
+      fetchPage={fetchPage}
+      renderRow={renderRow}
+      renderEmpty={() => (
+        <EmptyOrders>
+          <ShareApp />
+        </EmptyOrders>
+      )}
+      activeTab={1}
+      skipAccount={isGuest}
+    />
+  );
+}
+
+export const Market = withReducer(marketSlice)(MarketScreen);
+
+const styles = StyleSheet.create({
+  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onSecondary },
+  shareIcon: { width: 18, height: 18, marginStart: 8, tintColor: Colors.onSecondary },
+});

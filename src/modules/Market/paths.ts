@@ -1,0 +1,10 @@
+// The market asks the worker's order paths for its pending orders only.
+export { getByIdUrl, recordsUrl, updateOrderUrl, type RecordsParams } from '../Jobs/paths';
+
+/** The market's filter, written with its spaces as the server has always received it. */
+export const MARKET_FILTER = '{ "status": "pending"}';
+
+export const MARKET_PAGE_SIZE = 20;
+
+/** The market's list parameters: fixed but for the offset of the page. */
+export const marketParams = (first = 0) => ({ top: MARKET_PAGE_SIZE, first, filter: MARKET_FILTER });

@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button } from '../../components/Button';
+import { Colors } from '../../config/Colors';
+import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
+import { logEvent } from '../../platform/analytics';
+import type { SceneParams } from '../../router/sceneKeys';
+import type { AppDispatch, RootState } from '../../store/types';
+import { openUrl } from '../../utils/links';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from './components/DetailsFrame';
+import { useFollowUpDialogs } from './components/followUpDialogs';
+import { ordersFamily, type OrderFamilyState } from './family';
+import { rateOrder, reportOrder, updateOrder } from './operations';
+import { isOpenForFollowUp, orderWorker, type Order } from './record';
+import { ordersStrings } from './strings';
+
+/** What a screen reader says for the icon that opens the actions menu. */
+export const MORE_LABEL = 'المزيد من الإجراءات';
+
+const text = (key: string) => strings.get(key) || key;
+
+interface Props {
+  route: { params?: SceneParams };
+}
+
+function callWorker(order: Order) {
+  const phone = orderWorker(order)?.phone;
+  if (phone) openUrl(`tel:${phone}`);
+  logEvent('Appel Client -> Coursier');
+}
+
+function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
+  if (order.status === 'pending') {
+    return (
+      <View style={styles.bottom}>
+        <Button size="large" type="filled" primary onPress={() => choose('cancel')} accessibilityLabel={text('cancelOrder')}>
+          <Text style={styles.buttonText}>{text('cancelOrder')}</Text>
+        </Button>
+      </View>
+    );
+  }
+  if (!isOpenForFollowUp(order)) return null;
+  return (
+    <View style={[styles.bottom, styles.row]}>
+      <Button
+        size="large"
+        type="filled"
+        secondary
+        onPress={() => callWorker(order)}
+        accessibilityLabel={text('callTransporter')}
+        style={styles.call}
+      >
+        <Text style={styles.buttonText}>{text('callTransporter')}</Text>
+      </Button>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={MORE_LABEL}
+        onPress={openMenu}
+        hitSlop={8}
+        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+      >
+        <Ionicons name="ellipsis-vertical" size={26} color={Colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One of the client's orders: cancel it while pending, then call, confirm receipt, rate or claim. */
+function OrderDetailsScreen({ route }: Props) {
+  injectLocales({ ar: ordersStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const { order, fetching } = useSelector((state: RootState) => (state.orders as OrderFamilyState).details);
+  const followUp = useFollowUpDialogs({
+    initialRating: 1,
+    onRate: (current, rating) => {
+      const worker = orderWorker(current);
+      if (worker?._id) dispatch(rateOrder(worker._id, { score: rating }));
+    },
+    onReport: (current, form) => {
+      const worker = orderWorker(current);
+      if (worker?._id) dispatch(reportOrder(worker._id, form));
+    },
+  });
+  const action = (title: string, message: string, name: string): DialogSpec => ({
+    title: text(title),
+    message: text(message),
+    confirmText: text('confirm'),
+    cancelText: text('return'),
+    onConfirm: (current) => dispatch(updateOrder(current._id, name)),
+  });
+  const dialogs: Record<string, DialogSpec> = {
+    cancel: action('confirmAnnulation', 'pleaseConfirmAnnulation', 'cancel'),
+    finish: action('confirmReceiving', 'pleaseConfirmReceiving', 'finish'),
+    ...followUp,
+  };
+  const code = order?.code ?? '';
+  return (
+    <DetailsFrame
+      testID="scene-OrderDetails"
+      title={`${text('myOrders')} ${code} `}
+      params={route.params}
+      order={order}
+      fetching={fetching}
+      cardVariant="client"
+      menuVariant="client"
+      dialogs={dialogs}
+      renderBottom={(context) => <Bottom {...context} />}
+    />
+  );
+}
+
+export const OrderDetails = withReducer<Props>({ key: 'orders', reducer: ordersFamily.reducer })(OrderDetailsScreen);
+
+const styles = StyleSheet.create({
+  bottom: { alignItems: 'center', marginTop: 20 },
+  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12 },
+  call: { flexShrink: 1 },
+  more: { padding: 8, marginStart: 8 },
+  pressed: { opacity: activeOpacity },
+  buttonText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+});

@@ -1,0 +1,83 @@
+import React, { useCallback } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button } from '../../components/Button';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { goBackOrPop, goTo } from '../../router/navigation';
+import type { SceneParams } from '../../router/sceneKeys';
+import type { AppDispatch, RootState } from '../../store/types';
+import { injectLocales, strings } from '../../utils/strings';
+import { withReducer } from '../../utils/withReducer';
+import { EmptyOrders } from './components/EmptyOrders';
+import { OrderCard, orderCardProps } from './components/OrderCard';
+import { OrderListScene, type PageRequest } from './components/OrderList';
+import type { StatusChip } from './components/StatusTabs';
+import { ordersFamily, type OrderFamilyState } from './family';
+import { newOrder } from './imgs';
+import { fetchOrders, setCurrentOrder } from './operations';
+import type { Order } from './record';
+import { ordersStrings } from './strings';
+
+export const ORDER_CHIPS: readonly StatusChip[] = [
+  { key: 'all', label: 'all' },
+  { key: 'pending', label: 'new' },
+  { key: 'accepted', label: 'in_progress' },
+  { key: 'finished', label: 'finished' },
+];
+
+const text = (key: string) => strings.get(key) || key;
+
+interface Props {
+  route: { params?: SceneParams };
+}
+
+/** The client's orders under four filters. */
+function OrdersScreen({ route }: Props) {
+  injectLocales({ ar: ordersStrings });
+  const dispatch = useDispatch<AppDispatch>();
+  const list = useSelector((state: RootState) => (state.orders as OrderFamilyState).list);
+  const fetchPage = useCallback((request: PageRequest) => dispatch(fetchOrders(request)), [dispatch]);
+
+  const renderRow = (order: Order) => {
+    const card = orderCardProps(order, 'client');
+    if (!card) return null;
+    const open = () => {
+      dispatch(setCurrentOrder(order));
+      goTo('OrderDetails');
+    };
+    return <OrderCard {...card} onPress={open} />;
+  };
+
+  const renderEmpty = (chipKey: string) => (
+    <EmptyOrders>
+      {chipKey === 'all' ? (
+        <Button size="large" type="filled" primary onPress={() => goTo('Home')} accessibilityLabel={text('create_order')}>
+          <Image source={newOrder} style={styles.icon} resizeMode="contain" />
+          <Text style={styles.buttonText}>{text('create_order')}</Text>
+        </Button>
+      ) : null}
+    </EmptyOrders>
+  );
+
+  return (
+    <OrderListScene
+      testID="scene-Orders"
+      title={text('myOrders')}
+      onBack={() => goBackOrPop(route.params)}
+      list={list}
+      chips={ORDER_CHIPS}
+      fetchPage={fetchPage}
+      renderRow={renderRow}
+      renderEmpty={renderEmpty}
+      activeTab={0}
+    />
+  );
+}
+
+export const Orders = withReducer<Props>({ key: 'orders', reducer: ordersFamily.reducer })(OrdersScreen);
+
+const styles = StyleSheet.create({
+  icon: { width: 22, height: 22, marginEnd: 8 },
+  buttonText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+});

@@ -1,0 +1,1 @@
+export { ordersSlice, getOrder, setCurrentOrder, fetchOrders, updateOrder, rateOrder, reportOrder } from './operations';

@@ -1,0 +1,86 @@
+import { Api } from '../../api/Api';
+import { goBack, goTo } from '../../router/navigation';
+import type { AppDispatch } from '../../store/types';
+import { reportError } from '../../utils/reportError';
+import { strings } from '../../utils/strings';
+import { displayToast } from '../../utils/toast';
+import { ordersFamily } from './family';
+import { createFollowUpOperations } from './followUp';
+import { getByIdUrl, ordersUrl, rateOrderUrl, reportOrderUrl, updateOrderUrl, type OrdersQuery } from './paths';
+import type { Order, OrderPage } from './record';
+import { ordersStrings } from './strings';
+
+const { actions } = ordersFamily;
+
+export const fetchOrdersRequest = actions.fetchRequest;
+export const fetchOrdersuccess = actions.fetchSuccess;
+export const fetchOrdersFailure = actions.fetchFailure;
+export const getOrderRequest = actions.getRequest;
+/** Makes the `SET_CURRENT_ORDER` action. */
+export const getOrderSuccess = actions.getSuccess;
+export const getOrderFailure = actions.getFailure;
+export const updateOrderRequest = actions.updateRequest;
+export const updateOrderSuccess = actions.updateSuccess;
+export const updateOrderFailure = actions.updateFailure;
+
+/** The slice the client's order scenes and operations work on. */
+export const ordersSlice = { key: 'orders', reducer: ordersFamily.reducer } as const;
+
+const text = (key: string) => strings.get(key) || ordersStrings[key] || '';
+
+export interface FetchOrdersParams extends OrdersQuery {
+  /** The chip the page is asked under; a page answering for another chip is dropped. */
+  chipKey?: string;
+}
+
+/** One page of the client's orders. */
+export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDispatch) => {
+  const { chipKey } = params;
+  dispatch(fetchOrdersRequest(chipKey));
+  try {
+    const page = await Api().get<OrderPage>(ordersUrl(params));
+    if (!page || typeof page !== 'object') throw new Error('empty page answer');
+    dispatch(fetchOrdersuccess(page, chipKey));
+  } catch (failure) {
+    reportError('fetch records error', failure);
+    dispatch(fetchOrdersFailure(failure, chipKey));
+  }
+};
+
+/** Loads one order as the current one; with `open`, shows it (its back icon then leads Home). */
+export const getOrder = (id: string, open: boolean) => async (dispatch: AppDispatch) => {
+  dispatch(getOrderRequest());
+  try {
+    const order = await Api().get<Order>(getByIdUrl(id));
+    if (!order || typeof order !== 'object' || !order._id) throw new Error('no order in the answer');
+    dispatch(getOrderSuccess(order));
+    if (open) goTo('OrderDetails', { pop: 'Home' });
+  } catch (failure) {
+    reportError('fetch order by id error', failure);
+    dispatch(getOrderFailure(failure));
+  }
+};
+
+/** Makes `order` the current one. */
+export const setCurrentOrder = (order: Order) => getOrderSuccess(order);
+
+/** Asks the server to apply `action` ("cancel", "finish") to an order, then goes back. */
+export const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch) => {
+  dispatch(updateOrderRequest());
+  try {
+    const answer = await Api().post(updateOrderUrl(id, action), {});
+    dispatch(updateOrderSuccess(answer));
+    displayToast(text(`${action}Success`));
+    goBack();
+  } catch (failure) {
+    reportError('update order by id error', failure);
+    dispatch(updateOrderFailure(failure));
+  }
+};
+
+/** Rating (`{ score }`) and claim about the worker, by the worker's account identifier. */
+export const { rateOrder, reportOrder } = createFollowUpOperations({
+  family: ordersFamily,
+  rateOrderUrl,
+  reportOrderUrl,
+});

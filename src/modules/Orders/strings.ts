@@ -1,0 +1,33 @@
+import type { StringTable } from '../../utils/strings';
+
+/** Texts of the client's order scenes. */
+export const ordersStrings: StringTable = {
+  myOrders: 'طلباتي',
+  all: 'الكل',
+  new: 'الجديدة',
+  in_progress: 'في طور الإنجاز',
+  finished: 'المنتهية',
+  create_order: 'أرسل طلبك من هنا',
+  contenu_demande: 'محتوى الطلب',
+  address: 'العنوان',
+  cancelOrder: 'إلغاء الطلب',
+  callTransporter: 'أريد الإتصال بالمشتغل',
+  orderReceived: 'لقد إستلمت طلبي',
+  rateTransporter: 'تنقيط المشتغل',
+  reportTransporter: 'أريد تقديم شكاية عن هذا المشتغل',
+  backToBack: 'الرجوع إلى الخلف',
+  confirm: 'تأكيد',
+  return: 'رجوع',
+  confirmAnnulation: 'تأكيد الإلغاء',
+  pleaseConfirmAnnulation: 'المرجو تأكيد إلغاء الطلب',
+  confirmReceiving: 'تأكيد الإستلام',
+  pleaseConfirmReceiving: 'المرجو تأكيد الإستلام',
+  ratingTitle: 'تنقيط المشتغل',
+  confirmRating: 'المرجو تأكيد تنقيط المشتغل',
+  sendRating: 'إرسال التنقيط',
+  makeReport: 'تقديم شكاية',
+  confirmReporting: 'المرجو تأكيد إرسال الشكاية',
+  sendReport: 'إرسال الشكاية ',
+  cancelSuccess: 'تم إلغاء طلبك',
+  finishSuccess: 'المنتهية',
+};

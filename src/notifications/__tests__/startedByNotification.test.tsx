@@ -1,0 +1,95 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import React, { type ComponentType } from 'react';
+import type { ServerResponse } from 'node:http';
+import { MenuProvider } from 'react-native-popup-menu';
+import { screen } from '@testing-library/react-native';
+import { storageFake } from '../../platform/storage/fake';
+import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
+import type { InjectableStore } from '../../store/types';
+
+type Stub = Awaited<ReturnType<typeof startStubServer>>;
+let stub: Stub;
+
+const ACCOUNTS = {
+  user: { _id: 'u1', roles: ['user'], name: 'Salma Bennani', can_order: true },
+  transporter: { _id: 't1', roles: ['transporter'], name: 'Omar', can_order: true },
+};
+let signedIn: keyof typeof ACCOUNTS = 'user';
+let fixtures: typeof import('../../modules/Jobs/testing/fixtures');
+
+function answer(req: StubRequest, res: ServerResponse) {
+  const { order, send } = fixtures;
+  const accepted = order({
+    _id: 'o1',
+    status: 'accepted',
+    transporter: { _id: 't1', name: 'Omar Idrissi', transporterData: { is_volunteer: true } } as never,
+  });
+  const path = req.url.split('?')[0].replace(/^\/api\/v1/, '');
+  if (path === '/me') return send(res, 200, ACCOUNTS[signedIn]);
+  if (path === '/orders/o1' || path === '/transporters/orders/o1') return send(res, 200, accepted);
+  if (path.endsWith('/orders')) return send(res, 200, { count: 0, skip: 0, value: [] });
+  return send(res, 404, { message: 'no route' });
+}
+
+beforeAll(async () => {
+  useNodeFetch();
+  stub = await startStubServer();
+  stub.answer(answer);
+  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  fixtures = require('../../modules/Jobs/testing/fixtures');
+});
+afterAll(() => stub.close());
+
+const withMenu = (Screen: ComponentType<object>) =>
+  function WithMenu(props: object) {
+    return (
+      <MenuProvider skipInstanceCheck>
+        <Screen {...props} />
+      </MenuProvider>
+    );
+  };
+
+// The app is started by opening a notification: the session check and the notification's
+// routing both run, the notification before any scene of the order's family was built.
+describe('an app started by opening a notification', () => {
+  it.each([
+    ['a client told of an acceptance', 'user', 'order_accepted', 'OrderDetails', ['Home', 'OrderDetails'], 'Home', 'orders'],
+    ['a courier told of a cancellation', 'transporter', 'order_canceled_by_client', 'JobDetails', ['Market', 'JobDetails'], 'Market', 'jobs'],
+  ] as const)('as %s ends on the details with the order shown', async (_who, role, notifType, scene, stack, pop, slice) => {
+    signedIn = role;
+    storageFake.data.set('@vqkorvani:session', 'signed-in');
+    await (require('../../api/SessionStore') as typeof import('../../api/SessionStore')).setRole(role);
+    const { CheckAuth } = require('../../CheckAuth');
+    const { OrderDetails } = require('../../modules/Orders/OrderDetails');
+    const { JobDetails } = require('../../modules/Jobs/JobDetails');
+    const { registerOrderLoaders } = require('../orderLoaders');
+    const { handleOpenedNotification } = require('../handleOpenedNotification');
+    const { resetSessionGate } = require('../sessionGate');
+    const { renderScenes, settle } = require('../../test/renderScenes') as typeof import('../../test/renderScenes');
+    resetSessionGate();
+
+    let routed: Promise<void> = Promise.resolve();
+    let sliceBeforeRouting = true;
+    const rendered = await renderScenes({
+      screens: { CheckAuth, OrderDetails: withMenu(OrderDetails), JobDetails: withMenu(JobDetails) },
+      first: 'CheckAuth',
+      prepare: (store: InjectableStore) => {
+        sliceBeforeRouting = slice in store.getState();
+        registerOrderLoaders(store);
+        routed = handleOpenedNotification(
+          { additionalData: { notif_type: notifType, orderId: 'o1' }, isAppInFocus: false },
+          store.dispatch,
+        );
+      },
+    });
+    await routed;
+    for (let i = 0; i < 20 && rendered.current()?.name !== scene; i++) await settle();
+
+    expect(sliceBeforeRouting).toBe(false);
+    expect(rendered.stack()).toEqual(stack);
+    expect(rendered.current()?.params).toMatchObject({ pop });
+    expect((rendered.store.getState() as Record<string, { details: { order: { _id: string } } }>)[slice].details.order._id).toBe('o1');
+    expect(await screen.findByTestId(`scene-${scene}`)).toBeTruthy();
+    expect(screen.getAllByText(/Omar Idrissi|Salma Bennani/).length).toBeGreaterThan(0);
+  });
+});
