@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { setOneSignalId } from './api/actions';
 import { CRASH_REPORT_DSN } from './config/env';
 import { handleOpenedNotification } from './notifications/handleOpenedNotification';
+import { keepDeviceIdOnServer } from './notifications/deviceSync';
 import { registerOrderLoaders } from './notifications/orderLoaders';
 import { crash } from './platform/crash';
 import { DialogHost } from './platform/dialog';
@@ -31,6 +32,7 @@ const onIds = (ids: PushIds) => store.dispatch(setOneSignalId(ids.userId));
 function useAppServices() {
   useState(() => {
     registerOrderLoaders();
+    keepDeviceIdOnServer(store);
     push.addEventListener('received', onReceived);
     push.addEventListener('opened', onOpened);
     push.addEventListener('ids', onIds);

@@ -1,3 +1,4 @@
+import { MORE_ACTIONS_LABEL as MORE_LABEL } from './components/OrderActionsMenu';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,7 +20,7 @@ import { isOpenForFollowUp, orderWorker, type Order } from './record';
 import { ordersStrings } from './strings';
 
 /** What a screen reader says for the icon that opens the actions menu. */
-export const MORE_LABEL = 'المزيد من الإجراءات';
+export { MORE_LABEL };
 
 const text = (key: string) => strings.get(key) || key;
 

@@ -1,3 +1,4 @@
+import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../Orders/components/OrderActionsMenu';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,7 @@ import { activeOpacity, FontFamily, FontSize } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** What a screen reader says for the "more" icon. */
-export const MORE_LABEL = 'خيارات الطلب';
+export { MORE_LABEL };
 
 export interface FollowUpButtonsProps {
   onCall: () => void;

@@ -7,6 +7,9 @@ import { strings } from '../../../utils/strings';
 import { cancel, delivered, mad, stars } from '../imgs';
 
 /** The blue of confirming receipt. */
+/** Name of the "more" icon that opens the menu, for screen readers. */
+export const MORE_ACTIONS_LABEL = 'خيارات الطلب';
+
 export const RECEIVED_COLOR = '#2196F3';
 /** The red of filing a claim. */
 export const CLAIM_COLOR = '#C76264';
