@@ -32,8 +32,11 @@ export const button = (within: Page | Locator, name: string) => within.getByRole
 /** A text field by its exact label, in a page or in one scene of it. */
 export const field = (within: Page | Locator, name: string) => within.getByLabel(name, { exact: true });
 
-/** Makes a confirmed client near Agdal (Rabat) through the API and signs the context in as it. */
-export async function newClient(context: import('@playwright/test').BrowserContext) {
+/**
+ * Makes a confirmed client near Agdal (Rabat) through the API and signs the context in as it;
+ * with `marker: false` the app is not told, and the person signs in through the form.
+ */
+export async function newClient(context: import('@playwright/test').BrowserContext, { marker = true } = {}) {
   const phone = freshPhone();
   const signup = await context.request.post('/api/v1/auth/signup', {
     data: {
@@ -55,6 +58,6 @@ export async function newClient(context: import('@playwright/test').BrowserConte
     `/api/v1/auth/confirm?type=whatsapp&uid=${encodeURIComponent(uid)}&code=${encodeURIComponent(code)}`,
   );
   expect(confirm.ok()).toBeTruthy();
-  await context.addInitScript(() => window.localStorage.setItem('@vqkorvani:session', 'signed-in'));
-  return { phone };
+  if (marker) await context.addInitScript(() => window.localStorage.setItem('@vqkorvani:session', 'signed-in'));
+  return { phone, password: 'secret12' };
 }

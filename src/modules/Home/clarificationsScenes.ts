@@ -1,6 +1,6 @@
-import { RoleScenePlaceholder } from '../../components/RoleScenePlaceholder';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { Clarifications } from './Clarifications';
 
 export const clarificationsScenes: SceneEntry[] = [
-  { key: 'Clarifications', component: RoleScenePlaceholder, type: 'replace' },
+  { key: 'Clarifications', component: Clarifications, type: 'replace' },
 ];

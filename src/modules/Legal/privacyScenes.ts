@@ -1,6 +1,6 @@
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { Privacy } from './Privacy';
 
 export const privacyScenes: SceneEntry[] = [
-  { key: 'Privacy', component: PendingScreen },
+  { key: 'Privacy', component: Privacy },
 ];

@@ -1,6 +1,6 @@
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
+import { TermsOfUse } from './TermsOfUse';
 
 export const termsScenes: SceneEntry[] = [
-  { key: 'TermsOfUse', component: PendingScreen },
+  { key: 'TermsOfUse', component: TermsOfUse },
 ];

@@ -1,16 +1,18 @@
-import { PendingScreen } from '../../components/PendingScreen';
 import type { SceneEntry } from '../../router/sceneKeys';
 import { EditLanguages } from './EditLanguages';
 import { EditPassword } from './EditPassword';
 import { Profile } from './Profile';
 import { Settings } from './Settings';
+import { ContactUs } from './help/ContactUs';
+import { Faqs } from './help/Faqs';
+import { Help } from './help/Help';
 
 export const settingsScenes: SceneEntry[] = [
   { key: 'Settings', component: Settings },
   { key: 'Profile', component: Profile },
   { key: 'EditPassword', component: EditPassword },
   { key: 'EditLanguages', component: EditLanguages },
-  { key: 'Help', component: PendingScreen },
-  { key: 'ContactUs', component: PendingScreen },
-  { key: 'Faqs', component: PendingScreen },
+  { key: 'Help', component: Help },
+  { key: 'ContactUs', component: ContactUs },
+  { key: 'Faqs', component: Faqs },
 ];

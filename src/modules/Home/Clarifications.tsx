@@ -1,0 +1,128 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSelector } from 'react-redux';
+import { share } from '../../assets/imgs';
+import { Basic } from '../../components/Basic';
+import { FooterTabs } from '../../components/FooterTabs';
+import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
+import { Colors } from '../../config/Colors';
+import { activeOpacity, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import type { RootState } from '../../store/types';
+import { shareAppMessage } from '../../utils/links';
+import { injectLocales, strings } from '../../utils/strings';
+import { clarificationsStrings, stepsForRole } from './clarificationsStrings';
+
+/** The dark grey of the explanation and of the steps. */
+const TEXT_GREY = '#444B54';
+const STEP_CIRCLE = 46;
+/** The help tab's index in every role's footer. */
+const HELP_TAB = 2;
+
+/** The sentence's pieces in order; the highlighted ones are followed by one more space. */
+const SENTENCE: readonly { key: string; highlight: boolean }[] = [
+  { key: 'clarifyingP1', highlight: false },
+  { key: 'connecting', highlight: true },
+  { key: 'clarifyingP2', highlight: false },
+  { key: 'benevolat', highlight: true },
+  { key: 'clarifyingP3', highlight: false },
+  { key: 'working', highlight: true },
+];
+
+/** The help tab: what the app is for, how it works for this role, and an invitation to share it. */
+export function Clarifications() {
+  injectLocales({ ar: clarificationsStrings });
+  const { height } = useWindowDimensions();
+  const role = useSelector((state: RootState) => state.account.role);
+  const isGuest = useSelector((state: RootState) => state.global.isGuest);
+  const user = useSelector((state: RootState) => state.global.currentUser);
+  const steps = stepsForRole(role);
+  const shareLabel = strings.get('pleaseShare');
+
+  return (
+    <View style={[styles.container, { maxHeight: height }]} testID="scene-Clarifications">
+      <Basic title={strings.get('clarifications')} />
+      <ServiceOffBanner display={serviceOffForHelp(user)} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.sentence} testID="clarifications-sentence">
+          {SENTENCE.map(({ key, highlight }) => (
+            <Text key={key} style={highlight ? styles.highlight : undefined}>
+              {strings.get(key) + (highlight ? '  ' : ' ')}
+            </Text>
+          ))}
+        </Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {strings.get('howToDo')}
+        </Text>
+        {steps.map((key, index) => (
+          <View key={key} style={styles.step} testID={`clarifications-step-${index + 1}`}>
+            <View style={styles.circle}>
+              <Text style={styles.number}>{index + 1}</Text>
+            </View>
+            <Text style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}>{strings.get(key)}</Text>
+          </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shareLabel}
+          onPress={() => shareAppMessage()}
+          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+        >
+          <Text style={styles.shareText}>{shareLabel}</Text>
+          <Image source={share} style={styles.shareIcon} resizeMode="contain" />
+        </Pressable>
+      </ScrollView>
+      <FooterTabs activeTab={HELP_TAB} role={role} isGuest={isGuest} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingVertical: 20 },
+  sentence: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.medium,
+    color: TEXT_GREY,
+    textAlign: 'center',
+    lineHeight: FontSize.medium * 1.8,
+  },
+  highlight: { color: Colors.secondaryVariant },
+  heading: {
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.large,
+    color: Colors.secondaryVariant,
+    textAlign: 'center',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  step: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  circle: {
+    width: STEP_CIRCLE,
+    height: STEP_CIRCLE,
+    borderRadius: STEP_CIRCLE / 2,
+    backgroundColor: Colors.secondaryVariant,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
+  number: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.big, color: Colors.onSecondary },
+  stepText: { flex: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: TEXT_GREY },
+  lastStep: { color: Colors.secondaryVariant },
+  share: {
+    alignSelf: 'center',
+    width: DeviceWidth * 0.75,
+    height: 40,
+    marginTop: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 20,
+  },
+  pressed: { opacity: activeOpacity },
+  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  shareIcon: { width: 18, height: 18, marginStart: 10 },
+});

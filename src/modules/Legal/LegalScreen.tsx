@@ -1,0 +1,124 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { useSelector } from 'react-redux';
+import { Basic } from '../../components/Basic';
+import { Colors } from '../../config/Colors';
+import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { goBack } from '../../router/navigation';
+import type { RootState } from '../../store/types';
+import { strings } from '../../utils/strings';
+import { chooseVersion, type LegalBlock, type LegalVersions } from './legalText';
+
+export interface LegalScreenProps {
+  /** The scene key, for the root view's test id. */
+  scene: 'TermsOfUse' | 'Privacy';
+  /** Key of the card's title in the global table. */
+  titleKey: 'cgus' | 'policies';
+  icon: ImageSourcePropType;
+  versions: LegalVersions;
+}
+
+function Block({ block }: { block: LegalBlock }) {
+  if (block.kind === 'heading') {
+    return (
+      <Text style={styles.heading} accessibilityRole="header">
+        {block.text}
+      </Text>
+    );
+  }
+  if (typeof block.text === 'string') return <Text style={styles.paragraph}>{block.text}</Text>;
+  return (
+    <Text style={styles.paragraph}>
+      {block.text.map((run, index) =>
+        typeof run === 'string' ? (
+          run
+        ) : (
+          <Text key={index} style={styles.bold}>
+            {run.bold}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+/**
+ * A legal text in the version of the chosen language. It reads only the global table, so it can
+ * be opened before signing in.
+ */
+export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProps) {
+  const { height } = useWindowDimensions();
+  const languageCode = useSelector((state: RootState) => state.global.language?.value);
+  const blocks = chooseVersion(versions, languageCode);
+  return (
+    <View style={[styles.screen, { maxHeight: height }]} testID={`scene-${scene}`}>
+      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+      <View style={styles.body}>
+        <View style={styles.card}>
+          <View style={styles.titleRow}>
+            <Image source={icon} style={styles.icon} resizeMode="contain" />
+            <Text style={styles.title} accessibilityRole="header">
+              {strings.get(titleKey)}
+            </Text>
+          </View>
+          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.text} testID="legal-text">
+            {blocks.map((block, index) => (
+              <Block key={index} block={block} />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The texts are in French or English: they read left to right inside the Arabic screen.
+const latin = { writingDirection: 'ltr', textAlign: 'left' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1, paddingTop: 12 },
+  card: {
+    alignSelf: 'center',
+    width: DeviceWidth - 10,
+    height: DeviceHeight * 0.9 - 30,
+    maxHeight: '100%',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.surfaceBorder,
+    backgroundColor: Colors.surface,
+    overflow: 'hidden',
+  },
+  titleRow: {
+    height: DeviceHeight / 13,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.surfaceBorder,
+  },
+  icon: { width: 20, height: 20 },
+  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  text: { paddingVertical: 8 },
+  heading: {
+    writingDirection: 'ltr',
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    fontFamily: FontFamily.omnesBold,
+    fontSize: FontSize.small,
+    color: Colors.primary,
+    marginTop: 12,
+    marginBottom: 4,
+    marginHorizontal: 8,
+  },
+  paragraph: {
+    ...latin,
+    fontFamily: FontFamily.openSans,
+    fontSize: FontSize.small,
+    color: Colors.primary,
+    marginVertical: 5,
+    marginHorizontal: 8,
+  },
+  bold: { fontFamily: FontFamily.omnesBold },
+});

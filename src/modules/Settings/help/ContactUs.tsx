@@ -1,0 +1,98 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Basic } from '../../../components/Basic';
+import { CONTACTS } from '../../../config/catalogue';
+import { Colors } from '../../../config/Colors';
+import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { goBack } from '../../../router/navigation';
+import { openUrl } from '../../../utils/links';
+import { injectLocales, strings } from '../../../utils/strings';
+import { chat, email as emailIcon } from '../../Legal/imgs';
+import { settingsStrings } from '../strings';
+import { mailLink, whatsappLink } from './contactLinks';
+import { HelpCard } from './HelpCard';
+
+/** The row's colour while pressed, as in the settings menus. */
+const PRESSED_COLOR = '#DDDDDD';
+
+interface ContactRowProps {
+  icon: ImageSourcePropType;
+  label: string;
+  value: string;
+  digits?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function ContactRow({ icon, label, value, digits = false, onPress, testID }: ContactRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${label} : ${value}`}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.label}>{`${label} : `}</Text>
+      {/* Its own line box, so that the address or number keeps its left-to-right order. */}
+      <Text style={[styles.value, digits && styles.digits]}>{value}</Text>
+    </Pressable>
+  );
+}
+
+/** The support addresses; each row opens the matching app. The support telephone is not shown. */
+export function ContactUs() {
+  injectLocales({ ar: settingsStrings });
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.screen, { maxHeight: height }]} testID="scene-ContactUs">
+      <Basic title={strings.get('help')} leftIcon="back" onPressLeft={() => goBack()} />
+      <View style={styles.body}>
+        <HelpCard title={strings.get('contact_us')} titleHeight={DeviceHeight / 12} style={styles.card}>
+          <ContactRow
+            testID="contact-email"
+            icon={emailIcon}
+            label={strings.get('email')}
+            value={CONTACTS.email}
+            onPress={() => openUrl(mailLink())}
+          />
+          <ContactRow
+            testID="contact-whatsapp"
+            icon={chat}
+            label={strings.get('whatsapp')}
+            value={CONTACTS.whatsapp}
+            digits
+            onPress={() => openUrl(whatsappLink())}
+          />
+        </HelpCard>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1, paddingTop: 16 },
+  card: { width: DeviceWidth - 10, height: DeviceHeight / 2, borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: DeviceHeight / 13,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: Colors.surfaceBorder,
+  },
+  pressed: { backgroundColor: PRESSED_COLOR },
+  icon: { width: 20, height: 20 },
+  label: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  value: {
+    flexShrink: 1,
+    writingDirection: 'ltr',
+    fontFamily: FontFamily.defaultFont,
+    fontSize: FontSize.small,
+    color: Colors.primary,
+  },
+  digits: { fontFamily: FontFamily.digitFont },
+});

@@ -1,0 +1,94 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableHighlight, View, useWindowDimensions } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Basic } from '../../../components/Basic';
+import { Colors } from '../../../config/Colors';
+import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { goBack } from '../../../router/navigation';
+import { injectLocales, strings } from '../../../utils/strings';
+import { settingsStrings } from '../strings';
+import { FAQS, type FaqEntry } from './faqText';
+import { HelpCard } from './HelpCard';
+
+/** A touched question's colour. */
+const TOUCHED_HEADER = '#827F7F';
+const HEADER_HEIGHT = 70;
+
+/** Opening an entry closes any other; touching the open one closes it. */
+export function toggleSection(open: readonly number[], index: number): number[] {
+  return open.includes(index) ? [] : [index];
+}
+
+interface EntryProps {
+  entry: FaqEntry;
+  index: number;
+  open: boolean;
+  onToggle: (index: number) => void;
+}
+
+function Entry({ entry, index, open, onToggle }: EntryProps) {
+  return (
+    <View>
+      <TouchableHighlight
+        accessibilityRole="button"
+        accessibilityLabel={entry.title}
+        accessibilityState={{ expanded: open }}
+        underlayColor={TOUCHED_HEADER}
+        onPress={() => onToggle(index)}
+        style={styles.header}
+      >
+        <View style={styles.headerInner}>
+          <Text style={styles.title}>{entry.title}</Text>
+          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.primaryVariant} />
+        </View>
+      </TouchableHighlight>
+      {open ? (
+        <View style={styles.body} testID={`faq-body-${index + 1}`}>
+          <Text style={styles.bodyText}>{entry.body}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The questions and answers, one open at a time; all closed each time the screen opens. */
+export function Faqs() {
+  injectLocales({ ar: settingsStrings });
+  const { height } = useWindowDimensions();
+  const [openSections, setOpenSections] = useState<number[]>([]);
+  const toggle = (index: number) => setOpenSections((open) => toggleSection(open, index));
+
+  return (
+    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Faqs">
+      <Basic title={strings.get('help')} leftIcon="back" onPressLeft={() => goBack()} />
+      <View style={styles.content}>
+        <HelpCard title={strings.get('faq')} titleHeight={DeviceHeight / 12} style={styles.card}>
+          <ScrollView>
+            {FAQS.map((entry, index) => (
+              <Entry key={entry.title} entry={entry} index={index} open={openSections.includes(index)} onToggle={toggle} />
+            ))}
+          </ScrollView>
+        </HelpCard>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flex: 1, paddingTop: 16 },
+  card: { width: DeviceWidth - 10, height: DeviceHeight * 0.9 - 30, borderRadius: 10 },
+  header: {
+    height: HEADER_HEIGHT,
+    width: DeviceWidth,
+    justifyContent: 'center',
+    backgroundColor: Colors.surface,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Colors.surfaceBorder,
+  },
+  // The questions are in French: they read left to right inside the Arabic screen.
+  headerInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  title: { flex: 1, writingDirection: 'ltr', textAlign: 'left', fontFamily: FontFamily.omnesBold, fontSize: FontSize.small, color: Colors.primary },
+  body: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.background },
+  bodyText: { writingDirection: 'ltr', textAlign: 'left', fontFamily: FontFamily.openSans, fontSize: FontSize.tiny, color: Colors.primary, lineHeight: FontSize.tiny * 1.6 },
+});
