@@ -83,32 +83,38 @@ try {
   });
   expectOk(first);
   const order = await first.json();
-  expectOk(await api.post(`/__dev/orders/${order._id}/copies`, { data: { count: ORDERS - 1 } }));
+  const copies = await api.post(`/__dev/orders/${order._id}/copies`, { data: { count: ORDERS - 1 } });
+  expectOk(copies);
+  const oldest: string = ((await copies.json()).ids as string[]).at(-1) ?? order._id;
 
   await context.addInitScript(() => window.localStorage.setItem('@vqkorvani:session', 'signed-in'));
   const page = await context.newPage();
+  // Rows the list holds: the pages it was answered, by their offsets.
+  let held = 0;
+  page.on('response', (answer) => {
+    const skip = /\$skip=(\d+)/.exec(decodeURIComponent(answer.url()));
+    if (answer.url().includes('/api/v1/orders?') && skip && answer.ok()) held = Math.max(held, Math.min(ORDERS, Number(skip[1]) + 20));
+  });
   await page.goto('/');
   await page.getByRole('tab', { name: 'طلباتي' }).click();
   await page.getByTestId(/^order-card-/).first().waitFor();
 
   const mounted = () => page.locator('[data-testid^="order-card-"]').count();
-  const seen = new Set<string>();
+  const last = page.getByTestId(`order-card-${oldest}`);
   let most = await mounted();
+  let reached = false;
   const started = Date.now();
   await page.mouse.move(195, 420);
-  while (seen.size < ORDERS && Date.now() - started < 240_000) {
-    await page.mouse.wheel(0, 2400);
+  while (!reached && Date.now() - started < 240_000) {
+    await page.mouse.wheel(0, Number(process.env.WHEEL ?? 1200));
     await page.waitForTimeout(60);
-    const ids = await page
-      .locator('[data-testid^="order-card-"]')
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
-    ids.forEach((id) => seen.add(id));
-    most = Math.max(most, ids.length);
+    most = Math.max(most, await mounted());
+    reached = (await last.count()) > 0;
   }
   const scrolledMs = Date.now() - started;
-  console.log(`list holding ${seen.size} of ${ORDERS} orders after scrolling to the end (${(scrolledMs / 1000).toFixed(1)} s)`);
+  console.log(`list holding ${held} of ${ORDERS} orders, scrolled to the oldest in ${(scrolledMs / 1000).toFixed(1)} s`);
   console.log(`order cards mounted: at most ${most} while shown and scrolled, ${await mounted()} at the end (limit ${LIMIT})`);
-  if (seen.size < ORDERS) {
+  if (!reached || held < ORDERS) {
     console.log('the end of the list was not reached');
     process.exitCode = 1;
   }

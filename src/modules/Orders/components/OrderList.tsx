@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -115,6 +116,7 @@ export function OrderListScene({
   // The list's own end event only fires once the last row is inside its render window, which
   // is kept short; so the distance to the end is also watched on scrolling and on growth.
   const metrics = useRef({ offset: 0, content: 0, visible: 0 });
+  const listRef = useRef<FlatList<Order>>(null);
   const askNext = () => {
     const { data, count, fetching } = list;
     // One page at a time: the answer grows the list, which checks again.
@@ -125,6 +127,7 @@ export function OrderListScene({
     if (visible > 0 && content - visible - offset <= END_DISTANCE * visible) askNext();
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    clearStuckFill(listRef.current);
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
     nearEnd();
@@ -146,6 +149,7 @@ export function OrderListScene({
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {chips && chips.length > 0 ? <StatusTabs chips={chips} selected={chipKey} onSelect={onChip} /> : null}
       <FlatList
+        ref={listRef}
         data={list.data}
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
@@ -159,9 +163,12 @@ export function OrderListScene({
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         // A short window keeps a long list light: a few screens of cards, not all of them.
+        // A batch fills the whole window: on the web, a list flung far past its rendered
+        // cards fills in batches that wait for idle time, and small ones leave it blank a while.
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
+        maxToRenderPerBatch={WINDOW_CARDS}
+        updateCellsBatchingPeriod={16}
+        windowSize={WINDOW_SIZE}
         ListEmptyComponent={<>{empty}</>}
         ListFooterComponent={<View style={styles.tail} />}
         testID="order-list"
@@ -170,6 +177,24 @@ export function OrderListScene({
     </View>
   );
 }
+
+/**
+ * The web's list (react-native-web's copy of VirtualizedList) marks a fast fill as under way and
+ * clears the mark only when the fill changed the rendered cells; a fill that changed nothing
+ * leaves it set, and from then on a list flung far past its cards fills only in idle-time
+ * steps of a few cards: a long blank stretch at the bottom. The mark is cleared before the
+ * list handles each scroll (our handler runs first), so every far scroll fills at once.
+ */
+function clearStuckFill(list: FlatList<Order> | null) {
+  if (Platform.OS !== 'web') return;
+  const inner = (list as unknown as { _listRef?: { _hiPriInProgress?: boolean } } | null)?._listRef;
+  if (inner?._hiPriInProgress) inner._hiPriInProgress = false;
+}
+
+/** Screens of cards kept mounted around the visible one. */
+const WINDOW_SIZE = 7;
+/** About as many cards as that window holds. */
+const WINDOW_CARDS = 50;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
