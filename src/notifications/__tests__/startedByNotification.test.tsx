@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import React, { type ComponentType } from 'react';
 import type { ServerResponse } from 'node:http';
-import { MenuProvider } from 'react-native-popup-menu';
+import { withMenu } from '../../test/withMenu';
 import { screen } from '@testing-library/react-native';
 import { storageFake } from '../../platform/storage/fake';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
@@ -39,15 +38,6 @@ beforeAll(async () => {
   fixtures = require('../../modules/Jobs/testing/fixtures');
 });
 afterAll(() => stub.close());
-
-const withMenu = (Screen: ComponentType<object>) =>
-  function WithMenu(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <Screen {...props} />
-      </MenuProvider>
-    );
-  };
 
 // The app is started by opening a notification: the session check and the notification's
 // routing both run, the notification before any scene of the order's family was built.

@@ -1,5 +1,4 @@
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import { withMenu } from '../../../test/withMenu';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { setCurrentUser, setIsGuest } from '../../../api/actions';
 import type { Account } from '../../../api/types';
@@ -14,15 +13,6 @@ import { clarificationsStrings as T, USER_STEPS, WORKER_STEPS } from '../clarifi
 
 const account = (role: string, canOrder: boolean) =>
   ({ _id: `${role}-1`, roles: [role], name: 'Test', can_order: canOrder }) as unknown as Account;
-
-const withMenu = (Screen: ComponentType<object>) =>
-  function WithMenu(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <Screen {...props} />
-      </MenuProvider>
-    );
-  };
 
 const open = (prepare: (store: InjectableStore) => void) =>
   renderScenes({ screens: { Clarifications: withMenu(Clarifications) }, first: 'Clarifications', prepare });

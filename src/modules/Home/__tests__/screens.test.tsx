@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import React from 'react';
+import { withMenu } from '../../../test/withMenu';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { dialogFake } from '../../../platform/dialog/fake';
 import type { InjectableStore } from '../../../store/types';
@@ -45,15 +45,6 @@ const next = () => button(T.next);
 const creation = (store: InjectableStore) => (store.getState().home as HomeState).creation;
 
 /** The footer's settings menu needs the app's menu layer around the screen. */
-const withMenu = (Screen: ComponentType<object>) =>
-  function WithMenu(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <Screen {...props} />
-      </MenuProvider>
-    );
-  };
-
 async function open(first: 'Home' | 'NeedsShop' | 'NeedsTransporter', prepare?: (store: InjectableStore) => void) {
   return scenes.renderScenes({ screens: { Home: withMenu(Home), NeedsShop: withMenu(NeedsShop), NeedsTransporter: withMenu(NeedsTransporter) }, first, prepare });
 }

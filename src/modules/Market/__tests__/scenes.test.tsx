@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import { type ComponentType } from 'react';
+import { withMenu } from '../../../test/withMenu';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
@@ -23,15 +23,6 @@ let apiActions: typeof import('../../../api/actions');
 let ROLE_KEY: string;
 
 const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_order: true };
-const withMenu = (Screen: ComponentType<object>) =>
-  function WithMenu(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <Screen {...props} />
-      </MenuProvider>
-    );
-  };
-
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import React from 'react';
+import { withMenu } from '../../../test/withMenu';
 import { useSelector } from 'react-redux';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -33,15 +33,6 @@ beforeAll(async () => {
   ({ DetailsFrame } = require('../components/DetailsFrame'));
 });
 afterAll(() => stub.close());
-
-const withMenu = (Screen: ComponentType<object>) =>
-  function WithMenu(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <Screen {...props} />
-      </MenuProvider>
-    );
-  };
 
 const courierOrder = (over: Partial<Order> = {}): Order => ({
   _id: 'o1',

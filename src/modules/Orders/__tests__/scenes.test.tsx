@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import { type ComponentType } from 'react';
+import { withMenu } from '../../../test/withMenu';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
@@ -85,15 +85,6 @@ beforeEach(() => {
   analyticsFake.reset();
   linksFake.reset();
 });
-
-const withMenu = (Screen: ComponentType<object>) =>
-  function WithMenu(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <Screen {...props} />
-      </MenuProvider>
-    );
-  };
 
 const button = (name: string) => screen.getByRole('button', { name });
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).toBeNull();
