@@ -86,9 +86,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: Colors.surfaceBorder,
   },
-  // The questions are in French: they read left to right inside the Arabic screen.
   headerInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  title: { flex: 1, writingDirection: 'ltr', textAlign: 'left', fontFamily: FontFamily.omnesBold, fontSize: FontSize.small, color: Colors.primary },
+  title: { flex: 1, fontFamily: FontFamily.omnesBold, fontSize: FontSize.small, color: Colors.primary },
   body: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.background },
-  bodyText: { writingDirection: 'ltr', textAlign: 'left', fontFamily: FontFamily.openSans, fontSize: FontSize.tiny, color: Colors.primary, lineHeight: FontSize.tiny * 1.6 },
+  bodyText: { fontFamily: FontFamily.openSans, fontSize: FontSize.tiny, color: Colors.primary, lineHeight: FontSize.tiny * 1.6 },
 });

@@ -7,43 +7,43 @@ export interface FaqEntry {
 /** The questions people ask most about the service, numbered as shown. */
 export const FAQS: readonly FaqEntry[] = [
   {
-    title: '1. Comment passer une commande ?',
+    title: '1. كيف أرسل طلبا؟',
     body: [
-      "Sur l'écran «\u00A0طلب جديد\u00A0», choisissez d'envoyer votre commande à un commerçant (boucher, marchand de volaille, de fruits et légumes, épicier, boulangerie, poissonnerie) ou à un coursier, puis précisez le commerce ou vos besoins.",
-      "Indiquez ensuite le lieu de livraison : votre adresse enregistrée ou un autre point choisi sur la carte. L'application vous montre les coursiers ou les commerçants proches de ce lieu ; touchez celui à qui vous voulez confier la commande.",
-      "Enregistrez enfin votre demande sous forme de message vocal d'au plus 60 secondes (produits, quantités, marques, budget), réécoutez-le si vous le souhaitez, puis confirmez l'envoi. La commande apparaît aussitôt dans «\u00A0طلباتي\u00A0».",
+      'في شاشة «طلب جديد»، اختر إرسال طلبك إلى تاجر (جزار، بائع الدواجن، بائع الخضر والفواكه، بقال، مخبزة، بائع السمك) أو إلى عامل توصيل، ثم حدد نوع المحل أو حاجياتك.',
+      'بعد ذلك حدد مكان التوصيل: عنوانك المسجل أو مكانا آخر تختاره على الخريطة. يعرض عليك التطبيق عمال التوصيل أو التجار القريبين من هذا المكان؛ المس من تريد أن تسند إليه طلبك.',
+      'أخيرا سجل طلبك في رسالة صوتية لا تتجاوز 60 ثانية (المنتوجات، الكميات، العلامات، الميزانية)، استمع إليها إن شئت، ثم أكد الإرسال. يظهر الطلب فورا في «طلباتي».',
     ].join('\n\n'),
   },
   {
-    title: '2. Combien coûte le service ?',
+    title: '2. كم تكلف الخدمة؟',
     body: [
-      "L'application est gratuite. Un coursier bénévole ne demande rien pour son aide. Un coursier rémunéré facture un prix fixe de service, affiché avant que vous confirmiez la commande ; ce prix ne comprend pas les achats eux-mêmes.",
-      "Les produits achetés pour vous sont payés au prix du commerce, à la remise de la commande, directement au coursier ou au commerçant, sur présentation du ticket quand il en existe un. Korvani ne prélève aucun paiement et ne vous demande jamais de carte bancaire.",
-      "Demandez un ticket ou une facture pour chaque achat et vérifiez le montant avant de payer.",
+      'التطبيق مجاني. عامل التوصيل المتطوع لا يطلب شيئا مقابل مساعدته. أما عامل التوصيل المأجور فيطلب أجرة خدمة ثابتة تظهر قبل أن تؤكد الطلب، ولا تشمل هذه الأجرة ثمن المشتريات نفسها.',
+      'تؤدي ثمن المنتوجات المشتراة لك بسعر المحل عند تسلم الطلب، مباشرة لعامل التوصيل أو للتاجر، مع الاطلاع على التذكرة إن وجدت. لا تقتطع كورفاني أي مبلغ ولا تطلب منك أبدا بطاقة بنكية.',
+      'اطلب تذكرة أو فاتورة عن كل شراء وتحقق من المبلغ قبل الأداء.',
     ].join('\n\n'),
   },
   {
-    title: '3. Comment suivre ou annuler ma commande ?',
+    title: '3. كيف أتابع طلبي أو ألغيه؟',
     body: [
-      "Dans «\u00A0طلباتي\u00A0», chaque commande affiche son état : nouvelle, en cours (acceptée par le coursier ou le commerçant) ou terminée. Vous recevez une notification quand elle est acceptée, annulée ou terminée.",
-      "Une fois la commande acceptée, vous pouvez appeler la personne qui s'en charge depuis le détail de la commande. Tant qu'elle n'est pas terminée, vous pouvez l'annuler depuis ce même écran.",
-      "À la réception, confirmez-la : la commande est alors terminée et vous pouvez noter le coursier ou le commerçant.",
+      'في «طلباتي» تظهر حالة كل طلب: جديد، في طور الإنجاز (قبله عامل التوصيل أو التاجر) أو منته. يصلك إشعار عند قبول الطلب أو إلغائه أو انتهائه.',
+      'بعد قبول الطلب، يمكنك الاتصال بمن يتكفل به من شاشة تفاصيل الطلب. وما دام الطلب لم ينته، يمكنك إلغاؤه من الشاشة نفسها.',
+      'عند التسلم، أكد ذلك: ينتهي الطلب حينها ويمكنك تنقيط عامل التوصيل أو التاجر.',
     ].join('\n\n'),
   },
   {
-    title: '4. Comment devenir coursier ou inscrire mon commerce ?',
+    title: '4. كيف أصبح عامل توصيل أو أسجل محلي التجاري؟',
     body: [
-      "À l'inscription, choisissez le type de compte coursier ou commerçant. Un coursier confirme qu'il remplit les conditions demandées (âge, état de santé) et choisit d'aider bénévolement ou contre un prix fixe ; un commerçant choisit les métiers qu'il exerce.",
-      "Votre numéro est confirmé par un code envoyé sur WhatsApp. Les commandes des clients proches vous arrivent ensuite dans «\u00A0طلبات جديدة\u00A0» avec une notification : écoutez le message vocal, acceptez ou refusez la commande, puis appelez le client.",
-      "Si le service n'est pas encore ouvert dans votre ville, un bandeau vous l'indique ; nous vous prévenons dès son lancement.",
+      'عند التسجيل، اختر نوع الحساب: عامل توصيل أو تاجر. يؤكد عامل التوصيل أنه يستوفي الشروط المطلوبة (السن، الحالة الصحية) ويختار المساعدة تطوعا أو مقابل أجرة ثابتة؛ ويختار التاجر الحرف التي يمارسها.',
+      'يؤكَّد رقمك برمز يصلك عبر واتساب. بعد ذلك تصلك طلبات الزبناء القريبين في «طلبات جديدة» مع إشعار: استمع إلى الرسالة الصوتية، اقبل الطلب أو ارفضه، ثم اتصل بالزبون.',
+      'إذا لم تكن الخدمة متاحة بعد في مدينتك، يخبرك بذلك شريط في أعلى الشاشة؛ وسنخبرك بمجرد انطلاقها.',
     ].join('\n\n'),
   },
   {
-    title: '5. Que faire en cas de problème avec une commande ?',
+    title: '5. ماذا أفعل إذا واجهت مشكلة في طلب؟',
     body: [
-      "Après une commande, pendant un jour, le menu d'actions du détail de la commande permet de noter l'autre partie ou de déposer une réclamation par message vocal. L'équipe Korvani étudie chaque réclamation et peut suspendre un compte en cas d'abus.",
-      "Pour toute autre question, écrivez-nous depuis l'écran «\u00A0مساعدة\u00A0» (courriel ou WhatsApp). Indiquez le numéro de la commande concernée pour que nous puissions vous répondre rapidement.",
-      "En cas d'urgence ou de danger, contactez d'abord les services compétents (police 19, gendarmerie 177, protection civile 15).",
+      'بعد الطلب، ولمدة يوم، تتيح لك قائمة الإجراءات في تفاصيل الطلب تنقيط الطرف الآخر أو تقديم شكاية برسالة صوتية. يدرس فريق كورفاني كل شكاية ويمكنه توقيف حساب في حالة التجاوز.',
+      'لأي سؤال آخر، راسلنا من شاشة «مساعدة» (البريد الإلكتروني أو واتساب). اذكر رقم الطلب المعني لنتمكن من الرد عليك بسرعة.',
+      'في حالة الاستعجال أو الخطر، اتصل أولا بالمصالح المختصة (الشرطة 19، الدرك الملكي 177، الوقاية المدنية 15).',
     ].join('\n\n'),
   },
 ];
