@@ -18,6 +18,8 @@ const BACK_LABEL = 'رجوع';
 export interface BasicProps {
   /** The text in the middle of the bar. */
   title?: string;
+  /** A code or number shown after the title, in the digit font. */
+  titleCode?: string;
   /** The bar's colour; the theme's primary colour when absent. */
   bgColor?: string;
   /** Overrides the title's text style. */
@@ -66,6 +68,7 @@ function Zone({ children, onPress, label, testID }: ZoneProps) {
 /** The title bar at the top of every role screen: a side zone, the title, a side zone. */
 export function Basic({
   title,
+  titleCode,
   bgColor,
   textStyle,
   rightIcon,
@@ -85,6 +88,7 @@ export function Basic({
       <View style={styles.middle}>
         <Text style={[styles.title, textStyle]} numberOfLines={1} accessibilityRole="header">
           {title}
+          {titleCode ? <Text style={styles.code}>{titleCode}</Text> : null}
         </Text>
       </View>
       <Zone onPress={onPressLeft} label={leftLabel ?? (isBack ? BACK_LABEL : undefined)} testID="title-bar-left">
@@ -95,6 +99,7 @@ export function Basic({
 }
 
 const styles = StyleSheet.create({
+  code: { fontFamily: FontFamily.digitFont },
   bar: {
     width: '100%',
     height: DeviceHeight / 12,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Colors } from '../../config/Colors';
-import { DeviceWidth } from '../../config/Metrics';
+import { DeviceWidth, FontFamily } from '../../config/Metrics';
 import { Basic } from '../Basic';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -35,5 +35,11 @@ describe('Basic', () => {
     await render(<Basic title="طلباتي" bgColor={Colors.secondary} textStyle={{ color: Colors.primary }} />);
     expect(styleOf('title-bar').backgroundColor).toBe(Colors.secondary);
     expect(StyleSheet.flatten(screen.getByText('طلباتي').props.style).color).toBe(Colors.primary);
+  });
+
+  it('shows a code after the title in the digit font', async () => {
+    await render(<Basic title="طلباتي " titleCode="4015 " />);
+    expect(screen.getByRole('header')).toHaveTextContent('طلباتي 4015 ');
+    expect(StyleSheet.flatten(screen.getByText('4015 ').props.style).fontFamily).toBe(FontFamily.digitFont);
   });
 });

@@ -66,12 +66,13 @@ function JobDetailsScreen({ route }: { route?: { params?: SceneParams } }) {
 
   // A worker's run has no label for the code: the title is the code alone.
   const code = order?.code;
-  const title = code === undefined || code === null ? '' : `${code} `;
+  const titleCode = code === undefined || code === null ? undefined : `${code} `;
 
   return (
     <DetailsFrame
       testID="scene-JobDetails"
-      title={title}
+      title=""
+      titleCode={titleCode}
       params={route?.params}
       order={order}
       fetching={details.fetching}

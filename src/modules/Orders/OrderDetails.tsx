@@ -98,11 +98,12 @@ function OrderDetailsScreen({ route }: Props) {
     finish: action('confirmReceiving', 'pleaseConfirmReceiving', 'finish'),
     ...followUp,
   };
-  const code = order?.code ?? '';
+  const code = order?.code;
   return (
     <DetailsFrame
       testID="scene-OrderDetails"
-      title={`${text('myOrders')} ${code} `}
+      title={`${text('myOrders')} `}
+      titleCode={code === undefined || code === null ? undefined : `${code} `}
       params={route.params}
       order={order}
       fetching={fetching}

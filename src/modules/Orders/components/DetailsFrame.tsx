@@ -48,6 +48,8 @@ export interface DetailsFrameProps {
   testID: string;
   /** Title bar text. */
   title: string;
+  /** The order's code after the title, in the digit font. */
+  titleCode?: string;
   /** The scene's parameters: with `pop` the back icon goes to that scene, else back. */
   params?: SceneParams;
   /** The family's current order; without one the frame shows a loading indicator. */
@@ -74,6 +76,7 @@ const text = (key: string) => strings.get(key) || key;
 export function DetailsFrame({
   testID,
   title,
+  titleCode,
   params,
   order,
   fetching,
@@ -150,7 +153,7 @@ export function DetailsFrame({
 
   return (
     <View style={[styles.container, { maxHeight: height }]} testID={testID}>
-      <Basic title={title} leftIcon="back" onPressLeft={() => goBackOrPop(params)} />
+      <Basic title={title} titleCode={titleCode} leftIcon="back" onPressLeft={() => goBackOrPop(params)} />
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {body}
       <FooterTabs role={role} isGuest={isGuest} />
