@@ -1,15 +1,12 @@
-import { Api } from '../../api/Api';
 import { logEvent } from '../../platform/analytics';
-import { goBack, goTo } from '../../router/navigation';
-import type { AppDispatch, RootState } from '../../store/types';
-import { reportError } from '../../utils/reportError';
-import { displayToast } from '../../utils/toast';
+import { goBack } from '../../router/navigation';
+import type { RootState } from '../../store/types';
 import { initialOrderFamilyState, jobsFamily, type OrderFamilyState } from '../Orders/family';
 import { createFollowUpOperations } from '../Orders/followUp';
 import type { Order } from '../Orders/record';
-import { getByIdUrl, rateOrderUrl, recordsUrl, reportOrderUrl, updateOrderUrl } from './paths';
+import { rateOrderUrl, reportOrderUrl } from './paths';
 import { jobsStrings } from './strings';
-import { asOrder, asPage, familyText, workerRole } from './workerRole';
+import { createWorkerOperations } from './workerOperations';
 
 /** The slice the worker's jobs live in. */
 export const jobsSlice = { key: 'jobs', reducer: jobsFamily.reducer } as const;
@@ -42,51 +39,26 @@ export interface JobsParams {
   filterKey?: string;
 }
 
+const worker = createWorkerOperations({
+  family: jobsFamily,
+  table: jobsStrings,
+  detailsScene: 'JobDetails',
+  afterUpdate: (action) => {
+    goBack();
+    if (action === 'accept') logEvent(ACCEPT_EVENT);
+  },
+});
+
 /** One page of the worker's orders. */
-export const fetchJobs = (params: JobsParams) => async (dispatch: AppDispatch) => {
-  const key = params.filterKey ?? params.filter ?? 'all';
-  dispatch(fetchJobsRequest(key));
-  try {
-    const role = await workerRole();
-    const page = asPage(await Api().get(recordsUrl({ top: params.top, first: params.first, filter: params.filter, role })));
-    dispatch(fetchJobsuccess(page, key));
-  } catch (failure) {
-    reportError('fetch jobs error', failure);
-    dispatch(fetchJobsFailure(failure, key));
-  }
-};
+export const fetchJobs = (params: JobsParams) => worker.fetchPage(params, params.filterKey ?? params.filter ?? 'all');
 
 /** Loads one of the worker's orders as the current job; `open` then shows it, its back arrow leading to the market. */
-export const getJob = (id: string, open?: boolean) => async (dispatch: AppDispatch) => {
-  dispatch(getJobRequest());
-  try {
-    const role = await workerRole();
-    const order = asOrder(await Api().get(getByIdUrl(id, role)));
-    dispatch(getJobSuccess(order));
-    if (open) goTo('JobDetails', { pop: 'Market' });
-  } catch (failure) {
-    reportError('fetch job by id error', failure);
-    dispatch(getJobFailure(failure));
-  }
-};
+export const getJob = worker.getOne;
 
 export const setCurrentJob = (order: Order) => actions.setCurrent(order);
 
 /** Asks the server to apply `action` ("accept", "cancel") to the order, then goes back. */
-export const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch) => {
-  dispatch(updateOrderRequest());
-  try {
-    const role = await workerRole();
-    const answer = await Api().post<Order>(updateOrderUrl(id, role, action), {});
-    dispatch(updateOrderSuccess(answer));
-    displayToast(familyText(jobsStrings, `${action}Success`));
-    goBack();
-    if (action === 'accept') logEvent(ACCEPT_EVENT);
-  } catch (failure) {
-    reportError('update order by id error', failure);
-    dispatch(updateOrderFailure(failure));
-  }
-};
+export const updateOrder = worker.updateOrder;
 
 /**
  * The worker's rating (`{ note }`, 0 to 5 stars) and claim about the client; both paths

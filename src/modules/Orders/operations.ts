@@ -7,7 +7,7 @@ import { displayToast } from '../../utils/toast';
 import { ordersFamily } from './family';
 import { createFollowUpOperations } from './followUp';
 import { getByIdUrl, ordersUrl, rateOrderUrl, reportOrderUrl, updateOrderUrl, type OrdersQuery } from './paths';
-import type { Order, OrderPage } from './record';
+import { asOrder, type Order, type OrderPage } from './record';
 import { ordersStrings } from './strings';
 
 const { actions } = ordersFamily;
@@ -51,8 +51,7 @@ export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDi
 export const getOrder = (id: string, open: boolean) => async (dispatch: AppDispatch) => {
   dispatch(getOrderRequest());
   try {
-    const order = await Api().get<Order>(getByIdUrl(id));
-    if (!order || typeof order !== 'object' || !order._id) throw new Error('no order in the answer');
+    const order = asOrder(await Api().get(getByIdUrl(id)));
     dispatch(getOrderSuccess(order));
     if (open) goTo('OrderDetails', { pop: 'Home' });
   } catch (failure) {

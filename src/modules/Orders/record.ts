@@ -236,3 +236,21 @@ export function isOpenForFollowUp(order: Pick<Order, 'status' | 'date'>, now: nu
   const at = now instanceof Date ? now.getTime() : now;
   return at <= sent + FOLLOW_UP_WINDOW_MS;
 }
+
+// ---- Answers ----
+
+/** A list answer the reducer can take: an object whose `value` is a list. */
+export function asPage(answer: unknown): OrderPage {
+  if (!answer || typeof answer !== 'object' || !Array.isArray((answer as OrderPage).value)) {
+    throw new Error('the list answer holds no orders');
+  }
+  return answer as OrderPage;
+}
+
+/** An order answer a details scene can show: an object with an identifier. */
+export function asOrder(answer: unknown): Order {
+  if (!answer || typeof answer !== 'object' || !(answer as Order)._id) {
+    throw new Error('the answer is not an order');
+  }
+  return answer as Order;
+}
