@@ -7,7 +7,6 @@ import { Colors } from '../../config/Colors';
 import { activeOpacity, ErrorText, FontFamily, FontSize } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
-import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateInputValue } from './actions';
@@ -16,19 +15,11 @@ import { BackArrow } from './components/BackArrow';
 import { FormInput } from './components/FormInput';
 import { TickCircle } from './components/TickRow';
 import { signup } from './operations';
-import { pickImage, pictureForm, type PictureRecord } from './pickImage';
+import { choosePictureInto, pictureForm, type PictureRecord } from './pickImage';
+import type { SelectedAddress } from '../Home/MapView/LocationPicker';
 import { reducer, selectAuth } from './reducer';
 import type { SignupBody } from './types';
 import { validateField } from './validation';
-
-/** What the location picker hands back. */
-export interface MapSelection {
-  address: string;
-  country?: string;
-  city?: string;
-  /** Longitude, then latitude. */
-  coordinates: number[];
-}
 
 /** What a screen reader calls the picture button. */
 export const AVATAR_LABEL = 'الصورة الشخصية';
@@ -130,18 +121,12 @@ function RegistrationScreen() {
   const required = strings.get('requiredField');
   const emptyError = (value: string) => emptyFields && !value;
 
-  const choosePicture = () => {
-    pickImage()
-      .then((picture) => {
-        if (picture) setAvatar(picture);
-      })
-      .catch((error) => reportError('choose avatar error', error));
-  };
+  const choosePicture = () => choosePictureInto(setAvatar);
 
   const chooseAddress = () => {
     goTo('MapView', {
       address,
-      onSelectAddress: (result: MapSelection) => {
+      onSelectAddress: (result: SelectedAddress) => {
         goBack();
         dispatch(updateInputValue({ address: result.address, coordinates: result.coordinates }));
       },

@@ -2,6 +2,7 @@ import { showAlert } from '../../platform/dialog';
 import { devLog } from '../../platform/devLog';
 import { launchCamera, launchLibrary, requestPickerPermissions } from '../../platform/imagePicker';
 import type { PickedPicture, PickOptions } from '../../platform/imagePicker/types';
+import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 
 /** A chosen picture, ready to show and to upload. */
@@ -68,6 +69,15 @@ export async function pickImage(): Promise<PictureRecord | null> {
       ],
     });
   });
+}
+
+/** Asks for a picture and hands a chosen one to `use`; a failure is reported, never thrown. */
+export function choosePictureInto(use: (picture: PictureRecord) => void): void {
+  pickImage()
+    .then((picture) => {
+      if (picture) use(picture);
+    })
+    .catch((error) => reportError('choose avatar error', error));
 }
 
 /** A multipart form holding the picture as its one part, "file". */

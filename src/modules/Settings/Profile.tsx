@@ -11,10 +11,9 @@ import { Colors } from '../../config/Colors';
 import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
-import { reportError } from '../../utils/reportError';
 import { injectLocales, strings } from '../../utils/strings';
 import { FormInput } from '../Auth/components/FormInput';
-import { pickImage, pictureForm, type PictureRecord } from '../Auth/pickImage';
+import { choosePictureInto, pictureForm, type PictureRecord } from '../Auth/pickImage';
 import { withPushDeviceId } from '../Auth/withPushDeviceId';
 import type { SelectedAddress } from '../Home/MapView/LocationPicker';
 import { SectionTitle } from './components/SectionTitle';
@@ -59,13 +58,7 @@ function ProfileScreen() {
   const required = strings.get('requiredField');
   const emptyError = (value: string) => emptyFields && !value;
 
-  const choosePicture = () => {
-    pickImage()
-      .then((picture) => {
-        if (picture) setAvatar(picture);
-      })
-      .catch((error) => reportError('choose avatar error', error));
-  };
+  const choosePicture = () => choosePictureInto(setAvatar);
 
   const chooseAddress = () => {
     goTo('MapView', {
