@@ -29,6 +29,8 @@ export interface Account {
   lang?: string;
   can_order?: boolean;
   account_requirements?: AccountRequirements;
+  /** A trader's trades (catalogue keys). */
+  vendor_types?: string[];
   [field: string]: unknown;
 }
 

@@ -47,7 +47,8 @@ function CreationScreen() {
 
   const onSelectAddress = (address1: string, address2: string, coordinates: number[]) => {
     dispatch(updateCreationValues({ address1, address2: address2 || '', coordinates, worker: null }));
-    dispatch(getWorkersAround(coordinates, creation.target));
+    // A trader order goes to a trader of the trade chosen before.
+    dispatch(getWorkersAround(coordinates, creation.target, creation.needs[0]?.key));
     setShowWorkers(true);
   };
 

@@ -32,15 +32,23 @@ interface WorkersAnswer {
 // show workers of an address the user has left.
 let lookupSeq = 0;
 
-/** Finds the couriers or the traders around a point (longitude first). */
+/** Whether a trader's trades include `trade`. */
+const sellsTrade = (worker: Account, trade: string) =>
+  Array.isArray(worker.vendor_types) && worker.vendor_types.includes(trade);
+
+/**
+ * Finds the couriers or the traders around a point (longitude first). A trader lookup for a
+ * trade keeps only the traders of that trade, whatever else the server answers.
+ */
 export const getWorkersAround =
-  (coordinates: number[], target: WorkerTarget) => async (dispatch: AppDispatch) => {
+  (coordinates: number[], target: WorkerTarget, trade?: string) => async (dispatch: AppDispatch) => {
     const seq = ++lookupSeq;
     dispatch(getWorkersRequest());
     try {
-      const answer = await Api().get<WorkersAnswer>(workersUrl(coordinates, target));
+      const answer = await Api().get<WorkersAnswer>(workersUrl(coordinates, target, trade));
       if (seq !== lookupSeq) return;
-      const data = Array.isArray(answer?.value) ? answer.value : [];
+      const found = Array.isArray(answer?.value) ? answer.value : [];
+      const data = target === 'vendor' && trade ? found.filter((worker) => sellsTrade(worker, trade)) : found;
       dispatch(getWorkersSuccess({ data, type: target }));
       if (answer?.count === 0 || data.length === 0) {
         logEvent('Aucun coursier', JSON.stringify(coordinates));

@@ -79,11 +79,12 @@ function OrderDetailsScreen({ route }: Props) {
     initialRating: 1,
     onRate: (current, rating) => {
       const worker = orderWorker(current);
-      if (worker?._id) dispatch(rateOrder(worker._id, { score: rating }));
+      // The worker's path, with the order shown: a client may have several orders with one worker.
+      if (worker?._id) dispatch(rateOrder(worker._id, { score: rating, order: current._id }));
     },
     onReport: (current, form) => {
       const worker = orderWorker(current);
-      if (worker?._id) dispatch(reportOrder(worker._id, form));
+      if (worker?._id) dispatch(reportOrder(worker._id, form, { order: current._id }));
     },
   });
   const action = (title: string, message: string, name: string): DialogSpec => ({

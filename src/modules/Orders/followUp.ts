@@ -34,8 +34,11 @@ export function createFollowUpOperations({ family, rateOrderUrl, reportOrderUrl 
     goBack();
   };
 
-  /** Sends a rating (`{ score }` from a client, `{ note }` from a worker) about `id`. */
-  const rateOrder = (id: string, body: Record<string, number>) => async (dispatch: AppDispatch) => {
+  /**
+   * Sends a rating (`{ score }` from a client, `{ note }` from a worker) about `id`; a client's
+   * body also names the order shown (`order`), so that the rating lands on that order.
+   */
+  const rateOrder = (id: string, body: Record<string, number | string>) => async (dispatch: AppDispatch) => {
     dispatch(actions.updateRequest());
     try {
       const answer = await Api().post(rateOrderUrl(id), body);
@@ -46,12 +49,15 @@ export function createFollowUpOperations({ family, rateOrderUrl, reportOrderUrl 
     }
   };
 
-  /** Uploads the recorded claim, then files it about `id`; nothing is filed when the upload fails. */
-  const reportOrder = (id: string, form: FormData) => async (dispatch: AppDispatch) => {
+  /**
+   * Uploads the recorded claim, then files it about `id` with `fields` added to the body (the
+   * order shown, for a client); nothing is filed when the upload fails.
+   */
+  const reportOrder = (id: string, form: FormData, fields: Record<string, string> = {}) => async (dispatch: AppDispatch) => {
     dispatch(actions.updateRequest());
     try {
       const upload = await uploadFiles(form);
-      const answer = await Api().post(reportOrderUrl(id), { file: upload.file, description: '' });
+      const answer = await Api().post(reportOrderUrl(id), { file: upload.file, description: '', ...fields });
       succeed(dispatch, answer);
     } catch (failure) {
       reportError(FOLLOW_UP_ERROR, failure);

@@ -124,6 +124,19 @@ describe('the creation screen', () => {
     expect(screen.getByText(T.returnHome)).toBeTruthy();
   });
 
+  it('a butcher order looks up butchers and says so when only other traders are near', async () => {
+    const bakery = { ...worker('bakery', false), vendor_types: ['boulangerie'] };
+    await open({ target: 'vendor', workers: [bakery] });
+    await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+    const lookup = stub.requests.find((r) => r.url.startsWith('/api/v1/me/vendors'));
+    expect(new URL(lookup!.url, stub.url).searchParams.get('$filter')).toBe(
+      '{"coordinates": [-6.85,34], "vendor_type": "boucherie"}',
+    );
+    expect(screen.getByTestId('no-worker')).toBeTruthy();
+    expect(screen.getByText(T.noWorker)).toBeTruthy();
+  });
+
   it('sends only with a recording, and the confirmation shows the price of the worker', async () => {
     const harness = await open({ target: 'transporter', workers: [worker('imane', false)] });
     await chooseHomeAndWorker(harness, /imane/);
@@ -143,7 +156,7 @@ describe('the creation screen', () => {
     ['a volunteer', 'transporter', true, '0,00 '],
     ['a trader', 'vendor', true, null],
   ] as const)('to %s, the confirmation shows the right price line', async (_who, target, volunteer, amount) => {
-    const harness = await open({ target, workers: [worker('w1', volunteer)] });
+    const harness = await open({ target, workers: [{ ...worker('w1', volunteer), vendor_types: ['boucherie'] }] });
     await chooseHomeAndWorker(harness, /w1/);
     await scenes.navigate(() => harness.store.dispatch(actions.updateCreationValues({ media: 'blob:voice' })));
     await fireEvent.press(button(T.validateOrder));

@@ -81,6 +81,25 @@ describe('getWorkersAround', () => {
     expect(analyticsFake.events).toEqual([]);
   });
 
+  it.each([
+    [
+      'keeps only the traders of the trade',
+      'vendor',
+      [{ _id: 'butcher', vendor_types: ['boucherie', 'volaille'] }, { _id: 'bakery', vendor_types: ['boulangerie'] }, { _id: 'unknown' }],
+      '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
+      ['butcher'],
+    ],
+    ['says nobody is near when no trader sells it', 'vendor', [{ _id: 'bakery', vendor_types: ['boulangerie'] }], '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}', []],
+    ['leaves couriers alone', 'transporter', [{ _id: 'c1' }], '{"coordinates": [-6.8,34]}', ['c1']],
+  ] as const)('a lookup for a trade %s', async (_name, target, found, filter, kept) => {
+    route({ [`GET /me/${target}s`]: [200, { count: found.length, value: found }] });
+    const { store, home } = setup();
+    await store.dispatch(ops.getWorkersAround([-6.8, 34], target, 'boucherie'));
+    expect(filterOf(stub.requests[0])).toBe(filter);
+    expect(home().map[target === 'vendor' ? 'shops' : 'transporters'].map((w) => w._id)).toEqual(kept);
+    expect(analyticsFake.events).toEqual(kept.length ? [] : [{ name: 'Aucun coursier', value: '[-6.8,34]' }]);
+  });
+
   it('records "Aucun coursier" when nobody is found and leaves the other list alone', async () => {
     const { store, home } = setup();
     store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'shop' }], type: 'vendor' }));

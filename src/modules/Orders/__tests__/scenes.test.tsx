@@ -181,7 +181,7 @@ describe('OrderDetails', () => {
     expect(stack()).toEqual(['Orders']);
   });
 
-  it('menu: receipt and cancel for an accepted order; rating untouched sends one star; a non-order answer keeps the order', async () => {
+  it('menu: receipt and cancel for an accepted order; rating untouched sends one star about the order shown; a non-order answer keeps the order', async () => {
     posts['/providers/t1/rate'] = [200, { rated: true }];
     const current = order();
     const { details } = await open('OrderDetails', current);
@@ -194,7 +194,7 @@ describe('OrderDetails', () => {
     expect(button('نجمة 1').props.accessibilityState.selected).toBe(true);
     expect(button('نجمة 2').props.accessibilityState.selected).toBe(false);
     await scenes.navigate(() => fireEvent.press(button(T.sendRating)));
-    expect(posted()).toEqual([['/providers/t1/rate', '{"score":1}']]);
+    expect(posted()).toEqual([['/providers/t1/rate', '{"score":1,"order":"o1"}']]);
     expect(details().details).toEqual({ fetching: false, order: current });
     expect(shown()).toEqual([G.success]);
   });
