@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { button, field, newClient, shot } from './helpers';
+import { button, field, newClient, shot, toast } from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 
@@ -141,7 +141,7 @@ test.describe('following an order on both sides', () => {
     await shot(page, info, 'client-actions-menu');
     await page.getByRole('button', { name: 'لقد إستلمت طلبي' }).click();
     await confirmDialog(page, 'تأكيد').click();
-    await expect(page.getByText('المنتهية').first()).toBeVisible();
+    await expect(toast(page, 'المنتهية')).toBeVisible();
     const orders = page.getByTestId('scene-Orders');
     await expect(orders).toBeVisible();
     await chip(page, 'المنتهية').click();
@@ -154,7 +154,7 @@ test.describe('following an order on both sides', () => {
     await page.getByRole('button', { name: 'تنقيط المشتغل' }).click();
     await shot(page, info, 'client-rating-dialog');
     await confirmDialog(page, 'إرسال التنقيط').click();
-    await expect(page.getByText('success')).toBeVisible();
+    await expect(toast(page, 'success')).toBeVisible();
 
     // The courier rates with four stars and files a claim with a recording.
     await courier.getByTestId('scene-Jobs').getByRole('button', { name: 'المنتهية', exact: true }).click();
@@ -167,14 +167,14 @@ test.describe('following an order on both sides', () => {
     await courier.getByRole('button', { name: 'نجمة 4' }).click();
     await shot(courier, info, 'courier-rating-dialog');
     await confirmDialog(courier, 'إرسال التنقيط').click();
-    await expect(courier.getByText('success')).toBeVisible();
+    await expect(toast(courier, 'success')).toBeVisible();
     await courier.getByTestId('scene-Jobs').getByText('Client Test').first().click();
     await courier.getByTestId('scene-JobDetails').getByRole('button', { name: MORE }).click();
     await courier.getByRole('button', { name: 'أريد تقديم شكاية عن هذا المستفيد' }).click();
     await recordSeconds(courier, 2);
     await shot(courier, info, 'courier-claim-dialog');
     await confirmDialog(courier, 'إرسال الشكاية').click();
-    await expect(courier.getByText('success')).toBeVisible();
+    await expect(toast(courier, 'success')).toBeVisible();
 
     const list = await page.request.get('/api/v1/orders?$skip=0&$top=1&$sort=' + encodeURIComponent('["created_at",-1]'));
     const order = (await list.json()).value[0];

@@ -61,3 +61,6 @@ export async function newClient(context: import('@playwright/test').BrowserConte
   if (marker) await context.addInitScript(() => window.localStorage.setItem('@vqkorvani:session', 'signed-in'));
   return { phone, password: 'secret12' };
 }
+
+/** A toast (the in-app alert layer of the web) that shows `text`, not any other text on the screen. */
+export const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
 import { withMenu } from '../../test/withMenu';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { storageFake } from '../../platform/storage/fake';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
 import type { InjectableStore } from '../../store/types';
@@ -73,12 +73,22 @@ describe('an app started by opening a notification', () => {
       },
     });
     await routed;
-    for (let i = 0; i < 20 && rendered.current()?.name !== scene; i++) await settle();
+    const shownOrder = () =>
+      (rendered.store.getState() as Record<string, { details?: { order?: { _id: string } } } | undefined>)[slice]?.details
+        ?.order?._id;
+    // The session check and the order's loading answer over real HTTP: wait for where they lead,
+    // however many turns that takes on a busy machine.
+    await waitFor(
+      async () => {
+        await settle();
+        expect(rendered.stack()).toEqual(stack);
+        expect(shownOrder()).toBe('o1');
+      },
+      { timeout: 8000, interval: 20 },
+    );
 
     expect(sliceBeforeRouting).toBe(false);
-    expect(rendered.stack()).toEqual(stack);
     expect(rendered.current()?.params).toMatchObject({ pop });
-    expect((rendered.store.getState() as Record<string, { details: { order: { _id: string } } }>)[slice].details.order._id).toBe('o1');
     expect(await screen.findByTestId(`scene-${scene}`)).toBeTruthy();
     expect(screen.getAllByText(/Omar Idrissi|Salma Bennani/).length).toBeGreaterThan(0);
   });
