@@ -1,8 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React, { type ComponentType } from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { audio } from '../../../platform/audio';
 import { audioFake, FAKE_RECORDING_LOCATION } from '../../../platform/audio/fake';
