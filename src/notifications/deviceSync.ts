@@ -38,6 +38,12 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
     const global = (target.getState() as { global?: GlobalState }).global;
     const user = global?.currentUser;
     const deviceId = global?.oneSignalPlayerId;
+    if (!user) {
+      // Signed out or deleted: nothing of the account is kept here either.
+      sent = null;
+      failed = null;
+      return;
+    }
     if (!isWholeRecord(user) || !deviceId) return;
     const pair = `${user._id} ${deviceId}`;
     if (pair === sent || pair === sending) return;
