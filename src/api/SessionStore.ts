@@ -41,6 +41,8 @@ export const clearSession = (_ignored?: unknown) => write(SESSION_KEY, null, 're
 
 export const getRole = () => read(ROLE_KEY, 'get role error');
 export const setRole = (value: string) => write(ROLE_KEY, value, 'set role in error');
+/** Removes the role key; only a deleted account's role goes, a sign-out keeps it. */
+export const clearRole = () => write(ROLE_KEY, null, 'remove role error');
 
 export const getAlreadyIn = () => read(ALREADY_IN_KEY, 'get already in error');
 export const setAlreadyIn = (value: string) => write(ALREADY_IN_KEY, value, 'set already in error');

@@ -1,5 +1,6 @@
 import type { Language } from '../utils/strings';
 import {
+  FORGET_ACCOUNT,
   SET_CURRENT_USER,
   SET_IS_GUEST,
   SET_ONE_SIGNAL_ID,
@@ -12,3 +13,10 @@ export const getMeSuccess = (user: Account) => ({ type: SET_CURRENT_USER, payloa
 export const setIsGuest = (flag: boolean) => ({ type: SET_IS_GUEST, payload: flag });
 export const setOneSignalId = (id: string | null) => ({ type: SET_ONE_SIGNAL_ID, payload: id });
 export const setLanguage = (entry: Language) => ({ type: SET_SELECTED_LANGUAGE, payload: entry });
+
+/** Lets every slice forget the account: after a sign-out (the role stays for the sign-in screen) or a deletion. */
+export const forgetAccount = (deleted: boolean) => ({ type: FORGET_ACCOUNT, payload: { deleted } });
+
+/** Whether a `FORGET_ACCOUNT` action is for a deleted account. */
+export const forgetsDeletedAccount = (action: { payload?: unknown }) =>
+  (action.payload as { deleted?: boolean } | undefined)?.deleted === true;

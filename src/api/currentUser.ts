@@ -25,6 +25,15 @@ export const getMe = () => async (dispatch: AppDispatch) => {
   }
 };
 
+/**
+ * The body of an account update: the whole record as last received, with the point of its
+ * location as `coordinates` (the field the server reads it from) and the changes over both.
+ */
+export function wholeAccountBody<T extends object>(user: Account, changes: T): Account & { coordinates?: number[] } & T {
+  const point = user.location?.coordinates;
+  return { ...user, ...(point ? { coordinates: [...point] } : {}), ...changes };
+}
+
 export interface UploadAnswer {
   file: string;
   [field: string]: unknown;

@@ -105,15 +105,30 @@ export interface VoiceRecorderProps {
   onSaveAudio: (location: string) => void;
   /** Called when the user deletes the recording. */
   onRemoveRecord?: () => void;
+  /**
+   * The recording the caller keeps, when the caller holds it (null for none): the recorder then
+   * shows this one, with its player, and never one of its own, so that what the screen shows
+   * is what the caller will send. Such a caller keeps it up to date through `onSaveAudio` and
+   * `onRemoveRecord`. Left out, the recorder keeps the last recording itself.
+   */
+  savedAudio?: string | null;
 }
 
 type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
 
 /** Records one voice message of at most a minute by holding the microphone button. */
-export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRemoveRecord }: VoiceRecorderProps) {
+export function VoiceRecorder({
+  title = true,
+  animated = true,
+  onSaveAudio,
+  onRemoveRecord,
+  savedAudio,
+}: VoiceRecorderProps) {
   const [recording, setRecording] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
-  const [location, setLocation] = useState<string | null>(null);
+  const [ownLocation, setOwnLocation] = useState<string | null>(null);
+  const keptByCaller = savedAudio !== undefined;
+  const location = keptByCaller ? savedAudio : ownLocation;
   const [failure, setFailure] = useState<string | null>(null);
   const phase = useRef<Phase>('idle');
   const stopWanted = useRef(false);
@@ -174,7 +189,7 @@ export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRe
       setFailure(RECORDER_LABELS.failed);
       return false;
     }
-    setLocation(saved);
+    setOwnLocation(saved);
     saveRef.current(saved);
     return true;
   }, []);
@@ -199,7 +214,7 @@ export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRe
     setFailure(null);
     setRecording(true);
     setElapsedMs(0);
-    setLocation(null);
+    setOwnLocation(null);
     try {
       await audio.startRecording(onProgress);
     } catch (error) {
@@ -215,7 +230,7 @@ export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRe
   }, [onProgress, stop]);
 
   const remove = () => {
-    setLocation(null);
+    setOwnLocation(null);
     onRemoveRecord?.();
   };
 
@@ -228,7 +243,8 @@ export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRe
       </View>
     );
   } else if (location) {
-    box = <VoicePlayer />;
+    // The player is given the very recording shown, which may be an earlier one than the engine's last.
+    box = <VoicePlayer path={location} />;
   } else if (failure) {
     box = (
       <Text style={[styles.hint, styles.failure]} accessibilityLiveRegion="polite">

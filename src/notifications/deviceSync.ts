@@ -1,19 +1,34 @@
 import { Api } from '../api/Api';
+import { wholeAccountBody } from '../api/currentUser';
 import { meUrl } from '../api/paths';
+import type { Account } from '../api/types';
 import { devLog } from '../platform/devLog';
 import type { InjectableStore } from '../store/types';
 import type { GlobalState } from '../store/globalReducer';
+
+const RETRY_MS = 60_000;
+
+/** The sync of each store: one per run, however often the app's root is built again. */
+const running = new WeakMap<InjectableStore, () => void>();
+
+/** A record as the server sends it; sign-up keeps a provisional one with its id only until the code is confirmed. */
+const isWholeRecord = (user: Account | null | undefined): user is Account =>
+  !!user?._id && Array.isArray(user.roles) && user.roles.length > 0;
 
 /**
  * Keeps the server told which device reaches the signed-in account. Sign-in sends the push
  * device id it has then, but the push service may report it only later (or a new one), and an
  * account the server cannot reach gets no notification at all. So whenever the account and the
- * device id are both known and that pair was not sent yet in this run, it is sent with `/me`.
- * Returns the unsubscribe routine.
+ * device id are both known and that pair was not sent yet in this run, it is sent with `/me`,
+ * inside the whole account record as the profile update sends it: an update carries every
+ * field, so a server that replaces the record keeps the profile.
+ *
+ * Starts once per store: a later call gives the running sync's stop routine.
  */
-const RETRY_MS = 60_000;
-
 export function keepDeviceIdOnServer(target: InjectableStore, now: () => number = Date.now): () => void {
+  const already = running.get(target);
+  if (already) return already;
+
   let sent: string | null = null;
   let sending: string | null = null;
   // A refused or failed send waits a while before the next store change tries it again.
@@ -21,15 +36,21 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
 
   const check = () => {
     const global = (target.getState() as { global?: GlobalState }).global;
-    const accountId = global?.currentUser?._id;
+    const user = global?.currentUser;
     const deviceId = global?.oneSignalPlayerId;
-    if (!accountId || !deviceId) return;
-    const pair = `${accountId} ${deviceId}`;
+    if (!user) {
+      // Signed out or deleted: nothing of the account is kept here either.
+      sent = null;
+      failed = null;
+      return;
+    }
+    if (!isWholeRecord(user) || !deviceId) return;
+    const pair = `${user._id} ${deviceId}`;
     if (pair === sent || pair === sending) return;
     if (failed?.pair === pair && now() - failed.at < RETRY_MS) return;
     sending = pair;
     Api()
-      .post(meUrl(), { oneSignalPlayerId: deviceId })
+      .post(meUrl(), wholeAccountBody(user, { oneSignalPlayerId: deviceId }))
       .then(() => {
         sent = pair;
         failed = null;
@@ -44,6 +65,11 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
   };
 
   const unsubscribe = target.subscribe(check);
+  const stop = () => {
+    unsubscribe();
+    if (running.get(target) === stop) running.delete(target);
+  };
+  running.set(target, stop);
   check();
-  return unsubscribe;
+  return stop;
 }

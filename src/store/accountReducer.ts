@@ -1,5 +1,7 @@
 import { REHYDRATE } from 'redux-persist';
+import { forgetsDeletedAccount } from '../api/actions';
 import {
+  FORGET_ACCOUNT,
   SET_CURRENT_USER,
   UPDATE_ACCOUNT_SETTINGS,
   UPDATE_ORDER_COUNTER,
@@ -41,6 +43,12 @@ export function accountReducer(
     case UPDATE_ACCOUNT_SETTINGS:
     case UPDATE_ORDER_COUNTER:
       return { ...state, ...(action.payload as Partial<AccountState>) };
+    case FORGET_ACCOUNT: {
+      // After a sign-out only the role stays, which the sign-in screens work from; a deleted
+      // account leaves nothing.
+      const fresh = initialAccountState();
+      return forgetsDeletedAccount(action) ? fresh : { ...fresh, role: state.role };
+    }
     case REHYDRATE: {
       // Stored fields go over the current ones, so a field added since the copy was
       // written keeps its initial value.

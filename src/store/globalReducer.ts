@@ -1,4 +1,5 @@
 import {
+  FORGET_ACCOUNT,
   REGISTER_SUCCESS,
   SET_CURRENT_USER,
   SET_IS_GUEST,
@@ -38,6 +39,9 @@ export function globalReducer(
       return { ...state, language: action.payload as Language };
     case SET_IS_GUEST:
       return { ...state, isGuest: Boolean(action.payload) };
+    case FORGET_ACCOUNT:
+      // The push device id and the language belong to the device, not to the account.
+      return { ...state, currentUser: null, isGuest: false };
     default:
       return state;
   }

@@ -149,4 +149,59 @@ describe('VoiceRecorder', () => {
     expect(audioFake.recording).toBe(false);
     expect(onSaveAudio).toHaveBeenCalledTimes(1);
   });
+
+  describe('with the recording kept by the caller', () => {
+    const KEPT = 'file:///test/cache/kept.m4a';
+
+    /** A caller that keeps the recording in its own state, as the creation screen keeps it in the store. */
+    function Caller({ initial, onSave }: { initial: string | null; onSave: (location: string) => void }) {
+      const [kept, setKept] = React.useState<string | null>(initial);
+      return (
+        <VoiceRecorder
+          animated={false}
+          savedAudio={kept}
+          onSaveAudio={(location) => {
+            onSave(location);
+            setKept(location);
+          }}
+          onRemoveRecord={() => setKept(null)}
+        />
+      );
+    }
+
+    it('opens on the kept recording, with its player and the delete button, and plays that very file', async () => {
+      await render(<Caller initial={KEPT} onSave={onSaveAudio} />);
+      expect(screen.queryByText(`${HINT} `)).toBeNull();
+      expect(deleteButton()).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: PLAYER_LABELS.play }));
+      expect(audioFake.lastPlayback()?.location).toBe(KEPT);
+    });
+
+    it('a deleted kept recording gives the record button back, and a new one is shown and handed over', async () => {
+      await render(<Caller initial={KEPT} onSave={onSaveAudio} />);
+      await fireEvent.press(deleteButton()!);
+      expect(screen.getByText(`${HINT} `)).toBeTruthy();
+      audioFake.nextLocation = 'file:///test/cache/second.m4a';
+      await press();
+      await hold(1000);
+      await release();
+      expect(onSaveAudio).toHaveBeenCalledWith('file:///test/cache/second.m4a');
+      await fireEvent.press(screen.getByRole('button', { name: PLAYER_LABELS.play }));
+      expect(audioFake.lastPlayback()?.location).toBe('file:///test/cache/second.m4a');
+    });
+
+    it('shows nothing of its own when the caller keeps none', async () => {
+      const { rerender } = await render(
+        <VoiceRecorder animated={false} savedAudio={null} onSaveAudio={onSaveAudio} />,
+      );
+      await press();
+      await hold(1000);
+      await release();
+      expect(onSaveAudio).toHaveBeenCalledWith(FAKE_RECORDING_LOCATION);
+      // The caller did not take it: the recorder does not show a recording the caller will not send.
+      expect(screen.getByText(`${HINT} `)).toBeTruthy();
+      await rerender(<VoiceRecorder animated={false} savedAudio={FAKE_RECORDING_LOCATION} onSaveAudio={onSaveAudio} />);
+      expect(deleteButton()).toBeTruthy();
+    });
+  });
 });

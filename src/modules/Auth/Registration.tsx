@@ -19,7 +19,7 @@ import { choosePictureInto, pictureForm, type PictureRecord } from './pickImage'
 import type { SelectedAddress } from '../Home/MapView/LocationPicker';
 import { reducer, selectAuth } from './reducer';
 import type { SignupBody } from './types';
-import { validateField } from './validation';
+import { toAsciiDigits, validateField } from './validation';
 
 /** What a screen reader calls the picture button. */
 export const AVATAR_LABEL = 'الصورة الشخصية';
@@ -62,7 +62,7 @@ export function checkFields(values: FormValues): FieldErrors {
     phoneHasError: !validateField('phone', values.phone.trim()),
     passwordHasError: !validateField('password', values.password),
     // A whole number above 10; a trader has no age to check.
-    ageHasError: values.role !== 'vendor' && !validateField('age', values.age),
+    ageHasError: values.role !== 'vendor' && !validateField('age', toAsciiDigits(values.age)),
     confirmPassError: values.password !== values.passwordConfirm,
   };
 }
@@ -79,7 +79,8 @@ export function signupBody(values: FormValues): SignupBody & { home_delivery?: b
     coordinates: values.coordinates,
     oneSignalPlayerId: values.oneSignalPlayerId,
   };
-  if (values.role !== 'vendor') body.age = values.age;
+  // The age is checked and sent in ASCII digits, whichever digits the keyboard typed.
+  if (values.role !== 'vendor') body.age = toAsciiDigits(values.age);
   if (values.role === 'vendor') {
     body.vendor_types = values.tradingItems;
     // The trader's choice on the account-type step; the server keeps it as the delivery term.

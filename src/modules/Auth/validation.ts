@@ -22,6 +22,17 @@ export const constraints: Record<FieldKind, Constraint> = {
   age: { pattern: /^[0-9]+$/, test: (text) => Number(text) > MIN_AGE_EXCLUSIVE },
 };
 
+/** Arabic-Indic (U+0660 to U+0669) and Persian (U+06F0 to U+06F9) digits, as many Arabic keyboards type them. */
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The text with Arabic-Indic and Persian digits written as ASCII digits ("٣٤" and "۳۴" read "34"). */
+export function toAsciiDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
 /** True when the text passes the rule of its kind. Gives no message: each form has its texts. */
 export function validateField(kind: FieldKind | string, text: string | null | undefined): boolean {
   const rule = (constraints as Record<string, Constraint | undefined>)[kind];

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { trashWhite } from '../../assets/imgs';
@@ -13,7 +13,8 @@ import { PRO_PRICE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
 import { FontFamily, FontSize } from '../../config/Metrics';
 import { logEvent } from '../../platform/analytics';
-import { goBack } from '../../router/navigation';
+import { audio } from '../../platform/audio';
+import { goBack, useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -29,6 +30,16 @@ import { homeStrings } from './strings';
 
 const ABANDON_EVENT = 'Abandon de la commande';
 
+/**
+ * The kept recording that can still be sent: each recording replaces the one before it (a
+ * claim's message recorded meanwhile, say), so a kept one that is no longer the last is gone.
+ */
+export function sendableMedia(media: string | null): string | null {
+  if (!media) return null;
+  const latest = audio.getRecordingLocation();
+  return latest !== null && latest !== media ? null : media;
+}
+
 /** Where a client finishes an order: the place, the worker, the voice message, then sending it. */
 function CreationScreen() {
   injectLocales({ ar: homeStrings });
@@ -40,6 +51,17 @@ function CreationScreen() {
   const { height } = useWindowDimensions();
   const [showWorkers, setShowWorkers] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const [, setFocusCount] = useState(0);
+
+  // What is shown and what is sent is this one recording: the recorder shows it with its
+  // player whenever it shows, and one that a later recording replaced is dropped.
+  const media = sendableMedia(creation.media);
+  const mediaGone = creation.media !== null && media === null;
+  useEffect(() => {
+    if (mediaGone) dispatch(updateCreationValues({ media: null }));
+  }, [dispatch, mediaGone]);
+  // Back on this screen (from a scene where a claim may have been recorded), look again.
+  useSceneFocus(() => setFocusCount((count) => count + 1));
 
   const workers = creation.target === 'vendor' ? map.shops : map.transporters;
   const isCourierOrder = creation.target !== 'vendor';
@@ -60,6 +82,7 @@ function CreationScreen() {
 
   const confirm = () => {
     setConfirming(false);
+    if (!sendableMedia(creation.media)) return;
     dispatch(createOrder());
   };
 
@@ -100,14 +123,15 @@ function CreationScreen() {
         {ready ? (
           <>
             <VoiceRecorder
-              onSaveAudio={(media) => dispatch(updateCreationValues({ media }))}
+              savedAudio={media}
+              onSaveAudio={(saved) => dispatch(updateCreationValues({ media: saved }))}
               onRemoveRecord={() => dispatch(updateCreationValues({ media: null }))}
             />
             <Button
               size="large"
               type="filled"
               color={Colors.secondaryVariant}
-              disabled={!creation.address1 || !creation.media}
+              disabled={!creation.address1 || !media}
               onPress={() => setConfirming(true)}
               style={styles.send}
             >

@@ -27,12 +27,16 @@ export interface PasswordErrors {
   verifyHasError: boolean;
 }
 
-/** The checks of the password form, on the trimmed texts. */
+/**
+ * The checks of the password form. The lengths are judged on the trimmed texts; the confirmation
+ * is compared with the new password exactly as both are sent (as typed), since the server compares
+ * those: a difference of one trailing space would otherwise be refused there with a generic text.
+ */
 export function passwordErrors(current: string, next: string, verify: string): PasswordErrors {
   return {
     currentHasError: !validateField('password', current.trim()),
     newHasError: !validateField('password', next.trim()),
-    verifyHasError: next.trim() !== verify.trim(),
+    verifyHasError: next !== verify,
   };
 }
 

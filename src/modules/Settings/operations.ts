@@ -1,6 +1,7 @@
 import { Api } from '../../api/Api';
 import { uploadFiles } from '../../api/currentUser';
-import { clearSession } from '../../api/SessionStore';
+import { forgetAccount } from '../../api/actions';
+import { clearRole, clearSession } from '../../api/SessionStore';
 import type { Account } from '../../api/types';
 import { goBack, goTo } from '../../router/navigation';
 import { persist } from '../../store';
@@ -105,9 +106,13 @@ export const updatePassword = (body: PasswordBody) => async (dispatch: AppDispat
 
 /**
  * Ends the session. The device forgets the session and the kept slices whatever the server
- * answers, so the app never stays signed in after the person asked to leave.
+ * answers, so the app never stays signed in after the person asked to leave. The store lets go
+ * of the account first, before anything is awaited: the next change of the store (the sign-in
+ * screen keeps the push device id as soon as it shows) would otherwise write the account and
+ * the password typed at sign-up back to the device. Only the role stays.
  */
 export const logout = () => async (dispatch: AppDispatch) => {
+  dispatch(forgetAccount(false));
   let failure: unknown;
   let ended = true;
   try {
@@ -123,9 +128,10 @@ export const logout = () => async (dispatch: AppDispatch) => {
 };
 
 /**
- * Deletes the account on the server, then forgets the session and the kept slices and opens
- * Login. A refused deletion tells the user and leaves the person signed in. Resolves with
- * whether the account was deleted.
+ * Deletes the account on the server, then lets go of everything of it on the device (the
+ * store's slices, the session copy, the role key and the kept slices) and opens Login. A
+ * refused deletion tells the user and leaves the person signed in. Resolves with whether the
+ * account was deleted.
  */
 export const deleteAccount = () => async (dispatch: AppDispatch): Promise<boolean> => {
   try {
@@ -135,7 +141,9 @@ export const deleteAccount = () => async (dispatch: AppDispatch): Promise<boolea
     displayToast(strings.get('profileUpdateFailed'));
     return false;
   }
+  dispatch(forgetAccount(true));
   await clearSession().catch(() => undefined);
+  await clearRole().catch(() => undefined);
   await purgeKeptSlices('delete account purge error');
   dispatch(logoutSuccess());
   goTo('Login');

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import React from 'react';
+import { act, render } from '@testing-library/react-native';
 import { startStubServer, useNodeFetch } from '../../test/http';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
@@ -11,6 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => stub.close());
 
+const posts = () => stub.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/me');
 const sentIds = () => stub.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body).oneSignalPlayerId);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -46,5 +49,98 @@ describe('keeping the device id on the server', () => {
     store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
     await flush();
     expect(sentIds()).toEqual(['device-1', 'device-2', 'device-2']);
+  });
+
+  const SALMA = {
+    _id: 'u1',
+    roles: ['user'],
+    name: 'Salma',
+    phone: '0612345678',
+    address1: 'Agdal, Rabat',
+    address2: '12',
+    location: { type: 'Point', coordinates: [-6.85, 34.0] },
+    image_url: '/api/v1/files/p1/view',
+    lang: 'ar',
+    notifications: true,
+  };
+
+  it('sends the whole account record with the device id, as the profile update does', async () => {
+    const { configureStore } = require('../../configureStore');
+    const { setCurrentUser, setOneSignalId } = require('../../api/actions');
+    const { keepDeviceIdOnServer } = require('../deviceSync');
+    const { store } = configureStore();
+    stub.requests.length = 0;
+    stub.reply(200, JSON.stringify(SALMA));
+    const stop = keepDeviceIdOnServer(store);
+    store.dispatch(setCurrentUser(SALMA));
+    store.dispatch(setOneSignalId('device-9'));
+    await flush();
+    stop();
+    expect(posts().map((r) => JSON.parse(r.body))).toEqual([
+      { ...SALMA, coordinates: [-6.85, 34.0], oneSignalPlayerId: 'device-9' },
+    ]);
+  });
+
+  it('waits for the whole record: the id kept between sign-up and the code is not sent alone', async () => {
+    const { configureStore } = require('../../configureStore');
+    const { setOneSignalId } = require('../../api/actions');
+    const { keepDeviceIdOnServer } = require('../deviceSync');
+    const { store } = configureStore();
+    stub.requests.length = 0;
+    stub.reply(200, '{}');
+    const stop = keepDeviceIdOnServer(store);
+    store.dispatch(setOneSignalId('device-9'));
+    store.dispatch({ type: 'REGISTER_SUCCESS', payload: { _id: 'new-account' } });
+    await flush();
+    expect(posts()).toEqual([]);
+    store.dispatch({ type: 'SET_CURRENT_USER', payload: { ...SALMA, _id: 'new-account' } });
+    await flush();
+    stop();
+    expect(posts().map((r) => JSON.parse(r.body)._id)).toEqual(['new-account']);
+  });
+
+  it('runs once per store: a second start sends nothing more, and after a stop a start begins again', async () => {
+    const { configureStore } = require('../../configureStore');
+    const { setCurrentUser, setOneSignalId } = require('../../api/actions');
+    const { keepDeviceIdOnServer } = require('../deviceSync');
+    const { store } = configureStore();
+    stub.requests.length = 0;
+    stub.reply(200, '{}');
+    const first = keepDeviceIdOnServer(store);
+    const second = keepDeviceIdOnServer(store);
+    expect(second).toBe(first);
+    store.dispatch(setCurrentUser(SALMA));
+    store.dispatch(setOneSignalId('device-1'));
+    await flush();
+    expect(sentIds()).toEqual(['device-1']);
+    first();
+    store.dispatch(setOneSignalId('device-2'));
+    await flush();
+    expect(sentIds()).toEqual(['device-1']);
+    const third = keepDeviceIdOnServer(store);
+    await flush();
+    third();
+    expect(sentIds()).toEqual(['device-1', 'device-2']);
+  });
+
+  it('a rebuilt app does not add a second sync', async () => {
+    const { App } = require('../../App');
+    const { store } = require('../../store');
+    const { setCurrentUser } = require('../../api/actions');
+    const { pushFake } = require('../../platform/push/fake');
+    pushFake.subscriptionState = { userId: 'device-rebuilt', subscribed: true };
+    stub.reply(200, '{}');
+    const first = await render(React.createElement(App));
+    await first.unmount();
+    await render(React.createElement(App));
+    // The sign-in screen has kept the device id by now.
+    await act(flush);
+    expect(store.getState().global.oneSignalPlayerId).toBe('device-rebuilt');
+    stub.requests.length = 0;
+    await act(async () => {
+      store.dispatch(setCurrentUser({ ...SALMA, _id: 'u-rebuilt' }));
+      await flush();
+    });
+    expect(sentIds()).toEqual(['device-rebuilt']);
   });
 });

@@ -27,6 +27,9 @@ export const audioFake = {
   recording: false,
   /** How many recordings were written (each replaces the file of the one before). */
   recordingsMade: 0,
+  /** Where the next recording is written, once (as the real engines give each file its own name);
+   * `FAKE_RECORDING_LOCATION` otherwise. */
+  nextLocation: null as string | null,
   permissionRequests: 0,
   playbacks: [] as FakePlayback[],
   lastPlayback: (): FakePlayback | undefined => audioFake.playbacks[audioFake.playbacks.length - 1],
@@ -40,6 +43,7 @@ export const audioFake = {
     audioFake.unplayable = new Set();
     audioFake.recording = false;
     audioFake.recordingsMade = 0;
+    audioFake.nextLocation = null;
     audioFake.permissionRequests = 0;
     audioFake.playbacks = [];
   },
@@ -76,7 +80,8 @@ export async function stopRecording(): Promise<string> {
   audioFake.failNextStop = null;
   if (failure) throw failure;
   audioFake.recordingsMade += 1;
-  lastLocation = FAKE_RECORDING_LOCATION;
+  lastLocation = audioFake.nextLocation ?? FAKE_RECORDING_LOCATION;
+  audioFake.nextLocation = null;
   return lastLocation;
 }
 

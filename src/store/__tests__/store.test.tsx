@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { render, screen } from '@testing-library/react-native';
-import { setCurrentUser, setIsGuest } from '../../api/actions';
+import { forgetAccount, setCurrentUser, setIsGuest, setOneSignalId, setLanguage } from '../../api/actions';
 import { UPDATE_ORDER_COUNTER } from '../../api/actionTypes';
 import { configureStore } from '../../configureStore';
 import { keyValueStorage } from '../../platform/storage';
@@ -91,6 +91,33 @@ describe('the store', () => {
     store.dispatch(setIsGuest(false));
     await settle();
     expect((await storedSlices())?.global.isGuest).toBe(false);
+  });
+});
+
+describe('when the account leaves the device', () => {
+  const formReducer = (state = { phone: '', password: '' }, action: AnyAction) =>
+    action.type === 'TYPE' ? { ...state, ...(action.payload as object) } : state;
+
+  it.each([
+    ['signed out', false, 'vendor'],
+    ['deleted', true, ''],
+  ])('%s: the account and every feature slice go, the device id and the language stay', (_case, deleted, role) => {
+    const { store } = configureStore();
+    getInjectors(store).injectReducer('auth', formReducer);
+    const french = { img: 1, name: 'Français', value: 'fr' } as never;
+    store.dispatch(setOneSignalId('device-1'));
+    store.dispatch(setLanguage(french));
+    store.dispatch(setCurrentUser({ _id: 'a1', roles: ['vendor'], phone: '0612345678' }));
+    store.dispatch({ type: 'UPDATE_ACCOUNT_SETTINGS', payload: { tradingItems: ['epicier'], isVolonteer: true } });
+    store.dispatch({ type: UPDATE_ORDER_COUNTER, payload: { order_counter: { last_creation: new Date(), number: 2 } } });
+    store.dispatch({ type: 'TYPE', payload: { phone: '0612345678', password: 'secret1' } });
+
+    store.dispatch(forgetAccount(deleted));
+    const state = store.getState();
+    expect(state.global).toEqual({ currentUser: null, oneSignalPlayerId: 'device-1', language: french, isGuest: false });
+    expect(state.account).toMatchObject({ role, tradingItems: [], isVolonteer: false, home_delivery: true });
+    expect(state.account.order_counter.number).toBe(0);
+    expect(state.auth).toEqual({ phone: '', password: '' });
   });
 });
 

@@ -113,6 +113,7 @@ describe('the registration form refuses before any request', () => {
     ['a five-character password', { ...client, [PASSWORD]: 'abcde', [CONFIRM]: 'abcde' }, true, REQUIRED, 1],
     ['an age of 10', { ...client, [AGE]: '10' }, true, REQUIRED, 1],
     ['an age that is not a whole number', { ...client, [AGE]: '3a' }, true, REQUIRED, 1],
+    ['an age of 10 in Arabic-Indic digits', { ...client, [AGE]: '١٠' }, true, REQUIRED, 1],
   ])('with %s', async (_name, values, withPlace, errorText, errorCount) => {
     const scenes = await showForm({ role: 'user' });
     await type(values);
@@ -202,6 +203,22 @@ describe('the sign-up body', () => {
     expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/auth/signup']);
     expect(JSON.parse(signupRequests()[0].body)).toEqual(body);
     expect(scenes.store.getState().global.currentUser).toEqual({ _id: 'acc1' });
+  });
+
+  it.each([
+    ['Arabic-Indic', '٣٤'],
+    ['Persian', '۳۴'],
+    ['mixed', '3٤'],
+  ])('takes an age typed in %s digits and sends it in ASCII digits', async (_digits, typed) => {
+    route({ 'POST /api/v1/auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
+    const scenes = await showForm({ role: 'user' });
+    await type({ [NAME]: 'Amina', [PHONE]: '0612345678', [PASSWORD]: 'secret1', [CONFIRM]: 'secret1', [BUILDING]: '3', [AGE]: typed });
+    await chooseAddress(scenes, 'موقع المنزل');
+    await acceptTerms();
+    await fireEvent.press(registerButton());
+    await waitFor(() => expect(signupRequests()).toHaveLength(1));
+    expect(JSON.parse(signupRequests()[0].body).age).toBe('34');
+    expect(screen.queryByText(REQUIRED)).toBeNull();
   });
 
   it('shows the number and password typed on the sign-in screen, and sends the number as typed', async () => {

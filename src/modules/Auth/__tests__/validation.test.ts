@@ -1,4 +1,4 @@
-import { validateField } from '../validation';
+import { toAsciiDigits, validateField } from '../validation';
 
 describe('validateField', () => {
   it.each([
@@ -36,5 +36,20 @@ describe('validateField', () => {
     ['anything else', '', true],
   ])('%s %j → %s', (kind, text, expected) => {
     expect(validateField(kind, text)).toBe(expected);
+  });
+});
+
+describe('toAsciiDigits', () => {
+  it.each([
+    ['٣٤', '34'], // Arabic-Indic
+    ['۳۴', '34'], // Persian
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['3٤', '34'], // mixed
+    ['34', '34'],
+    ['a٣ ', 'a3 '], // only the digits change
+    ['', ''],
+  ])('%j reads %j', (typed, ascii) => {
+    expect(toAsciiDigits(typed)).toBe(ascii);
   });
 });

@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React, { type ComponentType } from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
+import { audio } from '../../../platform/audio';
+import { audioFake, FAKE_RECORDING_LOCATION } from '../../../platform/audio/fake';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch } from '../../../test/http';
 import type { HomeState } from '../reducer';
@@ -15,6 +17,9 @@ let Creation: typeof import('../Creation').Creation;
 let MapViewer: typeof import('../MapViewer/MapViewer').MapViewer;
 let ModalsProvider: typeof import('../../../providers/ModalsProvider').ModalsProvider;
 let actions: typeof import('../actions');
+let navigation: typeof import('../../../router/navigation');
+let RECORDER_LABELS: typeof import('../../../components/VoiceRecorder').RECORDER_LABELS;
+let PLAYER_LABELS: typeof import('../../../components/VoicePlayer').PLAYER_LABELS;
 
 const CLIENT = {
   _id: 'u1',
@@ -44,6 +49,9 @@ beforeAll(async () => {
   ({ MapViewer } = require('../MapViewer/MapViewer'));
   ({ ModalsProvider } = require('../../../providers/ModalsProvider'));
   actions = require('../actions');
+  navigation = require('../../../router/navigation');
+  ({ RECORDER_LABELS } = require('../../../components/VoiceRecorder'));
+  ({ PLAYER_LABELS } = require('../../../components/VoicePlayer'));
 });
 afterAll(() => stub.close());
 beforeEach(() => {
@@ -195,3 +203,118 @@ describe('the creation screen', () => {
     expect(stub.requests.some((r) => r.url.startsWith('/api/v1/orders'))).toBe(false);
   });
 });
+
+describe('the recording kept for the order', () => {
+  const HINT = 'إضغط لتسجيل محتوى الطلب ';
+  const recorded = () => screen.queryByRole('button', { name: PLAYER_LABELS.play });
+  const deleteRecording = () => screen.queryByRole('button', { name: 'إحذف' });
+
+  /** Opens Creation over another scene, so that the client can leave it and come back. */
+  async function openOverNeeds(workers: object[]) {
+    stub.reply(200, JSON.stringify({ count: workers.length, value: workers }));
+    const harness = await scenes.renderScenes({
+      screens: { Creation: withFrame(Creation), MapViewer: withFrame(MapViewer) },
+      first: 'NeedsTransporter',
+      prepare: (store) => {
+        store.dispatch({ type: 'SET_CURRENT_USER', payload: CLIENT });
+        store.dispatch(actions.updateCreationValues({ target: 'transporter', needs: [GAS] as never }));
+      },
+    });
+    await scenes.navigate(() => navigation.goTo('Creation'));
+    return harness;
+  }
+
+  async function recordMessage() {
+    const record = screen.getByRole('button', { name: RECORDER_LABELS.record });
+    await fireEvent(record, 'responderGrant', { nativeEvent: { pageX: 10 } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    await fireEvent(record, 'responderRelease', { nativeEvent: {} });
+    await scenes.settle();
+  }
+
+  const hideByAnotherPlace = async () => {
+    await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+  };
+  const hideByLeaving = async () => {
+    await scenes.navigate(() => navigation.goBack());
+    await scenes.navigate(() => navigation.goTo('Creation'));
+  };
+
+  it.each([
+    ['another place is chosen', hideByAnotherPlace],
+    ['the client leaves the screen and comes back', hideByLeaving],
+  ])('when %s, the recorder comes back with the kept recording, and that recording is sent', async (_case, hide) => {
+    const harness = await openOverNeeds([worker('karim', true)]);
+    await chooseHomeAndWorker(harness, /karim/);
+    await recordMessage();
+    expect(creation(harness.store).media).toBe(FAKE_RECORDING_LOCATION);
+    expect(recorded()).toBeTruthy();
+
+    await hide();
+    expect(screen.queryByRole('button', { name: RECORDER_LABELS.record })).toBeNull();
+    expect(recorded()).toBeNull();
+
+    if (!screen.queryByTestId('worker-section')) await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+    await fireEvent.press(button(T.chooseWorker));
+    await scenes.settle();
+    await fireEvent.press(screen.getByRole('button', { name: /karim/ }));
+    await scenes.settle();
+
+    // Shown: the kept recording with its player and its delete button, not the empty recorder.
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(deleteRecording()).toBeTruthy();
+    await fireEvent.press(recorded()!);
+    expect(audioFake.lastPlayback()?.location).toBe(FAKE_RECORDING_LOCATION);
+    expect(button(T.validateOrder)).toBeEnabled();
+
+    // Sent: that same recording.
+    stub.answer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(req.url.startsWith('/api/v1/files') ? '{"file":"f-kept"}' : '{"_id":"o1"}');
+    });
+    stub.requests.length = 0;
+    expect(creation(harness.store).media).toBe(FAKE_RECORDING_LOCATION);
+    await fireEvent.press(button(T.validateOrder));
+    await fireEvent.press(button(T.confirmation));
+    await scenes.settle();
+    const order = stub.requests.find((r) => r.url === '/api/v1/orders');
+    expect(JSON.parse(order!.body).file).toBe('f-kept');
+  });
+
+  it('a kept recording deleted once it shows again cannot be sent', async () => {
+    const harness = await openOverNeeds([worker('karim', true)]);
+    await chooseHomeAndWorker(harness, /karim/);
+    await recordMessage();
+    await hideByLeaving();
+    await chooseHomeAndWorker(harness, /karim/);
+    await fireEvent.press(deleteRecording()!);
+    expect(creation(harness.store).media).toBeNull();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(button(T.validateOrder)).toBeDisabled();
+  });
+
+  it('a recording replaced by a later one (a claim recorded meanwhile) is dropped, not shown and not sent', async () => {
+    const harness = await openOverNeeds([worker('karim', true)]);
+    await chooseHomeAndWorker(harness, /karim/);
+    await recordMessage();
+    expect(button(T.validateOrder)).toBeEnabled();
+
+    // Another scene records a message of its own over the recorder's file.
+    await scenes.navigate(() => navigation.goTo('Orders'));
+    await act(async () => {
+      await audio.startRecording(() => undefined);
+      audioFake.nextLocation = 'file:///test/cache/claim.m4a';
+      await audio.stopRecording();
+    });
+    await scenes.navigate(() => navigation.goBack());
+
+    expect(harness.current()?.name).toBe('Creation');
+    expect(creation(harness.store).media).toBeNull();
+    expect(recorded()).toBeNull();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(button(T.validateOrder)).toBeDisabled();
+  });
+});
+

@@ -320,18 +320,33 @@ describe('the password screen', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it('a confirmation differing by a trailing space passes; the texts go as typed and the screen closes', async () => {
+  it.each([
+    ['a trailing space', 'secret77', 'secret77 '],
+    ['a leading space', 'secret77', ' secret77'],
+    ['a trailing space in the new password', 'secret77 ', 'secret77'],
+  ])('a confirmation that differs by %s is marked as not matching and nothing is sent', async (_case, next, verify) => {
+    await open('EditPassword');
+    await type(T.currentPassword, 'korvani2026');
+    await type(T.newPassword, next);
+    await type(T.verifyPassword, verify);
+    await press(T.save);
+    expect(screen.getByText(T.passwordNotMatch)).toBeTruthy();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('matching texts go exactly as typed, spaces included, and the screen closes', async () => {
     table['POST /auth/password'] = [200, { message: 'ok' }];
     const harness = await open('EditPassword');
-    await type(T.currentPassword, 'korvani2026');
-    await type(T.newPassword, 'secret77');
+    await type(T.currentPassword, 'korvani2026 ');
+    await type(T.newPassword, 'secret77 ');
     await type(T.verifyPassword, 'secret77 ');
     await press(T.save);
     expect(lastBody('POST', '/auth/password')).toEqual({
-      currentPassword: 'korvani2026',
-      newPassword: 'secret77',
+      currentPassword: 'korvani2026 ',
+      newPassword: 'secret77 ',
       verifyPassword: 'secret77 ',
     });
+    expect(screen.queryByText(T.passwordNotMatch)).toBeNull();
     expect(shown()).toEqual([T.profileUpdateSuccess]);
     expect(harness.stack()).toEqual(['Settings']);
   });
