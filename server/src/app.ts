@@ -8,7 +8,8 @@ import { RecordCache } from './cache';
 import { defaultConfig, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
-import { HttpError } from './errors';
+import { addRequestGuard } from './guard';
+import { errorBody, HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, type Messenger } from './messenger';
 import { closeStalePending } from './orders';
@@ -22,7 +23,6 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { stmt } from './sql';
-import type { ErrorBody } from './types';
 
 export interface BuildOptions {
   /** Folder of the database file and the stored files; created when missing. */
@@ -44,10 +44,6 @@ export const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 256 * 1024;
 const SWEEP_MS = 60_000;
 const ORPHAN_UPLOAD_MS = 24 * 3600_000;
-
-function errorBody(statusCode: number, message: string): ErrorBody {
-  return { message, status: String(statusCode) };
-}
 
 // Query values of the confirmation and recovery links are secrets; they never reach the log.
 function redactUrl(url: string): string {
@@ -136,6 +132,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+  addRequestGuard(app);
 
   await app.register(cookie);
   await app.register(multipart, {

@@ -73,7 +73,7 @@ const cases: Case[] = [
   { name: 'sign-up with broken JSON', as: anon, method: 'POST', path: () => '/api/v1/auth/signup', body: () => '{"role":', headers: json, status: 400 },
   { name: 'order with broken JSON', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => '{oops}', headers: json, status: 400 },
   { name: 'JSON with __proto__', as: asClient, method: 'POST', path: () => '/api/v1/me', body: () => '{"__proto__":{"name":"x"}}', headers: json, status: 400 },
-  { name: 'order sent as text', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => 'hello', headers: { 'content-type': 'text/plain' }, status: 400 },
+  { name: 'order sent as text', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => 'hello', headers: { 'content-type': 'text/plain' }, status: 415 },
   { name: 'order as XML', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => '<a/>', headers: { 'content-type': 'application/xml' }, status: 415 },
   { name: 'a JSON array as body', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => [orderBody()], status: 400 },
   // Wrong types

@@ -113,7 +113,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   const { db } = ctx;
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
-  app.post('/files', async (request: FastifyRequest) => {
+  app.post('/files', { config: { bodyTypes: ['multipart/form-data'] } }, async (request: FastifyRequest) => {
     const account = currentAccount(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
     // Sign-up uploads its picture before the account exists; such uploads are limited per address.

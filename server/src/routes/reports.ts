@@ -6,6 +6,8 @@ import { stmt } from '../sql';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
 const KEEP_REPORTS = 10_000;
+/** Crash reporters sometimes post JSON as plain text. */
+const REPORT_TYPES = ['application/json', 'text/plain'];
 
 const eventSchema = z.object({
   name: z.string().trim().min(1).max(200),
@@ -38,13 +40,13 @@ export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<
     if (!ctx.limiter.take(`report:${request.ip}`, 600, 60_000)) throw tooMany('too many reports');
   };
 
-  app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES }, async (request) => {
+  app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
     limit(request);
     keep('crash', jsonObject(request));
     return {};
   });
 
-  app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES }, async (request) => {
+  app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
     limit(request);
     keep('event', check(eventSchema, jsonObject(request)));
     return {};
