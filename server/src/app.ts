@@ -8,8 +8,10 @@ import { RecordCache } from './cache';
 import { defaultConfig, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
+import { clientErrorHandler, frameworkErrors } from './framework';
 import { addRequestGuard } from './guard';
-import { errorBody, HttpError } from './errors';
+import { nestedDeeperThan } from './json';
+import { badRequest, errorBody, HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, type Messenger } from './messenger';
 import { closeStalePending } from './orders';
@@ -69,6 +71,8 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
   });
@@ -80,6 +84,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestedDeeperThan(body as string)) {
+      done(badRequest('the body is nested too deeply'), undefined);
       return;
     }
     parseJson(request, body as string, done);

@@ -85,10 +85,11 @@ test('cross-site: an upload from another site is refused and nothing is stored',
 
 test('cross-site: a sign-out link followed from another site leaves the session', async () => {
   const who = await signedIn(server, 'user');
-  for (const headers of [
+  const links: Record<string, string>[] = [
     { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
     { origin: 'https://evil.example' },
-  ]) {
+  ];
+  for (const headers of links) {
     const res = await who.request('GET', '/api/v1/auth/signout', undefined, headers);
     assert.equal(res.status, 403, JSON.stringify(headers));
     assert.ok(await stillSignedIn(who), JSON.stringify(headers));

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, tooMany } from '../errors';
+import { nestedDeeperThan } from '../json';
 import { stmt } from '../sql';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
@@ -18,6 +19,7 @@ const eventSchema = z.object({
 function jsonObject(request: FastifyRequest): Record<string, unknown> {
   let body = request.body;
   if (typeof body === 'string') {
+    if (nestedDeeperThan(body)) throw badRequest('the body is nested too deeply');
     try {
       body = JSON.parse(body);
     } catch {
