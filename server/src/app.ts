@@ -8,10 +8,11 @@ import { RecordCache } from './cache';
 import { defaultConfig, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
+import { badRequest, errorBody, HttpError } from './errors';
 import { clientErrorHandler, frameworkErrors } from './framework';
 import { addRequestGuard } from './guard';
+import { addSecurityHeaders, type WebSources } from './headers';
 import { nestedDeeperThan } from './json';
-import { badRequest, errorBody, HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, type Messenger } from './messenger';
 import { closeStalePending } from './orders';
@@ -40,6 +41,8 @@ export interface BuildOptions {
   messenger?: Messenger;
   /** Trust X-Forwarded-* headers (behind a reverse proxy that terminates HTTPS). */
   trustProxy?: boolean;
+  /** Other origins the exported web app reaches (tiles, intakes), for its content policy. */
+  webSources?: WebSources;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -141,6 +144,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return payload;
   });
   addRequestGuard(app);
+  addSecurityHeaders(app, opts.webSources);
 
   await app.register(cookie);
   await app.register(multipart, {
