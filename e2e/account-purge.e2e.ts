@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { button, field, freshPhone, latestCode, shot } from './helpers';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test, button, field, freshPhone, latestCode, shot } from './helpers';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { demo } from './demoAccounts';
-import { button, field, freshPhone, latestCode, shot } from './helpers';
+import { test, button, field, freshPhone, latestCode, shot } from './helpers';
 
 const AVATAR = 'server/assets/avatars/avatar3.png';
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { button, field, newClient, shot, toast } from './helpers';
+import { expect, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, button, field, newClient, shot, toast } from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 

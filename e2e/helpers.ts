@@ -1,4 +1,57 @@
-import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+
+/** Chromium's console text for a load or a script the page's content policy blocked. */
+const POLICY_REFUSAL = /Content[- ]Security[- ]Policy/i;
+
+/**
+ * Watches a browser context for anything the server's content policy blocks: Chromium's own
+ * console error for it, and the page's `securitypolicyviolation` events.
+ */
+function watchPolicy(context: BrowserContext, violations: string[]): void {
+  context.on('console', (message) => {
+    if (message.type() === 'error' && POLICY_REFUSAL.test(message.text())) violations.push(message.text());
+  });
+  void context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.violatedDirective} blocked ${event.blockedURI}`);
+    });
+  });
+}
+
+/**
+ * The browser tests' `test`: every test, and every context it opens, fails when the content
+ * policy blocked anything during it, so that each flow (sign-in, map, recording, playback)
+ * proves that the policy lets the app work.
+ */
+export const test = base.extend<{ contentPolicyGuard: void }>({
+  contentPolicyGuard: [
+    async ({ context, browser }, runTest) => {
+      const violations: string[] = [];
+      watchPolicy(context, violations);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args: Parameters<typeof newContext>) => {
+        const opened = await newContext(...args);
+        watchPolicy(opened, violations);
+        return opened;
+      };
+      try {
+        await runTest();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(violations, 'nothing was blocked by the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** A telephone number no other test uses: ten digits starting with 06. */
 export function freshPhone(): string {

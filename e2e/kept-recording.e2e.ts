@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { button, newClient, shot } from './helpers';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test, button, newClient, shot } from './helpers';
 
 const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
 const PLAY = 'تشغيل الرسالة الصوتية';

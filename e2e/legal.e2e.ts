@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { button, field, newClient, shot } from './helpers';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test, button, field, newClient, shot } from './helpers';
 
 const SEEDED_COURIER = { phone: '0610000003', password: process.env.SEED_PASSWORD || 'korvani2026' };
 const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'contact@korvani.ma';

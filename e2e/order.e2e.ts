@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { demo } from './demoAccounts';
-import { button, newClient, shot } from './helpers';
+import { test, button, newClient, shot } from './helpers';
 
 const SESSION_KEY = '@vqkorvani:session';
 const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';

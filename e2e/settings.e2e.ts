@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { button, field, freshPhone, latestCode, shot } from './helpers';
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { test, button, field, freshPhone, latestCode, shot } from './helpers';
 
 const AVATAR = 'server/assets/avatars/avatar3.png';
 const PASSWORD = 'secret12';

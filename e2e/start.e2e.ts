@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, type BrowserContext } from '@playwright/test';
 import { demo } from './demoAccounts';
+import { test } from './helpers';
 
 const SESSION_KEY = '@vqkorvani:session';
 

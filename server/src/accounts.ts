@@ -76,15 +76,28 @@ export function toEmbeddedTransporter(row: AccountRow): EmbeddedTransporter {
   return { ...toAccount(row), transporterData: { is_volunteer: isVolunteer(row) } };
 }
 
-/** A worker as the lookup answers it, but for its distance from the asked point. */
+/** Decimal places a looked-up worker's place is rounded to: 0.001° is about 110 m. */
+const LOOKUP_PLACE_DECIMALS = 3;
+
+function roundedPlace(value: number | null): number {
+  const scale = 10 ** LOOKUP_PLACE_DECIMALS;
+  return Math.round((value ?? 0) * scale) / scale;
+}
+
+/**
+ * A worker as the lookup answers it, but for its distance from the asked point: what the
+ * worker map and the creation screen show, and no more. Every signed-in account may look
+ * workers up, so the place is the worker's home rounded to about a hundred metres, and of
+ * the sign-up answers only the volunteer flag (which decides the price) is given.
+ */
 export function toWorkerSummary(row: AccountRow): Omit<WorkerSummary, 'distance'> {
   return {
     _id: row.id,
     roles: [row.role],
     name: row.name,
     image_url: pictureUrl(row.image),
-    location: { type: 'Point', coordinates: [row.lng ?? 0, row.lat ?? 0] },
-    account_requirements: parseJson<AccountRequirements>(row.requirements, {}),
+    location: { type: 'Point', coordinates: [roundedPlace(row.lng), roundedPlace(row.lat)] },
+    account_requirements: row.role === 'transporter' ? { is_volunteer: isVolunteer(row) } : {},
     vendor_types: parseJson<string[]>(row.vendor_types, []),
   };
 }

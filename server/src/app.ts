@@ -8,7 +8,11 @@ import { RecordCache } from './cache';
 import { defaultConfig, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
-import { HttpError } from './errors';
+import { badRequest, errorBody, HttpError } from './errors';
+import { clientErrorHandler, frameworkErrors } from './framework';
+import { addRequestGuard } from './guard';
+import { addSecurityHeaders, type WebSources } from './headers';
+import { nestedDeeperThan } from './json';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, type Messenger } from './messenger';
 import { closeStalePending } from './orders';
@@ -22,7 +26,6 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { stmt } from './sql';
-import type { ErrorBody } from './types';
 
 export interface BuildOptions {
   /** Folder of the database file and the stored files; created when missing. */
@@ -38,16 +41,14 @@ export interface BuildOptions {
   messenger?: Messenger;
   /** Trust X-Forwarded-* headers (behind a reverse proxy that terminates HTTPS). */
   trustProxy?: boolean;
+  /** Other origins the exported web app reaches (tiles, intakes), for its content policy. */
+  webSources?: WebSources;
 }
 
 export const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 256 * 1024;
 const SWEEP_MS = 60_000;
 const ORPHAN_UPLOAD_MS = 24 * 3600_000;
-
-function errorBody(statusCode: number, message: string): ErrorBody {
-  return { message, status: String(statusCode) };
-}
 
 // Query values of the confirmation and recovery links are secrets; they never reach the log.
 function redactUrl(url: string): string {
@@ -73,6 +74,8 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
   });
@@ -84,6 +87,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestedDeeperThan(body as string)) {
+      done(badRequest('the body is nested too deeply'), undefined);
       return;
     }
     parseJson(request, body as string, done);
@@ -136,6 +143,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+  addRequestGuard(app);
+  addSecurityHeaders(app, opts.webSources);
 
   await app.register(cookie);
   await app.register(multipart, {

@@ -95,7 +95,9 @@ CREATE TABLE IF NOT EXISTS orders (
   file_id TEXT NOT NULL,
   date INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  -- When the worker accepted it; kept after it is finished or cancelled.
+  accepted_at INTEGER
 );
 -- The list pages read these alone, newest first, status filter included.
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, created_at, id, status);
@@ -123,6 +125,7 @@ CREATE TABLE IF NOT EXISTS claims (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS claims_file ON claims (file_id);
+CREATE INDEX IF NOT EXISTS claims_order ON claims (order_id, claimant_id);
 
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
@@ -172,5 +175,19 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addAcceptedAt(db);
   return db;
+}
+
+/**
+ * Databases made before orders kept their acceptance time get the column; their accepted and
+ * finished orders count as accepted at their last change, the best time known.
+ */
+function addAcceptedAt(db: Db): void {
+  const columns = db.pragma('table_info(orders)') as { name: string }[];
+  if (columns.some((c) => c.name === 'accepted_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE orders ADD COLUMN accepted_at INTEGER');
+    db.exec("UPDATE orders SET accepted_at = updated_at WHERE status IN ('accepted', 'finished')");
+  })();
 }

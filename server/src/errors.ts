@@ -1,4 +1,5 @@
 import type { ZodType } from 'zod';
+import type { ErrorBody } from './types';
 
 /** A refusal with its HTTP status; answered as { message, status }. */
 export class HttpError extends Error {
@@ -24,4 +25,9 @@ export function check<T>(schema: ZodType<T>, value: unknown, what = 'body'): T {
   const issue = result.error.issues[0];
   const where = issue && issue.path.length > 0 ? `${what}.${issue.path.join('.')}` : what;
   throw badRequest(`invalid ${where}: ${issue ? issue.message : 'bad value'}`);
+}
+
+/** The body of every refusal. */
+export function errorBody(statusCode: number, message: string): ErrorBody {
+  return { message, status: String(statusCode) };
 }

@@ -28,7 +28,8 @@ export interface NearbyWorker {
 
 /**
  * The workers of a role nearest to a point, nearest first, at most `limit` of them and none
- * farther than radiusKm. Only the R*Tree of that role is read: a count in a small box around
+ * farther than radiusKm; with `trade`, only the traders who declared it. Only the R*Tree of
+ * that role is read (joined with the account rows for a trade): a count in a small box around
  * the point gives the density, from which the first box is sized to hold about one and a
  * half times `limit` workers; the box grows until it holds `limit` within its own reach or
  * reaches the radius. Distances are computed here for the workers in the box only.
@@ -39,6 +40,7 @@ export function nearbyWorkers(
   at: Point,
   radiusKm: number,
   limit: number,
+  trade?: string,
 ): NearbyWorker[] {
   const [lng, lat] = at;
   // The cosine one degree towards the pole: the box is a little wider than the circle needs.
@@ -49,13 +51,20 @@ export function nearbyWorkers(
     return [lng - dLng, lng + dLng, lat - dLat, lat + dLat];
   };
   const table = geoTable(role);
+  // The table name comes from the fixed pair of roles; the trade is a bound value.
+  const from =
+    trade === undefined
+      ? `${table} g WHERE ${BOX}`
+      : `${table} g JOIN accounts a ON a.seq = g.seq
+         WHERE ${BOX} AND EXISTS (SELECT 1 FROM json_each(a.vendor_types) WHERE value = ?)`;
+  const values = (km: number) => (trade === undefined ? box(km) : [...box(km), trade]);
   const probe = Math.min(PROBE_KM, radiusKm);
-  const near = pluck(db, `SELECT COUNT(*) FROM ${table} WHERE ${BOX}`).get(...box(probe)) as number;
+  const near = pluck(db, `SELECT COUNT(*) FROM ${from}`).get(...values(probe)) as number;
   let reach = Math.min(radiusKm, Math.max(0.2, probe * Math.sqrt((1.5 * limit) / Math.max(near, 1))));
-  const inBox = raw(db, `SELECT seq, min_lng, min_lat FROM ${table} WHERE ${BOX}`);
+  const inBox = raw(db, `SELECT g.seq, g.min_lng, g.min_lat FROM ${from}`);
   for (;;) {
     const found: NearbyWorker[] = [];
-    for (const [seq, wLng, wLat] of inBox.all(...box(reach)) as [number, number, number][]) {
+    for (const [seq, wLng, wLat] of inBox.all(...values(reach)) as [number, number, number][]) {
       const distance = haversineMetres(at, [wLng, wLat]);
       if (distance <= reach * 1000) found.push({ seq, distance });
     }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { configFromEnv } from './config';
+import { webSourcesFromEnv } from './headers';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     logger: true,
     config: configFromEnv(env),
     trustProxy: env.TRUST_PROXY === '1',
+    webSources: webSourcesFromEnv(env),
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: closing`);

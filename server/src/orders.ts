@@ -23,6 +23,8 @@ export interface OrderRow {
   date: number;
   created_at: number;
   updated_at: number;
+  /** When the worker accepted it, or null for an order never accepted. */
+  accepted_at: number | null;
 }
 
 /** An accepted order can be followed up (cancelled, finished) for one day after it was sent. */
@@ -143,12 +145,11 @@ export function notifTypeFor(status: OrderStatus): NotifType {
 
 /** Sets a new status if the order still has the expected one; false when someone else changed it first. */
 export function setStatus(ctx: Context, order: OrderRow, from: OrderStatus, to: OrderStatus, now: number): boolean {
-  const info = stmt(ctx.db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(
-    to,
-    now,
-    order.id,
-    from,
-  );
+  const info = stmt(
+    ctx.db,
+    `UPDATE orders SET status = ?, updated_at = ?, accepted_at = CASE WHEN ? THEN ? ELSE accepted_at END
+     WHERE id = ? AND status = ?`,
+  ).run(to, now, to === 'accepted' ? 1 : 0, now, order.id, from);
   ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
   return info.changes === 1;
 }

@@ -37,13 +37,24 @@ export function toNotification(row: NotificationRow): PushNotification {
   };
 }
 
+/** Who opened a device's stream: the account and the session it was opened with. */
+export interface StreamOwner {
+  accountId: string;
+  sessionHash: string;
+}
+
+interface Stream {
+  res: ServerResponse;
+  owner: StreamOwner;
+}
+
 /**
  * Sends push notifications to the device id an account registered. Locally every
  * notification is stored and delivered at once to the server-sent-events streams open
- * for that device id.
+ * for that device id by that account, while the session they were opened with lasts.
  */
 export class Pusher {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Stream>>();
 
   constructor(
     private readonly db: Db,
@@ -69,8 +80,38 @@ export class Pusher {
       at,
     });
     const message = `data: ${JSON.stringify(notification)}\n\n`;
-    for (const res of this.streams.get(device) ?? []) res.write(message);
+    for (const stream of this.streams.get(device) ?? []) {
+      if (this.stillOwned(stream, account.id)) stream.res.write(message);
+      else this.drop(device, stream);
+    }
     return notification;
+  }
+
+  /**
+   * After a device id was registered by an account: streams of that device opened by another
+   * account, or with a session that has ended, are closed, so that the browser opens its
+   * stream again with the session it now has.
+   */
+  deviceTaken(device: string, accountId: string): void {
+    for (const stream of this.streams.get(device) ?? []) {
+      if (!this.stillOwned(stream, accountId)) this.drop(device, stream);
+    }
+  }
+
+  private stillOwned(stream: Stream, accountId: string): boolean {
+    if (stream.owner.accountId !== accountId) return false;
+    const session = stmt(this.db, 'SELECT 1 FROM sessions WHERE token_hash = ? AND account_id = ? AND expires_at > ?').get(
+      stream.owner.sessionHash,
+      accountId,
+      this.now(),
+    );
+    return session !== undefined;
+  }
+
+  private drop(device: string, stream: Stream): void {
+    this.streams.get(device)?.delete(stream);
+    if (this.streams.get(device)?.size === 0) this.streams.delete(device);
+    stream.res.end();
   }
 
   stored(device: string): PushNotification[] {
@@ -80,23 +121,24 @@ export class Pusher {
     return rows.map(toNotification);
   }
 
-  subscribe(device: string, res: ServerResponse): () => void {
+  subscribe(device: string, res: ServerResponse, owner: StreamOwner): () => void {
     let set = this.streams.get(device);
     if (!set) {
       set = new Set();
       this.streams.set(device, set);
     }
-    set.add(res);
+    const stream = { res, owner };
+    set.add(stream);
     return () => {
       const current = this.streams.get(device);
       if (!current) return;
-      current.delete(res);
+      current.delete(stream);
       if (current.size === 0) this.streams.delete(device);
     };
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const stream of set) stream.res.end();
     this.streams.clear();
   }
 }

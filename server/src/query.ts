@@ -88,12 +88,20 @@ export function parseListQuery(query: Query): ListQuery {
 
 const lookupFilterSchema = z.strictObject({
   coordinates: z.union([z.tuple([]), pointSchema]),
+  // A trade key; one the catalogue does not know finds nobody rather than failing.
+  vendor_type: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/, 'a trade key').optional(),
 });
 
-/** The point of a worker lookup, or null for the empty coordinate list. */
-export function parseLookupFilter(query: Query): Point | null {
+export interface LookupFilter {
+  /** The asked point, or null for the empty coordinate list. */
+  at: Point | null;
+  /** Only traders of this trade. */
+  trade?: string;
+}
+
+export function parseLookupFilter(query: Query): LookupFilter {
   const filter = json(query, '$filter');
   if (filter === undefined) throw badRequest('$filter with coordinates is required');
-  const { coordinates } = check(lookupFilterSchema, filter, '$filter');
-  return coordinates.length === 2 ? [coordinates[0], coordinates[1]] : null;
+  const { coordinates, vendor_type } = check(lookupFilterSchema, filter, '$filter');
+  return { at: coordinates.length === 2 ? [coordinates[0], coordinates[1]] : null, trade: vendor_type };
 }

@@ -66,8 +66,10 @@ export interface WorkerSummary {
   roles: UserRole[];
   name: string;
   image_url: string;
+  /** The worker's place rounded to about a hundred metres. */
   location: GeoPoint;
-  account_requirements: AccountRequirements;
+  /** Only `is_volunteer`, and only for couriers. */
+  account_requirements: Pick<AccountRequirements, 'is_volunteer'>;
   vendor_types: string[];
   /** Distance from the asked point, in metres. */
   distance: number;

@@ -63,6 +63,14 @@ const orderBody = (over: Record<string, unknown> = {}) => ({
 });
 
 const anon = () => new Client(server.base);
+
+/** A one-part upload body written by hand, with the boundary `boundary`. */
+const multipartText = (boundary: string) =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.ogg"\r\nContent-Type: audio/ogg\r\n\r\n` +
+  `OggS${'x'.repeat(64)}\r\n--${boundary}--\r\n`;
+
+/** A JSON object `depth` levels deep. */
+const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 const asClient = () => client;
 const asCourier = () => courier;
 const list = (filter: string) => () => `/api/v1/orders?$filter=${encodeURIComponent(filter)}`;
@@ -73,7 +81,7 @@ const cases: Case[] = [
   { name: 'sign-up with broken JSON', as: anon, method: 'POST', path: () => '/api/v1/auth/signup', body: () => '{"role":', headers: json, status: 400 },
   { name: 'order with broken JSON', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => '{oops}', headers: json, status: 400 },
   { name: 'JSON with __proto__', as: asClient, method: 'POST', path: () => '/api/v1/me', body: () => '{"__proto__":{"name":"x"}}', headers: json, status: 400 },
-  { name: 'order sent as text', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => 'hello', headers: { 'content-type': 'text/plain' }, status: 400 },
+  { name: 'order sent as text', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => 'hello', headers: { 'content-type': 'text/plain' }, status: 415 },
   { name: 'order as XML', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => '<a/>', headers: { 'content-type': 'application/xml' }, status: 415 },
   { name: 'a JSON array as body', as: asClient, method: 'POST', path: () => '/api/v1/orders', body: () => [orderBody()], status: 400 },
   // Wrong types
@@ -140,6 +148,15 @@ const cases: Case[] = [
   { name: 'upload declared a picture but audio inside', as: asClient, method: 'POST', path: () => '/api/v1/files', body: () => form(audioBytes(), 'image/png', 'a.png'), status: 415 },
   { name: 'upload declared audio but a picture inside', as: asClient, method: 'POST', path: () => '/api/v1/files', body: () => form(pngBytes(), 'audio/mp4'), status: 415 },
   { name: 'empty upload', as: asClient, method: 'POST', path: () => '/api/v1/files', body: () => form(Buffer.alloc(0), 'audio/mp4'), status: 400 },
+  { name: 'multipart upload without a boundary', as: asClient, method: 'POST', path: () => '/api/v1/files', body: () => multipartText('xyz'), headers: { 'content-type': 'multipart/form-data' }, status: 400 },
+  { name: 'multipart upload with another boundary', as: asClient, method: 'POST', path: () => '/api/v1/files', body: () => multipartText('abc'), headers: { 'content-type': 'multipart/form-data; boundary=xyz' }, status: 400 },
+  { name: 'multipart upload cut short', as: asClient, method: 'POST', path: () => '/api/v1/files', body: () => multipartText('xyz').slice(0, -10), headers: { 'content-type': 'multipart/form-data; boundary=xyz' }, status: 400 },
+  // Bodies and requests that strain the parsers
+  { name: 'crash report nested 6,000 deep', as: anon, method: 'POST', path: () => '/api/v1/reports/crashes', body: () => nested(6000), headers: json, status: 400 },
+  { name: 'crash report as text nested 6,000 deep', as: anon, method: 'POST', path: () => '/api/v1/reports/crashes', body: () => nested(6000), headers: { 'content-type': 'text/plain' }, status: 400 },
+  { name: 'order id of 200 characters', as: asClient, path: () => `/api/v1/orders/${'a'.repeat(200)}`, status: 414 },
+  { name: 'headers of 20 KB', as: asClient, path: () => '/api/v1/me', headers: { 'x-padding': 'a'.repeat(20 * 1024) }, status: 431 },
+  { name: 'map tile outside the world', as: anon, path: () => '/tiles/3/8/0.svg', status: 400 },
 ];
 
 for (const c of cases) {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { haversineMetres } from '../src/geo';
 import type { Page, Point, WorkerSummary } from '../src/types';
 import { Client, signedIn, signupBody, startServer, type TestServer } from './helpers';
@@ -97,4 +97,75 @@ test('a worker who moves is found at the new place only', async () => {
   assert.equal(res.body.value[0]._id, mover.account._id);
   const old = await lookup('vendors', encodeURIComponent(JSON.stringify({ coordinates: east(40) })));
   assert.equal(old.body.count, 0);
+});
+
+test('a lookup gives out no exact home and no health answers; the distance is still from the exact place', async () => {
+  const res = await lookup('transporters', encodeURIComponent(JSON.stringify({ coordinates: CENTRE })));
+  assert.ok(res.body.value.length > 0);
+  for (const worker of res.body.value) {
+    const exact = couriers.find((c) => c.id === worker._id)!.at;
+    const shown = worker.location.coordinates;
+    assert.notDeepEqual(shown, exact);
+    assert.ok(haversineMetres(shown, exact) < 100, `shown ${shown} for ${exact}`);
+    assert.deepEqual(shown, exact.map((v) => Math.round(v * 1000) / 1000));
+    assert.ok(Math.abs(worker.distance - haversineMetres(CENTRE, exact)) <= 1, 'distance from the exact place');
+    assert.deepEqual(worker.account_requirements, { is_volunteer: true });
+  }
+});
+
+describe('a trader lookup for one trade', () => {
+  const FAR: Point = [-7.6336, 33.5834];
+  /** A point `km` north of FAR. */
+  const north = (km: number): Point => [FAR[0], FAR[1] + km / 111.2];
+  const butchers: string[] = [];
+
+  before(async () => {
+    // Bakers nearest, then butchers (one also a grocer) farther out: more bakers than the
+    // lookup's limit of 5, so a filter applied after the search would find no butcher.
+    for (let i = 0; i < 6; i++) {
+      await signedIn(server, 'vendor', { coordinates: north(0.2 + i * 0.1), vendor_types: ['boulangerie'] });
+    }
+    for (let i = 0; i < 6; i++) {
+      const trades = i === 0 ? ['epicier', 'boucherie'] : ['boucherie'];
+      const butcher = await signedIn(server, 'vendor', { coordinates: north(2 + i * 0.3), vendor_types: trades });
+      butchers.push(butcher.account._id);
+    }
+  });
+
+  const tradeLookup = (vendorType: unknown, role: 'vendors' | 'transporters' = 'vendors') =>
+    lookup(role, encodeURIComponent(JSON.stringify({ coordinates: FAR, vendor_type: vendorType })));
+
+  test('answers only traders of that trade, nearest first, up to the limit', async () => {
+    const res = await tradeLookup('boucherie');
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      res.body.value.map((w) => w._id),
+      butchers.slice(0, 5),
+    );
+    assert.ok(res.body.value.every((w) => w.vendor_types.includes('boucherie')));
+    assert.equal(res.body.count, 5);
+  });
+
+  test('without a trade every trader is answered, as before', async () => {
+    const res = await lookup('vendors', encodeURIComponent(JSON.stringify({ coordinates: FAR })));
+    assert.ok(res.body.value.every((w) => w.vendor_types.includes('boulangerie')));
+    assert.equal(res.body.count, 5);
+  });
+
+  test('a trade nobody has, or the catalogue does not know, finds nobody; a value that is no key is refused', async () => {
+    const cases: [unknown, number, number][] = [
+      ['poissonnerie', 200, 0],
+      ['pizzeria', 200, 0],
+      ["boucherie' OR 1=1 --", 400, 0],
+      ['x'.repeat(41), 400, 0],
+      [['boucherie'], 400, 0],
+      [7, 400, 0],
+    ];
+    for (const [value, status, count] of cases) {
+      const res = await tradeLookup(value);
+      assert.equal(res.status, status, JSON.stringify(value));
+      if (status === 200) assert.equal(res.body.count, count, JSON.stringify(value));
+    }
+    assert.equal((await tradeLookup('boucherie', 'transporters')).status, 400, 'couriers have no trade');
+  });
 });

@@ -323,7 +323,10 @@ describe('push stream', () => {
     const client = await signedIn(server, 'user');
     const worker = await signedIn(server, 'vendor');
     const controller = new AbortController();
-    const res = await fetch(`${server.base}/api/v1/push/stream?device=${worker.device}`, { signal: controller.signal });
+    const res = await fetch(`${server.base}/api/v1/push/stream?device=${worker.device}`, {
+      headers: { cookie: worker.cookie },
+      signal: controller.signal,
+    });
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
     const reader = (res.body as ReadableStream<Uint8Array>).getReader();

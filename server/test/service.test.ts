@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Client, isErrorShape, startServer, type TestServer } from './helpers';
+import { contentSecurityPolicy, webSourcesFromEnv } from '../src/headers';
+import { Client, isErrorShape, pngBytes, signedIn, startServer, upload, type TestServer } from './helpers';
 
 describe('in development mode', () => {
   let server: TestServer;
@@ -39,6 +40,15 @@ describe('in development mode', () => {
         ['crash', { msg: 'get me error', error: '{}' }],
       ],
     );
+  });
+
+  test('a stored file keeps its own stricter content policy', async () => {
+    const client = await signedIn(server, 'user');
+    const picture = await upload(client, pngBytes(), 'image/png');
+    const view = await client.request('GET', `/api/v1/files/${picture}/view`);
+    assert.equal(view.status, 200);
+    assert.equal(view.headers.get('content-security-policy'), "default-src 'none'; sandbox");
+    assert.equal(view.headers.get('x-frame-options'), 'DENY');
   });
 
   test('an unknown API path answers 404 in the error shape', async () => {
@@ -90,6 +100,18 @@ describe('outside development mode, with the web app exported', () => {
     }
   });
 
+  test('every answer carries the content policy and refuses framing', async () => {
+    for (const page of ['/', '/some/page', '/_expo/static/js/app-1a2b.js', '/api/v1/nothing-here', '/tiles/1/1/1.svg']) {
+      const res = await fetch(server.base + page);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /(^|; )script-src 'self'(;|$)/, page);
+      assert.match(policy, /frame-ancestors 'none'/, page);
+      assert.match(policy, /(^|; )media-src 'self' data: blob:(;|$)/, page);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', page);
+      assert.equal(res.headers.get('strict-transport-security'), null, `${page}: no HSTS over plain HTTP`);
+    }
+  });
+
   test('the development routes do not exist', async () => {
     const client = new Client(server.base);
     for (const [method, url] of [
@@ -105,4 +127,40 @@ describe('outside development mode, with the web app exported', () => {
       assert.equal(res.status, 404, url);
     }
   });
+});
+
+describe('behind a proxy that ends HTTPS', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      trustProxy: true,
+      webSources: webSourcesFromEnv({
+        EXPO_PUBLIC_MAP_TILES_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        EXPO_PUBLIC_CRASH_REPORT_DSN: 'https://key@o1.ingest.example.io/42',
+        EXPO_PUBLIC_ANALYTICS_URL: 'not an address',
+      }),
+    });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  test('answers to HTTPS requests announce HSTS, and the policy names the configured tile and intake hosts', async () => {
+    const secure = await fetch(`${server.base}/health`, { headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(secure.headers.get('strict-transport-security'), 'max-age=31536000');
+    const plain = await fetch(`${server.base}/health`);
+    assert.equal(plain.headers.get('strict-transport-security'), null);
+    const policy = secure.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /img-src 'self' data: blob: https:\/\/\*\.tiles\.example\.org;/);
+    assert.match(policy, /connect-src 'self' data: blob: https:\/\/o1\.ingest\.example\.io;/);
+    assert.ok(!policy.includes('key@'), 'no key of the crash address in the policy');
+  });
+});
+
+test('with no other origin configured the policy allows this origin alone', () => {
+  const policy = contentSecurityPolicy(webSourcesFromEnv({}));
+  for (const directive of policy.split('; ')) {
+    const sources = directive.split(' ').slice(1);
+    assert.ok(sources.every((s) => !/^https?:/.test(s)), directive);
+  }
 });

@@ -17,6 +17,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
 
+import { badRequest } from '../errors';
 import { assertServiceAreasSetting } from './areas';
 import { distanceKm, type Point } from './geo';
 import { detailsResult, geocodeResult, langOf, prediction } from './google';
@@ -208,7 +209,7 @@ async function tile(
   const ok = TILE_NUMBER.test(zs) && TILE_NUMBER.test(xs) && TILE_NUMBER.test(ys);
   const [z, x, y] = [Number(zs), Number(xs), Number(ys)];
   if (!ok || !isValidTile(z, x, y)) {
-    return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'Invalid tile coordinates' });
+    throw badRequest('Invalid tile coordinates');
   }
   const svg = renderTile(z, x, y);
   const etag = tileEtag(svg);

@@ -130,6 +130,7 @@ export function assignDevice(ctx: Context, account: { id: string }, device: stri
     stmt(ctx.db, 'UPDATE accounts SET device_id = NULL WHERE device_id = ? AND id <> ?').run(value, account.id);
   }
   stmt(ctx.db, 'UPDATE accounts SET device_id = ? WHERE id = ?').run(value, account.id);
+  if (value !== null) ctx.pusher.deviceTaken(value, account.id);
 }
 
 async function passwordMatches(ctx: Context, account: AccountRow, password: string): Promise<boolean> {

@@ -67,29 +67,44 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     );
     if (!ID_PATTERN.test(id)) throw notFound('unknown order');
     const order = stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as
-      | (Record<string, unknown> & { user_id: string; worker_id: string; created_at: number; date: number; status: string })
+      | (Record<string, unknown> & {
+          user_id: string;
+          worker_id: string;
+          created_at: number;
+          date: number;
+          status: string;
+          accepted_at: number | null;
+        })
       | undefined;
     if (!order) throw notFound('unknown order');
     delete order.seq;
     const insert = stmt(
       db,
       `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
-         price, file_id, date, created_at, updated_at)
+         price, file_id, date, created_at, updated_at, accepted_at)
        VALUES (@id, @type, @status, @user_id, @worker_id, @trade, @categories, @lng, @lat, @address1, @address2,
-         @price, @file_id, @date, @created_at, @updated_at)`,
+         @price, @file_id, @date, @created_at, @updated_at, @accepted_at)`,
     );
     const ids: string[] = [];
     db.transaction(() => {
       for (let i = 1; i <= count; i++) {
         const copyId = newId();
         const shift = i * 60_000;
+        const copyStatus = status ?? order.status;
+        // A copy that never left `pending` was never accepted; one accepted or finished was,
+        // when it was sent if the original never was.
+        const neverTaken = copyStatus === 'pending' || copyStatus === 'canceled_by_admin';
+        const acceptedAt = neverTaken
+          ? null
+          : (order.accepted_at ?? (copyStatus === 'accepted' || copyStatus === 'finished' ? order.created_at : null));
         insert.run({
           ...order,
           id: copyId,
-          status: status ?? order.status,
+          status: copyStatus,
           date: order.date - shift,
           created_at: order.created_at - shift,
           updated_at: order.created_at - shift,
+          accepted_at: acceptedAt === null ? null : acceptedAt - shift,
         });
         ids.push(copyId);
       }

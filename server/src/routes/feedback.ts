@@ -13,44 +13,72 @@ import { stmt } from '../sql';
  *
  * A client rates or claims against a worker at /providers/:id, a worker against a client at
  * /users/:id. The id is the counterpart's account id or the order's id (the app sends the
- * worker's account id for the first and the order's id for the second); either way it must
- * lead to an order between the two that is past `pending`. The answer is that order.
+ * worker's account id for the first and the order's id for the second). The body may name the
+ * order in `order`; without it, a counterpart's id stands for the newest order between the two
+ * that the worker accepted. Only the two parties of an order that was accepted (whatever became
+ * of it later) say anything about it: one rating each, a new one replacing the old, and at most
+ * MAX_CLAIMS_PER_ORDER claims each. The answer is that order.
  */
 
-const clientRating = z.object({ score: z.number().int().min(1).max(5) });
-const workerRating = z.object({ note: z.number().int().min(0).max(5) });
-const claimSchema = z.object({ file: idSchema, description: z.string().max(2000).nullish() });
+export const MAX_CLAIMS_PER_ORDER = 3;
+
+export const FEEDBACK_TEXTS = {
+  noOrder: 'no order with this account',
+  notAccepted: 'the order has not been accepted yet',
+  tooManyClaims: `at most ${MAX_CLAIMS_PER_ORDER} claims per order`,
+};
+
+const chosenOrder = { order: idSchema.optional() };
+const clientRating = z.object({ score: z.number().int().min(1).max(5), ...chosenOrder });
+const workerRating = z.object({ note: z.number().int().min(0).max(5), ...chosenOrder });
+const claimSchema = z.object({ file: idSchema, description: z.string().max(2000).nullish(), ...chosenOrder });
 
 type Side = 'client' | 'worker';
 
-function counterpartOrder(ctx: Context, request: FastifyRequest, side: Side): { me: SessionAccount; order: OrderRow } {
+function requireSide(ctx: Context, request: FastifyRequest, side: Side): SessionAccount {
   const me = requireAccount(ctx, request);
   if ((side === 'client') !== (me.role === 'user')) {
     throw forbidden(side === 'client' ? 'only a client rates a worker' : 'only a worker rates a client');
   }
+  return me;
+}
+
+/** The order the feedback is about, checked: the caller's, with that counterpart, and accepted. */
+function feedbackOrder(ctx: Context, request: FastifyRequest, me: SessionAccount, side: Side, chosen?: string): OrderRow {
   const { id } = request.params as { id: string };
-  if (!ID_PATTERN.test(id)) throw notFound('no order with this account');
+  if (!ID_PATTERN.test(id)) throw notFound(FEEDBACK_TEXTS.noOrder);
   const mine = side === 'client' ? 'user_id' : 'worker_id';
   const theirs = side === 'client' ? 'worker_id' : 'user_id';
-  let order = orderById(ctx.db, id);
-  if (!order || order[mine] !== me.id) {
+  const own = (order: OrderRow | undefined) => (order && order[mine] === me.id ? order : undefined);
+  let order: OrderRow | undefined;
+  const named = own(orderById(ctx.db, id));
+  if (named) {
+    // The path names the order itself.
+    order = chosen === undefined || chosen === named.id ? named : undefined;
+  } else if (chosen !== undefined) {
+    const picked = own(orderById(ctx.db, chosen));
+    order = picked && picked[theirs] === id ? picked : undefined;
+  } else {
+    // Column names come from the two fixed sides above; values are bound.
     order = stmt(
       ctx.db,
       `SELECT * FROM orders WHERE ${mine} = ? AND ${theirs} = ?
-       ORDER BY (status = 'pending'), created_at DESC LIMIT 1`,
+       ORDER BY (accepted_at IS NULL), created_at DESC, seq DESC LIMIT 1`,
     ).get(me.id, id) as OrderRow | undefined;
   }
-  if (!order) throw notFound('no order with this account');
-  if (order.status === 'pending') throw conflict("the order has not been accepted yet");
-  return { me, order };
+  if (!order) throw notFound(FEEDBACK_TEXTS.noOrder);
+  if (order.accepted_at === null) throw conflict(FEEDBACK_TEXTS.notAccepted);
+  return order;
 }
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
 
   const rate = (side: Side) => async (request: FastifyRequest) => {
-    const { me, order } = counterpartOrder(ctx, request, side);
-    const score = side === 'client' ? check(clientRating, request.body).score : check(workerRating, request.body).note;
+    const me = requireSide(ctx, request, side);
+    const body = side === 'client' ? check(clientRating, request.body) : check(workerRating, request.body);
+    const score = 'score' in body ? body.score : body.note;
+    const order = feedbackOrder(ctx, request, me, side, body.order);
     const ratee = side === 'client' ? order.worker_id : order.user_id;
     stmt(
       db,
@@ -61,8 +89,9 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promis
   };
 
   const claim = (side: Side) => async (request: FastifyRequest) => {
-    const { me, order } = counterpartOrder(ctx, request, side);
+    const me = requireSide(ctx, request, side);
     const body = check(claimSchema, request.body);
+    const order = feedbackOrder(ctx, request, me, side, body.order);
     const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.file) as
       | { kind: string; uploader_id: string | null }
       | undefined;
@@ -70,10 +99,17 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promis
       throw badRequest('invalid body.file: unknown voice message');
     }
     const target = side === 'client' ? order.worker_id : order.user_id;
-    stmt(
-      db,
-      'INSERT INTO claims (order_id, claimant_id, target_id, file_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, me.id, target, body.file, body.description ?? '', ctx.now());
+    db.transaction(() => {
+      const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM claims WHERE order_id = ? AND claimant_id = ?').get(
+        order.id,
+        me.id,
+      ) as { n: number };
+      if (n >= MAX_CLAIMS_PER_ORDER) throw conflict(FEEDBACK_TEXTS.tooManyClaims);
+      stmt(
+        db,
+        'INSERT INTO claims (order_id, claimant_id, target_id, file_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(order.id, me.id, target, body.file, body.description ?? '', ctx.now());
+    })();
     return orderRecord(db, orderById(db, order.id) as OrderRow);
   };
 

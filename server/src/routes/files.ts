@@ -109,22 +109,37 @@ async function writeDurably(file: string, data: Buffer): Promise<void> {
   await fs.promises.rename(temporary, file);
 }
 
+/**
+ * The multipart reader throws plain errors for a body it cannot read (no boundary, a boundary
+ * that never comes, a body cut short); those are the client's fault. Its own errors (too many
+ * parts, a file too large) carry their status and keep it.
+ */
+async function multipartRead<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number') throw error;
+    throw badRequest('the multipart body cannot be read');
+  }
+}
+
 export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
-  app.post('/files', async (request: FastifyRequest) => {
+  app.post('/files', { config: { bodyTypes: ['multipart/form-data'] } }, async (request: FastifyRequest) => {
     const account = currentAccount(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
     // Sign-up uploads its picture before the account exists; such uploads are limited per address.
     if (!account && !ctx.limiter.take(`upload:${request.ip}`, 20, 600_000)) throw tooMany('too many uploads');
-    const part = await request.file();
+    const part = await multipartRead(() => request.file());
     if (!part) throw badRequest('a part named "file" is expected');
     if (part.fieldname !== 'file') {
       part.file.resume();
       throw badRequest('a part named "file" is expected');
     }
-    const data = await part.toBuffer();
+    const data = await multipartRead(() => part.toBuffer());
     if (part.file.truncated || data.length > MAX_FILE_BYTES) throw new HttpError(413, 'file larger than 5 MB');
     if (ctx.failUploads.remaining > 0) {
       ctx.failUploads.remaining -= 1;

@@ -9,7 +9,7 @@ import { nearbyWorkers } from '../geo';
 import { notifTypeFor, notifyOtherParty, setStatus, type OrderRow } from '../orders';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
-import { pointSchema } from '../schemas';
+import { pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN } from '../security';
 import { endSession, requireAccount, requireFullAccount } from '../session';
 import { stmt } from '../sql';
@@ -116,8 +116,13 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
   for (const role of ['vendor', 'transporter'] as const) {
     app.get(`/me/${role}s`, async (request, reply) => {
       requireAccount(ctx, request);
-      const at = parseLookupFilter(request.query as Record<string, unknown>);
-      const found = at ? nearbyWorkers(db, role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit) : [];
+      const { at, trade } = parseLookupFilter(request.query as Record<string, unknown>);
+      if (trade !== undefined && role !== 'vendor') throw badRequest('invalid $filter.vendor_type: couriers have no trade');
+      const knownTrade = trade === undefined || (TRADES as readonly string[]).includes(trade);
+      const found =
+        at && knownTrade
+          ? nearbyWorkers(db, role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade)
+          : [];
       const jsons = workerJsons(
         ctx,
         found.map((w) => w.seq),

@@ -2,10 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, tooMany } from '../errors';
+import { nestedDeeperThan } from '../json';
 import { stmt } from '../sql';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
 const KEEP_REPORTS = 10_000;
+/** Crash reporters sometimes post JSON as plain text. */
+const REPORT_TYPES = ['application/json', 'text/plain'];
 
 const eventSchema = z.object({
   name: z.string().trim().min(1).max(200),
@@ -16,6 +19,7 @@ const eventSchema = z.object({
 function jsonObject(request: FastifyRequest): Record<string, unknown> {
   let body = request.body;
   if (typeof body === 'string') {
+    if (nestedDeeperThan(body)) throw badRequest('the body is nested too deeply');
     try {
       body = JSON.parse(body);
     } catch {
@@ -38,13 +42,13 @@ export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<
     if (!ctx.limiter.take(`report:${request.ip}`, 600, 60_000)) throw tooMany('too many reports');
   };
 
-  app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES }, async (request) => {
+  app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
     limit(request);
     keep('crash', jsonObject(request));
     return {};
   });
 
-  app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES }, async (request) => {
+  app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
     limit(request);
     keep('event', check(eventSchema, jsonObject(request)));
     return {};
