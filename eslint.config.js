@@ -16,6 +16,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icons are drawn by src/components/Icon: the icon font must never reach the app's bundle.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with the Icon component (src/components/Icon): the icon font must not load.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
   },
 ]);

@@ -5,13 +5,17 @@
 //                                           microphone) and prints the real file size
 //
 // CHROMIUM_PATH picks the browser (default /usr/bin/chromium); SECONDS shortens the recording.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const BIT_RATE = 32000; // SPEECH_BIT_RATE in src/platform/audio/settings.ts
-const LIMIT_KB = 600;
+// The app's own recording rate, read from its settings so that the two cannot drift.
+const settings = readFileSync(new URL('../src/platform/audio/settings.ts', import.meta.url), 'utf8');
+const BIT_RATE = Number(/SPEECH_BIT_RATE = (\d+)/.exec(settings)?.[1]);
+if (!BIT_RATE) throw new Error('bench-voice: SPEECH_BIT_RATE not found in src/platform/audio/settings.ts');
+// A minute of speech must stay small enough for a slow phone network.
+const LIMIT_KB = 200;
 const seconds = Number(process.env.SECONDS ?? 60);
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);

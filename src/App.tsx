@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { setOneSignalId } from './api/actions';
 import { CRASH_REPORT_DSN } from './config/env';
@@ -53,7 +53,7 @@ function useAppServices() {
 export function App() {
   useAppServices();
   return (
-    <MenuProvider skipInstanceCheck>
+    <View style={styles.app}>
       <Provider store={store}>
         <NetworkProvider>
           <AppStateProvider>
@@ -64,6 +64,8 @@ export function App() {
         </NetworkProvider>
       </Provider>
       <DialogHost />
-    </MenuProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

@@ -1,12 +1,13 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../config/Colors';
-import { activeOpacity, FontFamily, FontSize, Shadow } from '../config/Metrics';
+import { activeOpacity } from '../config/Metrics';
+import { devLog } from '../platform/devLog';
 import { goTo } from '../router/navigation';
 import type { SceneKey } from '../router/sceneKeys';
-import { strings } from '../utils/strings';
+import { whenIdle } from '../router/prefetch';
 import { promptLogin } from './promptLogin';
+import type { AnchorRect, SettingsMenuPopupProps } from './SettingsMenuPopup';
 
 export interface SettingsMenuEntry {
   key: string;
@@ -42,9 +43,68 @@ export interface SettingsMenuProps {
   isGuest?: boolean;
 }
 
+type Popup = React.ComponentType<SettingsMenuPopupProps>;
+
+// The pop-up and its menu library are fetched when the menu is first opened (or when the
+// screen that shows the button is idle), not before the first screen.
+let popup: Popup | null = null;
+let loading: Promise<Popup> | null = null;
+
+/** Fetches the menu's pop-up; a failed fetch may be tried again. */
+export function loadSettingsMenuPopup(): Promise<Popup> {
+  if (popup) return Promise.resolve(popup);
+  loading ??= import('./SettingsMenuPopup').then(
+    (module) => (popup = module.SettingsMenuPopup),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** The footer's "more" button and the pop-up menu it opens. */
 export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
   const [opened, setOpened] = useState(false);
+  const [anchor, setAnchor] = useState<AnchorRect | null>(null);
+  const [Loaded, setLoaded] = useState<Popup | null>(() => popup);
+  const button = useRef<View>(null);
+
+  useEffect(() => {
+    let live = true;
+    if (!popup) {
+      whenIdle(() => {
+        loadSettingsMenuPopup().then(
+          (screen) => live && setLoaded(() => screen),
+          (error: unknown) => devLog('SettingsMenu', 'the menu could not be loaded', error),
+        );
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = () => {
+    // The pop-up is drawn over the whole screen, its menu at the button's place.
+    const shown = (rect: AnchorRect) => {
+      setAnchor(rect);
+      setOpened(true);
+    };
+    const node = button.current;
+    if (node?.measureInWindow) {
+      node.measureInWindow((x, y, width, height) => shown({ x, y, width, height }));
+    } else {
+      shown({ x: 0, y: 0, width: 0, height: 0 });
+    }
+    loadSettingsMenuPopup().then(
+      (screen) => setLoaded(() => screen),
+      (error: unknown) => {
+        devLog('SettingsMenu', 'the menu could not be loaded', error);
+        setOpened(false);
+      },
+    );
+  };
 
   const choose = (entry: SettingsMenuEntry) => {
     if (isGuest) {
@@ -57,49 +117,26 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
   };
 
   return (
-    <Menu opened={opened} onBackdropPress={() => setOpened(false)} style={styles.menu}>
-      <MenuTrigger
-        onPress={() => setOpened((open) => !open)}
+    <View ref={button} collapsable={false} style={styles.menu}>
+      <TouchableOpacity
+        onPress={() => (opened ? setOpened(false) : open())}
         accessibilityRole="button"
         accessibilityLabel={MORE_LABEL}
         testID="settings-menu-button"
-        customStyles={{
-          TriggerTouchableComponent: TouchableOpacity,
-          triggerTouchable: { activeOpacity, style: styles.fill },
-          triggerOuterWrapper: styles.fill,
-          triggerWrapper: styles.trigger,
-        }}
+        activeOpacity={activeOpacity}
+        style={styles.trigger}
       >
         <MoreIcon />
-      </MenuTrigger>
-      <MenuOptions optionsContainerStyle={styles.options}>
-        <ScrollView style={styles.list} bounces={false}>
-          {SETTINGS_MENU_ENTRIES.map((entry) => {
-            const text = strings.get(entry.title) || entry.title;
-            return (
-              <MenuOption
-                key={entry.key}
-                onSelect={() => {
-                  choose(entry);
-                  return false;
-                }}
-                accessibilityRole="menuitem"
-                accessibilityLabel={text}
-                style={styles.row}
-              >
-                <Text style={styles.rowText}>{text}</Text>
-              </MenuOption>
-            );
-          })}
-        </ScrollView>
-      </MenuOptions>
-    </Menu>
+      </TouchableOpacity>
+      {opened && anchor && Loaded ? (
+        <Loaded anchor={anchor} entries={SETTINGS_MENU_ENTRIES} onChoose={choose} onClose={() => setOpened(false)} />
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   menu: { width: 30, height: '100%' },
-  fill: { flex: 1 },
   trigger: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: {
     width: ICON_SIZE,
@@ -112,13 +149,5 @@ const styles = StyleSheet.create({
     height: DOT_SIZE,
     borderRadius: DOT_SIZE / 2,
     backgroundColor: Colors.primary,
-  },
-  options: { ...Shadow, backgroundColor: Colors.surface },
-  list: { maxHeight: 200 },
-  row: { height: 40, justifyContent: 'center', paddingHorizontal: 12 },
-  rowText: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
   },
 });

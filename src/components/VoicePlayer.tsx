@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -177,7 +177,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         {downloading ? (
           <ActivityIndicator color={Colors.primary} testID="voice-player-spinner" />
         ) : (
-          <Ionicons name={playing ? 'pause' : 'play'} size={26} color={Colors.primary} />
+          <Icon name={playing ? 'pause' : 'play'} size={26} color={Colors.primary} />
         )}
       </Pressable>
       <View style={styles.track}>

@@ -1,9 +1,11 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { flushPendingNavigation, navigationRef, registerSceneTypes } from './navigation';
+import { prefetchScenes } from './prefetch';
 import { getScenes } from './scenes';
+import type { SceneEntry } from './sceneKeys';
 
 const Stack = createStackNavigator();
 
@@ -33,6 +35,21 @@ function useBackLeavesApp() {
   }, []);
 }
 
+/**
+ * Once the first screen past the session check is up, the other scenes' code is fetched in
+ * the background, so the start is not held up and later scenes open at once.
+ */
+function usePrefetchAfterStart(scenes: readonly SceneEntry[]) {
+  const started = useRef(false);
+  return useCallback(() => {
+    if (started.current) return;
+    const current = navigationRef.getCurrentRoute()?.name;
+    if (!current || current === 'CheckAuth') return;
+    started.current = true;
+    void prefetchScenes(scenes);
+  }, [scenes]);
+}
+
 export function AppRouter() {
   const scenes = useMemo(() => {
     const list = getScenes();
@@ -41,11 +58,13 @@ export function AppRouter() {
   }, []);
   const initial = scenes.find((scene) => scene.initial)?.key ?? 'CheckAuth';
   useBackLeavesApp();
+  const onStateChange = usePrefetchAfterStart(scenes);
 
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={flushPendingNavigation}
+      onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Korvani' }}
     >
       <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>

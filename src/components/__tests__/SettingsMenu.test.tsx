@@ -1,6 +1,5 @@
 import React from 'react';
 import { Platform } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { dialogFake } from '../../platform/dialog/fake';
 import { goTo } from '../../router/navigation';
@@ -11,26 +10,46 @@ jest.mock('../../router/navigation', () => ({
   goTo: jest.fn(),
 }));
 
+// The button's place in the window, as the system measures it: the footer's end.
+const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
+
 const os = Platform.OS;
 beforeEach(() => {
   Platform.OS = 'android';
+  nativeMethods.measureInWindow.mockImplementation((report: (...rect: number[]) => void) => report(350, 790, 30, 54));
 });
 afterEach(() => {
   Platform.OS = os;
 });
 
-/** The menu host draws an open menu only once it knows its own size. */
-async function drawMenu(isGuest: boolean) {
-  const result = await render(
-    <MenuProvider skipInstanceCheck>
-      <SettingsMenu isGuest={isGuest} />
-    </MenuProvider>,
-  );
-  await fireEvent(result.root!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
-  return result;
+interface Drawn {
+  props: Record<string, any>;
+  children?: (Drawn | string)[] | null;
 }
 
-const pressMore = () => fireEvent.press(screen.getByRole('button', { name: 'المزيد' }));
+/** Tells every drawn view its size, as the system does once a layer is on screen: the pop-up's
+ * menu host draws an open menu only once it knows its own size. */
+async function layOut(node = screen.toJSON() as Drawn | Drawn[] | null) {
+  const nodes = Array.isArray(node) ? node : node ? [node] : [];
+  for (const one of nodes) {
+    if (one.props.onLayout) {
+      await act(() => one.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } }));
+    }
+    for (const child of one.children ?? []) if (typeof child === 'object') await layOut(child);
+  }
+}
+
+/** The menu needs no host around it: its pop-up brings its own. */
+async function drawMenu(isGuest: boolean) {
+  return render(<SettingsMenu isGuest={isGuest} />);
+}
+
+async function pressMore() {
+  await fireEvent.press(screen.getByRole('button', { name: 'المزيد' }));
+  // The pop-up's code arrives on a later turn.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await layOut();
+}
 const settingsEntry = () => screen.queryByRole('menuitem', { name: 'إعدادات' });
 
 describe('SettingsMenu', () => {

@@ -1,20 +1,37 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { AccountType } from './AccountType';
-import { DeliverValidation } from './DeliverValidation';
-import { ForgotPassword } from './ForgotPassword';
 import { Login } from './Login';
-import { Registration } from './Registration';
-import { SignupSuccess } from './SignupSuccess';
-import { TraderItems } from './TraderItems';
-import { VerifyCode } from './VerifyCode';
 
 export const authScenes: SceneEntry[] = [
   { key: 'Login', component: Login, type: 'reset' },
-  { key: 'ForgotPassword', component: ForgotPassword },
-  { key: 'Registration', component: Registration },
-  { key: 'AccountType', component: AccountType },
-  { key: 'TraderItems', component: TraderItems },
-  { key: 'DeliverValidation', component: DeliverValidation },
-  { key: 'VerifyCode', component: VerifyCode, type: 'reset' },
-  { key: 'SignupSuccess', component: SignupSuccess, type: 'reset' },
+  {
+    key: 'ForgotPassword',
+    component: lazyScene('ForgotPassword', () => import('../../router/later').then((m) => m.ForgotPassword)),
+  },
+  {
+    key: 'Registration',
+    component: lazyScene('Registration', () => import('../../router/later').then((m) => m.Registration)),
+  },
+  {
+    key: 'AccountType',
+    component: lazyScene('AccountType', () => import('../../router/later').then((m) => m.AccountType)),
+  },
+  {
+    key: 'TraderItems',
+    component: lazyScene('TraderItems', () => import('../../router/later').then((m) => m.TraderItems)),
+  },
+  {
+    key: 'DeliverValidation',
+    component: lazyScene('DeliverValidation', () => import('../../router/later').then((m) => m.DeliverValidation)),
+  },
+  {
+    key: 'VerifyCode',
+    component: lazyScene('VerifyCode', () => import('../../router/later').then((m) => m.VerifyCode)),
+    type: 'reset',
+  },
+  {
+    key: 'SignupSuccess',
+    component: lazyScene('SignupSuccess', () => import('../../router/later').then((m) => m.SignupSuccess)),
+    type: 'reset',
+  },
 ];

@@ -1,6 +1,10 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { Clarifications } from './Clarifications';
 
 export const clarificationsScenes: SceneEntry[] = [
-  { key: 'Clarifications', component: Clarifications, type: 'replace' },
+  {
+    key: 'Clarifications',
+    component: lazyScene('Clarifications', () => import('../../router/later').then((m) => m.Clarifications)),
+    type: 'replace',
+  },
 ];

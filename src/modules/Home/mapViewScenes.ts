@@ -1,4 +1,9 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { LocationPicker } from './MapView/LocationPicker';
 
-export const mapViewScenes: SceneEntry[] = [{ key: 'MapView', component: LocationPicker }];
+export const mapViewScenes: SceneEntry[] = [
+  {
+    key: 'MapView',
+    component: lazyScene('LocationPicker', () => import('../../router/later').then((m) => m.LocationPicker)),
+  },
+];

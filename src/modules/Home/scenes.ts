@@ -1,14 +1,20 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { Creation } from './Creation';
 import { Home } from './Home';
-import { MapViewer } from './MapViewer/MapViewer';
-import { NeedsShop } from './NeedsShop';
-import { NeedsTransporter } from './NeedsTransporter';
 
 export const homeScenes: SceneEntry[] = [
   { key: 'Home', component: Home, type: 'reset' },
-  { key: 'NeedsShop', component: NeedsShop },
-  { key: 'NeedsTransporter', component: NeedsTransporter },
-  { key: 'Creation', component: Creation },
-  { key: 'MapViewer', component: MapViewer },
+  {
+    key: 'NeedsShop',
+    component: lazyScene('NeedsShop', () => import('../../router/later').then((m) => m.NeedsShop)),
+  },
+  {
+    key: 'NeedsTransporter',
+    component: lazyScene('NeedsTransporter', () => import('../../router/later').then((m) => m.NeedsTransporter)),
+  },
+  { key: 'Creation', component: lazyScene('Creation', () => import('../../router/later').then((m) => m.Creation)) },
+  {
+    key: 'MapViewer',
+    component: lazyScene('MapViewer', () => import('../../router/later').then((m) => m.MapViewer)),
+  },
 ];

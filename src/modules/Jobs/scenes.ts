@@ -1,8 +1,10 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { JobDetails } from './JobDetails';
-import { Jobs } from './Jobs';
 
 export const jobsScenes: SceneEntry[] = [
-  { key: 'Jobs', component: Jobs },
-  { key: 'JobDetails', component: JobDetails },
+  { key: 'Jobs', component: lazyScene('Jobs', () => import('../../router/later').then((m) => m.Jobs)) },
+  {
+    key: 'JobDetails',
+    component: lazyScene('JobDetails', () => import('../../router/later').then((m) => m.JobDetails)),
+  },
 ];

@@ -1,6 +1,6 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { Privacy } from './Privacy';
 
 export const privacyScenes: SceneEntry[] = [
-  { key: 'Privacy', component: Privacy },
+  { key: 'Privacy', component: lazyScene('Privacy', () => import('./screens').then((m) => m.Privacy)) },
 ];

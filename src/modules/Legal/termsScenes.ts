@@ -1,6 +1,9 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { TermsOfUse } from './TermsOfUse';
 
 export const termsScenes: SceneEntry[] = [
-  { key: 'TermsOfUse', component: TermsOfUse },
+  {
+    key: 'TermsOfUse',
+    component: lazyScene('TermsOfUse', () => import('./screens').then((m) => m.TermsOfUse)),
+  },
 ];

@@ -1,8 +1,11 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
 import { Market } from './Market';
-import { MarketJobDetails } from './MarketJobDetails';
 
 export const marketScenes: SceneEntry[] = [
   { key: 'Market', component: Market, type: 'reset' },
-  { key: 'MarketJobDetails', component: MarketJobDetails },
+  {
+    key: 'MarketJobDetails',
+    component: lazyScene('MarketJobDetails', () => import('../../router/later').then((m) => m.MarketJobDetails)),
+  },
 ];

@@ -1,5 +1,5 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from './components/OrderActionsMenu';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -64,7 +64,7 @@ function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
         hitSlop={8}
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
-        <Ionicons name="ellipsis-vertical" size={26} color={Colors.primary} />
+        <Icon name="ellipsis-vertical" size={26} color={Colors.primary} />
       </Pressable>
     </View>
   );

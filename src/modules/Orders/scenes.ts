@@ -1,8 +1,10 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { OrderDetails } from './OrderDetails';
-import { Orders } from './Orders';
 
 export const ordersScenes: SceneEntry[] = [
-  { key: 'Orders', component: Orders },
-  { key: 'OrderDetails', component: OrderDetails },
+  { key: 'Orders', component: lazyScene('Orders', () => import('../../router/later').then((m) => m.Orders)) },
+  {
+    key: 'OrderDetails',
+    component: lazyScene('OrderDetails', () => import('../../router/later').then((m) => m.OrderDetails)),
+  },
 ];

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useDispatch, useSelector } from 'react-redux';
 import { setLanguage } from '../../api/actions';
 import { Basic } from '../../components/Basic';
@@ -64,7 +64,7 @@ function EditLanguagesScreen() {
                 <Image source={language.img} style={styles.icon} resizeMode="contain" />
                 <Text style={styles.name}>{language.name}</Text>
                 {ticked ? (
-                  <Ionicons name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} />
+                  <Icon name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} />
                 ) : null}
               </Pressable>
             );

@@ -1,18 +1,21 @@
+import { lazyScene } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { EditLanguages } from './EditLanguages';
-import { EditPassword } from './EditPassword';
-import { Profile } from './Profile';
-import { Settings } from './Settings';
-import { ContactUs } from './help/ContactUs';
-import { Faqs } from './help/Faqs';
-import { Help } from './help/Help';
 
 export const settingsScenes: SceneEntry[] = [
-  { key: 'Settings', component: Settings },
-  { key: 'Profile', component: Profile },
-  { key: 'EditPassword', component: EditPassword },
-  { key: 'EditLanguages', component: EditLanguages },
-  { key: 'Help', component: Help },
-  { key: 'ContactUs', component: ContactUs },
-  { key: 'Faqs', component: Faqs },
+  { key: 'Settings', component: lazyScene('Settings', () => import('../../router/later').then((m) => m.Settings)) },
+  { key: 'Profile', component: lazyScene('Profile', () => import('../../router/later').then((m) => m.Profile)) },
+  {
+    key: 'EditPassword',
+    component: lazyScene('EditPassword', () => import('../../router/later').then((m) => m.EditPassword)),
+  },
+  {
+    key: 'EditLanguages',
+    component: lazyScene('EditLanguages', () => import('../../router/later').then((m) => m.EditLanguages)),
+  },
+  { key: 'Help', component: lazyScene('Help', () => import('../../router/later').then((m) => m.Help)) },
+  {
+    key: 'ContactUs',
+    component: lazyScene('ContactUs', () => import('../../router/later').then((m) => m.ContactUs)),
+  },
+  { key: 'Faqs', component: lazyScene('Faqs', () => import('../../router/later').then((m) => m.Faqs)) },
 ];

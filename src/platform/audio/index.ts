@@ -7,24 +7,24 @@ import {
   type AudioStatus,
   type RecordingOptions,
 } from 'expo-audio';
-import { Platform } from 'react-native';
 
 import { devLog } from '../devLog';
-import { PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE } from './settings';
+import { PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE, SPEECH_SAMPLE_RATE } from './settings';
 import { MicrophoneRefusedError, type AudioPlayback, type AudioService, type PlaybackStatus } from './types';
 
 export { MicrophoneRefusedError } from './types';
 export type { AudioPlayback, AudioService, PlaybackStatus } from './types';
 
-// Android: AAC from the microphone, mono at speech rate. iOS: high quality, 2 channels, AAC.
-const RECORDING_OPTIONS: RecordingOptions = {
+// Both phones: AAC in an MPEG-4 file from the microphone, mono at speech rate, so that a
+// minute of speech stays near 180 KB (iOS used to record 2 channels at 128 kbit/s).
+export const RECORDING_OPTIONS: RecordingOptions = {
   extension: '.m4a',
-  sampleRate: Platform.OS === 'ios' ? 44100 : 22050,
-  numberOfChannels: Platform.OS === 'ios' ? 2 : 1,
-  bitRate: Platform.OS === 'ios' ? 128000 : SPEECH_BIT_RATE,
+  sampleRate: SPEECH_SAMPLE_RATE,
+  numberOfChannels: 1,
+  bitRate: SPEECH_BIT_RATE,
   android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'mic' },
   ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
-  web: { mimeType: 'audio/webm', bitsPerSecond: SPEECH_BIT_RATE },
+  web: { mimeType: 'audio/webm;codecs=opus', bitsPerSecond: SPEECH_BIT_RATE },
 };
 
 // The recorder class the hooks build on, used here outside React. `AudioModule` is the native

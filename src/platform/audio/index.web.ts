@@ -21,9 +21,11 @@ let lastLocation: string | null = null;
 /** Lengths of the recordings made here: browsers report Infinity for a fresh WebM file. */
 const knownDurations = new Map<string, number>();
 
-function pickMimeType(): string | undefined {
-  const candidates = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4', 'audio/webm'];
-  return candidates.find((type) => MediaRecorder.isTypeSupported?.(type));
+/** The recording formats, best first: Opus where the browser records it (Safari records AAC in MP4). */
+export const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4', 'audio/webm'] as const;
+
+export function pickMimeType(): string | undefined {
+  return RECORDING_TYPES.find((type) => MediaRecorder.isTypeSupported?.(type));
 }
 
 function isRefusal(error: unknown): boolean {

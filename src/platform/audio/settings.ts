@@ -1,5 +1,9 @@
-/** Speech quality: mono AAC/Opus at this rate keeps a 60-second message near 240 KB. */
-export const SPEECH_BIT_RATE = 32000;
+/** Speech quality: mono Opus (web) or AAC (phones) at this rate keeps a 60-second message
+ * near 180 KB, which a slow phone network uploads and fetches in a few seconds. */
+export const SPEECH_BIT_RATE = 24000;
+
+/** Samples per second of a phone recording: enough for speech, a quarter of music's rate. */
+export const SPEECH_SAMPLE_RATE = 22050;
 
 /** The longest voice message, in seconds. */
 export const MAX_RECORDING_SECONDS = 60;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
 import { goBack } from '../../../router/navigation';
 
@@ -23,7 +23,7 @@ export function BackArrow({ onPress }: { onPress?: () => void }) {
       hitSlop={6}
     >
       {/* Back points to where reading starts: to the right. */}
-      <Ionicons name="arrow-forward" size={28} color={Colors.primary} />
+      <Icon name="arrow-forward" size={28} color={Colors.primary} />
     </Pressable>
   );
 }

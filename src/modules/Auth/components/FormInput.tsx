@@ -1,4 +1,4 @@
-import React, { type ComponentProps, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -12,11 +12,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
 import { DeviceWidth, ErrorText, FontFamily, FontSize } from '../../../config/Metrics';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /** An icon of the app's icon set by name, or a picture drawn unchanged. */
 export type FieldIcon = IconName | ImageSourcePropType;
@@ -83,7 +83,7 @@ export function FormInput({
       {iconLeft !== undefined ? (
         <View style={styles.side}>
           {isIconName(iconLeft) ? (
-            <Ionicons name={iconLeft} size={ICON_SIZE} color={Colors.primaryVariant} />
+            <Icon name={iconLeft} size={ICON_SIZE} color={Colors.primaryVariant} />
           ) : (
             <Picture source={iconLeft} />
           )}
@@ -112,7 +112,7 @@ export function FormInput({
               onPress={onPressRightIcon}
               hitSlop={8}
             >
-              <Ionicons name={iconRight} size={ICON_SIZE} color={Colors.primaryVariant} />
+              <Icon name={iconRight} size={ICON_SIZE} color={Colors.primaryVariant} />
             </Pressable>
           ) : (
             <Picture source={iconRight} />

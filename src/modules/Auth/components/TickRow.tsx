@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
 import { activeOpacity, FontFamily, FontSize } from '../../../config/Metrics';
 
@@ -9,7 +9,7 @@ const CIRCLE_SIZE = 24;
 /** A ticked circle when `ticked`, an empty one otherwise. */
 export function TickCircle({ ticked }: { ticked: boolean }) {
   return (
-    <Ionicons
+    <Icon
       name={ticked ? 'checkmark-circle' : 'ellipse-outline'}
       size={CIRCLE_SIZE}
       color={ticked ? Colors.secondary : Colors.primaryVariant}

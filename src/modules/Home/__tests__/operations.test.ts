@@ -237,3 +237,19 @@ describe('createOrder', () => {
     });
   });
 });
+
+describe('audioForm', () => {
+  it.each([
+    ['Opus in WebM (Chromium, Firefox)', 'audio/webm;codecs=opus', 'audio.webm', 'audio/webm'],
+    ['Opus in Ogg', 'audio/ogg;codecs=opus', 'audio.ogg', 'audio/ogg'],
+    ['AAC in MP4 (Safari)', 'audio/mp4', 'audio.mp4', 'audio/mp4'],
+    ['a recording of no known type', 'application/octet-stream', 'audio.mp4', 'audio/mp4'],
+  ])('sends a web recording of %s under a matching name and type', async (_what, recorded, name, type) => {
+    const form = await ops.audioForm(`data:${recorded};base64,GkXfow==`);
+    const part = form.get('file') as File;
+    expect(part.name).toBe(name);
+    expect(part.type).toBe(type);
+    // The recorded bytes themselves go up.
+    expect(Array.from(new Uint8Array(await part.arrayBuffer()))).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  });
+});

@@ -1,5 +1,5 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../Orders/components/OrderActionsMenu';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../components/Button';
@@ -32,7 +32,7 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
         hitSlop={8}
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
-        <Ionicons name="ellipsis-vertical" size={26} color={Colors.primary} />
+        <Icon name="ellipsis-vertical" size={26} color={Colors.primary} />
       </Pressable>
     </View>
   );

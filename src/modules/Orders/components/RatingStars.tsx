@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -26,7 +26,7 @@ export function RatingStars({ value, onChange }: RatingStarsProps) {
           onPress={() => onChange(k)}
           hitSlop={4}
         >
-          <Ionicons name={k <= value ? 'star' : 'star-outline'} size={30} color={STAR_COLOR} />
+          <Icon name={k <= value ? 'star' : 'star-outline'} size={30} color={STAR_COLOR} />
         </Pressable>
       ))}
     </View>

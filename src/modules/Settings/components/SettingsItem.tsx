@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
 import { DeviceHeight, FontFamily, FontSize } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
@@ -80,7 +80,7 @@ export function SettingsItem({
             thumbColor={Colors.surface}
           />
         ) : null}
-        {withArrow ? <Ionicons name="chevron-back" size={18} color={Colors.primaryVariant} /> : null}
+        {withArrow ? <Icon name="chevron-back" size={18} color={Colors.primaryVariant} /> : null}
       </Pressable>
       {pending ? <View style={styles.veil} pointerEvents="none" testID="pending-veil" /> : null}
     </View>

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableHighlight, View, useWindowDimensions } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../components/Icon';
 import { Basic } from '../../../components/Basic';
 import { Colors } from '../../../config/Colors';
 import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
@@ -39,7 +39,7 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
       >
         <View style={styles.headerInner}>
           <Text style={styles.title}>{entry.title}</Text>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.primaryVariant} />
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.primaryVariant} />
         </View>
       </TouchableHighlight>
       {open ? (

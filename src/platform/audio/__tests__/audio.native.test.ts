@@ -83,13 +83,14 @@ afterEach(() => {
 
 describe('native audio', () => {
   it.each([
-    ['android', { numberOfChannels: 1, bitRate: 32000 }, { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'mic' }],
-    ['ios', { numberOfChannels: 2 }, {}],
-  ] as const)('records with the %s settings', async (os, common, android) => {
+    ['android', { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'mic' }],
+    ['ios', {}],
+  ] as const)('records speech on %s as mono AAC at 24 kbit/s and 22.05 kHz', async (os, android) => {
     const engine = load(os);
     await engine.startRecording(() => undefined);
     const options = mockRecorders[0].options;
-    expect(options).toMatchObject(common);
+    // About 180 KB for the longest message (a minute).
+    expect(options).toMatchObject({ numberOfChannels: 1, bitRate: 24000, sampleRate: 22050, extension: '.m4a' });
     expect(options.android).toMatchObject(android);
     if (os === 'ios') expect(options.ios).toMatchObject({ outputFormat: 'aac ', audioQuality: 96 });
   });

@@ -94,11 +94,11 @@ describe('web audio', () => {
     await expect(web.stopRecording()).rejects.toThrow('no recording runs');
   });
 
-  it('records speech at 32 kbit/s, reports every 0.1 s and replaces the previous recording', async () => {
+  it('records speech as Opus at 24 kbit/s, reports every 0.1 s and replaces the previous recording', async () => {
     const progress: number[] = [];
     await web.startRecording((ms) => progress.push(ms));
     expect(FakeMediaRecorder.instances[0].options).toEqual({
-      audioBitsPerSecond: 32000,
+      audioBitsPerSecond: 24000,
       mimeType: 'audio/webm;codecs=opus',
     });
     jest.advanceTimersByTime(350);

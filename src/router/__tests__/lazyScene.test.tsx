@@ -1,0 +1,80 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY } from '../lazyScene';
+import { prefetchScenes } from '../prefetch';
+import type { SceneEntry } from '../sceneKeys';
+
+function Orders({ route }: { route: { params: { pop: string } } }) {
+  return <Text>{`orders, back to ${route.params.pop}`}</Text>;
+}
+
+const lostNetwork = () => Promise.reject(new Error('network lost'));
+
+describe('lazyScene', () => {
+  it('shows a spinner, then the scene with the props the router gives', async () => {
+    const Scene = lazyScene('Orders', () => Promise.resolve(Orders));
+    await render(<Scene route={{ params: { pop: 'Home' } }} />);
+    expect(await screen.findByText('orders, back to Home')).toBeTruthy();
+    expect(screen.queryByTestId('scene-loading')).toBeNull();
+  });
+
+  it('shows a retry when the code cannot be fetched, and the scene once a retry succeeds', async () => {
+    const load = jest.fn().mockImplementationOnce(lostNetwork).mockImplementationOnce(lostNetwork);
+    load.mockResolvedValue(Orders);
+    const Scene = lazyScene('Orders', load);
+    await render(<Scene route={{ params: { pop: 'Market' } }} />);
+
+    expect(await screen.findByText(SCENE_LOAD_FAILED)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: SCENE_RETRY }));
+    // Still no network: the retry stays.
+    expect(await screen.findByText(SCENE_LOAD_FAILED)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: SCENE_RETRY }));
+
+    expect(await screen.findByText('orders, back to Market')).toBeTruthy();
+    expect(screen.queryByText(SCENE_LOAD_FAILED)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('draws a preloaded scene at once and fetches its code only once', async () => {
+    const load = jest.fn().mockResolvedValue(Orders);
+    const Scene = lazyScene('Orders', load);
+    await Promise.all([Scene.preload(), Scene.preload()]);
+    expect(Scene.isLoaded()).toBe(true);
+    await render(<Scene route={{ params: { pop: 'Home' } }} />);
+    // Found without waiting: no spinner stood in between.
+    expect(screen.getByText('orders, back to Home')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('prefetchScenes', () => {
+  it('fetches every lazy scene in turn, goes on past a failure, and leaves the others alone', async () => {
+    const order: string[] = [];
+    const loader = (name: string, fails = false) =>
+      jest.fn(() => {
+        order.push(name);
+        return fails ? lostNetwork() : Promise.resolve(Orders);
+      });
+    const legal = lazyScene('Privacy', loader('Privacy', true));
+    const orders = lazyScene('Orders', loader('Orders'));
+    const entries: SceneEntry[] = [
+      { key: 'Login', component: () => null, type: 'reset' },
+      { key: 'Privacy', component: legal },
+      { key: 'Orders', component: orders },
+    ];
+    const idle: (() => void)[] = [];
+    const done = prefetchScenes(entries, (run) => idle.push(run));
+    // Nothing is fetched before the app is idle.
+    expect(order).toEqual([]);
+    while (idle.length) {
+      idle.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await done;
+    expect(order).toEqual(['Privacy', 'Orders']);
+    expect(orders.isLoaded()).toBe(true);
+    // The failed one loads when it is opened.
+    expect(legal.isLoaded()).toBe(false);
+  });
+});
