@@ -49,3 +49,16 @@ jest.mock('./src/platform/updates', () => mockFake(require('./src/platform/updat
 
 // Safe-area insets come from the device; the package's own stand-in gives fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The app fetches its later scenes and the menu in the background once its first screen shows;
+// in a test that would go on loading modules after the test has ended. Tests of the prefetch
+// pass a scheduler; what is not fetched early is fetched when it is first opened.
+jest.mock('./src/router/prefetch', () => {
+  const actual = jest.requireActual('./src/router/prefetch');
+  return {
+    ...actual,
+    whenIdle: () => undefined,
+    prefetchScenes: (entries: unknown, schedule?: unknown) =>
+      schedule ? actual.prefetchScenes(entries, schedule) : Promise.resolve(),
+  };
+});

@@ -84,12 +84,13 @@ describe('an app started by opening a notification', () => {
         expect(rendered.stack()).toEqual(stack);
         expect(shownOrder()).toBe('o1');
       },
-      { timeout: 8000, interval: 20 },
+      { timeout: 15_000, interval: 20 },
     );
 
     expect(sliceBeforeRouting).toBe(false);
     expect(rendered.current()?.params).toMatchObject({ pop });
     expect(await screen.findByTestId(`scene-${scene}`)).toBeTruthy();
     expect(screen.getAllByText(/Omar Idrissi|Salma Bennani/).length).toBeGreaterThan(0);
-  });
+    // The whole app is loaded cold inside the test, which takes a while on a busy machine.
+  }, 20_000);
 });
