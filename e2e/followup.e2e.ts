@@ -7,6 +7,7 @@ const password = process.env.SEED_PASSWORD || 'korvani2026';
 const omar = { phone: '0610000003', password, name: 'Omar Idrissi' };
 const imane = { phone: '0610000002', password, name: 'Imane Tazi' };
 const primeur = { phone: '0620000002', password, name: 'Primeur Souissi' };
+const volaille = { phone: '0620000004', password, name: 'Volaille Océan' };
 const AGDAL: [number, number] = [-6.8498, 34.0];
 const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
 const MORE = 'خيارات الطلب';
@@ -39,7 +40,7 @@ async function workerId(request: APIRequestContext, kind: 'transporters' | 'vend
 }
 
 /** An order sent through the API by the client whose cookies `request` carries. */
-async function apiOrder(request: APIRequestContext, kind: 'transporters' | 'vendors', name: string) {
+async function apiOrder(request: APIRequestContext, kind: 'transporters' | 'vendors', name: string, trade = 'fruitLegume') {
   const worker = await workerId(request, kind, name);
   const upload = await request.post('/api/v1/files', {
     multipart: { file: { name: 'audio.ogg', mimeType: 'audio/ogg', buffer: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(4000)]) } },
@@ -56,7 +57,7 @@ async function apiOrder(request: APIRequestContext, kind: 'transporters' | 'vend
       coordinates: AGDAL,
       file,
       ...(vendor
-        ? { vendorData: { type: 'fruitLegume' }, vendor: worker }
+        ? { vendorData: { type: trade }, vendor: worker }
         : { transporterData: { service_categories: ['gaz'] }, transporter: worker }),
     },
   });
@@ -225,6 +226,26 @@ test.describe('following an order on both sides', () => {
     await expect(page.getByText('تم إلغاء طلبك')).toBeVisible();
     const answer = await context.request.get(`/api/v1/orders/${pending._id}`);
     expect((await answer.json()).status).toBe('canceled_by_client');
+  });
+
+  test('a worker who waited on the sign-in screen is told of a new order as soon as they sign in', async ({ browser, context }, info) => {
+    // The notification stream is refused before sign-in and retried on a growing delay; after
+    // sign-in it must not wait for that delay to come round.
+    const traderContext = await browser.newContext();
+    const trader = await traderContext.newPage();
+    await trader.goto('/');
+    await expect(field(trader, 'رقم الهاتف')).toBeVisible();
+    await trader.waitForTimeout(16_000);
+    await field(trader, 'رقم الهاتف').fill(volaille.phone);
+    await field(trader, 'كلمة السر').fill(volaille.password);
+    await button(trader, 'الدخول').click();
+    await expect(trader.getByTestId('scene-Market')).toBeVisible();
+    await trader.waitForTimeout(1_000);
+    await newClient(context);
+    await apiOrder(context.request, 'vendors', volaille.name, 'volaille');
+    await expect(trader.getByRole('button', { name: /لديك طلب جديد/ })).toBeVisible({ timeout: 5_000 });
+    await shot(trader, info, 'trader-notified-after-sign-in');
+    await traderContext.close();
   });
 
   test('an accepted order older than a day offers no call and no menu', async ({ context, page, playwright, baseURL }, info) => {

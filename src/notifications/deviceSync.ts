@@ -3,6 +3,7 @@ import { wholeAccountBody } from '../api/currentUser';
 import { meUrl } from '../api/paths';
 import type { Account } from '../api/types';
 import { devLog } from '../platform/devLog';
+import { push } from '../platform/push';
 import type { InjectableStore } from '../store/types';
 import type { GlobalState } from '../store/globalReducer';
 
@@ -54,6 +55,8 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
       .then(() => {
         sent = pair;
         failed = null;
+        // The server now reaches this device through this account: listen for it at once.
+        push.listenAgain();
       })
       .catch((error: unknown) => {
         failed = { pair, at: now() };

@@ -2,6 +2,7 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { startStubServer, useNodeFetch } from '../../test/http';
+import { pushFake } from '../../platform/push/fake';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -36,6 +37,8 @@ describe('keeping the device id on the server', () => {
     store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma B.' }));
     await flush();
     expect(sentIds()).toEqual(['device-1']);
+    // Once the server has the pair, the device listens for that account at once.
+    expect(pushFake.listenAgainCalls).toBe(1);
 
     stub.reply(500, '{"message":"down"}');
     store.dispatch(setOneSignalId('device-2'));
@@ -43,6 +46,7 @@ describe('keeping the device id on the server', () => {
     store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
     await flush();
     expect(sentIds()).toEqual(['device-1', 'device-2']);
+    expect(pushFake.listenAgainCalls).toBe(1);
 
     stub.reply(200, '{}');
     clock = 61_000;

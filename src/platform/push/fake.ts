@@ -15,6 +15,7 @@ export const pushFake = {
   initCalls: [] as { appId: string; inFocusDisplaying?: InFocusDisplaying }[],
   inFocusModes: [] as InFocusDisplaying[],
   subscriptionState: { ...defaultState },
+  listenAgainCalls: 0,
   /** Fires an event to the app's listeners, as the push service would. */
   emit<E extends PushEventName>(event: E, payload: Parameters<PushHandlers[E]>[0]) {
     listeners.emit(event, payload);
@@ -24,6 +25,7 @@ export const pushFake = {
     pushFake.initCalls = [];
     pushFake.inFocusModes = [];
     pushFake.subscriptionState = { ...defaultState };
+    pushFake.listenAgainCalls = 0;
     listeners.clear();
   },
 };
@@ -48,8 +50,13 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
   return { ...pushFake.subscriptionState };
 }
 
+export function listenAgain(): void {
+  pushFake.listenAgainCalls += 1;
+}
+
 export const push = {
   init,
+  listenAgain,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

@@ -89,8 +89,12 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
   return { userId: userId ?? null, subscribed };
 }
 
+/** The vendor's service reaches the device whichever account it serves: nothing to reopen. */
+export function listenAgain(): void {}
+
 export const push = {
   init,
+  listenAgain,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

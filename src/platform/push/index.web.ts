@@ -165,6 +165,18 @@ export function init(_appId: string, options?: { inFocusDisplaying?: InFocusDisp
   listeners.emit('ids', { userId: deviceId });
 }
 
+/**
+ * The stream answers only the account that registered this device id, so it is refused before
+ * sign-in and then retried on a growing delay; once the server has the device id for the
+ * signed-in account, it is opened again at once, with the new session's cookie.
+ */
+export function listenAgain(): void {
+  if (!deviceId) return;
+  disconnect();
+  retryMs = RETRY_FIRST_MS;
+  connect();
+}
+
 export function addEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void {
   listeners.add(event, handler);
 }
@@ -185,6 +197,7 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
 
 export const push = {
   init,
+  listenAgain,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

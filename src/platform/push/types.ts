@@ -36,4 +36,9 @@ export interface PushService {
   removeEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void;
   setInFocusDisplaying(mode: InFocusDisplaying): void;
   getSubscriptionState(): Promise<PushSubscriptionState>;
+  /**
+   * The server has just been told that this device reaches the signed-in account: start
+   * listening for it now, rather than whenever a waiting retry comes round.
+   */
+  listenAgain(): void;
 }

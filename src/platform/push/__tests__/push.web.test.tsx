@@ -62,6 +62,31 @@ test('the device id is made once, kept, and reported after each start', () => {
   expect(lastSource().url).toBe(`https://app.test/api/v1/push/stream?device=${reported[0]}`);
 });
 
+test('listening again opens a new stream at once, instead of waiting for a retry', () => {
+  jest.useFakeTimers();
+  try {
+    push.init('app-id', { inFocusDisplaying: 2 });
+    const refused = lastSource();
+    // Refused before sign-in: the next try waits.
+    for (let i = 0; i < 5; i++) {
+      lastSource().onerror?.();
+      jest.advanceTimersByTime(2 ** i * 1000);
+    }
+    const waiting = FakeEventSource.made.length;
+    lastSource().onerror?.();
+    push.listenAgain();
+    expect(FakeEventSource.made.length).toBe(waiting + 1);
+    expect(lastSource()).not.toBe(refused);
+    expect(lastSource().closed).toBe(false);
+    expect(lastSource().url).toBe(refused.url);
+    // The waiting retry was dropped: nothing more opens on its own.
+    jest.advanceTimersByTime(60_000);
+    expect(FakeEventSource.made.length).toBe(waiting + 1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a streamed notification is received and shows a banner that opens it', async () => {
   const received: PushNotification[] = [];
   const opened: PushNotification[] = [];
