@@ -30,6 +30,8 @@ const colors = {
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const OK_BUTTON: AlertButton[] = [{ text: 'OK' }];
+/** What a screen reader says for the cross that puts a notification banner away. */
+export const DISMISS_LABEL = 'إغلاق الإشعار';
 
 export function showToast(text: string): void {
   pushToast(text);
@@ -85,19 +87,34 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
 
 function NotificationBanner({ banner }: { banner: BannerItem }) {
   const label = [banner.title, banner.body].filter(Boolean).join('\n');
+  // Two controls side by side, never one inside the other: the texts open the notification,
+  // the cross at the row's end (the left, in Arabic) puts it away.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => {
-        closeBanner(banner.id);
-        banner.onPress();
-      }}
-      style={styles.banner}
-    >
-      {banner.title ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerTitle]}>{banner.title}</Text> : null}
-      {banner.body ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerBody]}>{banner.body}</Text> : null}
-    </Pressable>
+    <View style={styles.banner}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          closeBanner(banner.id);
+          banner.onPress();
+        }}
+        style={styles.bannerOpen}
+      >
+        {banner.title ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerTitle]}>{banner.title}</Text> : null}
+        {banner.body ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerBody]}>{banner.body}</Text> : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={DISMISS_LABEL}
+        onPress={() => closeBanner(banner.id)}
+        hitSlop={8}
+        style={styles.bannerDismiss}
+      >
+        <Text style={styles.bannerDismissText} aria-hidden>
+          ×
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -137,18 +154,22 @@ const styles = StyleSheet.create({
   overlay: { ...fill, zIndex: 1000 },
   banners: { paddingTop: 12, paddingHorizontal: 12, gap: 8 },
   banner: {
+    direction: 'rtl',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     backgroundColor: colors.surface,
     borderRadius: 10,
     borderRightWidth: 4,
     borderRightColor: colors.primary,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
     shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  bannerOpen: { flex: 1, paddingVertical: 10, paddingStart: 14, paddingEnd: 4 },
+  bannerDismiss: { paddingVertical: 6, paddingHorizontal: 12 },
+  bannerDismissText: { color: colors.text, fontSize: 22, lineHeight: 26 },
   bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
   bannerBody: { color: colors.text, fontSize: 14, marginTop: 2 },
   toastArea: {

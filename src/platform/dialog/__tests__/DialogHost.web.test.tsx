@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost, showAlert, showToast } from '../index.web';
-import { resetLayer, TOAST_MS } from '../layer';
+import { DialogHost, DISMISS_LABEL, showAlert, showToast } from '../index.web';
+import { pushBanner, resetLayer, TOAST_MS } from '../layer';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -72,4 +72,30 @@ test.each([
     await act(() => resetLayer());
   }
   expect(ok).not.toHaveBeenCalled();
+});
+
+test('a notification banner stays until it is opened or dismissed', async () => {
+  const openFirst = jest.fn();
+  const openSecond = jest.fn();
+  await render(<DialogHost />);
+  await act(() => {
+    pushBanner({ title: 'طلب جديد', body: 'لديك طلب جديد', onPress: openFirst });
+    pushBanner({ title: 'تم قبول طلبك', body: 'سيتصل بك قريبا', onPress: openSecond });
+  });
+
+  // A person away from the screen for ten minutes still finds both.
+  await act(() => jest.advanceTimersByTime(10 * 60_000));
+  expect(screen.getByRole('button', { name: 'طلب جديد\nلديك طلب جديد' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'تم قبول طلبك\nسيتصل بك قريبا' })).toBeOnTheScreen();
+
+  // Each has its own cross, which puts it away without opening it; the newest is on top.
+  const crosses = screen.getAllByRole('button', { name: DISMISS_LABEL });
+  expect(crosses).toHaveLength(2);
+  await fireEvent.press(crosses[1]);
+  expect(screen.queryByText('لديك طلب جديد')).toBeNull();
+  expect(openFirst).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'تم قبول طلبك\nسيتصل بك قريبا' }));
+  expect(openSecond).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('button', { name: DISMISS_LABEL })).toBeNull();
 });
