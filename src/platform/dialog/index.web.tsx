@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DeviceHeight } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
 import {
   closeAlert,
@@ -152,7 +153,9 @@ const styles = StyleSheet.create({
   // Arabic by default; a French text (some server messages are) keeps its own direction.
   rtl: { textAlign: 'auto' },
   overlay: { ...fill, zIndex: 1000 },
-  banners: { paddingTop: 12, paddingHorizontal: 12, gap: 8 },
+  // Under the screens' title bar (a twelfth of the window high): banners stay until put away,
+  // and the bar's back and refresh buttons must stay in reach meanwhile.
+  banners: { paddingTop: DeviceHeight / 12 + 8, paddingHorizontal: 12, gap: 8 },
   banner: {
     direction: 'rtl',
     flexDirection: 'row',
