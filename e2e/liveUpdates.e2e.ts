@@ -75,6 +75,10 @@ test('a new order reaches an open market, an acceptance reaches an open order, a
   await expect(trader.getByTestId('scene-Market')).toBeVisible();
   const newOrderBanner = trader.getByRole('button', { name: /لديك طلب جديد/ });
   await expect(newOrderBanner).toBeVisible();
+  // It stays, but leaves the title bar's buttons and the rows free to touch.
+  await button(market, REFRESH).click({ trial: true });
+  await market.getByTestId('title-bar-left').click({ trial: true });
+  await market.getByText(/المسافة الفاصلة/).first().click({ trial: true });
   await shot(trader, info, 'trader-market-new-order');
 
   // The client opens its order, still new.

@@ -51,6 +51,6 @@ test('the worker map draws each circle on its worker, with every face in view', 
   }
 
   // A marker still chooses its worker.
-  await markers.first().click();
+  await page.getByLabel(/Karim Alaoui/).first().click();
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
 });

@@ -6,7 +6,7 @@ import type { AlertOptions } from './types';
 
 export const TOAST_MS = 3500;
 /** Banners stay until opened or dismissed; beyond this many, the oldest one gives way. */
-const MAX_BANNERS = 3;
+const MAX_BANNERS = 10;
 
 export interface ToastItem {
   id: number;
@@ -77,8 +77,9 @@ export function closeAlert(id: number): void {
   update({ alerts: state.alerts.filter((alert) => alert.id !== id) });
 }
 
-/** Shows a notification banner, newest on top. It stays until opened or dismissed: a person
- * away from the screen for a while still finds what came in meanwhile. */
+/** Shows a notification banner, newest first (the host draws the first one, the others wait).
+ * It stays until opened or dismissed: a person away from the screen for a while still finds
+ * what came in meanwhile. */
 export function pushBanner(banner: Omit<BannerItem, 'id'>): void {
   const id = nextId++;
   update({ banners: [{ ...banner, id }, ...state.banners].slice(0, MAX_BANNERS) });

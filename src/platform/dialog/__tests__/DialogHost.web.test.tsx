@@ -74,7 +74,7 @@ test.each([
   expect(ok).not.toHaveBeenCalled();
 });
 
-test('a notification banner stays until it is opened or dismissed', async () => {
+test('a notification banner stays until it is opened or dismissed, the newest first', async () => {
   const openFirst = jest.fn();
   const openSecond = jest.fn();
   await render(<DialogHost />);
@@ -82,20 +82,23 @@ test('a notification banner stays until it is opened or dismissed', async () => 
     pushBanner({ title: 'طلب جديد', body: 'لديك طلب جديد', onPress: openFirst });
     pushBanner({ title: 'تم قبول طلبك', body: 'سيتصل بك قريبا', onPress: openSecond });
   });
+  const first = { name: 'طلب جديد\nلديك طلب جديد' };
+  const second = { name: 'تم قبول طلبك\nسيتصل بك قريبا' };
 
-  // A person away from the screen for ten minutes still finds both.
+  // A person away from the screen for ten minutes still finds the newest, the other counted behind it.
   await act(() => jest.advanceTimersByTime(10 * 60_000));
-  expect(screen.getByRole('button', { name: 'طلب جديد\nلديك طلب جديد' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'تم قبول طلبك\nسيتصل بك قريبا' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', second)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', first)).toBeNull();
+  expect(screen.getByLabelText('إشعارات أخرى في الانتظار: 1')).toHaveTextContent('+1');
 
-  // Each has its own cross, which puts it away without opening it; the newest is on top.
-  const crosses = screen.getAllByRole('button', { name: DISMISS_LABEL });
-  expect(crosses).toHaveLength(2);
-  await fireEvent.press(crosses[1]);
-  expect(screen.queryByText('لديك طلب جديد')).toBeNull();
-  expect(openFirst).not.toHaveBeenCalled();
+  // The cross puts it away without opening it, and the one behind it comes.
+  await fireEvent.press(screen.getByRole('button', { name: DISMISS_LABEL }));
+  expect(openSecond).not.toHaveBeenCalled();
+  expect(screen.queryByRole('button', second)).toBeNull();
+  expect(screen.queryByLabelText(/إشعارات أخرى/)).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'تم قبول طلبك\nسيتصل بك قريبا' }));
-  expect(openSecond).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTime(10 * 60_000));
+  await fireEvent.press(screen.getByRole('button', first));
+  expect(openFirst).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('button', { name: DISMISS_LABEL })).toBeNull();
 });
