@@ -5,6 +5,7 @@ import { getMeSuccess } from './actions';
 import { Api } from './Api';
 import { meUrl, uploadUrl } from './paths';
 import type { Account } from './types';
+import { formBytes, uploadTimeLimit } from './uploadLimit';
 
 /** The server says the session is over: a status of "401" or a message saying "not signed in". */
 export function isExpiredSession(failure: unknown): boolean {
@@ -39,10 +40,14 @@ export interface UploadAnswer {
   [field: string]: unknown;
 }
 
-/** Sends a multipart form with one part named "file"; answers the server's upload answer. */
+/**
+ * Sends a multipart form with one part named "file"; answers the server's upload answer. The
+ * time limit grows with the form's size, so that a slow link can still carry a long message.
+ */
 export async function uploadFiles(form: FormData): Promise<UploadAnswer> {
   try {
-    const answer = await Api().post<UploadAnswer>(uploadUrl(), form, true);
+    const timeout = uploadTimeLimit(await formBytes(form));
+    const answer = await Api().post<UploadAnswer>(uploadUrl(), form, true, { timeout });
     if (!answer || typeof answer.file !== 'string') throw new Error('upload answered no file');
     return answer;
   } catch (failure) {

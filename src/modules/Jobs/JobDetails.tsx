@@ -12,7 +12,7 @@ import { isOpenForFollowUp } from '../Orders/record';
 import { marketStrings } from '../Market/strings';
 import { AcceptButtons } from './components/AcceptButtons';
 import { FollowUpButtons } from './components/FollowUpButtons';
-import { jobsSlice, rateOrder, reportOrder, selectJobs, updateOrder } from './operations';
+import { jobsSlice, rateOrder, reloadJob, reportOrder, selectJobs, updateOrder } from './operations';
 import { jobsStrings } from './strings';
 
 export const CALL_CLIENT_EVENT = 'Appel Coursier -> Client';
@@ -80,6 +80,7 @@ function JobDetailsScreen({ route }: { route?: { params?: SceneParams } }) {
       dialogs={dialogs}
       renderBottom={(context) => <JobBottom {...context} />}
       menuVariant="worker"
+      onOrderChanged={(id) => dispatch(reloadJob(id))}
     />
   );
 }

@@ -40,6 +40,7 @@ export interface JobsParams {
 }
 
 const worker = createWorkerOperations({
+  select: selectJobs,
   family: jobsFamily,
   table: jobsStrings,
   detailsScene: 'JobDetails',
@@ -54,6 +55,9 @@ export const fetchJobs = (params: JobsParams) => worker.fetchPage(params, params
 
 /** Loads one of the worker's orders as the current job; `open` then shows it, its back arrow leading to the market. */
 export const getJob = worker.getOne;
+
+/** Loads the current job again, in place, when a notification says it changed. */
+export const reloadJob = worker.reloadOne;
 
 export const setCurrentJob = (order: Order) => actions.setCurrent(order);
 

@@ -2,11 +2,11 @@ import { Api } from '../../api/Api';
 import { getRole } from '../../api/SessionStore';
 import { goTo } from '../../router/navigation';
 import type { SceneKey } from '../../router/sceneKeys';
-import type { AppDispatch } from '../../store/types';
+import type { AppDispatch, RootState } from '../../store/types';
 import { reportError } from '../../utils/reportError';
 import { strings, type StringTable } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
-import type { OrderFamily } from '../Orders/family';
+import type { OrderFamily, OrderFamilyState } from '../Orders/family';
 import { asOrder, asPage, type Order } from '../Orders/record';
 import { getByIdUrl, recordsUrl, updateOrderUrl } from './paths';
 
@@ -37,6 +37,8 @@ export interface WorkerPageParams {
 
 export interface WorkerFamilySetup {
   family: OrderFamily;
+  /** The family's slice in the store. */
+  select: (state: RootState) => OrderFamilyState;
   /** The family's string table, read first for an action's toast. */
   table: StringTable;
   /** Where a loaded order opens; its back icon then leads to the market. */
@@ -46,7 +48,7 @@ export interface WorkerFamilySetup {
 }
 
 /** A worker family's page, load and action operations. */
-export function createWorkerOperations({ family, table, detailsScene, afterUpdate }: WorkerFamilySetup) {
+export function createWorkerOperations({ family, select, table, detailsScene, afterUpdate }: WorkerFamilySetup) {
   const { actions } = family;
 
   /** One page, asked under `key` so that a page for a filter the user has left is dropped. */
@@ -76,6 +78,23 @@ export function createWorkerOperations({ family, table, detailsScene, afterUpdat
     }
   };
 
+  /**
+   * Loads the current order again, in place (a notification said it changed); the answer is
+   * kept only while that order is still the current one.
+   */
+  const reloadOne = (id: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
+    dispatch(actions.getRequest());
+    try {
+      const role = await workerRole();
+      const order = asOrder(await Api().get(getByIdUrl(id, role)));
+      const current = select(getState()).details.order;
+      if (current && String(current._id) === id) dispatch(actions.getSuccess(order));
+    } catch (failure) {
+      reportError('fetch job by id error', failure);
+      dispatch(actions.getFailure(failure));
+    }
+  };
+
   /** Asks the server to apply `action` ("accept", "cancel") to the order. */
   const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch) => {
     dispatch(actions.updateRequest());
@@ -91,5 +110,5 @@ export function createWorkerOperations({ family, table, detailsScene, afterUpdat
     }
   };
 
-  return { fetchPage, getOne, updateOrder };
+  return { fetchPage, getOne, reloadOne, updateOrder };
 }

@@ -6,7 +6,7 @@ import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { AcceptButtons } from '../Jobs/components/AcceptButtons';
 import { DetailsFrame, type DialogSpec } from '../Orders/components/DetailsFrame';
-import { marketSlice, selectMarket, updateOrder } from './operations';
+import { marketSlice, reloadMarketJob, selectMarket, updateOrder } from './operations';
 import { marketStrings } from './strings';
 
 
@@ -36,6 +36,7 @@ function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams } })
       order={details.order}
       fetching={details.fetching}
       dialogs={dialogs}
+      onOrderChanged={(id) => dispatch(reloadMarketJob(id))}
       renderBottom={({ choose }) => (
         <AcceptButtons onAccept={() => choose('accept_order')} onRefuse={() => choose('cancel')} />
       )}

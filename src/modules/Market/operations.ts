@@ -35,6 +35,7 @@ export interface MarketParams {
 }
 
 const worker = createWorkerOperations({
+  select: selectMarket,
   family: marketFamily,
   table: marketStrings,
   detailsScene: 'MarketJobDetails',
@@ -54,6 +55,9 @@ export const fetchJobs = (params: MarketParams) => worker.fetchPage(params, para
 
 /** Loads a new order as the current market order; `open` then shows it, its back arrow leading to the market. */
 export const getMarketJob = worker.getOne;
+
+/** Loads the current market order again, in place, when a notification says it changed. */
+export const reloadMarketJob = worker.reloadOne;
 
 export const setCurrentJob = (order: Order) => actions.setCurrent(order);
 

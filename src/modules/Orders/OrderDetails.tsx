@@ -15,7 +15,7 @@ import { withReducer } from '../../utils/withReducer';
 import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from './components/DetailsFrame';
 import { useFollowUpDialogs } from './components/followUpDialogs';
 import { ordersFamily, type OrderFamilyState } from './family';
-import { rateOrder, reportOrder, updateOrder } from './operations';
+import { rateOrder, reloadOrder, reportOrder, updateOrder } from './operations';
 import { isOpenForFollowUp, orderWorker, type Order } from './record';
 import { ordersStrings } from './strings';
 
@@ -112,6 +112,7 @@ function OrderDetailsScreen({ route }: Props) {
       menuVariant="client"
       dialogs={dialogs}
       renderBottom={(context) => <Bottom {...context} />}
+      onOrderChanged={(id) => dispatch(reloadOrder(id))}
     />
   );
 }

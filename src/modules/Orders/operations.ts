@@ -1,10 +1,10 @@
 import { Api } from '../../api/Api';
 import { goBack, goTo } from '../../router/navigation';
-import type { AppDispatch } from '../../store/types';
+import type { AppDispatch, RootState } from '../../store/types';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
-import { ordersFamily } from './family';
+import { ordersFamily, type OrderFamilyState } from './family';
 import { createFollowUpOperations } from './followUp';
 import { getByIdUrl, ordersUrl, rateOrderUrl, reportOrderUrl, updateOrderUrl, type OrdersQuery } from './paths';
 import { asOrder, type Order, type OrderPage } from './record';
@@ -62,6 +62,22 @@ export const getOrder = (id: string, open: boolean) => async (dispatch: AppDispa
 
 /** Makes `order` the current one. */
 export const setCurrentOrder = (order: Order) => getOrderSuccess(order);
+
+/**
+ * Loads the current order again, in place (a notification said it changed). The answer is
+ * kept only while that order is still the current one.
+ */
+export const reloadOrder = (id: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
+  dispatch(getOrderRequest());
+  try {
+    const order = asOrder(await Api().get(getByIdUrl(id)));
+    const current = (getState().orders as OrderFamilyState | undefined)?.details.order;
+    if (current && String(current._id) === id) dispatch(getOrderSuccess(order));
+  } catch (failure) {
+    reportError('fetch order by id error', failure);
+    dispatch(getOrderFailure(failure));
+  }
+};
 
 /** Asks the server to apply `action` ("cancel", "finish") to an order, then goes back. */
 export const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch) => {

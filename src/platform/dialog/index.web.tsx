@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DeviceHeight, DeviceWidth } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
 import {
   closeAlert,
@@ -28,8 +29,12 @@ const colors = {
 };
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+/** Room left free at each side of a banner, for the buttons at the title bar's ends. */
+const BANNER_SIDE = Math.max(DeviceWidth / 8, 12 + 44) + 4;
 
 const OK_BUTTON: AlertButton[] = [{ text: 'OK' }];
+/** What a screen reader says for the cross that puts a notification banner away. */
+export const DISMISS_LABEL = 'إغلاق الإشعار';
 
 export function showToast(text: string): void {
   pushToast(text);
@@ -83,21 +88,52 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
   );
 }
 
-function NotificationBanner({ banner }: { banner: BannerItem }) {
+/** What a screen reader says for the count of notifications waiting behind the one shown. */
+const waitingLabel = (count: number) => `إشعارات أخرى في الانتظار: ${count}`;
+
+function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: number }) {
   const label = [banner.title, banner.body].filter(Boolean).join('\n');
+  // Two controls side by side, never one inside the other: the texts open the notification,
+  // the cross at the row's end (the left, in Arabic) puts it away.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => {
-        closeBanner(banner.id);
-        banner.onPress();
-      }}
-      style={styles.banner}
-    >
-      {banner.title ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerTitle]}>{banner.title}</Text> : null}
-      {banner.body ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.bannerBody]}>{banner.body}</Text> : null}
-    </Pressable>
+    <View style={styles.banner}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          closeBanner(banner.id);
+          banner.onPress();
+        }}
+        style={styles.bannerOpen}
+      >
+        {banner.title ? (
+          <Text {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerTitle]}>
+            {banner.title}
+          </Text>
+        ) : null}
+        {banner.body ? (
+          <Text {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerBody]}>
+            {banner.body}
+          </Text>
+        ) : null}
+      </Pressable>
+      {waiting > 0 ? (
+        <Text style={styles.bannerWaiting} accessibilityLabel={waitingLabel(waiting)}>
+          {`+${waiting}`}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={DISMISS_LABEL}
+        onPress={() => closeBanner(banner.id)}
+        hitSlop={8}
+        style={styles.bannerDismiss}
+      >
+        <Text style={styles.bannerDismissText} aria-hidden>
+          ×
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -111,11 +147,12 @@ export function DialogHost() {
   const overlay =
     toast || banners.length > 0 ? (
       <View pointerEvents="box-none" style={styles.overlay}>
-        <View pointerEvents="box-none" style={styles.banners}>
-          {banners.map((banner) => (
-            <NotificationBanner key={banner.id} banner={banner} />
-          ))}
-        </View>
+        {/* One banner at a time, the newest; the others wait behind it, counted. */}
+        {banners[0] ? (
+          <View pointerEvents="box-none" style={styles.banners}>
+            <NotificationBanner key={banners[0].id} banner={banners[0]} waiting={banners.length - 1} />
+          </View>
+        ) : null}
         {toast ? (
           <View pointerEvents="none" style={styles.toastArea}>
             <View key={toast.id} accessible accessibilityRole="alert" aria-live="polite" style={styles.toast}>
@@ -135,22 +172,41 @@ const styles = StyleSheet.create({
   // Arabic by default; a French text (some server messages are) keeps its own direction.
   rtl: { textAlign: 'auto' },
   overlay: { ...fill, zIndex: 1000 },
-  banners: { paddingTop: 12, paddingHorizontal: 12, gap: 8 },
+  // A banner stays until put away, so it may hide nothing that can be touched: it lies over the
+  // middle of the screens' title bar (a twelfth of the window high), between the bar's side
+  // buttons (an eighth of the width each, or the maps' 44-unit back button 12 from the edge).
+  banners: {
+    position: 'absolute',
+    top: 0,
+    left: BANNER_SIDE,
+    right: BANNER_SIDE,
+    height: DeviceHeight / 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   banner: {
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: DeviceHeight / 12 - 6,
+    direction: 'rtl',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     backgroundColor: colors.surface,
     borderRadius: 10,
     borderRightWidth: 4,
     borderRightColor: colors.primary,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
     shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
-  bannerBody: { color: colors.text, fontSize: 14, marginTop: 2 },
+  bannerOpen: { flex: 1, paddingVertical: 5, paddingStart: 10, paddingEnd: 2 },
+  bannerWaiting: { alignSelf: 'center', color: colors.primary, fontSize: 12, fontWeight: 'bold' },
+  bannerDismiss: { alignSelf: 'center', paddingHorizontal: 10 },
+  bannerDismissText: { color: colors.text, fontSize: 20, lineHeight: 24 },
+  bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 14, lineHeight: 19 },
+  bannerBody: { color: colors.text, fontSize: 13, lineHeight: 18 },
   toastArea: {
     ...fill,
     alignItems: 'center',

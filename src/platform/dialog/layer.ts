@@ -5,8 +5,8 @@ import type { AlertOptions } from './types';
 // `DialogHost` reads it with `useSyncExternalStore`.
 
 export const TOAST_MS = 3500;
-export const BANNER_MS = 8000;
-const MAX_BANNERS = 3;
+/** Banners stay until opened or dismissed; beyond this many, the oldest one gives way. */
+const MAX_BANNERS = 10;
 
 export interface ToastItem {
   id: number;
@@ -36,7 +36,6 @@ const empty: LayerState = { toasts: [], alerts: [], banners: [] };
 let state = empty;
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
-const bannerTimers = new Map<number, ReturnType<typeof setTimeout>>();
 const listeners = new Set<() => void>();
 
 function update(next: Partial<LayerState>) {
@@ -78,25 +77,15 @@ export function closeAlert(id: number): void {
   update({ alerts: state.alerts.filter((alert) => alert.id !== id) });
 }
 
+/** Shows a notification banner, newest first (the host draws the first one, the others wait).
+ * It stays until opened or dismissed: a person away from the screen for a while still finds
+ * what came in meanwhile. */
 export function pushBanner(banner: Omit<BannerItem, 'id'>): void {
   const id = nextId++;
-  const kept = [{ ...banner, id }, ...state.banners];
-  kept.slice(MAX_BANNERS).forEach((old) => clearBannerTimer(old.id));
-  update({ banners: kept.slice(0, MAX_BANNERS) });
-  bannerTimers.set(
-    id,
-    setTimeout(() => closeBanner(id), BANNER_MS),
-  );
-}
-
-function clearBannerTimer(id: number) {
-  const timer = bannerTimers.get(id);
-  if (timer) clearTimeout(timer);
-  bannerTimers.delete(id);
+  update({ banners: [{ ...banner, id }, ...state.banners].slice(0, MAX_BANNERS) });
 }
 
 export function closeBanner(id: number): void {
-  clearBannerTimer(id);
   update({ banners: state.banners.filter((banner) => banner.id !== id) });
 }
 
@@ -104,7 +93,5 @@ export function closeBanner(id: number): void {
 export function resetLayer(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = null;
-  bannerTimers.forEach((timer) => clearTimeout(timer));
-  bannerTimers.clear();
   update(empty);
 }

@@ -3,15 +3,17 @@ import type { FilesService } from './types';
 const BASE = 'file:///test/documents';
 
 /** Test handle: an in-memory folder tree. `downloads` records each download; `failNext`
- * makes the next download or folder creation reject. */
+ * makes the next download or folder creation reject; `sizes` gives the files' sizes. */
 export const filesFake = {
   baseDirectory: BASE,
   paths: new Set<string>(),
+  sizes: new Map<string, number>(),
   downloads: [] as { url: string; path: string }[],
   failNext: null as Error | null,
   reset() {
     filesFake.baseDirectory = BASE;
     filesFake.paths = new Set();
+    filesFake.sizes = new Map();
     filesFake.downloads = [];
     filesFake.failNext = null;
   },
@@ -44,4 +46,8 @@ export async function downloadFile(url: string, path: string): Promise<{ path: s
   return { path };
 }
 
-export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile } satisfies FilesService;
+export async function fileSize(path: string): Promise<number | null> {
+  return filesFake.sizes.get(path) ?? null;
+}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize } satisfies FilesService;

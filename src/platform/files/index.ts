@@ -40,4 +40,14 @@ export async function downloadFile(url: string, path: string): Promise<{ path: s
   return { path: file.uri };
 }
 
-export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile } satisfies FilesService;
+/** Only read, so any file the app was handed (a recording, a picked picture) may be measured. */
+export async function fileSize(path: string): Promise<number | null> {
+  try {
+    const info = new File(path).info();
+    return info.exists && typeof info.size === 'number' ? info.size : null;
+  } catch {
+    return null;
+  }
+}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize } satisfies FilesService;

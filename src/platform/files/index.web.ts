@@ -16,4 +16,9 @@ export async function downloadFile(url: string, _path: string): Promise<{ path: 
   return { path: url };
 }
 
-export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile } satisfies FilesService;
+/** Browser forms carry their bytes (a Blob knows its size); there is no file to measure. */
+export async function fileSize(_path: string): Promise<number | null> {
+  return null;
+}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize } satisfies FilesService;

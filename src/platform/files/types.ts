@@ -7,4 +7,6 @@ export interface FilesService {
   fileExists(path: string): Promise<boolean>;
   /** Downloads `url` to `path`, replacing what is there; resolves with the path to play from. */
   downloadFile(url: string, path: string): Promise<{ path: string }>;
+  /** The size in bytes of the file at `path`, or null when it is missing or cannot be read. */
+  fileSize(path: string): Promise<number | null>;
 }

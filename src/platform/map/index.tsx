@@ -2,7 +2,7 @@ import React, { useImperativeHandle, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { MARKER_HEIGHT, MARKER_WIDTH, STANDARD_MARKER } from './markerSize';
+import { markerBox, STANDARD_MARKER } from './markerSize';
 import type { MapModule, MapSurfaceProps } from './types';
 
 export type { MapMarker, MapSurfaceHandle, MapSurfaceProps, Region } from './types';
@@ -41,22 +41,30 @@ export function MapSurface({
         showsMyLocationButton={showsUserLocation}
         toolbarEnabled={false}
       >
-        {markers?.map((marker) => (
-          <Marker
-            key={marker.id}
-            identifier={marker.id}
-            coordinate={marker.coordinate}
-            anchor={{ x: 0.5, y: 1 }}
-            accessibilityLabel={marker.label}
-            onPress={marker.onPress}
-          >
-            {marker.content ? (
-              <View style={styles.marker}>{marker.content}</View>
-            ) : (
-              <Image source={marker.image ?? STANDARD_MARKER} style={styles.marker} />
-            )}
-          </Marker>
-        ))}
+        {markers?.map((marker) => {
+          const box = markerBox(marker);
+          const size = { width: box.width, height: box.height };
+          return (
+            <Marker
+              key={marker.id}
+              identifier={marker.id}
+              coordinate={marker.coordinate}
+              // Google maps (both phones) place the box by its anchor, Apple maps by its centre.
+              anchor={box.anchor}
+              centerOffset={box.centerOffset}
+              accessibilityLabel={marker.label}
+              onPress={marker.onPress}
+            >
+              {/* The marker's picture is taken from a box of exactly this size: anything
+                  outside it would be cut off. */}
+              {marker.content ? (
+                <View style={size}>{marker.content}</View>
+              ) : (
+                <Image source={marker.image ?? STANDARD_MARKER} style={[styles.picture, size]} />
+              )}
+            </Marker>
+          );
+        })}
       </MapView>
       {children}
     </View>
@@ -64,7 +72,7 @@ export function MapSurface({
 }
 
 const styles = StyleSheet.create({
-  marker: { width: MARKER_WIDTH, height: MARKER_HEIGHT, resizeMode: 'contain' },
+  picture: { resizeMode: 'contain' },
 });
 
 export const mapView = { MapSurface } satisfies MapModule;

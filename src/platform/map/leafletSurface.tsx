@@ -13,7 +13,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
 import { MAP_TILES_URL } from '../../config/env';
-import { MARKER_HEIGHT, MARKER_WIDTH, STANDARD_MARKER } from './markerSize';
+import { markerBox, STANDARD_MARKER } from './markerSize';
 import type { MapMarker, MapSurfaceProps, Region } from './types';
 import { MAX_ZOOM, MIN_ZOOM, regionForView, zoomForRegion, type PixelSize } from './zoom';
 
@@ -57,6 +57,14 @@ interface PlacedMarker {
   marker: L.Marker;
   element: HTMLElement;
   interactive: boolean;
+  /** The box the icon was made for (`boxKey`). */
+  box: string;
+}
+
+/** A marker's size and anchor as text: a change of either needs a new icon. */
+function boxKey(marker: MapMarker): string {
+  const { width, height, anchorPoint } = markerBox(marker);
+  return `${width}x${height}@${anchorPoint.x},${anchorPoint.y}`;
 }
 
 export function MapSurface({
@@ -135,7 +143,7 @@ export function MapSurface({
 
   // Markers are Leaflet markers whose icon is an empty element that React draws the picture into.
   const markerKey = (markers ?? [])
-    .map((m) => `${m.id}@${m.coordinate.latitude},${m.coordinate.longitude}:${m.onPress ? 1 : 0}`)
+    .map((m) => `${m.id}@${m.coordinate.latitude},${m.coordinate.longitude}:${m.onPress ? 1 : 0}:${boxKey(m)}`)
     .join('|');
   useEffect(() => {
     const map = mapRef.current;
@@ -150,7 +158,7 @@ export function MapSurface({
     for (const [id, desired] of wanted) {
       const at = L.latLng(desired.coordinate.latitude, desired.coordinate.longitude);
       const entry = placed.current.get(id);
-      if (entry && entry.interactive === !!desired.onPress) {
+      if (entry && entry.interactive === !!desired.onPress && entry.box === boxKey(desired)) {
         entry.marker.setLatLng(at);
         continue;
       }
@@ -194,13 +202,15 @@ export function MapSurface({
       {(markers ?? []).map((m) => {
         const element = markerElements[m.id];
         if (!element) return null;
+        const box = markerBox(m);
+        const size = { width: box.width, height: box.height };
         return createPortal(
           m.content ? (
-            <View style={styles.marker} accessibilityLabel={m.label}>
+            <View style={size} accessibilityLabel={m.label}>
               {m.content}
             </View>
           ) : (
-            <Image source={m.image ?? STANDARD_MARKER} style={styles.marker} accessibilityLabel={m.label} />
+            <Image source={m.image ?? STANDARD_MARKER} style={[styles.picture, size]} accessibilityLabel={m.label} />
           ),
           element,
           m.id,
@@ -221,11 +231,14 @@ function placeMarker(
   desired: MapMarker,
   current: () => MapMarker | undefined,
 ): PlacedMarker {
+  // The icon has the box's size, and its anchor (the point Leaflet puts on the coordinate) is
+  // the box's anchor point: the circle's centre for a worker's face.
+  const box = markerBox(desired);
   const icon = L.divIcon({
     className: 'korvani-map-marker',
     html: '',
-    iconSize: [MARKER_WIDTH, MARKER_HEIGHT],
-    iconAnchor: [MARKER_WIDTH / 2, MARKER_HEIGHT],
+    iconSize: [box.width, box.height],
+    iconAnchor: [box.anchorPoint.x, box.anchorPoint.y],
   });
   const marker = L.marker(at, {
     icon,
@@ -241,11 +254,11 @@ function placeMarker(
     element.setAttribute('role', 'button');
     if (desired.label) element.setAttribute('aria-label', desired.label);
   }
-  return { marker, element, interactive: !!desired.onPress };
+  return { marker, element, interactive: !!desired.onPress, box: boxKey(desired) };
 }
 
 const styles = StyleSheet.create({
   // Leaflet lays its panes out left to right whatever the page's direction.
   map: { ...StyleSheet.absoluteFill, zIndex: 0, direction: 'ltr' },
-  marker: { width: MARKER_WIDTH, height: MARKER_HEIGHT, resizeMode: 'contain' },
+  picture: { resizeMode: 'contain' },
 });

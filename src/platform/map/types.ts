@@ -14,6 +14,18 @@ export interface MapCoordinate {
   longitude: number;
 }
 
+/** A marker's box in screen units. */
+export interface MarkerSize {
+  width: number;
+  height: number;
+}
+
+/** A point of a marker's box, as fractions of its width and height from its top left corner. */
+export interface MarkerAnchor {
+  x: number;
+  y: number;
+}
+
 export interface MapMarker {
   /** Stable among the markers of one map. */
   id: string;
@@ -21,8 +33,12 @@ export interface MapMarker {
   /** The marker's picture, drawn 36 × 48 with its point at the bottom centre; the app's map
    * marker when absent. */
   image?: ImageSourcePropType;
-  /** Drawn in place of the picture, in the same 36 × 48 box with its point at the bottom centre. */
+  /** Drawn in place of the picture, in a box of `size` whose `anchor` lies on the coordinate. */
   content?: ReactNode;
+  /** The box `content` is laid out in; the picture's 36 × 48 when absent. */
+  size?: MarkerSize;
+  /** The point of the box that lies on the coordinate; the bottom centre when absent. */
+  anchor?: MarkerAnchor;
   /** What a screen reader says for the marker. */
   label?: string;
   onPress?: () => void;

@@ -82,3 +82,51 @@ export function regionForView(center: MapCoordinate, zoom: number, size: PixelSi
     longitudeDelta: (360 * size.width) / worldPixels,
   };
 }
+
+/** Room kept clear at each edge of a view, in screen units. */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The closest a framed view comes: a street or two around points that lie together. */
+export const FIT_MAX_ZOOM = 16;
+
+/**
+ * The region that shows every point of `points` inside a view of `size`, with `padding` kept
+ * clear at each edge (room for marker faces and buttons over the map), as close as
+ * `maxZoom` allows. Undefined without points or without a measured view.
+ */
+export function regionToFit(
+  points: MapCoordinate[],
+  size: PixelSize,
+  padding: EdgePadding,
+  maxZoom = FIT_MAX_ZOOM,
+): Region | undefined {
+  if (points.length === 0 || !(size.width > 0 && size.height > 0)) return undefined;
+  const xs = points.map((p) => p.longitude);
+  const ys = points.map((p) => mercatorY(p.latitude));
+  const west = Math.min(...xs);
+  const east = Math.max(...xs);
+  const south = Math.min(...ys);
+  const north = Math.max(...ys);
+  // What is left of the view once the padding is kept clear (never less than a unit).
+  const width = Math.max(1, size.width - padding.left - padding.right);
+  const height = Math.max(1, size.height - padding.top - padding.bottom);
+  // World width in screen units at the zoom that fits the points' spans into that room.
+  const fits = [TILE_SIZE * 2 ** clampZoom(maxZoom)];
+  if (east > west) fits.push((360 * width) / (east - west));
+  if (north > south) fits.push((2 * Math.PI * height) / (north - south));
+  const world = Math.max(TILE_SIZE * 2 ** MIN_ZOOM, Math.min(...fits));
+  // Units per degree of longitude and per Mercator unit at that zoom.
+  const perDegree = world / 360;
+  const perMercator = world / (2 * Math.PI);
+  // The points' middle goes to the middle of the room, which lies off the view's middle by
+  // half the difference of the paddings (screen y grows downwards, Mercator y northwards).
+  const longitude = (west + east) / 2 - (padding.left - padding.right) / 2 / perDegree;
+  const centreY = (south + north) / 2 + (padding.top - padding.bottom) / 2 / perMercator;
+  const latitude = latitudeOfY(centreY);
+  return regionForView({ latitude, longitude }, Math.log2(world / TILE_SIZE), size);
+}

@@ -1,16 +1,18 @@
-import React, { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Account, UserRole } from '../../../api/types';
 import { back } from '../../../assets/imgs';
 import { MapSurface, type MapMarker, type Region } from '../../../platform/map';
+import type { MapCoordinate } from '../../../platform/map/types';
+import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
 import { INITIAL_REGION, regionAt } from '../MapView/region';
-import { RoundButton } from '../MapView/RoundButton';
-import { isPaidWorker, WorkerMarker } from './WorkerMarker';
+import { ROUND_BUTTON_SIZE, RoundButton } from '../MapView/RoundButton';
+import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
 
 export interface MapViewerParams {
   /** The kind of worker the order asks for: traders for `vendor`, couriers otherwise. */
@@ -57,10 +59,32 @@ export function workerMarkerLabel(worker: Account): string {
   return `${name}، ${isPaidWorker(worker) ? PAID_LABEL : VOLUNTEER_LABEL}`;
 }
 
-function firstRegion(coordinates: number[] | null | undefined): Region {
+/** The delivery point as a map coordinate, or nothing without one. */
+function deliveryPoint(coordinates: number[] | null | undefined): MapCoordinate | null {
   const [longitude, latitude] = coordinates ?? [];
-  if (typeof latitude === 'number' && typeof longitude === 'number') return regionAt(latitude, longitude);
-  return INITIAL_REGION;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
+
+function firstRegion(delivery: MapCoordinate | null): Region {
+  return delivery ? regionAt(delivery.latitude, delivery.longitude) : INITIAL_REGION;
+}
+
+/**
+ * Room kept clear at the map's edges when it frames the workers: half a marker face beyond
+ * each point that lies on an edge, and above the top points the back button too.
+ */
+export function framePadding(insets: { top: number; bottom: number }): EdgePadding {
+  const side = WORKER_MARKER_SIZE.width * WORKER_MARKER_ANCHOR.x + SIDE_GAP;
+  const below = WORKER_MARKER_SIZE.height * (1 - WORKER_MARKER_ANCHOR.y) + SIDE_GAP;
+  const above = WORKER_MARKER_SIZE.height * WORKER_MARKER_ANCHOR.y;
+  return {
+    top: Math.max(above, insets.top + SIDE_GAP + ROUND_BUTTON_SIZE) + SIDE_GAP,
+    right: side,
+    bottom: below + insets.bottom,
+    left: side,
+  };
 }
 
 /** The worker map: the workers around the delivery point as markers; touching one chooses that
@@ -73,7 +97,26 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
   const around = useSelector(selectWorkersAround);
   const workers = (target === 'vendor' ? around?.shops : around?.transporters) ?? NO_WORKERS;
 
-  const [region, setRegion] = useState<Region>(() => firstRegion(coordinates));
+  // The map fills the screen: it opens on the delivery point and the workers around it, all in
+  // view; with no worker to show, on the delivery point alone.
+  const { width, height } = useWindowDimensions();
+  const delivery = deliveryPoint(coordinates);
+  const places = workers.flatMap((worker) => placeOf(worker) ?? []);
+  const framed = [...(delivery ? [delivery] : []), ...places];
+  const frameKey = places.length > 0 ? framed.map((p) => `${p.latitude},${p.longitude}`).join('|') : '';
+  const frame = () =>
+    (frameKey ? regionToFit(framed, { width, height }, framePadding(insets)) : undefined) ?? firstRegion(delivery);
+
+  const [region, setRegion] = useState<Region>(frame);
+  // A list that changes while the map is shown (a lookup answered late) is framed again.
+  const framedKey = useRef(frameKey);
+  useEffect(() => {
+    if (framedKey.current === frameKey) return;
+    framedKey.current = frameKey;
+    setRegion(frame());
+    // Only a change of the points frames again, never a move by the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [frameKey]);
 
   const markers = useMemo<MapMarker[]>(() => {
     const choose = (worker: Account) => {
@@ -89,6 +132,8 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
           id: worker._id ? String(worker._id) : `worker-${index}`,
           coordinate,
           content: <WorkerMarker worker={worker} />,
+          size: WORKER_MARKER_SIZE,
+          anchor: WORKER_MARKER_ANCHOR,
           label: workerMarkerLabel(worker),
           onPress: () => choose(worker),
         },

@@ -9,17 +9,22 @@ const CIRCLE = 40;
 const PICTURE = 20;
 const BADGE = 16;
 
+/** A worker marker's face: the circle sits in its middle. */
+export const WORKER_MARKER_SIZE = { width: 100, height: 80 } as const;
+/** The circle's centre, which the map puts on the worker's place. */
+export const WORKER_MARKER_ANCHOR = { x: 0.5, y: 0.5 } as const;
+
 /** Whether a worker is paid for the service: any worker not marked as a volunteer. */
 export function isPaidWorker(worker: Account): boolean {
   return worker.account_requirements?.is_volunteer !== true;
 }
 
-/** A worker's marker face: the courier picture in a white ring, with the paid badge on its
- * corner for a paid worker. Couriers and traders look the same. */
+/** A worker's marker face: the courier picture in a white ring in the middle of the face, with
+ * the paid badge on its corner for a paid worker. Couriers and traders look the same. */
 export function WorkerMarker({ worker }: { worker: Account }) {
   return (
-    <View style={styles.area}>
-      <View style={styles.circle}>
+    <View style={styles.area} testID="worker-marker-face">
+      <View style={styles.circle} testID="worker-marker-circle">
         <Image source={courierImg} style={styles.picture} />
         {isPaidWorker(worker) ? <Image source={badge} style={styles.badge} testID="paid-badge" /> : null}
       </View>
@@ -28,7 +33,7 @@ export function WorkerMarker({ worker }: { worker: Account }) {
 }
 
 const styles = StyleSheet.create({
-  area: { height: 80, minWidth: 100, alignItems: 'center', justifyContent: 'center' },
+  area: { ...WORKER_MARKER_SIZE, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

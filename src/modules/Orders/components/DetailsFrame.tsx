@@ -9,6 +9,7 @@ import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components
 import { VoicePlayer } from '../../../components/VoicePlayer';
 import { Colors } from '../../../config/Colors';
 import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../../config/Metrics';
+import { useOrderChanged } from '../../../notifications/orderNotifications';
 import { goBackOrPop } from '../../../router/navigation';
 import type { SceneParams } from '../../../router/sceneKeys';
 import type { RootState } from '../../../store/types';
@@ -64,6 +65,8 @@ export interface DetailsFrameProps {
   renderBottom: (context: DetailsBottomContext) => ReactNode;
   /** The family's actions menu; none for the market. */
   menuVariant?: MenuVariant;
+  /** Loads the order again when a notification says it changed (the family's reload). */
+  onOrderChanged?: (orderId: string) => void;
 }
 
 const text = (key: string) => strings.get(key) || key;
@@ -84,6 +87,7 @@ export function DetailsFrame({
   dialogs,
   renderBottom,
   menuVariant,
+  onOrderChanged,
 }: DetailsFrameProps) {
   const { height } = useWindowDimensions();
   const user = useSelector((state: RootState) => state.global.currentUser);
@@ -92,6 +96,9 @@ export function DetailsFrame({
   const [pending, setPending] = useState('');
   const [dialogShown, setDialogShown] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The order shown follows what happens to it (accepted, cancelled, finished by the other
+  // side) while the scene is drawn: it is loaded again in place, under the same buttons.
+  useOrderChanged(onOrderChanged && order ? String(order._id) : null, (orderId) => onOrderChanged?.(orderId));
 
   const choose = (action: string) => {
     setPending(action);

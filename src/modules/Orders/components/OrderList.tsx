@@ -1,5 +1,7 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   StyleSheet,
@@ -13,9 +15,11 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getMe } from '../../../api/currentUser';
 import { Basic } from '../../../components/Basic';
 import { FooterTabs } from '../../../components/FooterTabs';
+import { PULL_TO_REFRESH } from '../../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';
 import { Colors } from '../../../config/Colors';
 import { DeviceHeight } from '../../../config/Metrics';
+import { onOrderNotification } from '../../../notifications/orderNotifications';
 import { useSceneFocus } from '../../../router/navigation';
 import type { AppDispatch, RootState } from '../../../store/types';
 import { chipFilter, type OrderListState } from '../family';
@@ -26,6 +30,8 @@ import { StatusTabs, type StatusChip } from './StatusTabs';
 export const PAGE_SIZE = 20;
 /** The next page is asked for while this many visible lengths of list remain below. */
 const END_DISTANCE = 10;
+/** What a screen reader says for the title bar's refresh button (where lists cannot be pulled). */
+export const REFRESH_LABEL = 'تحديث القائمة';
 
 /** What a list asks its family for: one page, with the chip it was asked under. */
 export interface PageRequest {
@@ -105,6 +111,9 @@ export function OrderListScene({
 
   useSceneFocus(() => {
     refresh();
+    // While the list is in view, a notification about an order means its rows changed: a new
+    // order arrived, or one was accepted, cancelled or finished.
+    return onOrderNotification(() => refresh());
   });
 
   const onChip = (key: string) => {
@@ -145,7 +154,26 @@ export function OrderListScene({
 
   return (
     <View style={[styles.container, { maxHeight: height }]} testID={testID}>
-      <Basic title={title} leftIcon="back" onPressLeft={onBack} />
+      <Basic
+        title={title}
+        leftIcon="back"
+        onPressLeft={onBack}
+        // Where a list cannot be pulled down, the title bar's first zone refreshes it. The rows
+        // stay while it does; only the button shows that a page is on its way.
+        {...(PULL_TO_REFRESH
+          ? {}
+          : {
+              rightIcon: list.fetching ? (
+                <ActivityIndicator size="small" color={Colors.onPrimary} testID="list-refreshing" />
+              ) : (
+                <Ionicons name="refresh" size={24} color={Colors.onPrimary} />
+              ),
+              onPressRight: () => {
+                refresh();
+              },
+              rightLabel: REFRESH_LABEL,
+            })}
+      />
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {chips && chips.length > 0 ? <StatusTabs chips={chips} selected={chipKey} onSelect={onChip} /> : null}
       <FlatList
@@ -154,8 +182,7 @@ export function OrderListScene({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         style={styles.list}
-        refreshing={list.fetching}
-        onRefresh={refresh}
+        {...(PULL_TO_REFRESH ? { refreshing: list.fetching, onRefresh: refresh } : {})}
         onEndReached={askNext}
         onEndReachedThreshold={END_DISTANCE}
         onScroll={onScroll}

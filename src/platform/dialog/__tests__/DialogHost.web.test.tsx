@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost, showAlert, showToast } from '../index.web';
-import { resetLayer, TOAST_MS } from '../layer';
+import { DialogHost, DISMISS_LABEL, showAlert, showToast } from '../index.web';
+import { pushBanner, resetLayer, TOAST_MS } from '../layer';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -72,4 +72,33 @@ test.each([
     await act(() => resetLayer());
   }
   expect(ok).not.toHaveBeenCalled();
+});
+
+test('a notification banner stays until it is opened or dismissed, the newest first', async () => {
+  const openFirst = jest.fn();
+  const openSecond = jest.fn();
+  await render(<DialogHost />);
+  await act(() => {
+    pushBanner({ title: 'طلب جديد', body: 'لديك طلب جديد', onPress: openFirst });
+    pushBanner({ title: 'تم قبول طلبك', body: 'سيتصل بك قريبا', onPress: openSecond });
+  });
+  const first = { name: 'طلب جديد\nلديك طلب جديد' };
+  const second = { name: 'تم قبول طلبك\nسيتصل بك قريبا' };
+
+  // A person away from the screen for ten minutes still finds the newest, the other counted behind it.
+  await act(() => jest.advanceTimersByTime(10 * 60_000));
+  expect(screen.getByRole('button', second)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', first)).toBeNull();
+  expect(screen.getByLabelText('إشعارات أخرى في الانتظار: 1')).toHaveTextContent('+1');
+
+  // The cross puts it away without opening it, and the one behind it comes.
+  await fireEvent.press(screen.getByRole('button', { name: DISMISS_LABEL }));
+  expect(openSecond).not.toHaveBeenCalled();
+  expect(screen.queryByRole('button', second)).toBeNull();
+  expect(screen.queryByLabelText(/إشعارات أخرى/)).toBeNull();
+
+  await act(() => jest.advanceTimersByTime(10 * 60_000));
+  await fireEvent.press(screen.getByRole('button', first));
+  expect(openFirst).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('button', { name: DISMISS_LABEL })).toBeNull();
 });

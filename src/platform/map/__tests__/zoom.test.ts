@@ -1,4 +1,5 @@
-import { MAX_ZOOM, MIN_ZOOM, regionForView, TILE_SIZE, zoomForRegion } from '../zoom';
+import { markerBox } from '../markerSize';
+import { FIT_MAX_ZOOM, MAX_ZOOM, MIN_ZOOM, regionForView, regionToFit, TILE_SIZE, zoomForRegion } from '../zoom';
 
 const phone = { width: 390, height: 844 };
 const rabat = { latitude: 34.01325, longitude: -6.83255 };
@@ -46,5 +47,47 @@ describe('region spans and web map zoom', () => {
     expect(zoomForRegion({ ...rabat, latitudeDelta: 170, longitudeDelta: 360 }, phone)).toBe(MIN_ZOOM);
     expect(zoomForRegion({ ...rabat, latitudeDelta: 0, longitudeDelta: 0 }, phone)).toBe(MAX_ZOOM);
     expect(zoomForRegion({ ...rabat, latitudeDelta: 0.1, longitudeDelta: 0.1 }, { width: 0, height: 0 })).toBe(MIN_ZOOM);
+  });
+});
+
+describe('framing points', () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+
+  it('puts a lone point in the middle, at the closest framing zoom', () => {
+    const region = regionToFit([rabat], phone, none)!;
+    expect(region.latitude).toBeCloseTo(rabat.latitude, 9);
+    expect(region.longitude).toBeCloseTo(rabat.longitude, 9);
+    expect(zoomForRegion(region, phone)).toBeCloseTo(FIT_MAX_ZOOM, 6);
+  });
+
+  it('moves the points off the middle by half the difference of the paddings', () => {
+    const padded = regionToFit([rabat], phone, { top: 100, right: 0, bottom: 0, left: 60 })!;
+    const world = TILE_SIZE * 2 ** FIT_MAX_ZOOM;
+    // The point is drawn 30 units right of the middle and 50 below it.
+    expect((rabat.longitude - padded.longitude) * (world / 360)).toBeCloseTo(30, 6);
+    expect(padded.latitude).toBeGreaterThan(rabat.latitude);
+  });
+
+  it('frames nothing without points or without a measured view', () => {
+    expect(regionToFit([], phone, none)).toBeUndefined();
+    expect(regionToFit([rabat], { width: 0, height: 0 }, none)).toBeUndefined();
+  });
+});
+
+describe('marker boxes', () => {
+  it.each([
+    ['the standard picture: its point at the bottom centre', {}, { width: 36, height: 48, anchorPoint: { x: 18, y: 48 }, centerOffset: { x: 0, y: -24 } }],
+    [
+      'a 100 × 80 face anchored at its middle',
+      { size: { width: 100, height: 80 }, anchor: { x: 0.5, y: 0.5 } },
+      { width: 100, height: 80, anchorPoint: { x: 50, y: 40 }, centerOffset: { x: 0, y: 0 } },
+    ],
+    [
+      'a face anchored at its top left',
+      { size: { width: 100, height: 80 }, anchor: { x: 0, y: 0 } },
+      { width: 100, height: 80, anchorPoint: { x: 0, y: 0 }, centerOffset: { x: 50, y: 40 } },
+    ],
+  ])('%s', (_case, marker, expected) => {
+    expect(markerBox(marker)).toMatchObject(expected);
   });
 });

@@ -1,0 +1,154 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import type { ServerResponse } from 'node:http';
+import { type ComponentType } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { pushFake } from '../../../platform/push/fake';
+import type { SceneKey } from '../../../router/sceneKeys';
+import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { withMenu } from '../../../test/withMenu';
+import type { OrderFamilyState } from '../family';
+import type { Order } from '../record';
+import { ordersStrings as T } from '../strings';
+
+// A client keeps its orders open while the worker answers on the other side; the server says
+// so by notification.
+
+type Stub = Awaited<ReturnType<typeof startStubServer>>;
+let stub: Stub;
+let scenes: typeof import('../../../test/renderScenes');
+let ops: typeof import('../operations');
+let screens: Partial<Record<SceneKey, ComponentType<object>>>;
+let MORE: string;
+
+const HOUR = 3_600_000;
+const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true };
+
+const order = (over: Partial<Order> = {}): Order => ({
+  _id: 'o1',
+  code: 17,
+  type: 'transporter',
+  status: 'pending',
+  created_at: new Date(Date.now() - 2 * HOUR).toJSON(),
+  date: new Date(Date.now() - 2 * HOUR).toJSON(),
+  user: { _id: 'u1', name: 'Salma' } as Order['user'],
+  transporter: {
+    _id: 't1',
+    name: 'Karim',
+    phone: '0610000001',
+    image_url: '/uploads/default.png',
+    transporterData: { is_volunteer: true },
+  } as Order['transporter'],
+  transporterData: { service_categories: ['gaz'] },
+  address1: 'Agdal',
+  address2: '12',
+  location: { type: 'Point', coordinates: [-6.8, 34] } as Order['location'],
+  file: 'f0',
+  ...over,
+});
+
+/** The client's orders on the server, newest first. */
+let held: Order[];
+
+function answer(req: StubRequest, res: ServerResponse) {
+  const url = new URL(req.url, stub.url);
+  const path = url.pathname.replace(/^\/api\/v1/, '');
+  let status = 200;
+  let body: unknown = { message: 'no route' };
+  const one = /^\/orders\/([^/]+)$/.exec(path);
+  if (path === '/me') body = ACCOUNT;
+  else if (req.method === 'GET' && path === '/orders') body = { count: held.length, skip: 0, value: held };
+  else if (req.method === 'GET' && one) {
+    const found = held.find((o) => o._id === one[1]);
+    [status, body] = found ? [200, found] : [404, { message: 'unknown order' }];
+  } else status = 404;
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+beforeAll(async () => {
+  useNodeFetch();
+  stub = await startStubServer();
+  stub.answer(answer);
+  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  scenes = require('../../../test/renderScenes');
+  ops = require('../operations');
+  screens = { Orders: withMenu(require('../Orders').Orders), OrderDetails: withMenu(require('../OrderDetails').OrderDetails) };
+  ({ MORE_LABEL: MORE } = require('../OrderDetails'));
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+  held = [];
+});
+
+const notify = (notif_type: string, orderId: string) =>
+  act(() =>
+    pushFake.emit('received', { title: 'تم قبول طلبك', body: '', additionalData: { notif_type, orderId }, isAppInFocus: true }),
+  );
+const accept = (o: Order) => Object.assign(o, { status: 'accepted' });
+
+describe("a client's open order", () => {
+  it('turns into an accepted one when the worker accepts it: the name, the call and the menu come', async () => {
+    held = [order()];
+    await scenes.renderScenes({
+      screens,
+      first: 'OrderDetails',
+      slices: { orders: ops.ordersSlice.reducer },
+      prepare: (store) => store.dispatch(ops.setCurrentOrder(held[0])),
+    });
+    expect(screen.getByRole('button', { name: T.cancelOrder })).toBeTruthy();
+    expect(screen.queryByText('Karim')).toBeNull();
+
+    accept(held[0]);
+    await notify('order_accepted', 'o1');
+    expect(await screen.findByRole('button', { name: T.callTransporter })).toBeTruthy();
+    expect(screen.getByRole('button', { name: MORE })).toBeTruthy();
+    expect(screen.getByText('Karim')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: T.cancelOrder })).toBeNull();
+  });
+
+  it('is not replaced by another order whose notification comes in', async () => {
+    held = [order(), order({ _id: 'o2', code: 18 })];
+    const { store } = await scenes.renderScenes({
+      screens,
+      first: 'OrderDetails',
+      slices: { orders: ops.ordersSlice.reducer },
+      prepare: (s) => s.dispatch(ops.setCurrentOrder(held[0])),
+    });
+    accept(held[1]);
+    await notify('order_accepted', 'o2');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect((store.getState().orders as OrderFamilyState).details.order).toMatchObject({ _id: 'o1', status: 'pending' });
+    expect(stub.requests.some((r) => r.url.includes('/orders/o2'))).toBe(false);
+  });
+
+  it("keeps the order opened meanwhile when the earlier one's reload answers late", async () => {
+    held = [order(), order({ _id: 'o2', code: 18 })];
+    const { store } = await scenes.renderScenes({
+      screens,
+      first: 'OrderDetails',
+      slices: { orders: ops.ordersSlice.reducer },
+      prepare: (s) => s.dispatch(ops.setCurrentOrder(held[0])),
+    });
+    const reload = store.dispatch(ops.reloadOrder('o1') as never) as unknown as Promise<void>;
+    await act(() => store.dispatch(ops.setCurrentOrder(held[1])));
+    await act(() => reload);
+    expect(stub.requests.some((r) => r.url.endsWith('/orders/o1'))).toBe(true);
+    expect((store.getState().orders as OrderFamilyState).details.order?._id).toBe('o2');
+  });
+});
+
+test('the orders list shows the acceptance of a row without leaving it', async () => {
+  held = [order()];
+  await scenes.renderScenes({ screens, first: 'Orders' });
+  expect(await screen.findByTestId('order-card-o1')).toBeTruthy();
+  expect(screen.queryByText('Karim')).toBeNull();
+  const before = stub.requests.filter((r) => r.url.includes('/orders?')).length;
+  accept(held[0]);
+  await notify('order_accepted', 'o1');
+  expect(await screen.findByText('Karim')).toBeTruthy();
+  expect(stub.requests.filter((r) => r.url.includes('/orders?')).length).toBe(before + 1);
+  // A row still opens its order.
+  await scenes.navigate(() => fireEvent.press(screen.getByText('Karim')));
+  await waitFor(() => expect(screen.getByRole('button', { name: T.callTransporter })).toBeTruthy());
+});
