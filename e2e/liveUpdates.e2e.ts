@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { button, field, newClient, shot } from './helpers';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test, button, field, newClient, shot } from './helpers';
 
 // Two people keep a screen open while the other one acts: what they see follows by itself.
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { button, newClient, shot } from './helpers';
+import { expect } from '@playwright/test';
+import { test, button, newClient, shot } from './helpers';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
