@@ -41,7 +41,7 @@ function exportFloor(outDir) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   // The same treatment the app's build gives its files (compressed copies), when it has one.
-  const finish = join(root, 'scripts/web-files.mjs');
+  const finish = join(root, 'scripts/precompress.mjs');
   if (existsSync(finish)) execFileSync('node', [finish, outDir], { stdio: 'inherit' });
 }
 
