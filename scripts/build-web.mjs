@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { subsetFonts } from './subset-fonts.mjs';
 
@@ -43,6 +43,37 @@ if (page.includes('leaflet')) throw new Error('build-web: the entry page names L
 writeFileSync(indexPath, page);
 
 writeFileSync(join(dist, 'version.json'), JSON.stringify({ buildId }) + '\n');
+
+// The installable app: its icon beside the manifest (public/manifest.webmanifest), and the
+// service worker of this build.
+mkdirSync(join(dist, 'icons'), { recursive: true });
+cpSync('src/assets/imgs/icon.png', join(dist, 'icons/icon.png'));
+writeServiceWorker(page);
+
+function* walk(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+/** dist/sw.js: the worker's source with this build's id, its entry scripts and its files. */
+function writeServiceWorker(html) {
+  const url = (path) => '/' + relative(dist, path).split(sep).join('/');
+  const entry = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const files = [
+    ...walk(join(dist, '_expo/static')),
+    ...(existsSync(join(dist, 'assets/src/assets/fonts')) ? walk(join(dist, 'assets/src/assets/fonts')) : []),
+  ]
+    .filter((path) => !/\.(br|gz)$/.test(path))
+    .map(url);
+  if (logo) files.push(`/assets/src/assets/imgs/${logo}`);
+  files.push('/manifest.webmanifest', '/icons/icon.png', '/favicon.ico');
+  const build = { id: buildId, entry, files: files.filter((file) => existsSync(join(dist, file))) };
+  const source = readFileSync('scripts/web/service-worker.js', 'utf8');
+  writeFileSync(join(dist, 'sw.js'), `const BUILD = ${JSON.stringify(build, null, 2)};\n\n${source}`);
+}
 
 // Last: compressed copies of every text file, the server sends the one the browser takes.
 const packed = precompress(dist);
