@@ -51,6 +51,7 @@ describe('the web app and the API, compressed and cached', () => {
     write(SCRIPT_PATH, SCRIPT);
     write(FONT_PATH, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3, 4]), false);
     write('version.json', '{"buildId":"b1"}\n', false);
+    write('robots.txt', 'User-agent: *\nAllow: /\n', false);
     write('sw.js', `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
     server = await startServer({ dev: true, webDir });
   });
@@ -99,6 +100,13 @@ describe('the web app and the API, compressed and cached', () => {
       assert.equal(res.status, 200, url);
       assert.equal(res.headers['cache-control'], cache, url);
     }
+  });
+
+  test('robots.txt is the file itself, not the entry page', async () => {
+    const res = await rawGet(server.base, '/robots.txt');
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /text\/plain/);
+    assert.equal(res.body.toString(), 'User-agent: *\nAllow: /\n');
   });
 
   test('a missing script, font or file is a 404, never the entry page', async () => {
