@@ -88,10 +88,11 @@ async function startServer(port, webDir) {
 // Runs in the page before its own scripts: notes when the first screen's text can be seen
 // (in the page, laid out, and not hidden while a blocking web font loads), and the largest paint.
 function observeStartup(selector) {
-  const marks = { firstText: null, lcp: null };
+  const marks = { firstText: null, firstLcp: null, lcp: null };
   window.__startup = marks;
   new PerformanceObserver((list) => {
     const entries = list.getEntries();
+    marks.firstLcp ??= entries[0].startTime;
     marks.lcp = entries[entries.length - 1].startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 
@@ -152,16 +153,19 @@ async function loadOnce(context, target) {
   await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS }).catch(() => undefined);
   const marks = await page.evaluate(async () => {
     // Observers' reports may lag behind on a slowed-down page: read the recorded entries.
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-    const lcp = await new Promise((resolve) => {
+    const paints = await new Promise((resolve) => {
       const observer = new PerformanceObserver((list) => {
         const entries = list.getEntries();
         observer.disconnect();
-        resolve(entries[entries.length - 1].startTime);
+        resolve({ first: entries[0].startTime, last: entries[entries.length - 1].startTime });
       });
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
-      setTimeout(() => resolve(window.__startup.lcp), 3000);
+      setTimeout(() => resolve({ first: window.__startup.firstLcp, last: window.__startup.lcp }), 3000);
     });
+    const lcp = paints.last;
+    // Chromium sometimes leaves out the paint entry of a page whose first content is drawn by
+    // its script; the first largest-paint candidate is that same paint then.
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? paints.first;
     return { firstText: window.__startup.firstText, fcp, lcp };
   });
   const result = { ...marks, bytesAtText, bytes: meter.bytes() };
