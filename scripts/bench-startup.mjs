@@ -115,6 +115,10 @@ function observeStartup(selector) {
       if (!element || node.textContent.trim() === '') continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      // A scene fading in counts once it is at least half drawn.
+      let opacity = 1;
+      for (let up = element; up; up = up.parentElement) opacity *= Number(getComputedStyle(up).opacity);
+      if (opacity < 0.5) continue;
       if (hiddenByFont(element)) continue;
       // Seen at the next frame.
       requestAnimationFrame(() => {
