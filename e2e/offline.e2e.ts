@@ -94,7 +94,7 @@ test.describe('the installed web app', () => {
 
     test('the next start takes it, past the cached files of the old one', async ({ page }) => {
       const loadedScripts = () =>
-        page.evaluate(() => [...document.querySelectorAll('script[src]')].map((s) => s.getAttribute('src')));
+        page.evaluate(() => Array.from(document.querySelectorAll('script[src]'), (s) => s.getAttribute('src')));
       await page.goto(base);
       await expect(page.getByTestId('scene-Login')).toBeVisible();
       await controlledBy(page, buildIdOf(dir));

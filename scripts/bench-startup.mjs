@@ -213,8 +213,14 @@ async function main() {
         // A repeat visit in the same profile: whatever the first visit left (HTTP cache,
         // service worker) is in place.
         await first.page.evaluate(async () => {
-          if (!('serviceWorker' in navigator) || !navigator.serviceWorker.getRegistration) return;
-          const registration = await navigator.serviceWorker.getRegistration();
+          if (!('serviceWorker' in navigator)) return;
+          // An app with a worker registers it a while after its first screen: wait for it.
+          if (!(await fetch('/sw.js', { method: 'HEAD' })).ok) return;
+          let registration;
+          for (let waited = 0; !registration && waited < 20_000; waited += 250) {
+            registration = await navigator.serviceWorker.getRegistration();
+            if (!registration) await new Promise((r) => setTimeout(r, 250));
+          }
           if (!registration) return;
           await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20_000))]);
           const worker = registration.active;

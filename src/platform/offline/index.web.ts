@@ -2,10 +2,13 @@ import { BUILD_ID } from '../../config/env';
 import type { OfflineService } from './types';
 
 // The build's service worker (/sw.js) keeps the app's files, so that the next start needs no
-// network. It is registered once the first screen is up, so it never competes with it; then it
-// is told the files the page loaded before it was there (the first screen's pictures).
+// network. Its install fetches the whole build (and the browser compiles the scripts it keeps),
+// so it waits until the first screen has settled: a few seconds after the page's load, at an
+// idle moment. Then it is told the files the page loaded before it was there (the first
+// screen's pictures).
 
 const WORKER_URL = '/sw.js';
+const SETTLE_MS = 5000;
 
 function keepLoadedFiles(worker: ServiceWorker): void {
   const urls = performance
@@ -28,8 +31,7 @@ function start(): void {
     const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
       .requestIdleCallback;
     const go = () => void register().catch(() => undefined);
-    if (idle) idle(go, { timeout: 5000 });
-    else setTimeout(go, 1000);
+    setTimeout(() => (idle ? idle(go, { timeout: 5000 }) : go()), SETTLE_MS);
   };
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
