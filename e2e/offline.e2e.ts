@@ -99,7 +99,12 @@ test.describe('the installed web app', () => {
       await expect(page.getByTestId('scene-Login')).toBeVisible();
       await controlledBy(page, buildIdOf(dir));
 
+      const [oldScript] = await loadedScripts();
       const next = deployNewBuild();
+      // A page of the old build still open gets its own files, gone from the server.
+      expect((await fetch(base + oldScript!)).status).toBe(404);
+      expect(await page.evaluate((url) => fetch(url).then((answer) => answer.status), oldScript!)).toBe(200);
+
       await page.reload();
       await expect(page.getByTestId('scene-Login')).toBeVisible();
       expect(await loadedScripts()).toEqual([next.script]);
