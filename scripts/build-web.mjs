@@ -1,15 +1,83 @@
 // Exports the static web app into dist/ with a build id, and writes the version manifest that
 // the running app compares with its own id to find out that a newer build is being served.
+// Around the export: the web fonts are cut to size first; afterwards Leaflet's stylesheet is
+// copied beside the scripts, the splash is pointed at the bundled logo, and every text file
+// gets its compressed copies.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { precompress } from './precompress.mjs';
+import { subsetFonts } from './subset-fonts.mjs';
+
+const dist = 'dist';
+const buildId = process.env.EXPO_PUBLIC_BUILD_ID || `${Date.now().toString(36)}`;
+
+await subsetFonts();
+
+// Leaflet's stylesheet under a name that changes with its content (kept a year by the server).
+const leafletDir = 'node_modules/leaflet/dist';
+const leafletCss = readFileSync(join(leafletDir, 'leaflet.css'));
+const leafletName = `leaflet-${createHash('sha256').update(leafletCss).digest('hex').slice(0, 32)}.css`;
+const leafletUrl = `/_expo/static/css/${leafletName}`;
 
 // The bundler's cache keeps the values inlined from EXPO_PUBLIC_* variables, so each build
 // starts from a clear cache: otherwise a new build id would not reach the scripts.
-
-const buildId = process.env.EXPO_PUBLIC_BUILD_ID || `${Date.now().toString(36)}`;
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BUILD_ID: buildId },
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BUILD_ID: buildId, EXPO_PUBLIC_LEAFLET_CSS_URL: leafletUrl },
 });
-writeFileSync('dist/version.json', JSON.stringify({ buildId }) + '\n');
+
+mkdirSync(join(dist, '_expo/static/css'), { recursive: true });
+writeFileSync(join(dist, '_expo/static/css', leafletName), leafletCss);
+// Its pictures, by the relative addresses the stylesheet names.
+cpSync(join(leafletDir, 'images'), join(dist, '_expo/static/css/images'), { recursive: true });
+
+// The splash shows the same logo file as the first scene, so it is fetched once.
+const imgs = join(dist, 'assets/src/assets/imgs');
+const logo = existsSync(imgs) && readdirSync(imgs).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name));
+const indexPath = join(dist, 'index.html');
+let page = readFileSync(indexPath, 'utf8');
+if (logo) page = page.replace('/assets/src/assets/imgs/logo.png', `/assets/src/assets/imgs/${logo}`);
+// The entry script is what the first screen waits for: it goes before the splash's picture.
+page = page.replace(/<script src="([^"]+)" defer><\/script>/, '<script src="$1" defer fetchpriority="high"></script>');
+if (page.includes('leaflet')) throw new Error('build-web: the entry page names Leaflet; it must load with the map only');
+writeFileSync(indexPath, page);
+
+writeFileSync(join(dist, 'version.json'), JSON.stringify({ buildId }) + '\n');
+
+// The installable app: its icon beside the manifest (public/manifest.webmanifest), and the
+// service worker of this build.
+mkdirSync(join(dist, 'icons'), { recursive: true });
+cpSync('src/assets/imgs/icon.png', join(dist, 'icons/icon.png'));
+writeServiceWorker(page);
+
+function* walk(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+/** dist/sw.js: the worker's source with this build's id, its entry scripts and its files. */
+function writeServiceWorker(html) {
+  const url = (path) => '/' + relative(dist, path).split(sep).join('/');
+  const entry = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const files = [
+    ...walk(join(dist, '_expo/static')),
+    ...(existsSync(join(dist, 'assets/src/assets/fonts')) ? walk(join(dist, 'assets/src/assets/fonts')) : []),
+  ]
+    .filter((path) => !/\.(br|gz)$/.test(path))
+    .map(url);
+  if (logo) files.push(`/assets/src/assets/imgs/${logo}`);
+  files.push('/manifest.webmanifest', '/icons/icon.png', '/favicon.ico');
+  const build = { id: buildId, entry, files: files.filter((file) => existsSync(join(dist, file))) };
+  const source = readFileSync('scripts/web/service-worker.js', 'utf8');
+  writeFileSync(join(dist, 'sw.js'), `const BUILD = ${JSON.stringify(build, null, 2)};\n\n${source}`);
+}
+
+// Last: compressed copies of every text file, the server sends the one the browser takes.
+const packed = precompress(dist);
+console.log(`build-web: ${packed.files} files compressed, ${(packed.before / 1024).toFixed(0)} KB → ${(packed.after / 1024).toFixed(0)} KB`);
 console.log(`build-web: dist/ is build ${buildId}`);

@@ -9,7 +9,7 @@ import { GestureRoot } from './components/GestureRoot';
 import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
-import { fontAssets } from './config/fonts';
+import { drawBeforeFonts, fontAssets } from './config/fonts';
 import { DeviceWidth, FontFamily, FontSize } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
@@ -96,7 +96,7 @@ export function RootScreen() {
   const { downloadingUpdate, percent } = useUpdateProgress();
   const [fontsLoaded, fontError] = useFonts(fontAssets);
 
-  const ready = fontsLoaded || !!fontError;
+  const ready = drawBeforeFonts || fontsLoaded || !!fontError;
 
   useEffect(() => {
     console.log(`Layout runs ${layoutDirection() === 'rtl' ? 'right to left' : 'left to right'}.`);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RecordCache } from './cache';
 import { defaultConfig, type ServerConfig } from './config';
@@ -26,6 +25,7 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { stmt } from './sql';
+import { webRoutes } from './web';
 
 export interface BuildOptions {
   /** Folder of the database file and the stored files; created when missing. */
@@ -125,18 +125,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send(errorBody(500, 'internal error'));
   });
 
-  const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : null;
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isApi = ['/api/', '/__dev/', '/maps/', '/tiles/'].some((prefix) => url.startsWith(prefix));
-    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The web app routes on the client side: unknown pages get its entry page.
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
-    }
-    return reply.code(404).send(errorBody(404, 'not found'));
-  });
-
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
@@ -146,6 +134,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   addRequestGuard(app);
   addSecurityHeaders(app, opts.webSources);
 
+  await webRoutes(app, { webDir: opts.webDir, notFound: (reply) => reply.code(404).send(errorBody(404, 'not found')) });
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096, headerPairs: 100 },
@@ -168,28 +157,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   if (ctx.dev) await devRoutes(app, ctx);
   await app.register(mapsRoutes);
-
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-      // The entry page and the version manifest must be asked for again each time, so that
-      // a newer build is found; the bundler's files carry their hash in their name.
-      setHeaders: (res, filePath) => {
-        // This version hands over the reply; older ones the raw response.
-        const reply = res as unknown as { header?: (n: string, v: string) => void; setHeader: (n: string, v: string) => void };
-        const set = (value: string) =>
-          typeof reply.header === 'function' ? reply.header('Cache-Control', value) : reply.setHeader('Cache-Control', value);
-        const name = path.basename(filePath);
-        if (name === 'index.html' || name === 'version.json') set('no-cache');
-        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          set('public, max-age=31536000, immutable');
-        }
-      },
-    });
-  }
 
   const sweep = () => {
     try {

@@ -1,9 +1,9 @@
-import {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-} from '@expo-google-fonts/cairo';
+// Each weight from its own file: the package's index names all nine, and each one named is
+// bundled.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
 /**
  * The font files the app loads before its first screen, by family name; pass it to
@@ -18,3 +18,6 @@ export const fontAssets = {
 
 /** A family name that `fontAssets` loads. */
 export type LoadedFontFamily = keyof typeof fontAssets;
+
+/** Phones wait for their fonts (read from the app's own files, at once) before drawing. */
+export const drawBeforeFonts = false;

@@ -1,0 +1,140 @@
+/* global BUILD */
+// The web app's service worker. The build writes it to /sw.js with BUILD (its id and the files
+// of that build) filled in above this text.
+//
+// - Each build has its own cache, filled on install with the entry page and every file of the
+//   build: a page of that build always finds its own scripts, even after a newer build is on
+//   the server. The previous build's cache is kept for pages still open; older ones go.
+// - Pages (navigations and /index.html) go to the network first; the cached entry page is the
+//   answer only when the network fails, so a new build is never held back by this cache.
+// - Hashed files come from the caches, else from the network (and are kept).
+// - The API, the version manifest, the worker itself and other servers are never answered here.
+
+const CACHE_PREFIX = 'korvani-';
+const CACHE = `${CACHE_PREFIX}${BUILD.id}`;
+const META = `${CACHE_PREFIX}meta`;
+const SHELL = '/index.html';
+const PAGE_TIMEOUT_MS = 6000;
+const PASS_THROUGH = ['/api/', '/__dev/', '/maps/', '/tiles/', '/version.json', '/sw.js', '/health'];
+const HASHED = /^\/(_expo\/static|assets)\//;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      // The entry page must be this build's: a build put on the server meanwhile fails the
+      // install, and the next visit installs that build's worker instead.
+      const page = await fetch(SHELL, { cache: 'no-cache' });
+      const html = page.ok ? await page.clone().text() : '';
+      if (!BUILD.entry.every((file) => html.includes(file))) throw new Error('the entry page is of another build');
+      await cache.put(SHELL, page);
+      await cache.addAll(BUILD.files);
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE && name !== META);
+      const previous = await previousBuild(names);
+      await Promise.all(names.filter((name) => name !== previous).map((name) => caches.delete(name)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/** The most recently opened of the other builds' caches (kept for pages still open). */
+async function previousBuild(names) {
+  const meta = await caches.open(META);
+  const last = await meta.match('/last-build');
+  const lastName = last ? await last.text() : null;
+  await meta.put('/last-build', new Response(CACHE));
+  return lastName && lastName !== CACHE && names.includes(lastName) ? lastName : null;
+}
+
+self.addEventListener('message', (event) => {
+  // The page tells which files it loaded before this worker took over (pictures of the first
+  // screen): they are kept too, mostly straight from the browser's cache.
+  const data = event.data || {};
+  if (data.type !== 'keep' || !Array.isArray(data.urls)) return;
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      for (const href of data.urls.slice(0, 200)) {
+        const url = new URL(href, self.location.origin);
+        if (url.origin !== self.location.origin || !HASHED.test(url.pathname)) continue;
+        if (await caches.match(url.pathname, { ignoreVary: true })) continue;
+        try {
+          const answer = await fetch(url.pathname);
+          if (answer.ok) await cache.put(url.pathname, answer);
+        } catch {
+          // offline again: kept at the next visit
+        }
+      }
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (PASS_THROUGH.some((prefix) => url.pathname === prefix || url.pathname.startsWith(prefix))) return;
+
+  if (request.mode === 'navigate' || url.pathname === SHELL) {
+    event.respondWith(page(request));
+  } else if (HASHED.test(url.pathname)) {
+    event.respondWith(hashedFile(request, url));
+  } else {
+    event.respondWith(networkThenCache(request, url));
+  }
+});
+
+async function page(request) {
+  try {
+    return await withTimeout(fetch(request), PAGE_TIMEOUT_MS);
+  } catch {
+    const shell = await caches.match(SHELL, { cacheName: CACHE, ignoreVary: true });
+    return shell || Response.error();
+  }
+}
+
+async function hashedFile(request, url) {
+  const cached = await caches.match(url.pathname, { ignoreVary: true });
+  if (cached) return cached;
+  const answer = await fetch(request);
+  if (answer.ok && answer.status === 200) {
+    const copy = answer.clone();
+    caches.open(CACHE).then((cache) => cache.put(url.pathname, copy));
+  }
+  return answer;
+}
+
+async function networkThenCache(request, url) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await caches.match(url.pathname, { ignoreVary: true });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+function withTimeout(promise, ms) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

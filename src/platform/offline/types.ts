@@ -1,0 +1,4 @@
+export interface OfflineService {
+  /** Lets the app start again without the network once it has been opened (web only). */
+  start(): void;
+}
