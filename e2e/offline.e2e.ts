@@ -99,15 +99,18 @@ test.describe('the installed web app', () => {
       await expect(page.getByTestId('scene-Login')).toBeVisible();
       await controlledBy(page, buildIdOf(dir));
 
-      const [oldScript] = await loadedScripts();
+      const before = await loadedScripts();
+      const oldScript = before.find((src) => /\/index-[0-9a-f]+\.js$/.test(src ?? ''));
       const next = deployNewBuild();
+      // The page now loads the new entry script beside the build's shared ones.
+      const after = before.map((src) => (src === oldScript ? next.script : src));
       // A page of the old build still open gets its own files, gone from the server.
       expect((await fetch(base + oldScript!)).status).toBe(404);
       expect(await page.evaluate((url) => fetch(url).then((answer) => answer.status), oldScript!)).toBe(200);
 
       await page.reload();
       await expect(page.getByTestId('scene-Login')).toBeVisible();
-      expect(await loadedScripts()).toEqual([next.script]);
+      expect(await loadedScripts()).toEqual(after);
       // The new build's worker takes over and keeps its own files.
       await controlledBy(page, next.buildId);
       await expect
@@ -119,7 +122,7 @@ test.describe('the installed web app', () => {
       page.on('framenavigated', (frame) => navigations.push(frame.url()));
       await page.waitForTimeout(3000);
       expect(navigations).toEqual([]);
-      expect(await loadedScripts()).toEqual([next.script]);
+      expect(await loadedScripts()).toEqual(after);
     });
   });
 });

@@ -145,9 +145,15 @@ describe('the web app and the API, compressed and cached', () => {
   });
 
   test('the push stream is never compressed: each event leaves as it is written', async () => {
+    // The stream answers the account that registered the device id.
+    const worker = await signedIn(server, 'transporter');
     const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
       http
-        .get(`${server.base}/api/v1/push/stream?device=device-web-1`, { headers: { 'accept-encoding': 'br, gzip' } }, resolve)
+        .get(
+          `${server.base}/api/v1/push/stream?device=${encodeURIComponent(worker.device)}`,
+          { headers: { 'accept-encoding': 'br, gzip', cookie: worker.cookie } },
+          resolve,
+        )
         .on('error', reject);
     });
     try {

@@ -41,3 +41,15 @@ describe('Icon', () => {
     expect(screen.getByTestId('icon', { includeHiddenElements: true })).toBeTruthy();
   });
 });
+
+describe('Icon on the web', () => {
+  it.each(ICON_NAMES)('draws %s with the browser SVG, hidden from readers', async (name) => {
+    const { Icon: WebIcon } = jest.requireActual<typeof import('../Icon.web')>('../Icon.web');
+    await render(<WebIcon name={name} size={24} color="#123456" testID="icon" />);
+    expect(screen.queryByTestId('icon')).toBeNull();
+    const drawn = screen.toJSON() as Drawn;
+    const svg = drawn.children!.find((child) => child.type === 'svg')!;
+    expect(svg.props).toMatchObject({ width: 24, height: 24, viewBox: '0 0 512 512' });
+    expect(svg.children![0]).toMatchObject({ type: 'path', props: { d: expect.stringMatching(/^M/), fill: '#123456' } });
+  });
+});
