@@ -12,6 +12,7 @@ import { HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, type Messenger } from './messenger';
 import { closeStalePending } from './orders';
+import { Passwords } from './passwords';
 import { Pusher } from './push';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -91,9 +92,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dataDir);
+  const config: ServerConfig = { ...defaultConfig, ...opts.config };
   const ctx: Context = {
     db,
-    config: { ...defaultConfig, ...opts.config },
+    config,
     now,
     dev: opts.dev === true,
     filesDir: path.join(opts.dataDir, 'files'),
@@ -103,6 +105,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     log: app.log,
     limiter: new WindowLimiter(now),
     failUploads: { remaining: 0 },
+    passwords: new Passwords({
+      log2N: config.passwordHashCost,
+      concurrency: config.passwordHashConcurrency,
+      queue: config.passwordHashQueue,
+    }),
   };
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -55,6 +55,13 @@ CREATE TABLE IF NOT EXISTS code_sends (
 );
 CREATE INDEX IF NOT EXISTS code_sends_phone ON code_sends (phone, at);
 
+-- Every wrong code typed for a number, for the daily limit over all its codes.
+CREATE TABLE IF NOT EXISTS code_failures (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_phone ON code_failures (phone, at);
+
 CREATE TABLE IF NOT EXISTS login_failures (
   phone TEXT NOT NULL,
   at INTEGER NOT NULL
