@@ -5,12 +5,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RecordCache } from './cache';
-import { defaultConfig, type ServerConfig } from './config';
+import { defaultConfig, SettingsError, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
 import { HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
-import { LocalMessenger, type Messenger } from './messenger';
+import { LocalMessenger, NO_MESSENGER, type Messenger } from './messenger';
 import { closeStalePending } from './orders';
 import { Passwords } from './passwords';
 import { Pusher } from './push';
@@ -36,6 +36,7 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** Clock, replaceable in tests. */
   now?: () => number;
+  /** Sends the codes; required outside development mode, where the local one (log and outbox) is the default. */
   messenger?: Messenger;
   /** Trust X-Forwarded-* headers (behind a reverse proxy that terminates HTTPS). */
   trustProxy?: boolean;
@@ -72,6 +73,8 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 /** Builds the server, ready to listen or to answer app.inject(). */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  // Outside development mode codes must never end up in the log.
+  if (!opts.messenger && opts.dev !== true) throw new SettingsError(NO_MESSENGER);
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: JSON_BODY_LIMIT,

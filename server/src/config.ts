@@ -1,5 +1,8 @@
 import { isIP } from 'node:net';
 
+/** A setting that is missing or wrong: the server does not start, and says which. */
+export class SettingsError extends Error {}
+
 /** Settings of the server's rules. Every one has a default and an environment variable. */
 export interface ServerConfig {
   /** Workers farther than this from the asked point are never proposed (WORKER_RADIUS_KM). */
@@ -72,7 +75,7 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < min || value > max) {
-    throw new Error(max === Infinity ? `${name} must be a number of at least ${min}` : `${name} must be a number from ${min} to ${max}`);
+    throw new SettingsError(max === Infinity ? `${name} must be a number of at least ${min}` : `${name} must be a number from ${min} to ${max}`);
   }
   return value;
 }
@@ -124,7 +127,7 @@ export function trustProxyFromEnv(value: string | undefined): ProxyTrust {
     const maxBits = family === 4 ? 32 : 128;
     const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !bitsOk || extra !== undefined) {
-      throw new Error(`TRUST_PROXY must be a number of proxy hops or a list of proxy addresses; "${entry}" is neither`);
+      throw new SettingsError(`TRUST_PROXY must be a number of proxy hops or a list of proxy addresses; "${entry}" is neither`);
     }
   }
   return entries;
