@@ -5,12 +5,13 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RecordCache } from './cache';
-import { defaultConfig, SettingsError, type ServerConfig } from './config';
+import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
 import { HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, NO_MESSENGER, type Messenger } from './messenger';
+import { proxyTrust } from './network';
 import { closeStalePending } from './orders';
 import { Passwords } from './passwords';
 import { Pusher } from './push';
@@ -38,8 +39,11 @@ export interface BuildOptions {
   now?: () => number;
   /** Sends the codes; required outside development mode, where the local one (log and outbox) is the default. */
   messenger?: Messenger;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy that terminates HTTPS). */
-  trustProxy?: boolean;
+  /**
+   * Which proxies in front (that terminate HTTPS) are believed about X-Forwarded-*: a number
+   * of hops, or their addresses; true is one hop.
+   */
+  trustProxy?: ProxyTrust | true;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -78,7 +82,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy),
   });
 
   // The app names its JSON type on every request, also on a DELETE that carries no body: an

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { configFromEnv, SettingsError } from './config';
+import { configFromEnv, SettingsError, trustProxyFromEnv } from './config';
 import { messengerFromEnv } from './messenger';
 
 async function main(): Promise<void> {
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     webDir: path.resolve(env.WEB_DIR ?? './dist'),
     logger: true,
     config: configFromEnv(env),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: closing`);
