@@ -11,7 +11,7 @@ import { openDb } from './db';
 import { HttpError } from './errors';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, NO_MESSENGER, type Messenger } from './messenger';
-import { proxyTrust } from './network';
+import { connectionOptions, proxyTrust, watchBodyPace } from './network';
 import { closeStalePending } from './orders';
 import { Passwords } from './passwords';
 import { Pusher } from './push';
@@ -79,11 +79,14 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   // Outside development mode codes must never end up in the log.
   if (!opts.messenger && opts.dev !== true) throw new SettingsError(NO_MESSENGER);
+  const config: ServerConfig = { ...defaultConfig, ...opts.config };
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: proxyTrust(opts.trustProxy),
+    ...connectionOptions(config),
   });
+  watchBodyPace(app, config);
 
   // The app names its JSON type on every request, also on a DELETE that carries no body: an
   // empty body is no body, anything else goes through Fastify's own (poisoning-safe) parser.
@@ -99,7 +102,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dataDir);
-  const config: ServerConfig = { ...defaultConfig, ...opts.config };
   const ctx: Context = {
     db,
     config,

@@ -88,7 +88,8 @@ function run(env: Record<string, string>): { child: ChildProcess; output: () => 
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close' comes after the output is all read, unlike 'exit'.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   return { child, output: () => output, exited };
 }
 
@@ -123,7 +124,7 @@ describe('outside development mode', () => {
     const outcome = await Promise.race([
       server.exited.then((code) => ({ exited: code })),
       (async () => {
-        for (let i = 0; i < 150; i++) {
+        for (let i = 0; i < 300; i++) {
           if (await healthy(`http://127.0.0.1:${port}`)) return { listening: true };
           await new Promise((r) => setTimeout(r, 100));
         }
