@@ -25,6 +25,7 @@ import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { stmt } from './sql';
 import type { ErrorBody } from './types';
+import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 
 export interface BuildOptions {
   /** Folder of the database file and the stored files; created when missing. */
@@ -37,6 +38,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** Clock, replaceable in tests. */
   now?: () => number;
+  /** How often old rows are pruned and stale orders closed (a minute). */
+  sweepMs?: number;
   /** Sends the codes; required outside development mode, where the local one (log and outbox) is the default. */
   messenger?: Messenger;
   /**
@@ -121,6 +124,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }),
   };
 
+  removeStrayTemporaryFiles(ctx.filesDir, app.log);
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
@@ -202,11 +207,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     try {
       closeStalePending(ctx);
       removeOrphanUploads(ctx);
+      pruneOldRows(ctx);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
   };
-  const timer = setInterval(sweep, SWEEP_MS);
+  const timer = setInterval(sweep, opts.sweepMs ?? SWEEP_MS);
   timer.unref();
 
   app.addHook('preClose', async () => {

@@ -40,6 +40,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 
 CREATE TABLE IF NOT EXISTS codes (
   account_id TEXT PRIMARY KEY,
@@ -142,6 +143,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notifications_device ON notifications (device, id);
+CREATE INDEX IF NOT EXISTS notifications_at ON notifications (at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
