@@ -121,16 +121,18 @@ describe('outside development mode', () => {
   test('a server without a messenger refuses to start, and says what to set', async () => {
     const port = await freePort();
     const server = run({ PORT: String(port) });
+    let done = false;
     const outcome = await Promise.race([
       server.exited.then((code) => ({ exited: code })),
       (async () => {
-        for (let i = 0; i < 300; i++) {
+        for (let i = 0; i < 300 && !done; i++) {
           if (await healthy(`http://127.0.0.1:${port}`)) return { listening: true };
           await new Promise((r) => setTimeout(r, 100));
         }
         return { listening: false };
       })(),
     ]);
+    done = true;
     assert.deepEqual(outcome, { exited: 1 }, 'it must not listen');
     assert.match(server.output(), /MESSENGER_URL/);
     assert.match(server.output(), /KORVANI_DEV=1/);
