@@ -14,7 +14,8 @@ import { encodePng } from '../src/png';
 // Runs are made against this folder's server in three set-ups: as configured by default; with the
 // limit of failed sign-ins per address lifted, as for a flood spread over many addresses, so that
 // only the cap on password hashes running at once stands between the flood and the other
-// requests; and, given --before=DIR (a folder holding an older `server/`, for example an export of
+// requests; with a flood of GET /health instead, as a yardstick of what any 100 busy
+// connections cost the reads; and, given --before=DIR (a folder holding an older `server/`, for example an export of
 // an earlier commit), that older server, side by side. BENCH_PORT picks the port (else a free one).
 
 const SECONDS = 10;
@@ -26,6 +27,8 @@ interface Target {
   name: string;
   entry: string;
   env: Record<string, string>;
+  /** Floods GET /health instead: what any 100 busy connections cost the picture reads. */
+  control?: boolean;
 }
 
 interface Figures {
@@ -128,18 +131,20 @@ async function measure(target: Target): Promise<Figures> {
     const alone = await reads();
     const [flooded, flood] = await Promise.all([
       reads(),
-      autocannon({
-        url: `${base}/api/v1/auth/signin`,
-        connections: FLOODERS,
-        duration: SECONDS,
-        requests: [
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            setupRequest: (request) => ({ ...request, body: JSON.stringify({ phone: randomPhone(), password: 'wrong-password' }) }),
-          },
-        ],
-      }),
+      target.control
+        ? autocannon({ url: `${base}/health`, connections: FLOODERS, duration: SECONDS })
+        : autocannon({
+            url: `${base}/api/v1/auth/signin`,
+            connections: FLOODERS,
+            duration: SECONDS,
+            requests: [
+              {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                setupRequest: (request) => ({ ...request, body: JSON.stringify({ phone: randomPhone(), password: 'wrong-password' }) }),
+              },
+            ],
+          }),
     ]);
     return {
       name: target.name,
@@ -165,11 +170,12 @@ async function main(): Promise<void> {
   if (before) targets.push({ name: 'before', entry: path.resolve(before, 'server', 'src', 'index.ts'), env: {} });
   targets.push({ name: 'defaults', entry: here, env: {} });
   targets.push({ name: 'no address limit', entry: here, env: { SIGNIN_FAILURES_PER_ADDRESS: '1000000000' } });
+  targets.push({ name: 'control: /health', entry: here, env: {}, control: true });
 
   const results: Figures[] = [];
   for (const target of targets) results.push(await measure(target));
 
-  console.log(`picture reads: ${READERS} connections, ${SECONDS} s; flood: ${FLOODERS} connections of wrong sign-ins`);
+  console.log(`picture reads: ${READERS} connections, ${SECONDS} s; flood: ${FLOODERS} connections of wrong sign-ins (or GET /health)`);
   console.log(
     `${'server'.padEnd(20)}${'alone p99'.padStart(11)}${'req/s'.padStart(8)}${'flood p99'.padStart(11)}${'req/s'.padStart(8)}${'failed'.padStart(8)}${'x alone'.padStart(9)}${'sign-in/s'.padStart(11)}  sign-in answers`,
   );
@@ -180,7 +186,7 @@ async function main(): Promise<void> {
   }
   const old = results.find((r) => r.name === 'before');
   if (old) {
-    for (const r of results.filter((x) => x !== old)) {
+    for (const r of results.filter((x) => x !== old && !x.name.startsWith('control'))) {
       console.log(`picture p99 during the flood, before / ${r.name}: ${(old.floodP99 / Math.max(r.floodP99, 1)).toFixed(1)}`);
     }
   }
