@@ -95,6 +95,29 @@ describe('codes and messages', () => {
   }
 });
 
+test('a sign-up that loses the number to a confirmation meanwhile gives its sending turn back', async () => {
+  // A dearer hash leaves time to confirm the first sign-up while the second one hashes.
+  const server = await startServer({ config: { passwordHashCost: 15 } });
+  try {
+    const client = new Client(server.base);
+    const body = signupBody('user');
+    const { body: first } = await client.post('/api/v1/auth/signup', body);
+    const code = await latestCode(client, body.phone as string);
+    server.clock.advance(31_000);
+    const second = new Client(server.base).post('/api/v1/auth/signup', { ...body, name: 'second' });
+    await new Promise((r) => setTimeout(r, 10));
+    assert.equal((await client.get(`/api/v1/auth/confirm?type=whatsapp&uid=${first.uid}&code=${code}`)).status, 200);
+    const lost = await second;
+    assert.equal(lost.status, 409);
+    assert.ok(isErrorShape(lost.body, 409));
+    // No message went for the second sign-up, so the number may have one at once.
+    assert.equal(server.count('outbox', 'phone = ?', body.phone), 1);
+    assert.equal((await new Client(server.base).post('/api/v1/auth/forgot', { phone: body.phone })).status, 200);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('password recovery', () => {
   test('a registered and an unknown number get the same answers, limits included', async () => {
     const server = await startServer();

@@ -210,13 +210,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         : body.role === 'vendor' && body.home_delivery !== undefined
           ? { with_delivery: body.home_delivery }
           : {};
-    const code = db.transaction(() => {
+    const store = db.transaction(() => {
       // Checked again inside the transaction: another sign-up may have finished during the hashing.
       const again = accountByPhone(db, body.phone);
-      if (again && again.confirmed === 1) {
-        turn.release();
-        throw conflict(TEXTS.phoneTaken);
-      }
+      if (again && again.confirmed === 1) throw conflict(TEXTS.phoneTaken);
       if (again) {
         // An unconfirmed sign-up of the same number is replaced by the new one.
         stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(again.id);
@@ -247,7 +244,15 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const created = accountById(db, id) as AccountRow;
       assignDevice(ctx, created, body.oneSignalPlayerId);
       return storeCode(ctx, { id });
-    })();
+    });
+    let code: string;
+    try {
+      code = store();
+    } catch (err) {
+      // Given back outside the transaction, which the error rolls back.
+      turn.release();
+      throw err;
+    }
     await ctx.messenger.send(body.phone, code, codeText(code));
     const answer: SignupAnswer = { uid: id, message: TEXTS.codeSent, roles: [body.role] };
     return answer;
@@ -363,16 +368,12 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       throw err;
     }
     const account = accountByPhone(db, body.phone);
-    const registered = account !== undefined && account.confirmed === 1 && account.deleted === 0;
-    db.transaction(() => {
-      if (!registered) return;
+    if (account && account.confirmed === 1 && account.deleted === 0) {
       stmt(
         db,
         `INSERT INTO password_resets (account_id, password_hash, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (account_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
       ).run(account.id, hash, ctx.now() + TEMP_PASSWORD_MS);
-    })();
-    if (registered) {
       sendInBackground(
         ctx,
         body.phone,
