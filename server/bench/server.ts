@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -122,7 +123,10 @@ export async function fill(db: Db): Promise<{ clientPhone: string; workerPhone: 
   return { clientPhone: '0500000000', workerPhone: '0700000000', workerRole: workers[0].role, at: CITIES[0] };
 }
 
-function freePort(): Promise<number> {
+/** BENCH_PORT (and the ports after it) when set, else a free port. */
+function freePort(offset = 0): Promise<number> {
+  const fixed = Number(process.env.BENCH_PORT);
+  if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed + offset);
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -158,6 +162,7 @@ async function signIn(base: string, phone: string): Promise<string> {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-bench-'));
   let server: ChildProcess | undefined;
+  let gateway: http.Server | undefined;
   try {
     const started = Date.now();
     const db = openDb(dataDir);
@@ -165,10 +170,26 @@ async function main(): Promise<void> {
     db.close();
     console.log(`filled ${ORDERS} orders, ${WORKERS} workers, ${CLIENTS} clients in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
+    // The server runs as deployed, outside development mode; its messenger posts to a gateway
+    // that takes every message (the benchmark sends none).
+    gateway = http.createServer((req, res) => {
+      req.resume();
+      res.end('{}');
+    });
+    const gatewayPort = await freePort(1);
+    await new Promise<void>((resolve) => gateway?.listen(gatewayPort, '127.0.0.1', resolve));
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'index.ts')], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', KORVANI_DEV: '' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        KORVANI_DEV: '',
+        MESSENGER_URL: `http://127.0.0.1:${gatewayPort}/messages`,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     await waitForHealth(base);
@@ -228,6 +249,7 @@ async function main(): Promise<void> {
     }
   } finally {
     server?.kill('SIGTERM');
+    gateway?.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,7 +4,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RecordCache } from './cache';
-import { defaultConfig, type ServerConfig } from './config';
+import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
 import { badRequest, errorBody, HttpError } from './errors';
@@ -13,8 +13,10 @@ import { addRequestGuard } from './guard';
 import { addSecurityHeaders, type WebSources } from './headers';
 import { nestedDeeperThan } from './json';
 import { mapsRoutes } from './maps/index';
-import { LocalMessenger, type Messenger } from './messenger';
+import { LocalMessenger, NO_MESSENGER, type Messenger } from './messenger';
+import { connectionOptions, proxyTrust, watchBodyPace } from './network';
 import { closeStalePending } from './orders';
+import { Passwords } from './passwords';
 import { Pusher } from './push';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -25,6 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { stmt } from './sql';
+import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
@@ -38,9 +41,15 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** Clock, replaceable in tests. */
   now?: () => number;
+  /** How often old rows are pruned and stale orders closed (a minute). */
+  sweepMs?: number;
+  /** Sends the codes; required outside development mode, where the local one (log and outbox) is the default. */
   messenger?: Messenger;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy that terminates HTTPS). */
-  trustProxy?: boolean;
+  /**
+   * Which proxies in front (that terminate HTTPS) are believed about X-Forwarded-*: a number
+   * of hops, or their addresses; true is one hop.
+   */
+  trustProxy?: ProxyTrust | true;
   /** Other origins the exported web app reaches (tiles, intakes), for its content policy. */
   webSources?: WebSources;
 }
@@ -72,13 +81,18 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 /** Builds the server, ready to listen or to answer app.inject(). */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  // Outside development mode codes must never end up in the log.
+  if (!opts.messenger && opts.dev !== true) throw new SettingsError(NO_MESSENGER);
+  const config: ServerConfig = { ...defaultConfig, ...opts.config };
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     frameworkErrors,
     clientErrorHandler,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy),
+    ...connectionOptions(config),
   });
+  watchBodyPace(app, config);
 
   // The app names its JSON type on every request, also on a DELETE that carries no body: an
   // empty body is no body, anything else goes through Fastify's own (poisoning-safe) parser.
@@ -100,7 +114,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDb(opts.dataDir);
   const ctx: Context = {
     db,
-    config: { ...defaultConfig, ...opts.config },
+    config,
     now,
     dev: opts.dev === true,
     filesDir: path.join(opts.dataDir, 'files'),
@@ -110,7 +124,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     log: app.log,
     limiter: new WindowLimiter(now),
     failUploads: { remaining: 0 },
+    passwords: new Passwords({
+      log2N: config.passwordHashCost,
+      concurrency: config.passwordHashConcurrency,
+      queue: config.passwordHashQueue,
+    }),
   };
+
+  removeStrayTemporaryFiles(ctx.filesDir, app.log);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -162,11 +183,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     try {
       closeStalePending(ctx);
       removeOrphanUploads(ctx);
+      pruneOldRows(ctx);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
   };
-  const timer = setInterval(sweep, SWEEP_MS);
+  const timer = setInterval(sweep, opts.sweepMs ?? SWEEP_MS);
   timer.unref();
 
   app.addHook('preClose', async () => {

@@ -3,6 +3,7 @@ import type { RecordCache } from './cache';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { Messenger } from './messenger';
+import type { Passwords } from './passwords';
 import type { Pusher } from './push';
 
 /** What every route module shares. */
@@ -19,6 +20,8 @@ export interface Context {
   limiter: WindowLimiter;
   /** Dev helper: how many of the next uploads to refuse. */
   failUploads: { remaining: number };
+  /** Password hashing, a few at a time. */
+  passwords: Passwords;
 }
 
 /** Counts events per key in a sliding time window, in memory (for limits per client address). */
@@ -39,6 +42,11 @@ export class WindowLimiter {
     this.hits.set(key, recent);
     if (this.hits.size > 10000) this.prune(now - windowMs);
     return true;
+  }
+
+  /** Gives back the key's latest event, for an attempt that turned out not to count. */
+  giveBack(key: string): void {
+    this.hits.get(key)?.pop();
   }
 
   private prune(before: number): void {

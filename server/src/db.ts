@@ -40,6 +40,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 
 CREATE TABLE IF NOT EXISTS codes (
   account_id TEXT PRIMARY KEY,
@@ -54,6 +55,13 @@ CREATE TABLE IF NOT EXISTS code_sends (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS code_sends_phone ON code_sends (phone, at);
+
+-- Every wrong code typed for a number, for the daily limit over all its codes.
+CREATE TABLE IF NOT EXISTS code_failures (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_phone ON code_failures (phone, at);
 
 CREATE TABLE IF NOT EXISTS login_failures (
   phone TEXT NOT NULL,
@@ -138,6 +146,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notifications_device ON notifications (device, id);
+CREATE INDEX IF NOT EXISTS notifications_at ON notifications (at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,

@@ -1,19 +1,23 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, SettingsError, trustProxyFromEnv } from './config';
 import { webSourcesFromEnv } from './headers';
+import { messengerFromEnv } from './messenger';
 
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  const dev = env.KORVANI_DEV === '1';
   const app = await buildServer({
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    dev: env.KORVANI_DEV === '1',
+    dev,
+    // Development mode keeps its local messenger (log and outbox), which the browser tests read.
+    messenger: dev ? undefined : messengerFromEnv(env),
     webDir: path.resolve(env.WEB_DIR ?? './dist'),
     logger: true,
     config: configFromEnv(env),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     webSources: webSourcesFromEnv(env),
   });
   const stop = async (signal: string) => {
@@ -30,6 +34,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  if (err instanceof SettingsError) console.error(`korvani: ${err.message}`);
+  else console.error(err);
   process.exit(1);
 });

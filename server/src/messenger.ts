@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { SettingsError } from './config';
 import type { Db } from './db';
 import { stmt } from './sql';
 
@@ -7,13 +8,16 @@ export interface Messenger {
   send(phone: string, code: string, text: string): void | Promise<void>;
 }
 
+export const NO_MESSENGER =
+  'No messenger is configured: set MESSENGER_URL to the address of the message gateway, or KORVANI_DEV=1 ' +
+  'for local development (codes then go to the server log and the local outbox).';
+
 /**
- * The messenger of the local server. WhatsApp cannot be reached from a developer's machine,
+ * The messenger of development mode. WhatsApp cannot be reached from a developer's machine,
  * so the message goes to the outbox table (read by tests and by GET /__dev/outbox) and the
- * code is written to the server log, where the person running the server reads it. That is
- * acceptable only because this server runs on the developer's own machine with demo
- * accounts; a deployment would give buildServer a messenger that talks to the real service
- * and never logs codes.
+ * code is written to the server log, where the person running the server reads it. Only
+ * development mode uses it: the codes in the log are acceptable on the developer's own
+ * machine with demo accounts, nowhere else.
  */
 export class LocalMessenger implements Messenger {
   constructor(
@@ -26,4 +30,68 @@ export class LocalMessenger implements Messenger {
     stmt(this.db, 'INSERT INTO outbox (phone, code, text, at) VALUES (?, ?, ?, ?)').run(phone, code, text, this.now());
     this.log.info(`code for ${phone}: ${code}`);
   }
+}
+
+export interface HttpMessengerOptions {
+  /** The gateway's address, to which each message is posted. */
+  url: string;
+  /** Sent as `Authorization: Bearer <token>` when set. */
+  token?: string;
+  timeoutMs?: number;
+}
+
+/**
+ * Posts each message as JSON `{"to", "text", "code"}` to a gateway (a WhatsApp Business API
+ * relay or any service that delivers it); a 2xx answer means it was taken. Its errors name
+ * neither the message nor the gateway's address or token, since they reach the log.
+ */
+export class HttpMessenger implements Messenger {
+  private readonly url: string;
+  private readonly token: string | undefined;
+  private readonly timeoutMs: number;
+
+  constructor(options: HttpMessengerOptions) {
+    this.url = options.url;
+    this.token = options.token;
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+  }
+
+  async send(phone: string, code: string, text: string): Promise<void> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.token) headers.authorization = `Bearer ${this.token}`;
+    let res: Response;
+    try {
+      res = await fetch(this.url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ to: phone, text, code }),
+        redirect: 'error',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (err) {
+      const reason = err instanceof Error ? err.name : 'error';
+      throw new Error(`messenger: the gateway could not be reached (${reason})`);
+    }
+    await res.body?.cancel();
+    if (!res.ok) throw new Error(`messenger: the gateway answered ${res.status}`);
+  }
+}
+
+/** The gateway messenger of the settings MESSENGER_URL, MESSENGER_TOKEN and MESSENGER_TIMEOUT_SECONDS; none without a URL. */
+export function messengerFromEnv(env: NodeJS.ProcessEnv): HttpMessenger | undefined {
+  const url = env.MESSENGER_URL?.trim();
+  if (!url) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new SettingsError('MESSENGER_URL must be an http or https address');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError('MESSENGER_URL must be an http or https address');
+  }
+  const timeout = Number(env.MESSENGER_TIMEOUT_SECONDS ?? 10);
+  if (!Number.isFinite(timeout) || timeout <= 0) throw new SettingsError('MESSENGER_TIMEOUT_SECONDS must be a positive number');
+  const token = env.MESSENGER_TOKEN?.trim();
+  return new HttpMessenger({ url, token: token || undefined, timeoutMs: timeout * 1000 });
 }

@@ -1,38 +1,64 @@
 import crypto from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+/** scrypt's cost: N = 2^log2N, with r and p. */
+export interface HashCost {
+  log2N: number;
+  r: number;
+  p: number;
+}
+
+/** The cost of new hashes: N = 2^17, r = 8, p = 1 (about 128 MiB and a few hundred ms each). */
+export const STRONG_HASH: HashCost = { log2N: 17, r: 8, p: 1 };
+const KEY_BYTES = 64;
 
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; Node refuses anything above maxmem (32 MiB unless raised).
+  const maxmem = 128 * N * r + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
-/** A salted scrypt hash, with its parameters, as one text. */
-export async function hashPassword(password: string): Promise<string> {
+/** A salted scrypt hash, with its parameters, as one text: scrypt$N$r$p$salt$hash. */
+export async function hashPassword(password: string, cost: HashCost = STRONG_HASH): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const { N, r, p, keylen } = SCRYPT;
-  const key = await scrypt(password, salt, N, r, p, keylen);
-  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  const N = 2 ** cost.log2N;
+  const key = await scrypt(password, salt, N, cost.r, cost.p, KEY_BYTES);
+  return ['scrypt', N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  // Bounds keep a damaged row from asking for gigabytes.
+  const sound = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** 20 && r >= 1 && r <= 32 && p >= 1 && p <= 16;
+  if (!sound || !Number.isInteger(r) || !Number.isInteger(p)) return null;
+  const hash = Buffer.from(parts[5], 'base64');
+  if (hash.length < 16) return null;
+  return { N, r, p, salt: Buffer.from(parts[4], 'base64'), hash };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, N, r, p, salt, hash] = parts;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scrypt(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length);
-  return crypto.timingSafeEqual(key, expected);
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const key = await scrypt(password, parsed.salt, parsed.N, parsed.r, parsed.p, parsed.hash.length);
+  return crypto.timingSafeEqual(key, parsed.hash);
 }
 
-let dummyHash: Promise<string> | undefined;
-
-/** Spends the time of one password check, so that unknown numbers answer as slowly as known ones. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(crypto.randomBytes(12).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+/** Whether a stored hash was made with less work than `cost` asks for, and should be made again. */
+export function isWeakerThan(stored: string, cost: HashCost): boolean {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  return parsed.N < 2 ** cost.log2N || parsed.r < cost.r || parsed.p < cost.p || parsed.hash.length < KEY_BYTES;
 }
 
 export function sha256(text: string): string {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { accountById, syncWorkerGeo, type AccountRow } from './accounts';
 import { openDb, type Db } from './db';
 import { AVATAR_COLOURS, drawAvatar } from './png';
-import { hashPassword, newId } from './security';
+import { hashPassword, newId, STRONG_HASH, type HashCost } from './security';
 import { stmt } from './sql';
 import type { Point, UserRole } from './types';
 
@@ -90,12 +90,12 @@ function avatars(): Buffer[] {
 }
 
 /** Fills an empty database with the demo accounts; false when it already had accounts. */
-export async function seedDemo(db: Db, filesDir: string, password: string): Promise<boolean> {
+export async function seedDemo(db: Db, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
   const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   if (n > 0) return false;
   fs.mkdirSync(filesDir, { recursive: true });
   const pictures = avatars();
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password, cost)));
   const now = Date.now();
   const pending: { id: string; data: Buffer }[] = [];
   db.transaction(() => {

@@ -24,14 +24,24 @@ export interface TestServer {
   dataDir: string;
   /** A read-only look at the database, to check what was stored. */
   count(table: string, where?: string, ...values: unknown[]): number;
-  close(): Promise<void>;
+  /** Stops the server; with keepData the data folder stays, for a next server on it. */
+  close(options?: { keepData?: boolean }): Promise<void>;
 }
 
-/** A server on an ephemeral port with a fresh data folder. */
+/**
+ * A server on an ephemeral port with a fresh data folder (or the one given). Passwords are
+ * hashed at a low cost that keeps the suite fast, unless the test names another cost.
+ */
 export async function startServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
   const clock = new Clock();
-  const app = await buildServer({ dataDir, dev: true, now: clock.now, ...opts });
+  const app = await buildServer({
+    dev: true,
+    now: clock.now,
+    ...opts,
+    dataDir,
+    config: { passwordHashCost: 12, ...opts.config },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -46,10 +56,10 @@ export async function startServer(opts: Partial<BuildOptions> = {}): Promise<Tes
       reader ??= new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
       return (reader.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n;
     },
-    async close() {
+    async close(options = {}) {
       reader?.close();
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -111,6 +121,20 @@ let phoneSeq = 0;
 export function newPhone(): string {
   phoneSeq += 1;
   return `06${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+let unknownSeq = 0;
+/** A number no account has (the numbers of newPhone start with 06). */
+export function unknownPhone(): string {
+  unknownSeq += 1;
+  return `07${String(process.pid % 10000).padStart(4, '0')}${String(unknownSeq).padStart(4, '0')}`;
+}
+
+/** How many answers had each status. */
+export function tally(answers: Answer[]): Record<number, number> {
+  const out: Record<number, number> = {};
+  for (const { status } of answers) out[status] = (out[status] ?? 0) + 1;
+  return out;
 }
 
 export function signupBody(role: UserRole, over: Record<string, unknown> = {}): Record<string, unknown> {

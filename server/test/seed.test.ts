@@ -17,10 +17,11 @@ let base: string;
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-seed-'));
   const db = openDb(dataDir);
-  assert.equal(await seedDemo(db, path.join(dataDir, 'files'), 'demo-pass'), true);
-  assert.equal(await seedDemo(db, path.join(dataDir, 'files'), 'demo-pass'), false, 'a second run adds nothing');
+  const cost = { log2N: 12, r: 8, p: 1 };
+  assert.equal(await seedDemo(db, path.join(dataDir, 'files'), 'demo-pass', cost), true);
+  assert.equal(await seedDemo(db, path.join(dataDir, 'files'), 'demo-pass', cost), false, 'a second run adds nothing');
   db.close();
-  app = await buildServer({ dataDir });
+  app = await buildServer({ dataDir, dev: true, config: { passwordHashCost: 12 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 });

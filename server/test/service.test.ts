@@ -67,7 +67,8 @@ describe('outside development mode, with the web app exported', () => {
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webDir, 'version.json'), '{"buildId":"b1"}');
-    server = await startServer({ dev: false, webDir });
+    // Outside development mode a messenger must be given; this one drops the messages.
+    server = await startServer({ dev: false, webDir, messenger: { send: () => undefined } });
   });
   after(async () => {
     await server.close();

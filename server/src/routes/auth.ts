@@ -5,17 +5,7 @@ import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
-import {
-  ID_PATTERN,
-  burnPasswordCheck,
-  hashPassword,
-  newCode,
-  newId,
-  newTemporaryPassword,
-  sameDigest,
-  sha256,
-  verifyPassword,
-} from '../security';
+import { ID_PATTERN, newCode, newId, newTemporaryPassword, sameDigest, sha256 } from '../security';
 import { endSession, requireAccount, requireFullAccount, startSession } from '../session';
 import { stmt } from '../sql';
 import type { SignupAnswer } from '../types';
@@ -30,6 +20,7 @@ export const TEXTS = {
   wrongCode: 'Code erroné',
   codeExpired: 'Code expiré, demandez un nouveau code',
   codeLocked: 'Code bloqué après 5 essais, demandez un nouveau code',
+  tooManyWrongCodes: 'Trop de codes erronés pour ce numéro. Réessayez demain.',
   alreadyConfirmed: 'Compte déjà validé',
   waitBeforeResend: 'Veuillez patienter 30 secondes avant de demander un nouveau code.',
   tooManyCodes: "Trop de codes envoyés à ce numéro. Réessayez dans une heure.",
@@ -43,8 +34,12 @@ export const TEXTS = {
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
+/** Wrong codes accepted per number in a day, over every code sent to it. */
+export const CODE_MAX_DAILY_FAILURES = 10;
+export const CODE_FAILURE_WINDOW_MS = 24 * 3600_000;
 export const RESEND_INTERVAL_MS = 30_000;
 const SENDS_PER_HOUR = 5;
+export const SEND_WINDOW_MS = 3600_000;
 export const SIGNIN_MAX_FAILURES = 10;
 export const SIGNIN_WINDOW_MS = 15 * 60_000;
 const TEMP_PASSWORD_MS = 30 * 60_000;
@@ -93,29 +88,53 @@ const passwordChangeSchema = z.object({
   verifyPassword: z.string().max(200),
 });
 
-/** Refuses a new message with a code when the number had one within 30 s, or five within the hour. */
-function checkSendLimits(ctx: Context, phone: string): void {
+/**
+ * Takes the number's turn for a message with a code: refused when it had one within 30 s, or
+ * five within the hour. The check and the record go together, with no wait between, so that
+ * parallel requests cannot all pass the check before one records its message. Answers the
+ * record, to give the turn back when the message is not sent after all.
+ */
+function reserveSend(ctx: Context, phone: string): { release(): void } {
   const now = ctx.now();
   const last = stmt(ctx.db, 'SELECT MAX(at) AS at FROM code_sends WHERE phone = ?').get(phone) as { at: number | null };
   if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) throw tooMany(TEXTS.waitBeforeResend);
   const recent = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM code_sends WHERE phone = ? AND at > ?').get(
     phone,
-    now - 3600_000,
+    now - SEND_WINDOW_MS,
   ) as { n: number };
   if (recent.n >= SENDS_PER_HOUR) throw tooMany(TEXTS.tooManyCodes);
+  const row = stmt(ctx.db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid;
+  return { release: () => void stmt(ctx.db, 'DELETE FROM code_sends WHERE rowid = ?').run(row) };
+}
+
+/** Wrong codes typed for this number within the last day, whichever code they were meant for. */
+function recentWrongCodes(ctx: Context, phone: string): number {
+  const row = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM code_failures WHERE phone = ? AND at > ?').get(
+    phone,
+    ctx.now() - CODE_FAILURE_WINDOW_MS,
+  ) as { n: number };
+  return row.n;
 }
 
 /** Stores a new confirmation code for the account; returns the code to send after commit. */
-function storeCode(ctx: Context, account: { id: string; phone: string }): string {
+function storeCode(ctx: Context, account: { id: string }): string {
   const code = newCode();
-  const now = ctx.now();
   stmt(
     ctx.db,
     `INSERT INTO codes (account_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
      ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
-  ).run(account.id, sha256(`${account.id}:${code}`), now + CODE_LIFETIME_MS);
-  stmt(ctx.db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(account.phone, now);
+  ).run(account.id, sha256(`${account.id}:${code}`), ctx.now() + CODE_LIFETIME_MS);
   return code;
+}
+
+/** Hands a message to the messenger without waiting for it; a failure is logged without the message. */
+function sendInBackground(ctx: Context, phone: string, code: string, text: string): void {
+  const failed = (err: unknown) => ctx.log.error({ err }, 'forgot: the temporary password could not be sent');
+  try {
+    Promise.resolve(ctx.messenger.send(phone, code, text)).catch(failed);
+  } catch (err) {
+    failed(err);
+  }
 }
 
 function codeText(code: string): string {
@@ -133,13 +152,31 @@ export function assignDevice(ctx: Context, account: { id: string }, device: stri
   if (value !== null) ctx.pusher.deviceTaken(value, account.id);
 }
 
-async function passwordMatches(ctx: Context, account: AccountRow, password: string): Promise<boolean> {
-  if (account.password_hash && (await verifyPassword(password, account.password_hash))) return true;
+/** Which of the account's passwords this is: its own, the temporary one of a recovery, or neither. */
+async function passwordMatches(
+  ctx: Context,
+  account: AccountRow,
+  password: string,
+): Promise<'password' | 'temporary' | null> {
+  if (account.password_hash && (await ctx.passwords.verify(password, account.password_hash))) return 'password';
   const reset = stmt(ctx.db, 'SELECT * FROM password_resets WHERE account_id = ? AND expires_at > ?').get(
     account.id,
     ctx.now(),
   ) as { password_hash: string } | undefined;
-  return reset !== undefined && (await verifyPassword(password, reset.password_hash));
+  return reset !== undefined && (await ctx.passwords.verify(password, reset.password_hash)) ? 'temporary' : null;
+}
+
+/** Replaces a hash made with weaker parameters, now that the password is known; unless it changed meanwhile. */
+async function upgradeHash(ctx: Context, account: AccountRow, password: string): Promise<void> {
+  const stored = account.password_hash;
+  if (!stored || !ctx.passwords.needsUpgrade(stored)) return;
+  try {
+    const stronger = await ctx.passwords.hash(password);
+    stmt(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, account.id, stored);
+  } catch (err) {
+    // The old hash still works; the next sign-in tries again.
+    ctx.log.warn({ err }, 'signin: password hash not upgraded');
+  }
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -150,14 +187,21 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const body = check(signupSchema, request.body);
     const existing = accountByPhone(db, body.phone);
     if (existing && existing.confirmed === 1) throw conflict(TEXTS.phoneTaken);
-    checkSendLimits(ctx, body.phone);
     if (body.image) {
       const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.image) as
         | { kind: string; uploader_id: string | null }
         | undefined;
       if (!file || file.kind !== 'image' || file.uploader_id !== null) throw badRequest('invalid body.image: unknown picture');
     }
-    const passwordHash = await hashPassword(body.password);
+    ctx.passwords.assertRoom();
+    const turn = reserveSend(ctx, body.phone);
+    let passwordHash: string;
+    try {
+      passwordHash = await ctx.passwords.hash(body.password);
+    } catch (err) {
+      turn.release();
+      throw err;
+    }
 
     const id = newId();
     const now = ctx.now();
@@ -167,7 +211,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         : body.role === 'vendor' && body.home_delivery !== undefined
           ? { with_delivery: body.home_delivery }
           : {};
-    const code = db.transaction(() => {
+    const store = db.transaction(() => {
       // Checked again inside the transaction: another sign-up may have finished during the hashing.
       const again = accountByPhone(db, body.phone);
       if (again && again.confirmed === 1) throw conflict(TEXTS.phoneTaken);
@@ -200,8 +244,16 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       if (body.image) stmt(db, 'UPDATE files SET uploader_id = ? WHERE id = ?').run(id, body.image);
       const created = accountById(db, id) as AccountRow;
       assignDevice(ctx, created, body.oneSignalPlayerId);
-      return storeCode(ctx, { id, phone: body.phone });
-    })();
+      return storeCode(ctx, { id });
+    });
+    let code: string;
+    try {
+      code = store();
+    } catch (err) {
+      // Given back outside the transaction, which the error rolls back.
+      turn.release();
+      throw err;
+    }
     await ctx.messenger.send(body.phone, code, codeText(code));
     const answer: SignupAnswer = { uid: id, message: TEXTS.codeSent, roles: [body.role] };
     return answer;
@@ -217,9 +269,17 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       | { code_hash: string; expires_at: number; tries: number }
       | undefined;
     if (!row || row.expires_at <= ctx.now()) throw badRequest(TEXTS.codeExpired);
+    // Wrong codes count per number over the day too, so that asking for new codes gives no fresh tries.
+    const phone = account.phone ?? account.id;
+    const wrongToday = recentWrongCodes(ctx, phone);
+    if (wrongToday >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
     if (row.tries >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
     if (!sameDigest(sha256(`${account.id}:${query.code}`), row.code_hash)) {
-      stmt(db, 'UPDATE codes SET tries = tries + 1 WHERE account_id = ?').run(account.id);
+      db.transaction(() => {
+        stmt(db, 'UPDATE codes SET tries = tries + 1 WHERE account_id = ?').run(account.id);
+        stmt(db, 'INSERT INTO code_failures (phone, at) VALUES (?, ?)').run(phone, ctx.now());
+      })();
+      if (wrongToday + 1 >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
       if (row.tries + 1 >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
       throw badRequest(TEXTS.wrongCode);
     }
@@ -237,9 +297,13 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const account = accountById(db, query.uid);
     if (!account || account.deleted === 1 || account.phone === null) throw badRequest('compte inconnu');
     if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
-    checkSendLimits(ctx, account.phone);
     const phone = account.phone;
-    const code = db.transaction(() => storeCode(ctx, { id: account.id, phone }))();
+    // A new code would be of no use: the number has had its wrong tries for the day.
+    if (recentWrongCodes(ctx, phone) >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
+    const code = db.transaction(() => {
+      reserveSend(ctx, phone);
+      return storeCode(ctx, account);
+    })();
     await ctx.messenger.send(phone, code, codeText(code));
     return { message: TEXTS.codeResent };
   });
@@ -253,14 +317,34 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       now - SIGNIN_WINDOW_MS,
     ) as { n: number };
     if (failures.n >= SIGNIN_MAX_FAILURES) throw tooMany(TEXTS.tooManySignins);
-    const account = accountByPhone(db, phone);
-    const ok = account && account.deleted === 0 ? await passwordMatches(ctx, account, body.password) : false;
-    if (!account || !ok) {
-      if (!account) await burnPasswordCheck(body.password);
-      stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, ctx.now());
-      throw new HttpError(401, TEXTS.wrongCredentials);
+    // Turned away before anything is written when the password could not even wait its turn.
+    ctx.passwords.assertRoom();
+    const addressKey = `signin:${request.ip}`;
+    if (!ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS)) {
+      throw tooMany(TEXTS.tooManySignins);
     }
-    if (account.confirmed !== 1) throw forbidden(TEXTS.notConfirmed);
+    // The attempt is recorded as a failure before the slow password check and taken back if it
+    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do.
+    const attempt = stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid;
+    const takeBack = () => stmt(db, 'DELETE FROM login_failures WHERE rowid = ?').run(attempt);
+    const account = accountByPhone(db, phone);
+    let matched: Awaited<ReturnType<typeof passwordMatches>> = null;
+    try {
+      if (account && account.deleted === 0) matched = await passwordMatches(ctx, account, body.password);
+      else await ctx.passwords.burn(body.password);
+    } catch (err) {
+      // Not checked (the server was too busy): not a guess.
+      takeBack();
+      ctx.limiter.giveBack(addressKey);
+      throw err;
+    }
+    if (!account || !matched) throw new HttpError(401, TEXTS.wrongCredentials);
+    ctx.limiter.giveBack(addressKey);
+    if (account.confirmed !== 1) {
+      takeBack();
+      throw forbidden(TEXTS.notConfirmed);
+    }
+    if (matched === 'password') await upgradeHash(ctx, account, body.password);
     db.transaction(() => {
       stmt(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone);
       assignDevice(ctx, account, body.oneSignalPlayerId);
@@ -271,20 +355,28 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   app.post('/auth/forgot', async (request) => {
     const body = check(z.object({ phone: phoneSchema }), request.body);
+    // Every number takes the same steps (the sending limits, a hash of a temporary password)
+    // and the message is not waited for, so that neither the answer nor its time tells
+    // whether the number has an account.
+    ctx.passwords.assertRoom();
+    const turn = reserveSend(ctx, body.phone);
+    const temporary = newTemporaryPassword();
+    let hash: string;
+    try {
+      hash = await ctx.passwords.hash(temporary);
+    } catch (err) {
+      turn.release();
+      throw err;
+    }
     const account = accountByPhone(db, body.phone);
     if (account && account.confirmed === 1 && account.deleted === 0) {
-      checkSendLimits(ctx, body.phone);
-      const temporary = newTemporaryPassword();
-      const hash = await hashPassword(temporary);
-      db.transaction(() => {
-        stmt(
-          db,
-          `INSERT INTO password_resets (account_id, password_hash, expires_at) VALUES (?, ?, ?)
-           ON CONFLICT (account_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
-        ).run(account.id, hash, ctx.now() + TEMP_PASSWORD_MS);
-        stmt(db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(body.phone, ctx.now());
-      })();
-      await ctx.messenger.send(
+      stmt(
+        db,
+        `INSERT INTO password_resets (account_id, password_hash, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
+      ).run(account.id, hash, ctx.now() + TEMP_PASSWORD_MS);
+      sendInBackground(
+        ctx,
         body.phone,
         temporary,
         `Votre mot de passe temporaire Korvani est ${temporary}. Il est valable 30 minutes ; changez-le dans les réglages.`,
@@ -298,7 +390,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const body = check(passwordChangeSchema, request.body);
     if (!(await passwordMatches(ctx, account, body.currentPassword))) throw badRequest(TEXTS.wrongCurrentPassword);
     if (body.newPassword !== body.verifyPassword) throw badRequest(TEXTS.passwordsDiffer);
-    const hash = await hashPassword(body.newPassword);
+    const hash = await ctx.passwords.hash(body.newPassword);
     db.transaction(() => {
       stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
       stmt(db, 'DELETE FROM password_resets WHERE account_id = ?').run(account.id);
