@@ -54,7 +54,7 @@ test.describe('the installed web app', () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-web-data-'));
       fs.cpSync(webDir, dir, { recursive: true });
       server = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dir, LOG_LEVEL: 'warn' },
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dir, LOG_LEVEL: 'warn', KORVANI_DEV: '1' },
         stdio: 'ignore',
       });
       await expect

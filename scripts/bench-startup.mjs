@@ -61,7 +61,7 @@ async function startServer(port, webDir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', KORVANI_DEV: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   servers.add(child);
