@@ -40,7 +40,9 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
     const user = global?.currentUser;
     const deviceId = global?.oneSignalPlayerId;
     if (!user) {
-      // Signed out or deleted: nothing of the account is kept here either.
+      // Signed out or deleted: nothing of the account is kept here either, and nothing is
+      // listened for.
+      if (sent !== null) push.stopListening();
       sent = null;
       failed = null;
       return;
@@ -55,12 +57,14 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
       .then(() => {
         sent = pair;
         failed = null;
-        // The server now reaches this device through this account: listen for it at once.
-        push.listenAgain();
+        // The server now reaches this device through this account: listen for it.
+        push.listen();
       })
       .catch((error: unknown) => {
         failed = { pair, at: now() };
         devLog('keepDeviceIdOnServer', 'the device id was not sent', error);
+        // The server may have it from the sign-in all the same.
+        push.listen();
       })
       .finally(() => {
         if (sending === pair) sending = null;

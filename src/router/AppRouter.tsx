@@ -14,10 +14,17 @@ const forFade = ({ current }: StackCardInterpolationProps) => ({
   cardStyle: { opacity: current.progress },
 });
 
+/**
+ * A short timed fade: the stack's default spring takes about half a second to settle, which a
+ * slow phone feels at every scene, the first one after the session check included.
+ */
+const FADE = { animation: 'timing', config: { duration: 180 } } as const;
+
 const screenOptions = {
   headerShown: false,
   gestureEnabled: false,
   cardStyleInterpolator: forFade,
+  transitionSpec: { open: FADE, close: FADE },
 };
 
 /**

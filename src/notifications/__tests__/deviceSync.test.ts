@@ -37,8 +37,9 @@ describe('keeping the device id on the server', () => {
     store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma B.' }));
     await flush();
     expect(sentIds()).toEqual(['device-1']);
-    // Once the server has the pair, the device listens for that account at once.
-    expect(pushFake.listenAgainCalls).toBe(1);
+    // Once the server has the pair, the device listens for that account.
+    expect(pushFake.listenCalls).toBe(1);
+    expect(pushFake.listening).toBe(true);
 
     stub.reply(500, '{"message":"down"}');
     store.dispatch(setOneSignalId('device-2'));
@@ -46,7 +47,6 @@ describe('keeping the device id on the server', () => {
     store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
     await flush();
     expect(sentIds()).toEqual(['device-1', 'device-2']);
-    expect(pushFake.listenAgainCalls).toBe(1);
 
     stub.reply(200, '{}');
     clock = 61_000;
@@ -67,6 +67,32 @@ describe('keeping the device id on the server', () => {
     lang: 'ar',
     notifications: true,
   };
+
+  it('listens for the account once the server has the device id, and stops when the account leaves', async () => {
+    const { configureStore } = require('../../configureStore');
+    const { forgetAccount, setCurrentUser, setOneSignalId } = require('../../api/actions');
+    const { keepDeviceIdOnServer } = require('../deviceSync');
+    const { store } = configureStore();
+    keepDeviceIdOnServer(store);
+    stub.reply(200, '{}');
+    store.dispatch(setOneSignalId('device-1'));
+    await flush();
+    expect(pushFake.listenCalls).toBe(0); // nobody to listen for yet
+
+    store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
+    await flush();
+    expect(pushFake.listening).toBe(true);
+
+    store.dispatch(forgetAccount(false));
+    await flush();
+    expect(pushFake.listening).toBe(false);
+
+    // The next account signing in on this device is listened for again.
+    store.dispatch(setCurrentUser({ _id: 'u2', roles: ['transporter'], name: 'Omar' }));
+    await flush();
+    expect(pushFake.listening).toBe(true);
+    expect(pushFake.listenCalls).toBe(2);
+  });
 
   it('sends the whole account record with the device id, as the profile update does', async () => {
     const { configureStore } = require('../../configureStore');

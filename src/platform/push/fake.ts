@@ -15,7 +15,9 @@ export const pushFake = {
   initCalls: [] as { appId: string; inFocusDisplaying?: InFocusDisplaying }[],
   inFocusModes: [] as InFocusDisplaying[],
   subscriptionState: { ...defaultState },
-  listenAgainCalls: 0,
+  /** Whether the app asked to listen (and did not ask to stop since). */
+  listening: false,
+  listenCalls: 0,
   /** Fires an event to the app's listeners, as the push service would. */
   emit<E extends PushEventName>(event: E, payload: Parameters<PushHandlers[E]>[0]) {
     listeners.emit(event, payload);
@@ -25,7 +27,8 @@ export const pushFake = {
     pushFake.initCalls = [];
     pushFake.inFocusModes = [];
     pushFake.subscriptionState = { ...defaultState };
-    pushFake.listenAgainCalls = 0;
+    pushFake.listening = false;
+    pushFake.listenCalls = 0;
     listeners.clear();
   },
 };
@@ -50,13 +53,19 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
   return { ...pushFake.subscriptionState };
 }
 
-export function listenAgain(): void {
-  pushFake.listenAgainCalls += 1;
+export function listen(): void {
+  pushFake.listenCalls += 1;
+  pushFake.listening = true;
+}
+
+export function stopListening(): void {
+  pushFake.listening = false;
 }
 
 export const push = {
   init,
-  listenAgain,
+  listen,
+  stopListening,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

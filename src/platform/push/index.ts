@@ -89,12 +89,14 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
   return { userId: userId ?? null, subscribed };
 }
 
-/** The vendor's service reaches the device whichever account it serves: nothing to reopen. */
-export function listenAgain(): void {}
+/** The vendor's service reaches the device whichever account it serves: nothing to open or close. */
+export function listen(): void {}
+export function stopListening(): void {}
 
 export const push = {
   init,
-  listenAgain,
+  listen,
+  stopListening,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

@@ -13,7 +13,9 @@ import type {
 
 // The web has no push vendor here: the server streams this device's notifications
 // (server-sent events) and they are shown as system notifications when the browser allows
-// it, otherwise as in-app banners drawn by the dialog host.
+// it, otherwise as in-app banners drawn by the dialog host. The stream answers only the
+// account that registered this device id, so it is opened once the app says the server has
+// it for the signed-in account (`listen`), and closed when nobody is signed in.
 
 export const DEVICE_ID_KEY = '@vqkorvani:pushDeviceId';
 const RETRY_FIRST_MS = 1000;
@@ -26,6 +28,8 @@ let source: EventSource | null = null;
 let retryMs = RETRY_FIRST_MS;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let permissionAsked = false;
+/** Whether the app asked to listen: only then is the stream opened, and reopened after a failure. */
+let wanted = false;
 
 function randomId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
@@ -121,7 +125,7 @@ function show(notification: PushNotification, tag: string | undefined) {
 }
 
 function connect() {
-  if (!deviceId || typeof EventSource === 'undefined') return;
+  if (!wanted || !deviceId || typeof EventSource === 'undefined') return;
   const stream = new EventSource(`${SERVER_URL}/api/v1/push/stream?device=${encodeURIComponent(deviceId)}`);
   source = stream;
   stream.onopen = () => {
@@ -137,7 +141,7 @@ function connect() {
     // The browser retries by itself only on some failures; closing and reopening on a
     // growing delay covers them all without hammering a server that is down.
     stream.close();
-    if (source !== stream) return;
+    if (source !== stream || !wanted) return;
     source = null;
     retryTimer = setTimeout(() => {
       retryTimer = null;
@@ -157,24 +161,24 @@ function disconnect() {
 /** `appId` names the vendor's app on phones; the web stream needs only the device id. */
 export function init(_appId: string, options?: { inFocusDisplaying?: InFocusDisplaying }): void {
   if (options?.inFocusDisplaying !== undefined) inFocusDisplaying = options.inFocusDisplaying;
+  // The stream itself waits for `listen`: before sign-in the server would refuse it.
   deviceId ??= loadDeviceId();
-  disconnect();
-  retryMs = RETRY_FIRST_MS;
-  connect();
   askPermissionOnFirstGesture();
   listeners.emit('ids', { userId: deviceId });
 }
 
-/**
- * The stream answers only the account that registered this device id, so it is refused before
- * sign-in and then retried on a growing delay; once the server has the device id for the
- * signed-in account, it is opened again at once, with the new session's cookie.
- */
-export function listenAgain(): void {
-  if (!deviceId) return;
+/** Opens the stream now, with the current session's cookie (again, after another sign-in). */
+export function listen(): void {
+  wanted = true;
+  deviceId ??= loadDeviceId();
   disconnect();
   retryMs = RETRY_FIRST_MS;
   connect();
+}
+
+export function stopListening(): void {
+  wanted = false;
+  disconnect();
 }
 
 export function addEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void {
@@ -197,7 +201,8 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
 
 export const push = {
   init,
-  listenAgain,
+  listen,
+  stopListening,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

@@ -37,8 +37,10 @@ export interface PushService {
   setInFocusDisplaying(mode: InFocusDisplaying): void;
   getSubscriptionState(): Promise<PushSubscriptionState>;
   /**
-   * The server has just been told that this device reaches the signed-in account: start
-   * listening for it now, rather than whenever a waiting retry comes round.
+   * The server has just been told that this device reaches the signed-in account: listen for
+   * its notifications now (again, with a new session), and go on until `stopListening`.
    */
-  listenAgain(): void;
+  listen(): void;
+  /** Nobody is signed in any more: stop listening. */
+  stopListening(): void;
 }

@@ -38,7 +38,10 @@ beforeEach(() => {
   stored.clear();
 });
 
-afterEach(() => resetLayer());
+afterEach(() => {
+  push.stopListening();
+  resetLayer();
+});
 
 const lastSource = () => FakeEventSource.made[FakeEventSource.made.length - 1];
 
@@ -50,6 +53,7 @@ test('the device id is made once, kept, and reported after each start', () => {
       const fresh = (require('../index.web') as typeof import('../index.web')).push;
       fresh.addEventListener('ids', ({ userId }) => reported.push(userId));
       fresh.init('app-id', { inFocusDisplaying: 2 });
+      fresh.listen();
     });
 
   start();
@@ -62,10 +66,30 @@ test('the device id is made once, kept, and reported after each start', () => {
   expect(lastSource().url).toBe(`https://app.test/api/v1/push/stream?device=${reported[0]}`);
 });
 
+test('the stream opens only when the app listens, and closes for good when it stops', () => {
+  jest.useFakeTimers();
+  try {
+    push.init('app-id', { inFocusDisplaying: 2 });
+    // Nobody signed in yet: the server would refuse the stream.
+    expect(FakeEventSource.made).toEqual([]);
+    push.listen();
+    const open = lastSource();
+    expect(open.url).toMatch(/^https:\/\/app\.test\/api\/v1\/push\/stream\?device=/);
+    push.stopListening();
+    expect(open.closed).toBe(true);
+    open.onerror?.(); // the server ends the stream of an ended session
+    jest.advanceTimersByTime(60_000);
+    expect(FakeEventSource.made).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('listening again opens a new stream at once, instead of waiting for a retry', () => {
   jest.useFakeTimers();
   try {
     push.init('app-id', { inFocusDisplaying: 2 });
+    push.listen();
     const refused = lastSource();
     // Refused before sign-in: the next try waits.
     for (let i = 0; i < 5; i++) {
@@ -74,7 +98,7 @@ test('listening again opens a new stream at once, instead of waiting for a retry
     }
     const waiting = FakeEventSource.made.length;
     lastSource().onerror?.();
-    push.listenAgain();
+    push.listen();
     expect(FakeEventSource.made.length).toBe(waiting + 1);
     expect(lastSource()).not.toBe(refused);
     expect(lastSource().closed).toBe(false);
@@ -95,6 +119,7 @@ test('a streamed notification is received and shows a banner that opens it', asy
   push.addEventListener('received', onReceived);
   push.addEventListener('opened', onOpened);
   push.init('app-id', { inFocusDisplaying: 2 });
+  push.listen();
   await render(<DialogHost />);
 
   const additionalData = { notif_type: 'new_order', orderId: 'o-17' };
@@ -119,6 +144,7 @@ test('a broken stream reconnects after a growing delay', () => {
   jest.useFakeTimers();
   try {
     push.init('app-id');
+    push.listen();
     const first = lastSource();
 
     first.onerror?.();
