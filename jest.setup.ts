@@ -58,6 +58,7 @@ jest.mock('./src/router/prefetch', () => {
   return {
     ...actual,
     whenIdle: () => undefined,
+    whenStartSettled: () => undefined,
     prefetchScenes: (entries: unknown, schedule?: unknown) =>
       schedule ? actual.prefetchScenes(entries, schedule) : Promise.resolve(),
   };

@@ -5,7 +5,7 @@ import { activeOpacity } from '../config/Metrics';
 import { devLog } from '../platform/devLog';
 import { goTo } from '../router/navigation';
 import type { SceneKey } from '../router/sceneKeys';
-import { whenIdle } from '../router/prefetch';
+import { whenStartSettled } from '../router/prefetch';
 import { promptLogin } from './promptLogin';
 import type { AnchorRect, SettingsMenuPopupProps } from './SettingsMenuPopup';
 
@@ -73,7 +73,7 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
   useEffect(() => {
     let live = true;
     if (!popup) {
-      whenIdle(() => {
+      whenStartSettled(() => {
         loadSettingsMenuPopup().then(
           (screen) => live && setLoaded(() => screen),
           (error: unknown) => devLog('SettingsMenu', 'the menu could not be loaded', error),

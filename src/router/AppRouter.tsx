@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { flushPendingNavigation, navigationRef, registerSceneTypes } from './navigation';
-import { prefetchScenes } from './prefetch';
+import { prefetchScenes, whenStartSettled } from './prefetch';
 import { getScenes } from './scenes';
 import type { SceneEntry } from './sceneKeys';
 
@@ -53,7 +53,7 @@ function usePrefetchAfterStart(scenes: readonly SceneEntry[]) {
     const current = navigationRef.getCurrentRoute()?.name;
     if (!current || current === 'CheckAuth') return;
     started.current = true;
-    void prefetchScenes(scenes);
+    whenStartSettled(() => void prefetchScenes(scenes));
   }, [scenes]);
 }
 

@@ -12,6 +12,18 @@ export const whenIdle: IdleScheduler = (run) => {
 };
 
 /**
+ * How long after the first screen background fetching waits: an idle moment comes early on a
+ * slow phone (while the first screen's own pictures and fonts are on their way), and fetching
+ * then takes the network from them.
+ */
+export const START_SETTLE_MS = 3000;
+
+/** Runs `run` at an idle moment once the first screen has had time to arrive. */
+export const whenStartSettled: IdleScheduler = (run) => {
+  setTimeout(() => whenIdle(run), START_SETTLE_MS);
+};
+
+/**
  * Fetches the code of every scene that is not there yet, one scene per idle moment, so that
  * the first screen's own work is never held up and later scenes open at once. A scene whose
  * fetch fails is left to load when it is opened.
