@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { test, button, field, newClient, shot, toast } from './helpers';
+import { test, AGDAL, button, field, newClient, recordSeconds, shot, signInThroughForm, toast } from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 
@@ -8,19 +8,10 @@ const omar = { phone: '0610000003', password, name: 'Omar Idrissi' };
 const imane = { phone: '0610000002', password, name: 'Imane Tazi' };
 const primeur = { phone: '0620000002', password, name: 'Primeur Souissi' };
 const volaille = { phone: '0620000004', password, name: 'Volaille Océan' };
-const AGDAL: [number, number] = [-6.8498, 34.0];
-const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
 const MORE = 'خيارات الطلب';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
-async function signInThroughForm(page: Page, account: { phone: string; password: string }, scene: string) {
-  await page.goto('/');
-  await field(page, 'رقم الهاتف').fill(account.phone);
-  await field(page, 'كلمة السر').fill(account.password);
-  await button(page, 'الدخول').click();
-  await expect(page.getByTestId(scene)).toBeVisible();
-}
 
 async function workerPage(browser: Browser, account: { phone: string; password: string }) {
   const context = await browser.newContext({ permissions: ['microphone'] });
@@ -65,15 +56,6 @@ async function apiOrder(request: APIRequestContext, kind: 'transporters' | 'vend
   return (await answer.json()) as { _id: string; code: string };
 }
 
-async function recordSeconds(page: Page, seconds: number) {
-  const record = page.getByRole('button', { name: RECORD });
-  await record.scrollIntoViewIfNeeded();
-  const box = (await record.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(seconds * 1000);
-  await page.mouse.up();
-}
 
 async function sendThroughScreens(page: Page, info: TestInfo, courier: RegExp) {
   await page.goto('/');

@@ -117,3 +117,29 @@ export async function newClient(context: import('@playwright/test').BrowserConte
 
 /** A toast (the in-app alert layer of the web) that shows `text`, not any other text on the screen. */
 export const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/** A place in Agdal (Rabat), longitude first, near the demo workers. */
+export const AGDAL: [number, number] = [-6.8498, 34.0];
+
+/** Signs in through the Login form and waits for the scene it leads to. */
+export async function signInThroughForm(page: Page, account: { phone: string; password: string }, scene: string) {
+  await page.goto('/');
+  await field(page, 'رقم الهاتف').fill(account.phone);
+  await field(page, 'كلمة السر').fill(account.password);
+  await button(page, 'الدخول').click();
+  await expect(page.getByTestId(scene)).toBeVisible();
+}
+
+/** The recorder's button, by its accessible name. */
+export const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
+
+/** Holds the record button for `seconds`, as a person records a message. */
+export async function recordSeconds(page: Page, seconds: number) {
+  const record = page.getByRole('button', { name: RECORD });
+  await record.scrollIntoViewIfNeeded();
+  const box = (await record.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(seconds * 1000);
+  await page.mouse.up();
+}

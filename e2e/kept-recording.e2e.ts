@@ -1,7 +1,6 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { test, button, newClient, shot } from './helpers';
+import { test, button, newClient, RECORD, recordSeconds, shot } from './helpers';
 
-const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
 const PLAY = 'تشغيل الرسالة الصوتية';
 const HINT = 'إضغط لتسجيل محتوى الطلب';
 
@@ -24,14 +23,8 @@ async function homeAndCourier(page: Page) {
   await expect(creation(page)).toBeVisible();
 }
 
-async function recordSeconds(page: Page, seconds: number) {
-  const record = page.getByRole('button', { name: RECORD });
-  await record.scrollIntoViewIfNeeded();
-  const box = (await record.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(seconds * 1000);
-  await page.mouse.up();
+async function recordAndSee(page: Page, seconds: number) {
+  await recordSeconds(page, seconds);
   await expect(page.getByRole('button', { name: PLAY })).toBeVisible();
 }
 
@@ -62,7 +55,7 @@ test.describe('the voice message kept for an order', () => {
     await page.goto('/');
     await toCreation(page);
     await homeAndCourier(page);
-    await recordSeconds(page, 2);
+    await recordAndSee(page, 2);
 
     // Choosing the place again clears the courier: the recorder goes away.
     await creation(page).getByRole('button', { name: 'منزلي' }).click();
@@ -82,7 +75,7 @@ test.describe('the voice message kept for an order', () => {
     await page.goto('/');
     await toCreation(page);
     await homeAndCourier(page);
-    await recordSeconds(page, 2);
+    await recordAndSee(page, 2);
 
     await creation(page).getByRole('button', { name: 'رجوع' }).first().click();
     await expect(page.getByTestId('scene-NeedsTransporter')).toBeVisible();

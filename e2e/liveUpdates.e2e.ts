@@ -1,24 +1,16 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { test, button, field, newClient, shot } from './helpers';
+import { expect, type APIRequestContext, type Locator } from '@playwright/test';
+import { test, AGDAL, button, newClient, shot, signInThroughForm } from './helpers';
 
 // Two people keep a screen open while the other one acts: what they see follows by itself.
 
 const password = process.env.SEED_PASSWORD || 'korvani2026';
 // A trader no other browser test sends orders to, so that its market holds only this test's.
 const akkari = { phone: '0620000003', password, name: 'Épicerie Akkari' };
-const AGDAL: [number, number] = [-6.8498, 34.0];
 const REFRESH = 'تحديث القائمة';
 const DISMISS = 'إغلاق الإشعار';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
-async function signInThroughForm(page: Page, account: { phone: string; password: string }, scene: string) {
-  await page.goto('/');
-  await field(page, 'رقم الهاتف').fill(account.phone);
-  await field(page, 'كلمة السر').fill(account.password);
-  await button(page, 'الدخول').click();
-  await expect(page.getByTestId(scene)).toBeVisible();
-}
 
 /** A grocery order to Épicerie Akkari, sent through the API by the client whose cookies `request` carries. */
 async function orderToAkkari(request: APIRequestContext) {

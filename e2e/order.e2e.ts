@@ -1,9 +1,8 @@
 import { expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { demo } from './demoAccounts';
-import { test, button, newClient, shot } from './helpers';
+import { test, button, newClient, recordSeconds, shot } from './helpers';
 
 const SESSION_KEY = '@vqkorvani:session';
-const RECORD = 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
@@ -21,15 +20,6 @@ async function chooseWorkerOnMap(page: Page, info: TestInfo, name: RegExp) {
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
 }
 
-async function recordSeconds(page: Page, seconds: number) {
-  const record = page.getByRole('button', { name: RECORD });
-  await record.scrollIntoViewIfNeeded();
-  const box = (await record.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(seconds * 1000);
-  await page.mouse.up();
-}
 
 async function lastOrder(page: Page) {
   const answer = await page.request.get('/api/v1/orders?$skip=0&$top=1&$sort=' + encodeURIComponent('["created_at",-1]'));
