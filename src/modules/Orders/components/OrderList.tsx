@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getMe } from '../../../api/currentUser';
 import { Basic } from '../../../components/Basic';
 import { FooterTabs } from '../../../components/FooterTabs';
+import { Icon } from '../../../components/Icon';
 import { PULL_TO_REFRESH } from '../../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';
 import { Colors } from '../../../config/Colors';
@@ -166,7 +166,7 @@ export function OrderListScene({
               rightIcon: list.fetching ? (
                 <ActivityIndicator size="small" color={Colors.onPrimary} testID="list-refreshing" />
               ) : (
-                <Ionicons name="refresh" size={24} color={Colors.onPrimary} />
+                <Icon name="refresh" size={24} color={Colors.onPrimary} />
               ),
               onPressRight: () => {
                 refresh();
