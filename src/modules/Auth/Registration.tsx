@@ -11,15 +11,15 @@ import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateInputValue } from './actions';
 import { TermsLinks } from './components/TermsLinks';
-import { BackArrow } from './components/BackArrow';
-import { FormInput } from './components/FormInput';
+import { BackArrow } from '../../components/BackArrow';
+import { FormInput } from '../../components/FormInput';
 import { TickCircle } from './components/TickRow';
 import { signup } from './operations';
-import { choosePictureInto, pictureForm, type PictureRecord } from './pickImage';
-import type { SelectedAddress } from '../Home/MapView/LocationPicker';
+import { choosePictureInto, pictureForm, type PictureRecord } from '../../utils/pickImage';
+import type { SelectedAddress } from '../../components/MapView/LocationPicker';
 import { reducer, selectAuth } from './reducer';
 import type { SignupBody } from './types';
-import { toAsciiDigits, validateField } from './validation';
+import { toAsciiDigits, validateField } from '../../utils/validation';
 
 /** What a screen reader calls the picture button. */
 export const AVATAR_LABEL = 'الصورة الشخصية';

@@ -6,9 +6,9 @@ export { confirmCode, forgotPassword, login, resendCode, signup } from './operat
 export { authText, loginMessages, signupMessages } from './messages';
 export { codeUrl, loginUrl, passwordUrl, resendUrl, signupUrl } from './paths';
 export { authStrings, EXAMPLE_PASSWORD } from './strings';
-export { constraints, validateField, type FieldKind } from './validation';
-export { FormInput, type FieldIcon, type FormInputProps, type IconName } from './components/FormInput';
-export { LogoHeader } from './components/LogoHeader';
-export { BackArrow, BACK_LABEL } from './components/BackArrow';
-export { withPushDeviceId } from './withPushDeviceId';
+export { constraints, validateField, type FieldKind } from '../../utils/validation';
+export { FormInput, type FieldIcon, type FormInputProps, type IconName } from '../../components/FormInput';
+export { LogoHeader } from '../../components/LogoHeader';
+export { BackArrow, BACK_LABEL } from '../../components/BackArrow';
+export { withPushDeviceId } from '../../notifications/withPushDeviceId';
 export type * from './types';

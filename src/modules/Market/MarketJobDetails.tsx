@@ -4,8 +4,8 @@ import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { AcceptButtons } from '../Jobs/components/AcceptButtons';
-import { DetailsFrame, type DialogSpec } from '../Orders/components/DetailsFrame';
+import { AcceptButtons } from '../../orders/components/AcceptButtons';
+import { DetailsFrame, type DialogSpec } from '../../orders/components/DetailsFrame';
 import { marketSlice, reloadMarketJob, selectMarket, updateOrder } from './operations';
 import { marketStrings } from './strings';
 

@@ -14,7 +14,7 @@ const ACCOUNTS = {
   transporter: { _id: 't1', roles: ['transporter'], name: 'Omar', can_order: true },
 };
 let signedIn: keyof typeof ACCOUNTS = 'user';
-let fixtures: typeof import('../../modules/Jobs/testing/fixtures');
+let fixtures: typeof import('../../orders/testing/workerFixtures');
 
 function answer(req: StubRequest, res: ServerResponse) {
   const { order, send } = fixtures;
@@ -35,7 +35,7 @@ beforeAll(async () => {
   stub = await startStubServer();
   stub.answer(answer);
   process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  fixtures = require('../../modules/Jobs/testing/fixtures');
+  fixtures = require('../../orders/testing/workerFixtures');
 });
 afterAll(() => stub.close());
 

@@ -15,7 +15,7 @@ let scenes: typeof import('../../../test/renderScenes');
 let Home: typeof import('../Home').Home;
 let NeedsShop: typeof import('../NeedsShop').NeedsShop;
 let NeedsTransporter: typeof import('../NeedsTransporter').NeedsTransporter;
-let NeedsSummary: typeof import('../components/NeedsSummary').NeedsSummary;
+let NeedsSummary: typeof import('../../../components/NeedsSummary').NeedsSummary;
 let apiActions: typeof import('../../../api/actions');
 let catalogue: typeof import('../../../config/catalogue');
 
@@ -30,7 +30,7 @@ beforeAll(async () => {
   ({ Home } = require('../Home'));
   ({ NeedsShop } = require('../NeedsShop'));
   ({ NeedsTransporter } = require('../NeedsTransporter'));
-  ({ NeedsSummary } = require('../components/NeedsSummary'));
+  ({ NeedsSummary } = require('../../../components/NeedsSummary'));
   apiActions = require('../../../api/actions');
   catalogue = require('../../../config/catalogue');
 });

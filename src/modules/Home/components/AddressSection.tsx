@@ -6,7 +6,7 @@ import { Colors } from '../../../config/Colors';
 import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
 import { goBack, goTo } from '../../../router/navigation';
 import { strings } from '../../../utils/strings';
-import type { SelectedAddress } from '../MapView/LocationPicker';
+import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 
 const ENTRANCE_MS = 2000;
 

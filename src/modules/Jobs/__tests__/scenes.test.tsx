@@ -8,10 +8,10 @@ import { linksFake } from '../../../platform/links/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import type { SceneKey, SceneParams } from '../../../router/sceneKeys';
 import { startStubServer, useNodeFetch } from '../../../test/http';
-import type { OrderFamilyState } from '../../Orders/family';
-import type { Order } from '../../Orders/record';
+import type { OrderFamilyState } from '../../../orders/family';
+import type { Order } from '../../../orders/record';
 import { jobsStrings as T } from '../strings';
-import { order, serveWorker, sentPath } from '../testing/fixtures';
+import { order, serveWorker, sentPath } from '../../../orders/testing/workerFixtures';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;

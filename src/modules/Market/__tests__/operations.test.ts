@@ -6,8 +6,8 @@ import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch } from '../../../test/http';
-import type { OrderFamilyState } from '../../Orders/family';
-import { order, sentPath } from '../../Jobs/testing/fixtures';
+import type { OrderFamilyState } from '../../../orders/family';
+import { order, sentPath } from '../../../orders/testing/workerFixtures';
 import { marketStrings } from '../strings';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));

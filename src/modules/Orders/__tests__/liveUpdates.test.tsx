@@ -6,8 +6,8 @@ import { pushFake } from '../../../platform/push/fake';
 import type { SceneKey } from '../../../router/sceneKeys';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { withMenu } from '../../../test/withMenu';
-import type { OrderFamilyState } from '../family';
-import type { Order } from '../record';
+import type { OrderFamilyState } from '../../../orders/family';
+import type { Order } from '../../../orders/record';
 import { ordersStrings as T } from '../strings';
 
 // A client keeps its orders open while the worker answers on the other side; the server says

@@ -5,7 +5,7 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import type { OrderFamilyState } from '../family';
+import type { OrderFamilyState } from '../../../orders/family';
 import { ordersStrings } from '../strings';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));

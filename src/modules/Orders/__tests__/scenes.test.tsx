@@ -10,8 +10,8 @@ import type { SceneKey, SceneParams } from '../../../router/sceneKeys';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { globalStrings as G } from '../../../utils/globalStrings';
-import type { OrderFamilyState } from '../family';
-import type { Order } from '../record';
+import type { OrderFamilyState } from '../../../orders/family';
+import type { Order } from '../../../orders/record';
 import { ordersStrings as T } from '../strings';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;

@@ -8,7 +8,7 @@ import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack } from '../../../router/navigation';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import type { SelectedAddress } from '../../Home/MapView/LocationPicker';
+import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { settingsStrings as T } from '../strings';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
