@@ -53,6 +53,13 @@ module.exports = defineConfig([
     },
   })),
   {
+    // Release builds write nothing to the console: log lines go through devLog, which writes in
+    // development only. Tests and scripts may write what they like.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/devLog.ts', 'src/**/__tests__/**', 'src/test/**', 'src/**/fake.ts', 'src/**/fake.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
   },
 ]);
