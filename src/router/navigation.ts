@@ -58,11 +58,6 @@ export function refresh() {
   whenReady(() => navigationRef.dispatch(CommonActions.setParams({ refreshedAt: Date.now() })));
 }
 
-/** The key of the scene on top, when the router is up. */
-export function currentScene(): SceneKey | undefined {
-  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as SceneKey) : undefined;
-}
-
 /** The back arrow of a list or details scene: the scene named by `pop`, else back. */
 export function goBackOrPop(params?: SceneParams) {
   if (params?.pop) goTo(params.pop);

@@ -73,7 +73,7 @@ function PasswordField({ value, placeholder, onChangeText, shown, onToggle, edit
 }
 
 /** Where a person who signs in with a password changes it. */
-function EditPasswordScreen() {
+export function EditPassword() {
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const { fetching } = useSelector(selectSettings);
@@ -153,7 +153,6 @@ function EditPasswordScreen() {
   );
 }
 
-export const EditPassword = EditPasswordScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
