@@ -1,7 +1,6 @@
 import { Api } from '../api/Api';
 import { getRole } from '../api/SessionStore';
 import { goTo } from '../router/navigation';
-import type { SceneKey } from '../router/sceneKeys';
 import type { AppDispatch, RootState } from '../store/types';
 import { reportError } from '../utils/reportError';
 import { strings, type StringTable } from '../utils/strings';
@@ -45,7 +44,7 @@ export interface WorkerFamilySetup {
   /** The family's string table, read first for an action's toast. */
   table: StringTable;
   /** Where a loaded order opens; its back icon then leads to the market. */
-  detailsScene: SceneKey;
+  detailsScene: 'JobDetails' | 'MarketJobDetails';
   /** Where the worker goes after a successful action. */
   afterUpdate: (action: string) => void;
 }

@@ -12,6 +12,7 @@ import { devLog } from '../../platform/devLog';
 import { location } from '../../platform/location';
 import { MapSurface, type Region } from '../../platform/map';
 import { goBack } from '../../router/navigation';
+import { answerScene } from '../../router/sceneAnswers';
 import { reportError } from '../../utils/reportError';
 import { displayToast } from '../../utils/toast';
 import { injectLocales, strings } from '../../utils/strings';
@@ -34,8 +35,6 @@ export interface SelectedAddress {
 export interface LocationPickerParams {
   /** An address whose place the map shows first. */
   address?: string;
-  /** Called once per confirmation; the caller goes back itself. */
-  onSelectAddress?: (result: SelectedAddress) => void;
 }
 
 interface ChosenPlace {
@@ -50,7 +49,7 @@ const SIDE_GAP = 12;
 const ROUND_BUTTON_SIZE = 44;
 
 /** The location picker: the place under the centre marker, found by moving the map, by search
- * or at the device's position, handed to `onSelectAddress` on confirmation. */
+ * or at the device's position, handed back to the scene that asked for it on confirmation. */
 export function LocationPicker({ route }: { route: { params?: LocationPickerParams } }) {
   injectLocales({ ar: mapViewStrings });
   const params = route.params ?? {};
@@ -114,10 +113,9 @@ export function LocationPicker({ route }: { route: { params?: LocationPickerPara
 
   const confirm = async () => {
     if (confirming.current) return;
-    const onSelectAddress = params.onSelectAddress;
     const coordinates: [number, number] = [region.longitude, region.latitude];
     if (chosen) {
-      onSelectAddress?.({ ...chosen, coordinates });
+      answerScene('MapView', { ...chosen, coordinates });
       return;
     }
     confirming.current = true;
@@ -133,7 +131,7 @@ export function LocationPicker({ route }: { route: { params?: LocationPickerPara
     confirming.current = false;
     if (!alive.current) return;
     setFetching(false);
-    onSelectAddress?.(result);
+    answerScene('MapView', result);
   };
 
   return (

@@ -36,7 +36,7 @@ function JobBottom({ order, choose, openMenu }: DetailsBottomContext) {
 }
 
 /** One of the worker's orders. */
-function JobDetailsScreen({ route }: { route?: { params?: SceneParams } }) {
+function JobDetailsScreen({ route }: { route?: { params?: SceneParams['JobDetails'] } }) {
   injectLocales({ ar: { ...detailsSectionStrings, ...jobsStrings } });
   const dispatch = useDispatch<AppDispatch>();
   const { details } = useSelector(selectJobs);

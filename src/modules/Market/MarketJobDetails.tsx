@@ -11,7 +11,7 @@ import { marketStrings } from './strings';
 
 
 /** A new order: the worker accepts or refuses it, whatever its status. */
-function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams } }) {
+function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams['MarketJobDetails'] } }) {
   injectLocales({ ar: marketStrings });
   const dispatch = useDispatch<AppDispatch>();
   const { details } = useSelector(selectMarket);

@@ -25,7 +25,7 @@ export { MORE_LABEL };
 const text = (key: string) => strings.get(key) || key;
 
 interface Props {
-  route: { params?: SceneParams };
+  route: { params?: SceneParams['OrderDetails'] };
 }
 
 function callWorker(order: Order) {

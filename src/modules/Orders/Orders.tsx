@@ -29,7 +29,7 @@ export const ORDER_CHIPS: readonly StatusChip[] = [
 const text = (key: string) => strings.get(key) || key;
 
 interface Props {
-  route: { params?: SceneParams };
+  route: { params?: SceneParams['Orders'] };
 }
 
 /** The client's orders under four filters. */

@@ -12,7 +12,7 @@ import { Colors } from '../../config/Colors';
 import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
 import { useOrderChanged } from '../../notifications/orderNotifications';
 import { goBackOrPop } from '../../router/navigation';
-import type { SceneParams } from '../../router/sceneKeys';
+import type { BackArrowParams } from '../../router/sceneKeys';
 import type { RootState } from '../../store/types';
 import { openGoogleMap } from '../../utils/links';
 import { strings } from '../../utils/strings';
@@ -52,7 +52,7 @@ export interface DetailsFrameProps {
   /** The order's code after the title, in the digit font. */
   titleCode?: string;
   /** The scene's parameters: with `pop` the back icon goes to that scene, else back. */
-  params?: SceneParams;
+  params?: BackArrowParams;
   /** The family's current order; without one the frame shows a loading indicator. */
   order: Order | null | undefined;
   /** The family's `details.fetching`: shows the busy layer. */

@@ -11,6 +11,7 @@ import { LocationError } from '../../../platform/location/types';
 import { locationFake } from '../../../platform/location/fake';
 import { mapFake } from '../../../platform/map/fake';
 import { goBack } from '../../../router/navigation';
+import { askScene } from '../../../router/sceneAnswers';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import type { SelectedAddress } from '../LocationPicker';
 
@@ -93,8 +94,10 @@ beforeEach(() => {
   onSelectAddress = jest.fn();
 });
 
+/** Opens the picker as a screen asking for a place would; its answer reaches `onSelectAddress`. */
 async function open(params: { address?: string } = {}) {
-  await render(<LocationPicker route={{ params: { ...params, onSelectAddress } }} />);
+  void askScene('MapView', params).then((answer) => answer && onSelectAddress(answer));
+  await render(<LocationPicker route={{ params }} />);
 }
 
 const centre = () => {

@@ -6,7 +6,7 @@ import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { linksFake } from '../../../platform/links/fake';
 import { storageFake } from '../../../platform/storage/fake';
-import type { SceneKey, SceneParams } from '../../../router/sceneKeys';
+import type { SceneKey, BackArrowParams } from '../../../router/sceneKeys';
 import { startStubServer, useNodeFetch } from '../../../test/http';
 import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
@@ -38,7 +38,7 @@ beforeEach(() => {
   storageFake.data.set(ROLE_KEY, 'transporter');
 });
 
-async function open(first: SceneKey, orders: Order[], current?: Order, params?: SceneParams) {
+async function open(first: SceneKey, orders: Order[], current?: Order, params?: BackArrowParams) {
   serveWorker(stub, orders, WORKER);
   const rendered = await scenes.renderScenes({
     screens: { Jobs: withMenu(Jobs), JobDetails: withMenu(JobDetails) },

@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { linksFake } from '../../../platform/links/fake';
-import type { SceneKey, SceneParams } from '../../../router/sceneKeys';
+import type { SceneKey, BackArrowParams } from '../../../router/sceneKeys';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { globalStrings as G } from '../../../utils/globalStrings';
@@ -92,7 +92,7 @@ const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => a
 const posted = () => stub.requests.filter((r) => r.method === 'POST').map((r) => [r.url.replace('/api/v1', ''), r.body]);
 const pageAsks = () => stub.requests.filter((r) => r.url.startsWith('/api/v1/orders?')).length;
 
-async function open(first: SceneKey, current?: Order, params?: SceneParams) {
+async function open(first: SceneKey, current?: Order, params?: BackArrowParams) {
   const rendered = await scenes.renderScenes({
     screens: { Orders: withMenu(Orders as ComponentType<object>), OrderDetails: withMenu(OrderDetails as ComponentType<object>) },
     first,

@@ -7,6 +7,7 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack } from '../../../router/navigation';
+import { answerScene } from '../../../router/sceneAnswers';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { settingsStrings as T } from '../strings';
@@ -84,8 +85,8 @@ const withFrame = (Screen: ComponentType<any>) =>
   };
 
 /** Stands for the location picker: it hands back one place as soon as it is shown. */
-function FakeMapView({ route }: { route: { params: { onSelectAddress: (place: SelectedAddress) => void } } }) {
-  React.useEffect(() => route.params.onSelectAddress(PICKED_PLACE), [route.params]);
+function FakeMapView() {
+  React.useEffect(() => answerScene('MapView', PICKED_PLACE), []);
   return null;
 }
 
