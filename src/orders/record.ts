@@ -1,3 +1,10 @@
+import type {
+  EmbeddedTransporter,
+  Order as OrderRecord,
+  OrderStatus,
+  Page,
+} from '../../contract/records';
+import { orderAnswer, pageAnswer } from '../../contract/answers';
 import type { Account, AccountRequirements, GeoPoint, UserRole } from '../api/types';
 import { BASE_URL } from '../config/ApiConfig';
 import { NEEDS_DATA, SHOP_DATA, type Need, type ShopItem } from '../config/catalogue';
@@ -6,52 +13,38 @@ import { strings } from '../utils/strings';
 // The order record as the app reads it. The server owns every field; the app only
 // replaces its copy with the record an action answers with.
 
-export type OrderStatus =
-  | 'pending'
-  | 'new'
-  | 'accepted'
-  | 'in_progress'
-  | 'finished'
-  | 'canceled_by_client'
-  | 'canceled_by_transporter'
-  | 'canceled_by_vendor'
-  | 'canceled_by_admin';
+export type { OrderStatus };
 
 /** A courier embedded in an order; the server may put its volunteer flag in either place. */
 export interface OrderTransporter extends Account {
-  transporterData?: { is_volunteer?: boolean };
+  transporterData?: Partial<EmbeddedTransporter['transporterData']>;
   account_requirements?: AccountRequirements;
 }
 
-export interface Order {
+/**
+ * The contract's order, each field of which an older record may lack. Its status and type are
+ * read leniently: an unknown status is shown with no label, any type but "vendor" is a courier
+ * order.
+ */
+export type Order = {
+  [K in Exclude<keyof OrderRecord, '_id' | 'code' | 'type' | 'status' | 'user' | 'vendor' | 'transporter' | 'vendorData' | 'transporterData' | 'location'>]?: OrderRecord[K];
+} & {
   _id: string;
   code?: number | string;
   /** "vendor" for a trader; anything else is handled as a courier order. */
-  type?: string;
+  type?: OrderRecord['type'] | string;
   /** Usually an `OrderStatus`; unknown values are shown with no label. */
   status?: OrderStatus | string;
-  created_at?: string;
-  /** When the client's device sent the order; start of the follow-up window. */
-  date?: string;
   user?: Account;
   vendor?: Account;
   transporter?: OrderTransporter;
-  vendorData?: { type?: string };
-  transporterData?: { service_categories?: string[] };
+  vendorData?: Partial<NonNullable<OrderRecord['vendorData']>>;
+  transporterData?: Partial<NonNullable<OrderRecord['transporterData']>>;
   location?: GeoPoint;
-  address1?: string;
-  address2?: string;
-  price?: number;
-  file?: string;
-  fileUrl?: string;
-}
+};
 
 /** One page of a list request. */
-export interface OrderPage {
-  count: number;
-  value: Order[];
-  skip: number;
-}
+export type OrderPage = Page<Order>;
 
 // ---- Status labels and colours ----
 
@@ -241,16 +234,12 @@ export function isOpenForFollowUp(order: Pick<Order, 'status' | 'date'>, now: nu
 
 /** A list answer the reducer can take: an object whose `value` is a list. */
 export function asPage(answer: unknown): OrderPage {
-  if (!answer || typeof answer !== 'object' || !Array.isArray((answer as OrderPage).value)) {
-    throw new Error('the list answer holds no orders');
-  }
+  if (!pageAnswer.safeParse(answer).success) throw new Error('the list answer holds no orders');
   return answer as OrderPage;
 }
 
 /** An order answer a details scene can show: an object with an identifier. */
 export function asOrder(answer: unknown): Order {
-  if (!answer || typeof answer !== 'object' || !(answer as Order)._id) {
-    throw new Error('the answer is not an order');
-  }
+  if (!orderAnswer.safeParse(answer).success) throw new Error('the answer is not an order');
   return answer as Order;
 }
