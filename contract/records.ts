@@ -1,5 +1,5 @@
 // The records the server answers with, written once for the server and the app. This file
-// holds types only; the answer checks the app runs are in ./answers.
+// holds types only; the checks the app runs on answers are in ./answers.
 
 export type UserRole = 'user' | 'transporter' | 'vendor';
 

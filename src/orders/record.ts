@@ -4,7 +4,7 @@ import type {
   OrderStatus,
   Page,
 } from '../../contract/records';
-import { orderAnswer, pageAnswer } from '../../contract/answers';
+import { isOrderAnswer, isPageAnswer } from '../../contract/answers';
 import type { Account, AccountRequirements, GeoPoint, UserRole } from '../api/types';
 import { BASE_URL } from '../config/ApiConfig';
 import { NEEDS_DATA, SHOP_DATA, type Need, type ShopItem } from '../config/catalogue';
@@ -234,12 +234,12 @@ export function isOpenForFollowUp(order: Pick<Order, 'status' | 'date'>, now: nu
 
 /** A list answer the reducer can take: an object whose `value` is a list. */
 export function asPage(answer: unknown): OrderPage {
-  if (!pageAnswer.safeParse(answer).success) throw new Error('the list answer holds no orders');
+  if (!isPageAnswer(answer)) throw new Error('the list answer holds no orders');
   return answer as OrderPage;
 }
 
 /** An order answer a details scene can show: an object with an identifier. */
 export function asOrder(answer: unknown): Order {
-  if (!orderAnswer.safeParse(answer).success) throw new Error('the answer is not an order');
+  if (!isOrderAnswer(answer)) throw new Error('the answer is not an order');
   return answer as Order;
 }
