@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { storageFake } from '../platform/storage/fake';
 import type { InjectableStore } from '../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../test/http';
+import { setServerAddress } from '../config/ApiConfig';
 
 jest.mock('../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -35,7 +36,7 @@ const PERSONAL = [ACCOUNT._id, ACCOUNT.name, ACCOUNT.phone, ACCOUNT.address1, AC
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ({ store } = require('../store'));
   ops = require('../modules/Settings/operations');
   actions = require('../api/actions');

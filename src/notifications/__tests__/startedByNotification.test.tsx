@@ -5,6 +5,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { storageFake } from '../../platform/storage/fake';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
 import type { InjectableStore } from '../../store/types';
+import { setServerAddress } from '../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -34,7 +35,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.answer(answer);
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   fixtures = require('../../orders/testing/workerFixtures');
 });
 afterAll(() => stub.close());

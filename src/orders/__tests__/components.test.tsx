@@ -10,6 +10,7 @@ import { globalStrings as G } from '../../utils/globalStrings';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
 import type { PageRequest } from '../components/OrderList';
+import { setServerAddress } from '../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -24,7 +25,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.reply(200, JSON.stringify({ _id: 'u1', roles: ['user'], can_order: true }), { 'content-type': 'application/json' });
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../test/renderScenes');
   family = require('../family');
   OrderCard = require('../components/OrderCard');

@@ -5,6 +5,7 @@ import { goBack } from '../../router/navigation';
 import type { InjectableStore } from '../../store/types';
 import { startStubServer, useNodeFetch } from '../../test/http';
 import type { OrderFamilyState } from '../family';
+import { setServerAddress } from '../../config/ApiConfig';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -17,7 +18,7 @@ let configureStore: typeof import('../../configureStore').configureStore;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   family = require('../family');
   followUp = require('../followUp');
   ({ configureStore } = require('../../configureStore'));

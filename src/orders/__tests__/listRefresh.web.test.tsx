@@ -6,6 +6,7 @@ import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http
 import { withMenu } from '../../test/withMenu';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
+import { setServerAddress } from '../../config/ApiConfig';
 
 // In a browser a list cannot be pulled down: the title bar offers a refresh button instead.
 jest.mock('../../components/pullToRefresh', () => ({ PULL_TO_REFRESH: false }));
@@ -49,7 +50,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.answer(answer);
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../test/renderScenes');
   Orders = withMenu(require('../../modules/Orders/Orders').Orders);
   ({ REFRESH_LABEL } = require('../components/OrderList'));

@@ -10,6 +10,7 @@ import { jobsStrings } from '../../modules/Jobs/strings';
 import { order, serveWorker, sentPath } from '../testing/workerFixtures';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
+import { setServerAddress } from '../../config/ApiConfig';
 
 // A worker keeps a screen open and the server tells it, by notification, what happened meanwhile.
 
@@ -24,7 +25,7 @@ const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_or
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../test/renderScenes');
   screens = {
     Market: withMenu(require('../../modules/Market/Market').Market),

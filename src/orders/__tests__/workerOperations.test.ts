@@ -9,6 +9,7 @@ import { startStubServer, useNodeFetch } from '../../test/http';
 import type { OrderFamilyState } from '../family';
 import { jobsStrings } from '../../modules/Jobs/strings';
 import { order, page, routeOf, send, sentPath } from '../testing/workerFixtures';
+import { setServerAddress } from '../../config/ApiConfig';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -22,7 +23,7 @@ let configureStore: typeof import('../../configureStore').configureStore;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   jobs = require('../../modules/Jobs/operations');
   market = require('../../modules/Market/operations');
   ({ configureStore } = require('../../configureStore'));

@@ -12,6 +12,7 @@ import { jobsStrings } from '../../modules/Jobs/strings';
 import { order, serveWorker, sentPath } from '../testing/workerFixtures';
 import type { Order } from '../record';
 import { marketStrings as T } from '../../modules/Market/strings';
+import { setServerAddress } from '../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -26,7 +27,7 @@ const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_or
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../test/renderScenes');
   ({ Market } = require('../../modules/Market/Market'));
   ({ MarketJobDetails } = require('../../modules/Market/MarketJobDetails'));

@@ -8,6 +8,7 @@ import type { SelectedAddress } from '../../../components/MapView/LocationPicker
 import { answerScene } from '../../../router/sceneAnswers';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../platform/imagePicker', () => require('../../../platform/imagePicker/fake'));
 
@@ -21,7 +22,7 @@ let authReducer: typeof import('../reducer').reducer;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   harness = require('../../../test/renderScenes');
   ({ Registration } = require('../Registration'));
   actions = require('../actions');

@@ -10,6 +10,7 @@ import { failureStrings } from '../../../utils/failureText';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { homeStrings } from '../strings';
 import type { HomeState } from '../reducer';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -24,7 +25,7 @@ let catalogue: typeof import('../../../config/catalogue');
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ops = require('../operations');
   actions = require('../actions');
   ({ reducer: homeReducer } = require('../reducer'));

@@ -8,6 +8,7 @@ import { startStubServer, useNodeFetch } from '../../../test/http';
 import { globalStrings } from '../../../utils/globalStrings';
 import type { HomeState } from '../reducer';
 import { homeStrings as T } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.reply(200, JSON.stringify(ACCOUNT), { 'content-type': 'application/json' });
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ({ Home } = require('../Home'));
   ({ NeedsShop } = require('../NeedsShop'));

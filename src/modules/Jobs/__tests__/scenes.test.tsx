@@ -12,6 +12,7 @@ import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
 import { jobsStrings as T } from '../strings';
 import { order, serveWorker, sentPath } from '../../../orders/testing/workerFixtures';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -25,7 +26,7 @@ const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_or
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ({ Jobs } = require('../Jobs'));
   ({ JobDetails } = require('../JobDetails'));

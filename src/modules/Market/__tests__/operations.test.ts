@@ -9,6 +9,7 @@ import { startStubServer, useNodeFetch } from '../../../test/http';
 import type { OrderFamilyState } from '../../../orders/family';
 import { order, sentPath } from '../../../orders/testing/workerFixtures';
 import { marketStrings } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -21,7 +22,7 @@ let configureStore: typeof import('../../../configureStore').configureStore;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   market = require('../operations');
   ({ configureStore } = require('../../../configureStore'));
   ({ ROLE_KEY } = require('../../../api/SessionStore'));

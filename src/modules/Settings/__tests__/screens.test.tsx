@@ -11,6 +11,7 @@ import { answerScene } from '../../../router/sceneAnswers';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { settingsStrings as T } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -47,7 +48,7 @@ let table: Record<string, [number, unknown] | ((req: StubRequest) => [number, un
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   stub.answer((req: StubRequest, res: ServerResponse) => {
     const entry = table[`${req.method} ${req.url.replace(/^\/api\/v1/, '')}`];
     const [status, body] = typeof entry === 'function' ? entry(req) : (entry ?? [404, { message: 'no route' }]);
