@@ -2,6 +2,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ICON_FONT = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with the Icon component (src/components/Icon): the icon font must not load.',
+};
+
+/** The feature folders under src/modules. */
+const FEATURES = ['Auth', 'Home', 'Jobs', 'Legal', 'Market', 'Orders', 'Settings'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,19 +26,38 @@ module.exports = defineConfig([
   {
     // Icons are drawn by src/components/Icon: the icon font must never reach the app's bundle.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONT] }] },
+  },
+  // A feature imports shared folders and its own files, never another feature's: what two
+  // features use lives in src/components, src/orders, src/utils and the other shared folders.
+  ...FEATURES.map((feature) => ({
+    files: [`src/modules/${feature}/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ICON_FONT,
             {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Draw icons with the Icon component (src/components/Icon): the icon font must not load.',
+              group: FEATURES.filter((other) => other !== feature).flatMap((other) => [
+                `**/modules/${other}`,
+                `**/modules/${other}/**`,
+                ...['..', '../..', '../../..'].flatMap((up) => [`${up}/${other}`, `${up}/${other}/**`]),
+              ]),
+              caseSensitive: true,
+              message: `${feature} may not import another feature's files: move what both use to a shared folder.`,
             },
           ],
         },
       ],
     },
+  })),
+  {
+    // Release builds write nothing to the console: log lines go through devLog, which writes in
+    // development only. Tests and scripts may write what they like.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/devLog.ts', 'src/**/__tests__/**', 'src/test/**', 'src/**/fake.ts', 'src/**/fake.tsx'],
+    rules: { 'no-console': 'error' },
   },
   {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],

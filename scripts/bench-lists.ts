@@ -7,8 +7,8 @@
 // about the same however many rows are held, so the ratio stays below 2.
 // RUNS sets the number of runs (default 400) and BATCH the stores merged into per timing (default 20).
 import { combineReducers, legacy_createStore as createStore } from 'redux';
-import { ordersFamily } from '../src/modules/Orders/family';
-import type { Order, OrderPage } from '../src/modules/Orders/record';
+import { ordersFamily } from '../src/orders/family';
+import type { Order, OrderPage } from '../src/orders/record';
 
 const PAGES = 50;
 const PAGE_SIZE = 20;

@@ -22,10 +22,10 @@ const artDir = path.join(root, 'scripts', 'art');
 /** Source folder under scripts/art → folder that receives its PNG files. */
 const TARGETS = [
   ['assets', 'src/assets/imgs'],
+  ['catalogue', 'src/assets/imgs/catalogue'],
   ['Home', 'src/modules/Home/imgs'],
-  ['Orders', 'src/modules/Orders/imgs'],
+  ['orders', 'src/orders/imgs'],
   ['Settings', 'src/modules/Settings/imgs'],
-  ['Legal', 'src/modules/Legal/imgs'],
   ['server', 'server/assets'],
   ['server/avatars', 'server/assets/avatars'],
 ];

@@ -18,6 +18,7 @@ import type { UpdateEvent } from './platform/updates/types';
 import { directionProps, layoutDirection } from './utils/direction';
 import { heightForWidth } from './utils/images';
 import { strings } from './utils/strings';
+import { devLog } from './platform/devLog';
 
 /** Whole percent of a download: the fraction is dropped (99.9 gives 99); no total gives 0. */
 export function downloadPercent(receivedBytes: number, totalBytes: number): number {
@@ -34,16 +35,16 @@ export function useUpdateProgress() {
     const onEvent = (event: UpdateEvent) => {
       switch (event.type) {
         case 'checking':
-          console.log('Checking for updates.');
+          devLog('RootScreen', 'Checking for updates.');
           break;
         case 'downloading':
           setDownloading(true);
           break;
         case 'upToDate':
-          console.log('Up to date.');
+          devLog('RootScreen', 'Up to date.');
           break;
         case 'installed':
-          console.log('Update installed.');
+          devLog('RootScreen', 'Update installed.');
           break;
         case 'progress':
           setPercent(downloadPercent(event.receivedBytes, event.totalBytes));
@@ -99,7 +100,7 @@ export function RootScreen() {
   const ready = drawBeforeFonts || fontsLoaded || !!fontError;
 
   useEffect(() => {
-    console.log(`Layout runs ${layoutDirection() === 'rtl' ? 'right to left' : 'left to right'}.`);
+    devLog('RootScreen', `Layout runs ${layoutDirection() === 'rtl' ? 'right to left' : 'left to right'}.`);
     if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => undefined);
   }, []);
 

@@ -5,6 +5,7 @@ import { dialogFake } from '../platform/dialog/fake';
 import { storageFake } from '../platform/storage/fake';
 import { goTo } from '../router/navigation';
 import { startStubServer, useNodeFetch } from '../test/http';
+import { setServerAddress } from '../config/ApiConfig';
 
 jest.mock('../router/navigation', () => ({ goTo: jest.fn() }));
 
@@ -17,7 +18,7 @@ const SESSION_KEY = '@vqkorvani:session';
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ({ checkSession } = require('../CheckAuth'));
   ({ configureStore } = require('../configureStore'));
 });

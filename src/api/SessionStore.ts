@@ -6,8 +6,8 @@ const APP_NAME = 'Korvani'.toLowerCase();
 
 export const SESSION_KEY = `${PREFIX}${APP_NAME}:session`;
 export const ROLE_KEY = `${PREFIX}${APP_NAME}:role`;
-export const ALREADY_IN_KEY = `${PREFIX}${APP_NAME}:alreadyIn`;
-export const SMS_CODE_KEY = '@brisolmaker:smscode';
+const ALREADY_IN_KEY = `${PREFIX}${APP_NAME}:alreadyIn`;
+const SMS_CODE_KEY = '@brisolmaker:smscode';
 
 async function read(key: string, reportText: string): Promise<string | null> {
   try {

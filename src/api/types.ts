@@ -1,44 +1,40 @@
-/** Roles an account can hold; the app reads only the first. */
-export type UserRole = 'user' | 'transporter' | 'vendor';
+import type {
+  Account as AccountRecord,
+  AccountRequirements,
+  ErrorBody,
+  GeoPoint as GeoPointRecord,
+  UserRole,
+} from '../../contract/records';
 
-/** A point as the server sends it: coordinates are longitude then latitude. */
+export type { AccountRequirements, UserRole };
+
+/**
+ * A point as the app reads it: the contract's point, though an older record may lack its type
+ * or carry a list of any length.
+ */
 export interface GeoPoint {
-  type?: string;
-  coordinates: [number, number] | number[];
+  type?: GeoPointRecord['type'] | string;
+  coordinates: GeoPointRecord['coordinates'] | number[];
 }
 
-export interface AccountRequirements {
-  age?: boolean;
-  noChronicDisease?: boolean;
-  noCorna?: boolean;
-  is_volunteer?: boolean;
-  with_delivery?: boolean;
-}
-
-/** The account record as the server sends it. */
-export interface Account {
+/**
+ * The account record as the app reads it: the contract's fields, each of which an older or
+ * partial record may lack (the app stores what the server answers and fills forms from it).
+ */
+export type Account = {
+  [K in Exclude<keyof AccountRecord, '_id' | 'roles' | 'location' | 'lang' | 'provider'>]?: AccountRecord[K];
+} & {
   _id: string;
+  /** The app reads only the first role. */
   roles?: UserRole[] | string[];
-  name?: string;
-  phone?: string;
-  address1?: string;
-  address2?: string;
   location?: GeoPoint;
-  image_url?: string;
-  provider?: string;
   lang?: string;
-  can_order?: boolean;
-  account_requirements?: AccountRequirements;
-  /** A trader's trades (catalogue keys). */
-  vendor_types?: string[];
+  provider?: string;
   [field: string]: unknown;
-}
+};
 
 /** What a failed request fails with: the server's parsed error body, null, or an error with a message. */
 export type ApiFailure = ServerErrorBody | null | Error;
 
-export interface ServerErrorBody {
-  message?: string;
-  status?: string;
-  [field: string]: unknown;
-}
+/** The server's error body; other fields it may carry are kept. */
+export type ServerErrorBody = Partial<ErrorBody> & { [field: string]: unknown };

@@ -16,6 +16,7 @@ import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audi
 import { downloadFile } from '../platform/files';
 import { getAudioDir } from '../utils/audioDir';
 import { layoutDirection } from '../utils/direction';
+import { devLog } from '../platform/devLog';
 
 /** Minutes and seconds as two digits each: 75 400 ms reads "01:15". */
 export function formatClock(ms: number): string {
@@ -84,7 +85,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
       },
       (error: unknown) => {
         // Playback is then asked of the remote address itself.
-        console.log('VoicePlayer download failed:', error instanceof Error ? error.message : error);
+        devLog('VoicePlayer', 'download failed', error);
         if (current) setDownloaded({ key: downloadKey, copy: null });
       },
     );
@@ -96,7 +97,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
   const onStatus = useCallback(
     (status: PlaybackStatus) => {
       if (status.error) {
-        console.log('VoicePlayer cannot play:', status.error);
+        devLog('VoicePlayer', 'cannot play', status.error);
         release();
         markPlaying(false);
         return;
@@ -133,7 +134,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
       try {
         playback.current = { location: target, engine: audio.createPlayback(target, onStatus) };
       } catch (error) {
-        console.log('VoicePlayer cannot load:', error instanceof Error ? error.message : error);
+        devLog('VoicePlayer', 'cannot load', error);
         markPlaying(false);
         return;
       }
@@ -161,7 +162,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
     const fromStart = layoutDirection() === 'rtl' ? BAR_LENGTH - x : x;
     const current = Math.round(positionRef.current);
     const target = filled > 0 && fromStart > filled ? current + SKIP_MS : current - SKIP_MS;
-    engine.seekTo(target).catch((error: unknown) => console.log('VoicePlayer seek failed:', error));
+    engine.seekTo(target).catch((error: unknown) => devLog('VoicePlayer', 'seek failed', error));
   };
 
   return (

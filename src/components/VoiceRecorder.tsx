@@ -20,6 +20,7 @@ import { requestStoragePermissions } from '../platform/permissions';
 import { strings } from '../utils/strings';
 import { displayToast } from '../utils/toast';
 import { formatClock, VoicePlayer } from './VoicePlayer';
+import { devLog } from '../platform/devLog';
 
 const isRefusal = (error: unknown): error is MicrophoneRefusedError =>
   error instanceof Error && error.name === 'MicrophoneRefusedError';
@@ -162,8 +163,9 @@ export function VoiceRecorder({
   useEffect(() => {
     if (Platform.OS !== 'android') return;
     Promise.all([requestStoragePermissions(), audio.requestRecordingPermission()]).then(
-      ([storage, microphone]) => console.log('VoiceRecorder permissions:', { ...storage, microphone }),
-      (error: unknown) => console.log('VoiceRecorder permissions request failed:', error),
+      ([storage, microphone]) =>
+        devLog('VoiceRecorder', `permissions: read ${storage.read}, write ${storage.write}, microphone ${microphone}`),
+      (error: unknown) => devLog('VoiceRecorder', 'permissions request failed', error),
     );
   }, []);
 
@@ -179,7 +181,7 @@ export function VoiceRecorder({
     try {
       saved = await audio.stopRecording();
     } catch (error) {
-      console.log('VoiceRecorder stop failed:', error instanceof Error ? error.message : error);
+      devLog('VoiceRecorder', 'stop failed', error);
     }
     phase.current = 'idle';
     if (!mounted.current) return false;
@@ -219,7 +221,7 @@ export function VoiceRecorder({
       await audio.startRecording(onProgress);
     } catch (error) {
       phase.current = 'idle';
-      console.log('VoiceRecorder start failed:', error instanceof Error ? error.message : error);
+      devLog('VoiceRecorder', 'start failed', error);
       if (!mounted.current) return;
       setRecording(false);
       setFailure(isRefusal(error) ? error.message : RECORDER_LABELS.failed);

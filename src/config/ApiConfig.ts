@@ -1,7 +1,7 @@
-import { SERVER_URL } from './env';
+import { SERVER_URL, setServerUrl } from './env';
 
-export const BASE_URL = SERVER_URL;
-export const API_BASE_URL = `${BASE_URL}/api`;
+export let BASE_URL = SERVER_URL;
+export let API_BASE_URL = `${BASE_URL}/api`;
 export const API_VERSION = '/v1';
 export const REQUEST_TIMER = 30000;
 /**
@@ -14,4 +14,12 @@ export const UNMEASURED_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const POSTMAN_COLLECTION = '';
 
 /** The API base every request path is relative to. */
-export const baseURL = `${API_BASE_URL}${API_VERSION}`;
+export let baseURL = `${API_BASE_URL}${API_VERSION}`;
+
+/** Sends the app's requests to another server from now on (a test's stub server). */
+export function setServerAddress(url: string): void {
+  setServerUrl(url);
+  BASE_URL = SERVER_URL;
+  API_BASE_URL = `${BASE_URL}/api`;
+  baseURL = `${API_BASE_URL}${API_VERSION}`;
+}

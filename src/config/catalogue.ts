@@ -14,7 +14,7 @@ import {
   vegetables,
   viande,
   volaille,
-} from '../modules/Home/imgs';
+} from '../assets/imgs/catalogue';
 import { GOOGLE_API_KEY as CONFIGURED_GOOGLE_API_KEY, SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WHATSAPP } from './env';
 
 // The keys below are also the values exchanged with the server (order targets, trades,
@@ -86,6 +86,15 @@ export const COUNTER_END_TIME: Date = new Date(
 
 /** The kind of worker an order goes to. */
 export type ServiceTypeKey = 'vendor' | 'transporter';
+
+/** A trade or a need of the catalogue, as the order carries it. */
+export interface CatalogueEntry {
+  key: string;
+  name: string;
+  icon: ImageSourcePropType;
+  description?: string;
+  price?: number;
+}
 
 export interface ServiceType {
   key: ServiceTypeKey;

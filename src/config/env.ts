@@ -16,29 +16,44 @@ function trimSlash(url: string): string {
 }
 
 /** The server address, without a trailing "/". */
-export const SERVER_URL: string = trimSlash(process.env.EXPO_PUBLIC_SERVER_URL || sameOrigin());
+export let SERVER_URL: string = trimSlash(process.env.EXPO_PUBLIC_SERVER_URL || sameOrigin());
 
 /** Push service application id (OneSignal). */
 export const PUSH_APP_ID: string =
   process.env.EXPO_PUBLIC_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000';
 
+// Addresses that default to the server's own; a configured one stays as configured.
+const CONFIGURED_CRASH_REPORT_DSN = process.env.EXPO_PUBLIC_CRASH_REPORT_DSN;
+const CONFIGURED_ANALYTICS_URL = process.env.EXPO_PUBLIC_ANALYTICS_URL;
+const CONFIGURED_MAPS_API_URL = process.env.EXPO_PUBLIC_MAPS_API_URL;
+const CONFIGURED_MAP_TILES_URL = process.env.EXPO_PUBLIC_MAP_TILES_URL;
+
 /** Crash-report address (a Sentry-style DSN or a plain https intake address). */
-export const CRASH_REPORT_DSN: string =
-  process.env.EXPO_PUBLIC_CRASH_REPORT_DSN || `${SERVER_URL}/api/v1/reports/crashes`;
+export let CRASH_REPORT_DSN: string = CONFIGURED_CRASH_REPORT_DSN || `${SERVER_URL}/api/v1/reports/crashes`;
 
 /** Analytics intake address. */
-export const ANALYTICS_URL: string =
-  process.env.EXPO_PUBLIC_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
+export let ANALYTICS_URL: string = CONFIGURED_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
 
 /** Google API key for geocoding and place search; empty locally (the reference server needs none). */
 export const GOOGLE_API_KEY: string = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '';
 
 /** Base address of the geocoding and place-search web services (Google's, or the reference server's). */
-export const MAPS_API_URL: string = trimSlash(process.env.EXPO_PUBLIC_MAPS_API_URL || SERVER_URL);
+export let MAPS_API_URL: string = trimSlash(CONFIGURED_MAPS_API_URL || SERVER_URL);
 
 /** Map tile address template for the web map. */
-export const MAP_TILES_URL: string =
-  process.env.EXPO_PUBLIC_MAP_TILES_URL || `${SERVER_URL}/tiles/{z}/{x}/{y}.svg`;
+export let MAP_TILES_URL: string = CONFIGURED_MAP_TILES_URL || `${SERVER_URL}/tiles/{z}/{x}/{y}.svg`;
+
+/**
+ * Points the app at another server (a test's stub server): the server address and every
+ * address that defaults to it. Configured addresses stay as they are.
+ */
+export function setServerUrl(url: string): void {
+  SERVER_URL = trimSlash(url);
+  CRASH_REPORT_DSN = CONFIGURED_CRASH_REPORT_DSN || `${SERVER_URL}/api/v1/reports/crashes`;
+  ANALYTICS_URL = CONFIGURED_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
+  MAPS_API_URL = trimSlash(CONFIGURED_MAPS_API_URL || SERVER_URL);
+  MAP_TILES_URL = CONFIGURED_MAP_TILES_URL || `${SERVER_URL}/tiles/{z}/{x}/{y}.svg`;
+}
 
 export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'contact@korvani.ma';
 export const SUPPORT_PHONE: string = process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+212 5 37 00 00 00';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
@@ -76,7 +76,8 @@ export function AppRouter() {
     >
       <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
         {scenes.map((scene) => (
-          <Stack.Screen key={scene.key} name={scene.key} component={scene.component} />
+          // Each entry's screen was checked against its own key's parameters where the lists are built.
+          <Stack.Screen key={scene.key} name={scene.key} component={scene.component as ComponentType<object>} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

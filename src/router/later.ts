@@ -14,7 +14,7 @@ export { ForgotPassword } from '../modules/Auth/ForgotPassword';
 export { Help } from '../modules/Settings/help/Help';
 export { JobDetails } from '../modules/Jobs/JobDetails';
 export { Jobs } from '../modules/Jobs/Jobs';
-export { LocationPicker } from '../modules/Home/MapView/LocationPicker';
+export { LocationPicker } from '../components/MapView/LocationPicker';
 export { MapViewer } from '../modules/Home/MapViewer/MapViewer';
 export { MarketJobDetails } from '../modules/Market/MarketJobDetails';
 export { NeedsShop } from '../modules/Home/NeedsShop';

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Colors } from '../config/Colors';
@@ -11,7 +11,7 @@ export const SCENE_LOAD_FAILED = 'تعذر تحميل هذه الصفحة. تح�
 export const SCENE_RETRY = 'إعادة المحاولة';
 
 /** A scene whose code is fetched the first time it is shown or preloaded. */
-export type LazySceneComponent = ComponentType<any> & {
+export type LazySceneComponent<C extends ComponentType<any> = ComponentType<any>> = C & {
   /** Fetches the scene's code; resolves once it can be drawn at once. A failed fetch may be tried again. */
   preload(): Promise<void>;
   /** True once the code is there. */
@@ -24,8 +24,8 @@ export type LazySceneComponent = ComponentType<any> & {
  * fetched when needed. Until it arrives the scene shows a spinner; when the fetch fails (the
  * network is lost) it shows a retry, never a blank screen.
  */
-export function lazyScene(name: string, load: () => Promise<ComponentType<any>>): LazySceneComponent {
-  let loaded: ComponentType<any> | null = null;
+export function lazyScene<C extends ComponentType<any>>(name: string, load: () => Promise<C>): LazySceneComponent<C> {
+  let loaded: C | null = null;
   let pending: Promise<void> | null = null;
 
   const preload = (): Promise<void> => {
@@ -43,7 +43,7 @@ export function lazyScene(name: string, load: () => Promise<ComponentType<any>>)
     return pending;
   };
 
-  function LazyScene(props: object) {
+  function LazyScene(props: ComponentProps<C>) {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -81,7 +81,7 @@ export function lazyScene(name: string, load: () => Promise<ComponentType<any>>)
   }
   LazyScene.displayName = `Lazy(${name})`;
 
-  return Object.assign(LazyScene, { preload, isLoaded: () => loaded !== null });
+  return Object.assign(LazyScene as unknown as C, { preload, isLoaded: () => loaded !== null });
 }
 
 /** True for a scene built by `lazyScene`. */

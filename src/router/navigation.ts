@@ -5,9 +5,9 @@ import {
   StackActions,
   useFocusEffect,
 } from '@react-navigation/native';
-import type { SceneKey, SceneParams, SceneType } from './sceneKeys';
+import type { BackArrowParams, SceneKey, SceneParams, SceneType } from './sceneKeys';
 
-export const navigationRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
+export const navigationRef = createNavigationContainerRef<SceneParams>();
 
 const sceneTypes = new Map<string, SceneType | undefined>();
 let pending: (() => void)[] = [];
@@ -30,8 +30,11 @@ function whenReady(run: () => void) {
   else pending.push(run);
 }
 
+/** The parameters `goTo` takes for a scene: none for a scene without any, else that scene's own. */
+type GoToArgs<K extends SceneKey> = SceneParams[K] extends undefined ? [] : [params?: SceneParams[K]];
+
 /** Goes to a scene; its registered type decides whether this pushes, replaces or resets. */
-export function goTo(key: SceneKey, params?: SceneParams) {
+export function goTo<K extends SceneKey>(key: K, ...[params]: GoToArgs<K>) {
   whenReady(() => {
     const type = sceneTypes.get(key);
     if (type === 'reset') {
@@ -58,13 +61,8 @@ export function refresh() {
   whenReady(() => navigationRef.dispatch(CommonActions.setParams({ refreshedAt: Date.now() })));
 }
 
-/** The key of the scene on top, when the router is up. */
-export function currentScene(): SceneKey | undefined {
-  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as SceneKey) : undefined;
-}
-
 /** The back arrow of a list or details scene: the scene named by `pop`, else back. */
-export function goBackOrPop(params?: SceneParams) {
+export function goBackOrPop(params?: BackArrowParams) {
   if (params?.pop) goTo(params.pop);
   else goBack();
 }

@@ -1,7 +1,7 @@
 import { CheckAuth } from '../CheckAuth';
 import { authScenes } from '../modules/Auth/scenes';
 import { clarificationsScenes } from '../modules/Home/clarificationsScenes';
-import { mapViewScenes } from '../modules/Home/mapViewScenes';
+import { mapViewScenes } from '../components/MapView/scenes';
 import { homeScenes } from '../modules/Home/scenes';
 import { jobsScenes } from '../modules/Jobs/scenes';
 import { privacyScenes } from '../modules/Legal/privacyScenes';

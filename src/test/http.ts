@@ -24,7 +24,11 @@ export interface StubRequest {
 
 export type StubHandler = (req: StubRequest, res: ServerResponse) => void;
 
-/** A local HTTP server whose answers each test sets; it records every request. */
+/**
+ * A local HTTP server whose answers each test sets; it records every request. The app's
+ * requests go to it after `setServerAddress(stub.url)` (config/ApiConfig), at any time: no
+ * module needs loading after the address is set.
+ */
 export async function startStubServer() {
   let handler: StubHandler = (_req, res) => res.end('{}');
   const requests: StubRequest[] = [];

@@ -18,7 +18,8 @@ export interface SceneSetup {
   /** The screens under test by key; every other scene shows its key only. */
   screens: Partial<Record<SceneKey, ComponentType<any>>>;
   first: SceneKey;
-  params?: SceneParams;
+  /** The first scene's parameters. */
+  params?: SceneParams[SceneKey];
   /** Feature slices to add before `prepare` runs, as the screens would when built. */
   slices?: Record<string, SliceReducer>;
   /** Runs on the fresh store before the first scene is drawn. */

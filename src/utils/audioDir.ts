@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { getBaseDirectory, makeDirectory } from '../platform/files';
 import { requestStoragePermissions } from '../platform/permissions';
+import { devLog } from '../platform/devLog';
 
 /** The folder where downloaded voice messages are kept. */
 export function getAudioDir(): string {
@@ -14,11 +15,11 @@ export async function createAudioDir(): Promise<void> {
       // A failed request skips making the folder; refused permissions do not.
       const granted = await requestStoragePermissions();
       if (!granted.read || !granted.write) {
-        console.log('Failed to get the required permissions.');
+        devLog('createAudioDir', 'Failed to get the required permissions.');
       }
     }
     await makeDirectory(getAudioDir());
   } catch (error) {
-    if (__DEV__) console.log('createAudioDir:', error);
+    devLog('createAudioDir', 'failed', error);
   }
 }

@@ -3,6 +3,7 @@ import { logEvent } from '../platform/analytics';
 import { canOpenURL, openURL } from '../platform/links';
 import { shareText } from '../platform/share';
 import { reportError } from './reportError';
+import { devLog } from '../platform/devLog';
 
 const GOOGLE_MAPS_URL = 'https://www.google.com';
 
@@ -11,11 +12,11 @@ export async function openUrl(url: string): Promise<void> {
   try {
     if (await canOpenURL(url)) {
       await openURL(url);
-    } else if (__DEV__) {
-      console.log("Don't know how to open URI: " + url);
+    } else {
+      devLog('openUrl', "Don't know how to open URI: " + url);
     }
   } catch (error) {
-    if (__DEV__) console.log('openUrl:', error);
+    devLog('openUrl', 'failed', error);
   }
 }
 

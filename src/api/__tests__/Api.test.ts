@@ -1,26 +1,20 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import { setServerAddress } from '../../config/ApiConfig';
+import { configureStore } from '../../configureStore';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { keyValueStorage } from '../../platform/storage';
 import { startStubServer, useNodeFetch } from '../../test/http';
+import { Api, SESSION_MARKER } from '../Api';
+import { getMe, uploadFiles } from '../currentUser';
+import { SESSION_KEY } from '../SessionStore';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
-let Api: typeof import('../Api').Api;
-let SESSION_MARKER: string;
-let getMe: typeof import('../currentUser').getMe;
-let uploadFiles: typeof import('../currentUser').uploadFiles;
-let configureStore: typeof import('../../configureStore').configureStore;
-let SESSION_KEY: string;
 
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  ({ Api, SESSION_MARKER } = require('../Api'));
-  ({ getMe, uploadFiles } = require('../currentUser'));
-  ({ configureStore } = require('../../configureStore'));
-  ({ SESSION_KEY } = require('../SessionStore'));
+  setServerAddress(stub.url);
 });
 
 afterAll(() => stub.close());
@@ -72,13 +66,11 @@ describe('Api answers', () => {
   it('fails with the platform error, with a message, when the server cannot be reached', async () => {
     const closed = await startStubServer();
     await closed.close();
-    process.env.EXPO_PUBLIC_SERVER_URL = closed.url;
-    let Unreachable: typeof Api;
-    jest.isolateModules(() => {
-      Unreachable = require('../Api').Api;
-    });
-    process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-    const failure = await Unreachable!().get('/me').catch((error) => error);
+    setServerAddress(closed.url);
+    const failure = await Api()
+      .get('/me')
+      .catch((error) => error)
+      .finally(() => setServerAddress(stub.url));
     // Node's fetch lives in another realm, so the error is checked by shape.
     expect(typeof failure.message).toBe('string');
     expect(failure.message).toBeTruthy();
@@ -174,19 +166,29 @@ describe('getMe', () => {
   it('without a network: no dialog, the platform error reported', async () => {
     const closed = await startStubServer();
     await closed.close();
-    process.env.EXPO_PUBLIC_SERVER_URL = closed.url;
-    let offlineGetMe: typeof getMe;
-    let offlineStore: typeof configureStore;
-    jest.isolateModules(() => {
-      offlineGetMe = require('../currentUser').getMe;
-      offlineStore = require('../../configureStore').configureStore;
-    });
-    process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-    const { store } = offlineStore!();
-    await store.dispatch(offlineGetMe!());
+    setServerAddress(closed.url);
+    const { store } = configureStore();
+    await store.dispatch(getMe()).finally(() => setServerAddress(stub.url));
     expect(dialogFake.alerts).toHaveLength(0);
     const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
     expect(report).toEqual({ msg: 'get me error', error: {} });
+  });
+});
+
+describe('the server address', () => {
+  it('is read at each request, so requests follow the address the app is given', async () => {
+    const other = await startStubServer();
+    try {
+      setServerAddress(`${other.url}/`);
+      await Api().get('/me');
+      setServerAddress(stub.url);
+      await Api().get('/me');
+    } finally {
+      setServerAddress(stub.url);
+      await other.close();
+    }
+    expect(other.requests.map((r) => r.url)).toEqual(['/api/v1/me']);
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/v1/me']);
   });
 });
 

@@ -104,13 +104,12 @@ describe('uploads on a slow link', () => {
   beforeAll(async () => {
     useNodeFetch();
     server = await startThrottledServer();
-    process.env.EXPO_PUBLIC_SERVER_URL = server.url;
     jest.isolateModules(() => {
-      jest.doMock('../../config/ApiConfig', () => ({
-        ...jest.requireActual('../../config/ApiConfig'),
-        REQUEST_TIMER: BASE_MS,
-        UPLOAD_FLOOR_BITS_PER_SECOND: FLOOR,
-      }));
+      jest.doMock('../../config/ApiConfig', () => {
+        const actual = jest.requireActual('../../config/ApiConfig');
+        actual.setServerAddress(server.url);
+        return { ...actual, REQUEST_TIMER: BASE_MS, UPLOAD_FLOOR_BITS_PER_SECOND: FLOOR };
+      });
       ({ uploadFiles } = require('../currentUser'));
       ({ Api } = require('../Api'));
     });

@@ -28,3 +28,7 @@ export const mic: ImageSourcePropType = require('./mic.png');
 export const micRed: ImageSourcePropType = require('./mic_red.png');
 export const trash: ImageSourcePropType = require('./trash.png');
 export const trashWhite: ImageSourcePropType = require('./trash_white.png');
+/** Terms of use, in the settings menu and on the terms screen. */
+export const cgus: ImageSourcePropType = require('./cgus.png');
+/** Privacy policy, in the settings menu and on the privacy screen. */
+export const policies: ImageSourcePropType = require('./policies.png');

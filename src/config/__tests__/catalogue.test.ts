@@ -4,7 +4,7 @@ type CatalogueModule = typeof import('../catalogue');
 
 // Each picture is a marker named after itself, so the tests can tell which one an entry uses.
 jest.mock(
-  '../../modules/Home/imgs',
+  '../../assets/imgs/catalogue',
   () =>
     Object.fromEntries(
       [

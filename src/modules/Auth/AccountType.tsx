@@ -9,8 +9,8 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateAccountSetting } from './actions';
-import { BackArrow } from './components/BackArrow';
-import { LogoHeader } from './components/LogoHeader';
+import { BackArrow } from '../../components/BackArrow';
+import { LogoHeader } from '../../components/LogoHeader';
 import { TickRow } from './components/TickRow';
 import { reducer } from './reducer';
 

@@ -6,8 +6,8 @@ import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo, useSceneFocus } from '../../router/navigation';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { BackArrow } from './components/BackArrow';
-import { LogoHeader } from './components/LogoHeader';
+import { BackArrow } from '../../components/BackArrow';
+import { LogoHeader } from '../../components/LogoHeader';
 import { reducer } from './reducer';
 
 function Toggle({ on, onPress, label, children }: { on: boolean; onPress: () => void; label: string; children: ReactNode }) {

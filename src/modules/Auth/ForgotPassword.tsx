@@ -9,12 +9,12 @@ import type { AppDispatch } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateInputValue } from './actions';
-import { BackArrow } from './components/BackArrow';
-import { FormInput } from './components/FormInput';
-import { LogoHeader } from './components/LogoHeader';
+import { BackArrow } from '../../components/BackArrow';
+import { FormInput } from '../../components/FormInput';
+import { LogoHeader } from '../../components/LogoHeader';
 import { forgotPassword } from './operations';
 import { reducer, selectAuth } from './reducer';
-import { validateField } from './validation';
+import { validateField } from '../../utils/validation';
 
 // Reached from Login only, which has merged the sign-in texts.
 function ForgotPasswordScreen() {

@@ -10,13 +10,13 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { resetAuthError, setIsGuest, updateInputValue } from './actions';
-import { FormInput } from './components/FormInput';
-import { LogoHeader } from './components/LogoHeader';
+import { FormInput } from '../../components/FormInput';
+import { LogoHeader } from '../../components/LogoHeader';
 import { login } from './operations';
 import { reducer, selectAuth } from './reducer';
 import { authStrings } from './strings';
-import { validateField } from './validation';
-import { withPushDeviceId } from './withPushDeviceId';
+import { validateField } from '../../utils/validation';
+import { withPushDeviceId } from '../../notifications/withPushDeviceId';
 import { TermsLinks } from './components/TermsLinks';
 
 function LoginScreen() {

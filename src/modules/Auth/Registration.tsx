@@ -5,21 +5,20 @@ import { address as addressPicture, calendar, camera, city, mobile } from '../..
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, ErrorText, FontFamily, FontSize } from '../../config/Metrics';
-import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateInputValue } from './actions';
 import { TermsLinks } from './components/TermsLinks';
-import { BackArrow } from './components/BackArrow';
-import { FormInput } from './components/FormInput';
+import { BackArrow } from '../../components/BackArrow';
+import { FormInput } from '../../components/FormInput';
 import { TickCircle } from './components/TickRow';
 import { signup } from './operations';
-import { choosePictureInto, pictureForm, type PictureRecord } from './pickImage';
-import type { SelectedAddress } from '../Home/MapView/LocationPicker';
+import { choosePictureInto, pictureForm, type PictureRecord } from '../../utils/pickImage';
 import { reducer, selectAuth } from './reducer';
 import type { SignupBody } from './types';
-import { toAsciiDigits, validateField } from './validation';
+import { toAsciiDigits, validateField } from '../../utils/validation';
+import { askScene } from '../../router/sceneAnswers';
 
 /** What a screen reader calls the picture button. */
 export const AVATAR_LABEL = 'الصورة الشخصية';
@@ -125,12 +124,8 @@ function RegistrationScreen() {
   const choosePicture = () => choosePictureInto(setAvatar);
 
   const chooseAddress = () => {
-    goTo('MapView', {
-      address,
-      onSelectAddress: (result: SelectedAddress) => {
-        goBack();
-        dispatch(updateInputValue({ address: result.address, coordinates: result.coordinates }));
-      },
+    void askScene('MapView', { address }).then((result) => {
+      if (result) dispatch(updateInputValue({ address: result.address, coordinates: result.coordinates }));
     });
   };
 

@@ -10,8 +10,8 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateAccountSetting } from './actions';
-import { BackArrow } from './components/BackArrow';
-import { LogoHeader } from './components/LogoHeader';
+import { BackArrow } from '../../components/BackArrow';
+import { LogoHeader } from '../../components/LogoHeader';
 import { reducer } from './reducer';
 
 /** The list without `value` when it holds it, else with `value` added at the end. */

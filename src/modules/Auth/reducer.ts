@@ -76,7 +76,6 @@ export function reducer(state: AuthState = initialAuthState(), action: AnyAction
   }
 }
 
-export const authReducer = reducer;
 
 /** Reads the `auth` slice; the initial values stand in until a screen has added it. */
 export const selectAuth = (state: RootState): AuthState =>

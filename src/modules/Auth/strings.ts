@@ -1,3 +1,4 @@
+import { failureStrings } from '../../utils/failureText';
 import type { StringTable } from '../../utils/strings';
 import { signupStrings } from './signupStrings';
 
@@ -23,7 +24,7 @@ const signInStrings: StringTable = {
   send: 'إرسال',
   invalidUser: 'هاتف أو كلمة مرور خاطئة.',
   validateEmail: 'Validez votre adresse e-mail',
-  unknowRaison: 'فشل الطلب. انتظر لحظة وحاول مرة أخرى',
+  unknowRaison: failureStrings.unknowRaison,
   userAlreadyExist: 'هذا المستخدم موجود',
   forgotPassAlert:
     'Un lien a été envoyé à l’adresse e-mail saisie pour réinitialiser votre mot de passe.',

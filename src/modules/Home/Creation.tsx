@@ -20,7 +20,7 @@ import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateCreationValues } from './actions';
 import { AddressSection } from './components/AddressSection';
-import { NeedsSummary } from './components/NeedsSummary';
+import { NeedsSummary } from '../../components/NeedsSummary';
 import { PriceLine } from './components/PriceLine';
 import { isVolunteer, WorkerSection } from './components/WorkerSection';
 import { isLastOrderWarningDue } from './counter';

@@ -15,7 +15,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { withReducer } from '../../utils/withReducer';
 import { injectLocales, strings } from '../../utils/strings';
 import { updateCreationValues } from './actions';
-import { CheckMark, CHOSEN_GROUND } from './components/CheckMark';
+import { CheckMark, CHOSEN_GROUND } from '../../components/CheckMark';
 import { reducer } from './reducer';
 import { homeStrings } from './strings';
 

@@ -13,7 +13,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateCreationValues } from './actions';
-import { TradeTile } from './components/TradeTile';
+import { TradeTile } from '../../components/TradeTile';
 import { reducer } from './reducer';
 import { homeStrings } from './strings';
 

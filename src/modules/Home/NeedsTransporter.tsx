@@ -14,7 +14,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateCreationValues } from './actions';
-import { NeedTile } from './components/NeedTile';
+import { NeedTile } from '../../components/NeedTile';
 import { reducer } from './reducer';
 import { homeStrings } from './strings';
 

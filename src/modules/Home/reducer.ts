@@ -1,7 +1,7 @@
 import { combineReducers } from 'redux';
 import type { Account, UserRole } from '../../api/types';
-import type { ImageSourcePropType } from 'react-native';
 import type { AnyAction, RootState } from '../../store/types';
+import type { CatalogueEntry } from '../../config/catalogue';
 import {
   CLEAR_CREATION_FORM,
   CREATE_ORDER_FAILURE,
@@ -15,15 +15,6 @@ import {
 
 /** The kind of worker an order goes to. */
 export type WorkerTarget = Extract<UserRole, 'transporter' | 'vendor'>;
-
-/** A trade or a need of the catalogue, as the order carries it. */
-export interface CatalogueEntry {
-  key: string;
-  name: string;
-  icon: ImageSourcePropType;
-  description?: string;
-  price?: number;
-}
 
 export interface CreationState {
   fetching: boolean;

@@ -1,4 +1,5 @@
 import type { StringTable } from '../../utils/strings';
+import { catalogueStrings } from '../../config/catalogueStrings';
 import { priceHelpStrings } from './priceHelpStrings';
 
 /** The order creation table: home, needs and trade choice, creation screen, worker map. */
@@ -15,29 +16,7 @@ export const homeStrings: StringTable = {
     'بإمكان عامل التوصيل أن يقوم بعدة أعمال كإقتناء المواد الغذائية، إقتناء الخضر و الفواكه و اللحوم،و إستبدال قنينة الغاز، ... ',
 
   select_shop: 'المرجو إختيار نوع التاجر',
-  demandes: 'نوع الطلب',
-  boucherie: 'جزار',
-  fruitLegume: 'بائع الخضر و الفواكه',
-  epicier: 'بقال',
-  volaille: 'بائع الدجاج',
-  poissonnerie: 'بائع السمك',
-  boulangerie: '\tمخبزة',
-  alimentaires: 'المنتوجات الغذائية',
-  protections: 'المنتوجات الوقائية',
-  services: 'الخدمات',
-  produits_alimentaires: 'المنتوجات الغذائية',
-  desc_produits_alimentaires: 'كل ما يباع عند البقال من مأكولات و مواد نظافة ...',
-  gaz_butane: 'غاز البوتان',
-  desc_gaz_butane: 'إستبدال قنينة الغاز',
-  masque: 'كمامة',
-  desc_masque: 'إقتناء علبة من الكمامات',
-  desinfectant: 'معقم',
-  desc_desinfectant: 'إقتناء قنينة التعقيم',
-  mobile_service: 'أنترنت ـ مكالمة',
-  desc_mobile_service: 'شحن رصيد الأنترنت و المكالمة، أداء فواتير',
-  electicite: 'ماء ـ كهرباء',
-  desc_electricite: 'أداء فواتير الماء و الكهرباء',
-
+  ...catalogueStrings,
   deleteOrder: 'إحذف الطلب',
   address: 'العنوان',
   position_actuelle: 'منزلي',

@@ -6,20 +6,17 @@ import type { AppDispatch } from '../../store/types';
 import { openUrl } from '../../utils/links';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from '../Orders/components/DetailsFrame';
-import { useFollowUpDialogs } from '../Orders/components/followUpDialogs';
-import { isOpenForFollowUp } from '../Orders/record';
-import { marketStrings } from '../Market/strings';
-import { AcceptButtons } from './components/AcceptButtons';
+import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from '../../orders/components/DetailsFrame';
+import { detailsSectionStrings } from '../../orders/strings';
+import { useFollowUpDialogs } from '../../orders/components/followUpDialogs';
+import { isOpenForFollowUp } from '../../orders/record';
+import { AcceptButtons } from '../../orders/components/AcceptButtons';
 import { FollowUpButtons } from './components/FollowUpButtons';
 import { jobsSlice, rateOrder, reloadJob, reportOrder, selectJobs, updateOrder } from './operations';
 import { jobsStrings } from './strings';
 
 export const CALL_CLIENT_EVENT = 'Appel Coursier -> Client';
 
-// The section titles belong to the market's table, merged by the worker's landing scene;
-// they are merged here too for a details scene opened before it, from a notification.
-const sectionTitles = { contenu_demande: marketStrings.contenu_demande, address: marketStrings.address };
 
 
 /**
@@ -39,8 +36,8 @@ function JobBottom({ order, choose, openMenu }: DetailsBottomContext) {
 }
 
 /** One of the worker's orders. */
-function JobDetailsScreen({ route }: { route?: { params?: SceneParams } }) {
-  injectLocales({ ar: { ...sectionTitles, ...jobsStrings } });
+function JobDetailsScreen({ route }: { route?: { params?: SceneParams['JobDetails'] } }) {
+  injectLocales({ ar: { ...detailsSectionStrings, ...jobsStrings } });
   const dispatch = useDispatch<AppDispatch>();
   const { details } = useSelector(selectJobs);
   const order = details.order;

@@ -4,11 +4,11 @@ import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { EmptyOrders } from '../Orders/components/EmptyOrders';
-import { OrderCard, orderCardProps } from '../Orders/components/OrderCard';
-import { OrderListScene, type PageRequest } from '../Orders/components/OrderList';
-import type { StatusChip } from '../Orders/components/StatusTabs';
-import type { Order } from '../Orders/record';
+import { EmptyOrders } from '../../orders/components/EmptyOrders';
+import { OrderCard, orderCardProps } from '../../orders/components/OrderCard';
+import { OrderListScene, type PageRequest } from '../../orders/components/OrderList';
+import type { StatusChip } from '../../orders/components/StatusTabs';
+import type { Order } from '../../orders/record';
 import { fetchJobs, jobsSlice, selectJobs, setCurrentJob } from './operations';
 import { jobsStrings } from './strings';
 

@@ -1,12 +1,12 @@
 import { logEvent } from '../../platform/analytics';
 import { goBack } from '../../router/navigation';
 import type { RootState } from '../../store/types';
-import { initialOrderFamilyState, jobsFamily, type OrderFamilyState } from '../Orders/family';
-import { createFollowUpOperations } from '../Orders/followUp';
-import type { Order } from '../Orders/record';
-import { rateOrderUrl, reportOrderUrl } from './paths';
+import { initialOrderFamilyState, jobsFamily, type OrderFamilyState } from '../../orders/family';
+import { createFollowUpOperations } from '../../orders/followUp';
+import type { Order } from '../../orders/record';
+import { rateOrderUrl, reportOrderUrl } from '../../orders/workerPaths';
 import { jobsStrings } from './strings';
-import { createWorkerOperations } from './workerOperations';
+import { ACCEPT_EVENT, createWorkerOperations } from '../../orders/workerOperations';
 
 /** The slice the worker's jobs live in. */
 export const jobsSlice = { key: 'jobs', reducer: jobsFamily.reducer } as const;
@@ -27,8 +27,6 @@ export const getJobFailure = actions.getFailure;
 export const updateOrderRequest = actions.updateRequest;
 export const updateOrderSuccess = actions.updateSuccess;
 export const updateOrderFailure = actions.updateFailure;
-
-export const ACCEPT_EVENT = 'Acceptation de commande';
 
 export interface JobsParams {
   top: number;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { policies } from './imgs';
+import { policies } from '../../assets/imgs';
 import { LegalScreen } from './LegalScreen';
 import { privacyText } from './privacyText';
 

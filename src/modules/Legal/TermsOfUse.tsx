@@ -1,5 +1,5 @@
 import React from 'react';
-import { cgus } from './imgs';
+import { cgus } from '../../assets/imgs';
 import { LegalScreen } from './LegalScreen';
 import { termsText } from './termsText';
 

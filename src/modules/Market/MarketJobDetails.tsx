@@ -4,14 +4,14 @@ import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { AcceptButtons } from '../Jobs/components/AcceptButtons';
-import { DetailsFrame, type DialogSpec } from '../Orders/components/DetailsFrame';
+import { AcceptButtons } from '../../orders/components/AcceptButtons';
+import { DetailsFrame, type DialogSpec } from '../../orders/components/DetailsFrame';
 import { marketSlice, reloadMarketJob, selectMarket, updateOrder } from './operations';
 import { marketStrings } from './strings';
 
 
 /** A new order: the worker accepts or refuses it, whatever its status. */
-function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams } }) {
+function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams['MarketJobDetails'] } }) {
   injectLocales({ ar: marketStrings });
   const dispatch = useDispatch<AppDispatch>();
   const { details } = useSelector(selectMarket);

@@ -1,6 +1,6 @@
 import { getDistance } from '../../utils/distance';
-import type { NewOrderCardProps } from '../Orders/components/NewOrderCard';
-import { orderWorker, type Order } from '../Orders/record';
+import type { NewOrderCardProps } from '../../orders/components/NewOrderCard';
+import { orderWorker, type Order } from '../../orders/record';
 
 const isPoint = (value: unknown): value is number[] =>
   Array.isArray(value) && value.length >= 2 && value.every((n) => typeof n === 'number' && Number.isFinite(n));

@@ -1,10 +1,9 @@
 import { logEvent } from '../../platform/analytics';
 import { goBack, goTo } from '../../router/navigation';
 import type { RootState } from '../../store/types';
-import { ACCEPT_EVENT } from '../Jobs/operations';
-import { createWorkerOperations } from '../Jobs/workerOperations';
-import { initialOrderFamilyState, marketFamily, type OrderFamilyState } from '../Orders/family';
-import type { Order } from '../Orders/record';
+import { ACCEPT_EVENT, createWorkerOperations } from '../../orders/workerOperations';
+import { initialOrderFamilyState, marketFamily, type OrderFamilyState } from '../../orders/family';
+import type { Order } from '../../orders/record';
 import { MARKET_FILTER } from './paths';
 import { marketStrings } from './strings';
 

@@ -1,5 +1,5 @@
 // The market asks the worker's order paths for its pending orders only.
-export { getByIdUrl, recordsUrl, updateOrderUrl, type RecordsParams } from '../Jobs/paths';
+export { getByIdUrl, recordsUrl, updateOrderUrl, type RecordsParams } from '../../orders/workerPaths';
 
 /** The market's filter, written with its spaces as the server has always received it. */
 export const MARKET_FILTER = '{ "status": "pending"}';

@@ -1,3 +1,4 @@
+import { detailsSectionStrings } from '../../orders/strings';
 import type { StringTable } from '../../utils/strings';
 
 /** The market table (new orders list and details). */
@@ -5,8 +6,8 @@ export const marketStrings: StringTable = {
   newOrders: 'طلبات جديدة',
   newOrder: 'طلب جديد',
   shareApp: 'ساعدونا بمشاركة التطبيق',
-  contenu_demande: 'محتوى الطلب',
-  address: 'العنوان',
+  contenu_demande: detailsSectionStrings.contenu_demande,
+  address: detailsSectionStrings.address,
   acceptOrder: 'قبول الطلب',
   cancelOrder: 'إلغاء الطلب',
   confirm: 'تأكيد',

@@ -1,4 +1,4 @@
-import { MORE_ACTIONS_LABEL as MORE_LABEL } from './components/OrderActionsMenu';
+import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../orders/components/OrderActionsMenu';
 import { Icon } from '../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,11 +12,11 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { openUrl } from '../../utils/links';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from './components/DetailsFrame';
-import { useFollowUpDialogs } from './components/followUpDialogs';
-import { ordersFamily, type OrderFamilyState } from './family';
+import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from '../../orders/components/DetailsFrame';
+import { useFollowUpDialogs } from '../../orders/components/followUpDialogs';
+import { ordersFamily, type OrderFamilyState } from '../../orders/family';
 import { rateOrder, reloadOrder, reportOrder, updateOrder } from './operations';
-import { isOpenForFollowUp, orderWorker, type Order } from './record';
+import { isOpenForFollowUp, orderWorker, type Order } from '../../orders/record';
 import { ordersStrings } from './strings';
 
 /** What a screen reader says for the icon that opens the actions menu. */
@@ -25,7 +25,7 @@ export { MORE_LABEL };
 const text = (key: string) => strings.get(key) || key;
 
 interface Props {
-  route: { params?: SceneParams };
+  route: { params?: SceneParams['OrderDetails'] };
 }
 
 function callWorker(order: Order) {

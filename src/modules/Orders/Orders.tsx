@@ -9,14 +9,14 @@ import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { EmptyOrders } from './components/EmptyOrders';
-import { OrderCard, orderCardProps } from './components/OrderCard';
-import { OrderListScene, type PageRequest } from './components/OrderList';
-import type { StatusChip } from './components/StatusTabs';
-import { ordersFamily, type OrderFamilyState } from './family';
-import { newOrder } from './imgs';
+import { EmptyOrders } from '../../orders/components/EmptyOrders';
+import { OrderCard, orderCardProps } from '../../orders/components/OrderCard';
+import { OrderListScene, type PageRequest } from '../../orders/components/OrderList';
+import type { StatusChip } from '../../orders/components/StatusTabs';
+import { ordersFamily, type OrderFamilyState } from '../../orders/family';
+import { newOrder } from '../../orders/imgs';
 import { fetchOrders, setCurrentOrder } from './operations';
-import type { Order } from './record';
+import type { Order } from '../../orders/record';
 import { ordersStrings } from './strings';
 
 export const ORDER_CHIPS: readonly StatusChip[] = [
@@ -29,7 +29,7 @@ export const ORDER_CHIPS: readonly StatusChip[] = [
 const text = (key: string) => strings.get(key) || key;
 
 interface Props {
-  route: { params?: SceneParams };
+  route: { params?: SceneParams['Orders'] };
 }
 
 /** The client's orders under four filters. */

@@ -4,10 +4,10 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
-import { ordersFamily, type OrderFamilyState } from './family';
-import { createFollowUpOperations } from './followUp';
+import { ordersFamily, type OrderFamilyState } from '../../orders/family';
+import { createFollowUpOperations } from '../../orders/followUp';
 import { getByIdUrl, ordersUrl, rateOrderUrl, reportOrderUrl, updateOrderUrl, type OrdersQuery } from './paths';
-import { asOrder, type Order, type OrderPage } from './record';
+import { asOrder, type Order, type OrderPage } from '../../orders/record';
 import { ordersStrings } from './strings';
 
 const { actions } = ordersFamily;

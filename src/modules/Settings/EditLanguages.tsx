@@ -17,7 +17,7 @@ import { selectSettings } from './reducer';
 import { settingsStrings } from './strings';
 
 /** Where a signed-in person chooses the interface language. */
-function EditLanguagesScreen() {
+export function EditLanguages() {
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
@@ -76,7 +76,6 @@ function EditLanguagesScreen() {
   );
 }
 
-export const EditLanguages = EditLanguagesScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },

@@ -9,8 +9,8 @@ import { FontFamily, FontSize } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
-import { FormInput } from '../Auth/components/FormInput';
-import { validateField } from '../Auth/validation';
+import { FormInput } from '../../components/FormInput';
+import { validateField } from '../../utils/validation';
 import { SectionTitle } from './components/SectionTitle';
 import { password as passwordPicture } from './imgs';
 import { updatePassword } from './operations';
@@ -73,7 +73,7 @@ function PasswordField({ value, placeholder, onChangeText, shown, onToggle, edit
 }
 
 /** Where a person who signs in with a password changes it. */
-function EditPasswordScreen() {
+export function EditPassword() {
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const { fetching } = useSelector(selectSettings);
@@ -153,7 +153,6 @@ function EditPasswordScreen() {
   );
 }
 
-export const EditPassword = EditPasswordScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

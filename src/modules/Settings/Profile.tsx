@@ -9,18 +9,18 @@ import { Button } from '../../components/Button';
 import { BASE_URL } from '../../config/ApiConfig';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
-import { goBack, goTo } from '../../router/navigation';
+import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
-import { FormInput } from '../Auth/components/FormInput';
-import { choosePictureInto, pictureForm, type PictureRecord } from '../Auth/pickImage';
-import { withPushDeviceId } from '../Auth/withPushDeviceId';
-import type { SelectedAddress } from '../Home/MapView/LocationPicker';
+import { FormInput } from '../../components/FormInput';
+import { choosePictureInto, pictureForm, type PictureRecord } from '../../utils/pickImage';
+import { withPushDeviceId } from '../../notifications/withPushDeviceId';
 import { SectionTitle } from './components/SectionTitle';
 import { profile as profilePicture } from './imgs';
 import { updateSettings, type SettingsBody } from './operations';
 import { selectSettings } from './reducer';
 import { settingsStrings } from './strings';
+import { askScene } from '../../router/sceneAnswers';
 
 /** What a screen reader says for the picture button. */
 export const AVATAR_LABEL = 'الصورة الشخصية';
@@ -61,13 +61,10 @@ function ProfileScreen() {
   const choosePicture = () => choosePictureInto(setAvatar);
 
   const chooseAddress = () => {
-    goTo('MapView', {
-      address: address1,
-      onSelectAddress: (result: SelectedAddress) => {
-        goBack();
-        setAddress1(result.address);
-        setCoordinates([...result.coordinates]);
-      },
+    void askScene('MapView', { address: address1 }).then((result) => {
+      if (!result) return;
+      setAddress1(result.address);
+      setCoordinates([...result.coordinates]);
     });
   };
 

@@ -16,6 +16,7 @@ import { withReducer } from '../../utils/withReducer';
 import { DeleteAccountDialog } from './components/DeleteAccountDialog';
 import { SettingsItem } from './components/SettingsItem';
 import * as imgs from './imgs';
+import { cgus, policies } from '../../assets/imgs';
 import { deleteAccount, logout, updateNotifications } from './operations';
 import { reducer, SETTINGS_KEY } from './reducer';
 import { settingsStrings } from './strings';
@@ -36,8 +37,8 @@ export const settingsItems: readonly SettingsEntry[] = [
   { key: 'password', title: 'editPassword', icon: imgs.password, scene: 'EditPassword' },
   { key: 'notifications', title: 'editNotifs', icon: imgs.notifications },
   { key: 'help', title: 'help', icon: imgs.help, scene: 'Help' },
-  { key: 'cgus', title: 'cgus', icon: imgs.cgus, scene: 'TermsOfUse' },
-  { key: 'policies', title: 'policies', icon: imgs.policies, scene: 'Privacy' },
+  { key: 'cgus', title: 'cgus', icon: cgus, scene: 'TermsOfUse' },
+  { key: 'policies', title: 'policies', icon: policies, scene: 'Privacy' },
   { key: 'logout', title: 'logout', icon: imgs.logout },
   { key: 'delete_account', title: 'delete_account', icon: imgs.deleteAccount },
 ];

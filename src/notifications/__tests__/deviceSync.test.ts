@@ -3,6 +3,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { startStubServer, useNodeFetch } from '../../test/http';
 import { pushFake } from '../../platform/push/fake';
+import { setServerAddress } from '../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -10,7 +11,7 @@ let stub: Stub;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
 });
 afterAll(() => stub.close());
 

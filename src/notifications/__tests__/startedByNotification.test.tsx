@@ -5,6 +5,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { storageFake } from '../../platform/storage/fake';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
 import type { InjectableStore } from '../../store/types';
+import { setServerAddress } from '../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -14,7 +15,7 @@ const ACCOUNTS = {
   transporter: { _id: 't1', roles: ['transporter'], name: 'Omar', can_order: true },
 };
 let signedIn: keyof typeof ACCOUNTS = 'user';
-let fixtures: typeof import('../../modules/Jobs/testing/fixtures');
+let fixtures: typeof import('../../orders/testing/workerFixtures');
 
 function answer(req: StubRequest, res: ServerResponse) {
   const { order, send } = fixtures;
@@ -34,8 +35,8 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.answer(answer);
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
-  fixtures = require('../../modules/Jobs/testing/fixtures');
+  setServerAddress(stub.url);
+  fixtures = require('../../orders/testing/workerFixtures');
 });
 afterAll(() => stub.close());
 

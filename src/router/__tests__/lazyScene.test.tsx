@@ -1,12 +1,12 @@
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY } from '../lazyScene';
 import { prefetchScenes } from '../prefetch';
-import type { SceneEntry } from '../sceneKeys';
+import type { SceneEntry, SceneProps } from '../sceneKeys';
 
-function Orders({ route }: { route: { params: { pop: string } } }) {
-  return <Text>{`orders, back to ${route.params.pop}`}</Text>;
+function Orders({ route }: SceneProps<'Orders'>) {
+  return <Text>{`orders, back to ${route.params?.pop}`}</Text>;
 }
 
 const lostNetwork = () => Promise.reject(new Error('network lost'));
@@ -52,7 +52,7 @@ describe('prefetchScenes', () => {
   it('fetches every lazy scene in turn, goes on past a failure, and leaves the others alone', async () => {
     const order: string[] = [];
     const loader = (name: string, fails = false) =>
-      jest.fn(() => {
+      jest.fn((): Promise<ComponentType<any>> => {
         order.push(name);
         return fails ? lostNetwork() : Promise.resolve(Orders);
       });

@@ -32,6 +32,19 @@ describe('reportError', () => {
     expect(crashFake.inits).toHaveLength(1);
   });
 
+  it('carries the stack of the error it reports, under the report text', () => {
+    function failingRoutine() {
+      return new TypeError('Network request failed');
+    }
+    const failure = failingRoutine();
+    reportError('m', failure);
+    const [report] = crashFake.reports;
+    const lines = report.stack!.split('\n');
+    expect(lines[0]).toBe(`Error: ${report.message}`);
+    expect(lines[1]).toContain('failingRoutine');
+    expect(lines.slice(1)).toEqual(failure.stack!.split('\n').slice(1));
+  });
+
   it('never fails towards its caller', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;

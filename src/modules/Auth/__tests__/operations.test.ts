@@ -8,6 +8,7 @@ import { goBack, goTo } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { authStrings } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -22,7 +23,7 @@ const ROLE_KEY = '@vqkorvani:role';
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ops = require('../operations');
   actions = require('../actions');
   ({ reducer: authReducer } = require('../reducer'));

@@ -10,6 +10,7 @@ import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch } from '../../../test/http';
 import { injectLocales } from '../../../utils/strings';
 import { authStrings } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -24,7 +25,7 @@ let configureStore: typeof import('../../../configureStore').configureStore;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ({ Login } = require('../Login'));
   ({ ForgotPassword } = require('../ForgotPassword'));
   ({ updateInputValue } = require('../actions'));

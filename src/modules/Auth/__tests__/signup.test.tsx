@@ -4,8 +4,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
+import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
+import { answerScene } from '../../../router/sceneAnswers';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../platform/imagePicker', () => require('../../../platform/imagePicker/fake'));
 
@@ -19,7 +22,7 @@ let authReducer: typeof import('../reducer').reducer;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   harness = require('../../../test/renderScenes');
   ({ Registration } = require('../Registration'));
   actions = require('../actions');
@@ -52,7 +55,7 @@ const BUILDING = 'رقم المنزل (و العمارة)';
 const AGE = 'السن';
 const REQUIRED = 'هناك خطأ ما، المرجو التأكد';
 const TERMS_TICK = 'شروط الإستخدام و سياسة الخصوصية';
-const PLACE = { address: 'Avenue Fal Ould Oumeir, Rabat', country: 'Morocco', city: 'Rabat', coordinates: [-6.851, 33.999] };
+const PLACE: SelectedAddress = { address: 'Avenue Fal Ould Oumeir, Rabat', country: 'Morocco', city: 'Rabat', coordinates: [-6.851, 33.999] };
 
 interface Setup {
   role: string;
@@ -85,8 +88,7 @@ async function chooseAddress(scenes: Awaited<ReturnType<typeof showForm>>, place
   await fireEvent.press(screen.getByRole('button', { name: placeholder }));
   await harness.settle();
   expect(scenes.stack()).toEqual(['Registration', 'MapView']);
-  const params = scenes.current()?.params as { onSelectAddress: (place: typeof PLACE) => void };
-  await harness.navigate(() => params.onSelectAddress(PLACE));
+  await harness.navigate(() => answerScene('MapView', PLACE));
   expect(scenes.stack()).toEqual(['Registration']);
 }
 

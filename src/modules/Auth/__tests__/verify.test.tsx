@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { dialogFake } from '../../../platform/dialog/fake';
 import type { AnyAction, InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -20,7 +21,7 @@ const realSetTimeout = setTimeout;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   harness = require('../../../test/renderScenes');
   ({ VerifyCode } = require('../VerifyCode'));
   ({ SignupSuccess } = require('../SignupSuccess'));

@@ -10,8 +10,8 @@ import type { MapCoordinate } from '../../../platform/map/types';
 import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
-import { INITIAL_REGION, regionAt } from '../MapView/region';
-import { ROUND_BUTTON_SIZE, RoundButton } from '../MapView/RoundButton';
+import { INITIAL_REGION, regionAt } from '../../../components/MapView/region';
+import { ROUND_BUTTON_SIZE, RoundButton } from '../../../components/MapView/RoundButton';
 import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
 
 export interface MapViewerParams {

@@ -9,6 +9,7 @@ import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch } from '../../../test/http';
 import type { HomeState } from '../reducer';
 import { homeStrings as T } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -43,7 +44,7 @@ const BUTCHER = { key: 'boucherie', name: 'boucherie', icon: 1 };
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ({ Creation } = require('../Creation'));
   ({ MapViewer } = require('../MapViewer/MapViewer'));

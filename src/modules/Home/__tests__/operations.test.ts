@@ -1,14 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
+import { audioForm, audioPart } from '../../../api/audioForm';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
+import { failureStrings } from '../../../utils/failureText';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import { authStrings } from '../../Auth/strings';
 import { homeStrings } from '../strings';
 import type { HomeState } from '../reducer';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -23,7 +25,7 @@ let catalogue: typeof import('../../../config/catalogue');
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ops = require('../operations');
   actions = require('../actions');
   ({ reducer: homeReducer } = require('../reducer'));
@@ -209,7 +211,7 @@ describe('createOrder', () => {
     [
       'a failure without a message',
       { 'POST /files': [200, { file: 'f.mp4' }], 'POST /orders': [502, '<html>bad gateway</html>'] },
-      authStrings.unknowRaison,
+      failureStrings.unknowRaison,
       2,
     ],
   ] as [string, Record<string, [number, unknown]>, string, number][])(
@@ -230,7 +232,7 @@ describe('createOrder', () => {
   );
 
   it('gives a device file to the form by its address', () => {
-    expect(ops.audioPart('file://data/rec.m4a')).toEqual({
+    expect(audioPart('file://data/rec.m4a')).toEqual({
       uri: 'file:///data/rec.m4a',
       name: 'audio.mp4',
       type: 'audio/mp4',
@@ -245,7 +247,7 @@ describe('audioForm', () => {
     ['AAC in MP4 (Safari)', 'audio/mp4', 'audio.mp4', 'audio/mp4'],
     ['a recording of no known type', 'application/octet-stream', 'audio.mp4', 'audio/mp4'],
   ])('sends a web recording of %s under a matching name and type', async (_what, recorded, name, type) => {
-    const form = await ops.audioForm(`data:${recorded};base64,GkXfow==`);
+    const form = await audioForm(`data:${recorded};base64,GkXfow==`);
     const part = form.get('file') as File;
     expect(part.name).toBe(name);
     expect(part.type).toBe(type);

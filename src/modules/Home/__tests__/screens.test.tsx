@@ -8,6 +8,7 @@ import { startStubServer, useNodeFetch } from '../../../test/http';
 import { globalStrings } from '../../../utils/globalStrings';
 import type { HomeState } from '../reducer';
 import { homeStrings as T } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -15,7 +16,7 @@ let scenes: typeof import('../../../test/renderScenes');
 let Home: typeof import('../Home').Home;
 let NeedsShop: typeof import('../NeedsShop').NeedsShop;
 let NeedsTransporter: typeof import('../NeedsTransporter').NeedsTransporter;
-let NeedsSummary: typeof import('../components/NeedsSummary').NeedsSummary;
+let NeedsSummary: typeof import('../../../components/NeedsSummary').NeedsSummary;
 let apiActions: typeof import('../../../api/actions');
 let catalogue: typeof import('../../../config/catalogue');
 
@@ -25,12 +26,12 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.reply(200, JSON.stringify(ACCOUNT), { 'content-type': 'application/json' });
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ({ Home } = require('../Home'));
   ({ NeedsShop } = require('../NeedsShop'));
   ({ NeedsTransporter } = require('../NeedsTransporter'));
-  ({ NeedsSummary } = require('../components/NeedsSummary'));
+  ({ NeedsSummary } = require('../../../components/NeedsSummary'));
   apiActions = require('../../../api/actions');
   catalogue = require('../../../config/catalogue');
 });

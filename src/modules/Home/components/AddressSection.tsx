@@ -4,9 +4,8 @@ import type { Account } from '../../../api/types';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
 import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
-import { goBack, goTo } from '../../../router/navigation';
 import { strings } from '../../../utils/strings';
-import type { SelectedAddress } from '../MapView/LocationPicker';
+import { askScene } from '../../../router/sceneAnswers';
 
 const ENTRANCE_MS = 2000;
 
@@ -42,12 +41,10 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
 
   const chooseOther = () => {
     setAtHome(false);
-    goTo('MapView', {
-      onSelectAddress: (result: SelectedAddress) => {
-        goBack();
-        setShown(result.address);
-        onSelectAddress(result.address, '', result.coordinates);
-      },
+    void askScene('MapView').then((result) => {
+      if (!result) return;
+      setShown(result.address);
+      onSelectAddress(result.address, '', result.coordinates);
     });
   };
 

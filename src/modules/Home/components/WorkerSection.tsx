@@ -9,6 +9,7 @@ import { goTo } from '../../../router/navigation';
 import { shareAppMessage } from '../../../utils/links';
 import { strings } from '../../../utils/strings';
 import { noWorker, search } from '../imgs';
+import type { WorkerTarget } from '../reducer';
 
 export const isVolunteer = (worker: Account | null | undefined) =>
   worker?.account_requirements?.is_volunteer === true;
@@ -32,7 +33,7 @@ export interface WorkerSectionProps {
   fetching: boolean;
   workers: Account[];
   worker: Account | null;
-  target: string;
+  target: WorkerTarget;
   coordinates: number[] | null;
 }
 

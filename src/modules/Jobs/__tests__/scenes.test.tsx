@@ -6,12 +6,13 @@ import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { linksFake } from '../../../platform/links/fake';
 import { storageFake } from '../../../platform/storage/fake';
-import type { SceneKey, SceneParams } from '../../../router/sceneKeys';
+import type { SceneKey, BackArrowParams } from '../../../router/sceneKeys';
 import { startStubServer, useNodeFetch } from '../../../test/http';
-import type { OrderFamilyState } from '../../Orders/family';
-import type { Order } from '../../Orders/record';
+import type { OrderFamilyState } from '../../../orders/family';
+import type { Order } from '../../../orders/record';
 import { jobsStrings as T } from '../strings';
-import { order, serveWorker, sentPath } from '../testing/fixtures';
+import { order, serveWorker, sentPath } from '../../../orders/testing/workerFixtures';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -25,7 +26,7 @@ const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_or
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ({ Jobs } = require('../Jobs'));
   ({ JobDetails } = require('../JobDetails'));
@@ -38,7 +39,7 @@ beforeEach(() => {
   storageFake.data.set(ROLE_KEY, 'transporter');
 });
 
-async function open(first: SceneKey, orders: Order[], current?: Order, params?: SceneParams) {
+async function open(first: SceneKey, orders: Order[], current?: Order, params?: BackArrowParams) {
   serveWorker(stub, orders, WORKER);
   const rendered = await scenes.renderScenes({
     screens: { Jobs: withMenu(Jobs), JobDetails: withMenu(JobDetails) },

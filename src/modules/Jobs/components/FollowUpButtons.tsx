@@ -1,4 +1,4 @@
-import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../Orders/components/OrderActionsMenu';
+import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../../orders/components/OrderActionsMenu';
 import { Icon } from '../../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

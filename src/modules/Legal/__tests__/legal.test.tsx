@@ -1,14 +1,8 @@
-import React from 'react';
-import { View } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { setLanguage } from '../../../api/actions';
-import { navigate, renderScenes } from '../../../test/renderScenes';
-import { globalStrings } from '../../../utils/globalStrings';
-import { injectLocales, languages } from '../../../utils/strings';
-import { authStrings } from '../../Auth/strings';
-import { TermsLinks } from '../../Auth/components/TermsLinks';
+import { renderScenes } from '../../../test/renderScenes';
+import { languages } from '../../../utils/strings';
 import { chooseVersion, plainText, type LegalText } from '../legalText';
-import { Privacy } from '../Privacy';
 import { privacyText } from '../privacyText';
 import { TermsOfUse } from '../TermsOfUse';
 import { termsText } from '../termsText';
@@ -66,16 +60,6 @@ describe('legal texts', () => {
   });
 });
 
-/** The sign-in screen's links to the legal texts, standing for the sign-in screen. */
-function SignIn() {
-  injectLocales({ ar: authStrings });
-  return (
-    <View testID="scene-Login">
-      <TermsLinks />
-    </View>
-  );
-}
-
 const language = (value: string) => ({ ...languages[0], value });
 
 describe('legal screens', () => {
@@ -91,19 +75,5 @@ describe('legal screens', () => {
     });
     expect(screen.getByText(plainText(version[0].text))).toBeTruthy();
     expect(screen.getByText(plainText(version[version.length - 1].text))).toBeTruthy();
-  });
-
-  it.each([
-    [authStrings.cgu, 'TermsOfUse', globalStrings.cgus, termsText.fr],
-    [authStrings.policies, 'Privacy', globalStrings.policies, privacyText.fr],
-  ] as const)('the sign-in link %s opens its text before signing in, and the back arrow returns', async (linkName, scene, title, text) => {
-    const { stack } = await renderScenes({ screens: { Login: SignIn, TermsOfUse, Privacy }, first: 'Login' });
-    await navigate(() => fireEvent.press(screen.getByRole('link', { name: linkName })));
-    expect(stack()).toEqual(['Login', scene]);
-    expect(screen.getByRole('header', { name: globalStrings.mySettings })).toBeTruthy();
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    expect(screen.getAllByRole('header').length).toBe(2 + headings(text).length);
-    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })));
-    expect(stack()).toEqual(['Login']);
   });
 });

@@ -6,9 +6,10 @@ import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch } from '../../../test/http';
-import type { OrderFamilyState } from '../../Orders/family';
-import { order, sentPath } from '../../Jobs/testing/fixtures';
+import type { OrderFamilyState } from '../../../orders/family';
+import { order, sentPath } from '../../../orders/testing/workerFixtures';
 import { marketStrings } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -21,7 +22,7 @@ let configureStore: typeof import('../../../configureStore').configureStore;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   market = require('../operations');
   ({ configureStore } = require('../../../configureStore'));
   ({ ROLE_KEY } = require('../../../api/SessionStore'));

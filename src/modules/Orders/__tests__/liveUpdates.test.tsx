@@ -6,9 +6,11 @@ import { pushFake } from '../../../platform/push/fake';
 import type { SceneKey } from '../../../router/sceneKeys';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { withMenu } from '../../../test/withMenu';
-import type { OrderFamilyState } from '../family';
-import type { Order } from '../record';
+import type { OrderFamilyState } from '../../../orders/family';
+import type { Order } from '../../../orders/record';
 import { ordersStrings as T } from '../strings';
+import { CLIENT_ACCOUNT as ACCOUNT, clientOrder } from '../testing/fixtures';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 // A client keeps its orders open while the worker answers on the other side; the server says
 // so by notification.
@@ -20,31 +22,8 @@ let ops: typeof import('../operations');
 let screens: Partial<Record<SceneKey, ComponentType<object>>>;
 let MORE: string;
 
-const HOUR = 3_600_000;
-const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true };
-
-const order = (over: Partial<Order> = {}): Order => ({
-  _id: 'o1',
-  code: 17,
-  type: 'transporter',
-  status: 'pending',
-  created_at: new Date(Date.now() - 2 * HOUR).toJSON(),
-  date: new Date(Date.now() - 2 * HOUR).toJSON(),
-  user: { _id: 'u1', name: 'Salma' } as Order['user'],
-  transporter: {
-    _id: 't1',
-    name: 'Karim',
-    phone: '0610000001',
-    image_url: '/uploads/default.png',
-    transporterData: { is_volunteer: true },
-  } as Order['transporter'],
-  transporterData: { service_categories: ['gaz'] },
-  address1: 'Agdal',
-  address2: '12',
-  location: { type: 'Point', coordinates: [-6.8, 34] } as Order['location'],
-  file: 'f0',
-  ...over,
-});
+/** A pending order of the client. */
+const order = (over: Partial<Order> = {}): Order => clientOrder({ status: 'pending', ...over });
 
 /** The client's orders on the server, newest first. */
 let held: Order[];
@@ -69,7 +48,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.answer(answer);
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ops = require('../operations');
   screens = { Orders: withMenu(require('../Orders').Orders), OrderDetails: withMenu(require('../OrderDetails').OrderDetails) };

@@ -5,8 +5,9 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import type { OrderFamilyState } from '../family';
+import type { OrderFamilyState } from '../../../orders/family';
 import { ordersStrings } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -19,7 +20,7 @@ let configureStore: typeof import('../../../configureStore').configureStore;
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ops = require('../operations');
   paths = require('../paths');
   ({ configureStore } = require('../../../configureStore'));

@@ -6,13 +6,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { linksFake } from '../../../platform/links/fake';
-import type { SceneKey, SceneParams } from '../../../router/sceneKeys';
+import type { SceneKey, BackArrowParams } from '../../../router/sceneKeys';
 import type { InjectableStore } from '../../../store/types';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
 import { globalStrings as G } from '../../../utils/globalStrings';
-import type { OrderFamilyState } from '../family';
-import type { Order } from '../record';
+import type { OrderFamilyState } from '../../../orders/family';
+import type { Order } from '../../../orders/record';
 import { ordersStrings as T } from '../strings';
+import { CLIENT_ACCOUNT as ACCOUNT, clientOrder as order, HOUR } from '../testing/fixtures';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -22,31 +24,6 @@ let OrderDetails: typeof import('../OrderDetails').OrderDetails;
 let MORE: string;
 let ops: typeof import('../operations');
 
-const HOUR = 3_600_000;
-const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true };
-
-const order = (over: Partial<Order> = {}): Order => ({
-  _id: 'o1',
-  code: 17,
-  type: 'transporter',
-  status: 'accepted',
-  created_at: new Date(Date.now() - 2 * HOUR).toJSON(),
-  date: new Date(Date.now() - 2 * HOUR).toJSON(),
-  user: { _id: 'u1', name: 'Salma' } as Order['user'],
-  transporter: {
-    _id: 't1',
-    name: 'Karim',
-    phone: '0610000001',
-    image_url: '/uploads/default.png',
-    transporterData: { is_volunteer: true },
-  } as Order['transporter'],
-  transporterData: { service_categories: ['gaz'] },
-  address1: 'Agdal',
-  address2: '12',
-  location: { type: 'Point', coordinates: [-6.8, 34] } as Order['location'],
-  file: 'f0',
-  ...over,
-});
 
 /** What the stub answers: the account, a page by filter, and posts by path. */
 let pages: Record<string, Order[]>;
@@ -70,7 +47,7 @@ beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
   stub.answer(answer);
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   scenes = require('../../../test/renderScenes');
   ({ Orders } = require('../Orders'));
   ({ OrderDetails, MORE_LABEL: MORE } = require('../OrderDetails'));
@@ -92,7 +69,7 @@ const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => a
 const posted = () => stub.requests.filter((r) => r.method === 'POST').map((r) => [r.url.replace('/api/v1', ''), r.body]);
 const pageAsks = () => stub.requests.filter((r) => r.url.startsWith('/api/v1/orders?')).length;
 
-async function open(first: SceneKey, current?: Order, params?: SceneParams) {
+async function open(first: SceneKey, current?: Order, params?: BackArrowParams) {
   const rendered = await scenes.renderScenes({
     screens: { Orders: withMenu(Orders as ComponentType<object>), OrderDetails: withMenu(OrderDetails as ComponentType<object>) },
     first,

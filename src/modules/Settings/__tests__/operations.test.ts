@@ -9,6 +9,7 @@ import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/h
 import { injectLocales } from '../../../utils/strings';
 import { settingsStrings as T } from '../strings';
 import type { SettingsState } from '../reducer';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -24,7 +25,7 @@ const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', address1: 'Agdal', 
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   ops = require('../operations');
   ({ reducer: settingsReducer } = require('../reducer'));
   ({ configureStore } = require('../../../configureStore'));

@@ -7,9 +7,11 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack } from '../../../router/navigation';
+import { answerScene } from '../../../router/sceneAnswers';
 import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import type { SelectedAddress } from '../../Home/MapView/LocationPicker';
+import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { settingsStrings as T } from '../strings';
+import { setServerAddress } from '../../../config/ApiConfig';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 let stub: Stub;
@@ -46,7 +48,7 @@ let table: Record<string, [number, unknown] | ((req: StubRequest) => [number, un
 beforeAll(async () => {
   useNodeFetch();
   stub = await startStubServer();
-  process.env.EXPO_PUBLIC_SERVER_URL = stub.url;
+  setServerAddress(stub.url);
   stub.answer((req: StubRequest, res: ServerResponse) => {
     const entry = table[`${req.method} ${req.url.replace(/^\/api\/v1/, '')}`];
     const [status, body] = typeof entry === 'function' ? entry(req) : (entry ?? [404, { message: 'no route' }]);
@@ -84,8 +86,8 @@ const withFrame = (Screen: ComponentType<any>) =>
   };
 
 /** Stands for the location picker: it hands back one place as soon as it is shown. */
-function FakeMapView({ route }: { route: { params: { onSelectAddress: (place: SelectedAddress) => void } } }) {
-  React.useEffect(() => route.params.onSelectAddress(PICKED_PLACE), [route.params]);
+function FakeMapView() {
+  React.useEffect(() => answerScene('MapView', PICKED_PLACE), []);
   return null;
 }
 

@@ -5,7 +5,7 @@ import { ModalBox } from '../../../components/ModalBox';
 import { Colors } from '../../../config/Colors';
 import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
-import { FormInput } from '../../Auth/components/FormInput';
+import { FormInput } from '../../../components/FormInput';
 import { deleteAccount as deleteAccountPicture } from '../imgs';
 
 export interface DeleteAccountDialogProps {

@@ -7,7 +7,7 @@ import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config
 import { goBack } from '../../../router/navigation';
 import { openUrl } from '../../../utils/links';
 import { injectLocales, strings } from '../../../utils/strings';
-import { chat, email as emailIcon } from '../../Legal/imgs';
+import { chat, email as emailIcon } from '../imgs';
 import { settingsStrings } from '../strings';
 import { mailLink, whatsappLink } from './contactLinks';
 import { HelpCard } from './HelpCard';

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../../config/Colors';
 import { FontFamily, FontSize } from '../../../config/Metrics';
-import { help as helpIcon } from '../../Legal/imgs';
+import { help as helpIcon } from '../imgs';
 
 /** The light ground of a help card's title row. */
 export const CARD_TITLE_GROUND = '#FCFCFC';

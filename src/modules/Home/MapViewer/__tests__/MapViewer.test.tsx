@@ -12,7 +12,7 @@ import { TILE_SIZE, zoomForRegion } from '../../../../platform/map/zoom';
 import { goBack } from '../../../../router/navigation';
 import type { AnyAction, InjectableStore } from '../../../../store/types';
 import { getInjectors } from '../../../../utils/reducerInjectors';
-import { INITIAL_REGION } from '../../MapView/region';
+import { INITIAL_REGION } from '../../../../components/MapView/region';
 import { framePadding, MapViewer, type MapViewerParams } from '../MapViewer';
 import { WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from '../WorkerMarker';
 

@@ -1,0 +1,61 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Colors } from '../config/Colors';
+import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { CheckMark, CHOSEN_GROUND } from './CheckMark';
+
+export interface TradeTileProps {
+  name: string;
+  icon: ImageSourcePropType;
+  selected: boolean;
+  /** false: the tile does not react to touches. */
+  touchable: boolean;
+  onPress?: () => void;
+}
+
+/** A trade's card: half the screen wide, an eighth of it high. */
+export function TradeTile({ name, icon, selected, touchable, onPress }: TradeTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected, disabled: !touchable }}
+      disabled={!touchable}
+      onPress={touchable ? onPress : undefined}
+      style={({ pressed }) => [styles.tile, selected && styles.chosen, pressed && touchable && styles.pressed]}
+    >
+      <View style={styles.iconZone}>
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      {selected ? <CheckMark /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: DeviceWidth / 2,
+    height: DeviceHeight / 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: Colors.surfaceBorder,
+    borderRadius: BorderRadius.small,
+    backgroundColor: Colors.surface,
+    marginVertical: 6,
+    marginHorizontal: 4,
+  },
+  chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
+  pressed: { opacity: activeOpacity },
+  iconZone: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 30, height: 30 },
+  name: {
+    flex: 1,
+    fontFamily: FontFamily.defaultBoldFont,
+    fontSize: FontSize.small,
+    color: Colors.primary,
+  },
+});

@@ -1,1 +1,0 @@
-export { ordersSlice, getOrder, setCurrentOrder, fetchOrders, updateOrder, rateOrder, reportOrder } from './operations';

@@ -1,0 +1,28 @@
+import React, { type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { empty } from '../../assets/imgs';
+import { Colors } from '../../config/Colors';
+import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { strings } from '../../utils/strings';
+
+export interface EmptyOrdersProps {
+  /** The family's own content under the text (a button), or nothing. */
+  children?: ReactNode;
+}
+
+/** Shown in place of an empty list: the empty box and "nothing to show". */
+export function EmptyOrders({ children }: EmptyOrdersProps) {
+  return (
+    <View style={styles.box} testID="empty-orders">
+      <Image source={empty} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.text}>{strings.get('nothingToDisplay')}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingTop: DeviceHeight / 12, gap: 12 },
+  picture: { width: DeviceWidth / 2.5, height: DeviceWidth / 2.5 },
+  text: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+});

@@ -1,0 +1,65 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
+import { strings } from '../../utils/strings';
+import { arrowLeftPrimary } from '../imgs';
+import { newOrderCardStatus, orderDateText, pictureUrl, statusLabel } from '../record';
+import { cardStyles, cardTestID } from './OrderCard';
+
+export interface NewOrderCardProps {
+  /** The order's `_id`: the card's test id is `order-card-<id>`. */
+  id?: string;
+  /** The order's `created_at`. */
+  createdAt?: string;
+  /** The order's `status`, labelled as the market labels it. */
+  status?: string;
+  /** The distance in metres from the worker's recorded place, already written as text. */
+  distance: string;
+  /** The service price in dirhams; 0 shows no price. */
+  price?: number;
+  /** The client's `image_url`; shown as it is, default picture included. */
+  imageUrl?: string;
+  /** The row action. */
+  onPress?: () => void;
+}
+
+const text = (key: string) => strings.get(key) || key;
+
+/** The title of a market row: the distance between the worker and the delivery place. */
+export const newOrderCardTitle = (distance: string) => `${text('distance')} ${distance} ${text('metres')}`;
+
+/** One order of the market. */
+export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl, onPress }: NewOrderCardProps) {
+  const view = newOrderCardStatus(status);
+  const label = statusLabel(view);
+  const title = newOrderCardTitle(distance);
+  const priceText = price ? `${price} ${text('dh')}` : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[title, label].filter(Boolean).join(' ')}
+      onPress={onPress}
+      testID={cardTestID(id)}
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+    >
+      <Image source={{ uri: pictureUrl({ image_url: imageUrl }) }} style={cardStyles.picture} />
+      <View style={cardStyles.lines}>
+        <Text style={cardStyles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={cardStyles.date}>{orderDateText(createdAt)}</Text>
+        <View style={styles.statusRow}>
+          <Text style={[cardStyles.status, view.color ? { color: view.color } : null]}>{label}</Text>
+          {priceText ? <Text style={styles.price}>{priceText}</Text> : null}
+        </View>
+      </View>
+      <Image source={arrowLeftPrimary} style={cardStyles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { fontFamily: FontFamily.omnesBold, fontSize: FontSize.tiny, color: Colors.secondary },
+});

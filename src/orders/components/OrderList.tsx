@@ -1,0 +1,230 @@
+import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { getMe } from '../../api/currentUser';
+import { Basic } from '../../components/Basic';
+import { FooterTabs } from '../../components/FooterTabs';
+import { Icon } from '../../components/Icon';
+import { PULL_TO_REFRESH } from '../../components/pullToRefresh';
+import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
+import { Colors } from '../../config/Colors';
+import { DeviceHeight } from '../../config/Metrics';
+import { onOrderNotification } from '../../notifications/orderNotifications';
+import { useSceneFocus } from '../../router/navigation';
+import type { AppDispatch, RootState } from '../../store/types';
+import { chipFilter, type OrderListState } from '../family';
+import type { Order } from '../record';
+import { StatusTabs, type StatusChip } from './StatusTabs';
+
+/** Rows asked for by each page. */
+export const PAGE_SIZE = 20;
+/** The next page is asked for while this many visible lengths of list remain below. */
+const END_DISTANCE = 10;
+/** What a screen reader says for the title bar's refresh button (where lists cannot be pulled). */
+export const REFRESH_LABEL = 'تحديث القائمة';
+
+/** What a list asks its family for: one page, with the chip it was asked under. */
+export interface PageRequest {
+  top: number;
+  first: number;
+  /** The compact JSON filter of the chip; absent for "all" and for a list without chips. */
+  filter?: string;
+  /** The chip selected when the page was asked for ("all" for a list without chips). */
+  chipKey: string;
+}
+
+export interface OrderListSceneProps {
+  /** Root test id, `scene-<Key>`. */
+  testID: string;
+  /** Title bar text. */
+  title: string;
+  /** The back icon's action. */
+  onBack: () => void;
+  /** The family's `list` sub-slice; its `data` are the rows. */
+  list: OrderListState;
+  /** Filter chips, "all" first; none for a list without filters. */
+  chips?: readonly StatusChip[];
+  /** Asks for one page (the family's fetch operation, dispatched). */
+  fetchPage: (request: PageRequest) => unknown;
+  /** Draws one row, or null for an order whose card cannot be built. */
+  renderRow: (order: Order) => ReactElement | null;
+  /** The empty view for the selected chip (usually `EmptyOrders` with the family's content). */
+  renderEmpty: (chipKey: string) => ReactNode;
+  /** Show the empty view while a page is being fetched too (false: show nothing meanwhile). */
+  emptyWhileFetching?: boolean;
+  /** The footer's active tab. */
+  activeTab: number;
+  /** Do not load the account when first shown (a guest on the market). */
+  skipAccount?: boolean;
+}
+
+const keyOf = (order: Order) => String(order._id);
+
+/**
+ * A family's list scene: title bar, service notice, chips, the paged list of the family's
+ * rows and the footer. It loads the account when first shown, asks for the first page each
+ * time it gains focus, on pull and on a chip, and for the next page as the end comes near.
+ */
+export function OrderListScene({
+  testID,
+  title,
+  onBack,
+  list,
+  chips,
+  fetchPage,
+  renderRow,
+  renderEmpty,
+  emptyWhileFetching = false,
+  activeTab,
+  skipAccount = false,
+}: OrderListSceneProps) {
+  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
+  const { height } = useWindowDimensions();
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector((state: RootState) => state.global.currentUser);
+  const isGuest = useSelector((state: RootState) => state.global.isGuest);
+  const role = useSelector((state: RootState) => state.account.role);
+  const [chipKey, setChipKey] = useState('all');
+  const chipRef = useRef(chipKey);
+
+  const ask = useCallback(
+    (key: string, first: number) => fetchPage({ top: PAGE_SIZE, first, filter: chipFilter(key), chipKey: key }),
+    [fetchPage],
+  );
+  const refresh = useCallback(() => ask(chipRef.current, 0), [ask]);
+
+  useEffect(() => {
+    if (!skipAccount) dispatch(getMe());
+    // Only when the scene is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useSceneFocus(() => {
+    refresh();
+    // While the list is in view, a notification about an order means its rows changed: a new
+    // order arrived, or one was accepted, cancelled or finished.
+    return onOrderNotification(() => refresh());
+  });
+
+  const onChip = (key: string) => {
+    chipRef.current = key;
+    setChipKey(key);
+    ask(key, 0);
+  };
+
+  // The list's own end event only fires once the last row is inside its render window, which
+  // is kept short; so the distance to the end is also watched on scrolling and on growth.
+  const metrics = useRef({ offset: 0, content: 0, visible: 0 });
+  const listRef = useRef<FlatList<Order>>(null);
+  const askNext = () => {
+    const { data, count, fetching } = list;
+    // One page at a time: the answer grows the list, which checks again.
+    if (!fetching && data.length > 0 && data.length < count) ask(chipRef.current, data.length);
+  };
+  const nearEnd = () => {
+    const { offset, content, visible } = metrics.current;
+    if (visible > 0 && content - visible - offset <= END_DISTANCE * visible) askNext();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    clearStuckFill(listRef.current);
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
+    nearEnd();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current.content = height;
+    nearEnd();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current.visible = event.nativeEvent.layout.height;
+    nearEnd();
+  };
+
+  const empty = list.fetching && !emptyWhileFetching ? null : renderEmpty(chipKey);
+
+  return (
+    <View style={[styles.container, { maxHeight: height }]} testID={testID}>
+      <Basic
+        title={title}
+        leftIcon="back"
+        onPressLeft={onBack}
+        // Where a list cannot be pulled down, the title bar's first zone refreshes it. The rows
+        // stay while it does; only the button shows that a page is on its way.
+        {...(PULL_TO_REFRESH
+          ? {}
+          : {
+              rightIcon: list.fetching ? (
+                <ActivityIndicator size="small" color={Colors.onPrimary} testID="list-refreshing" />
+              ) : (
+                <Icon name="refresh" size={24} color={Colors.onPrimary} />
+              ),
+              onPressRight: () => {
+                refresh();
+              },
+              rightLabel: REFRESH_LABEL,
+            })}
+      />
+      <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
+      {chips && chips.length > 0 ? <StatusTabs chips={chips} selected={chipKey} onSelect={onChip} /> : null}
+      <FlatList
+        ref={listRef}
+        data={list.data}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRow(item)}
+        style={styles.list}
+        {...(PULL_TO_REFRESH ? { refreshing: list.fetching, onRefresh: refresh } : {})}
+        onEndReached={askNext}
+        onEndReachedThreshold={END_DISTANCE}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        // A short window keeps a long list light: a few screens of cards, not all of them.
+        // A batch fills the whole window: on the web, a list flung far past its rendered
+        // cards fills in batches that wait for idle time, and small ones leave it blank a while.
+        initialNumToRender={10}
+        maxToRenderPerBatch={WINDOW_CARDS}
+        updateCellsBatchingPeriod={16}
+        windowSize={WINDOW_SIZE}
+        ListEmptyComponent={<>{empty}</>}
+        ListFooterComponent={<View style={styles.tail} />}
+        testID="order-list"
+      />
+      <FooterTabs activeTab={activeTab} role={role} isGuest={isGuest} />
+    </View>
+  );
+}
+
+/**
+ * The web's list (react-native-web's copy of VirtualizedList) marks a fast fill as under way and
+ * clears the mark only when the fill changed the rendered cells; a fill that changed nothing
+ * leaves it set, and from then on a list flung far past its cards fills only in idle-time
+ * steps of a few cards: a long blank stretch at the bottom. The mark is cleared before the
+ * list handles each scroll (our handler runs first), so every far scroll fills at once.
+ */
+function clearStuckFill(list: FlatList<Order> | null) {
+  if (Platform.OS !== 'web') return;
+  const inner = (list as unknown as { _listRef?: { _hiPriInProgress?: boolean } } | null)?._listRef;
+  if (inner?._hiPriInProgress) inner._hiPriInProgress = false;
+}
+
+/** Screens of cards kept mounted around the visible one. */
+const WINDOW_SIZE = 7;
+/** About as many cards as that window holds. */
+const WINDOW_CARDS = 50;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  list: { flex: 1 },
+  tail: { height: DeviceHeight / 10 },
+});

@@ -1,0 +1,67 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
+import { strings } from '../../utils/strings';
+
+/** One filter chip: the key sent to the list, and the string key of its text. */
+export interface StatusChip {
+  key: string;
+  label: string;
+}
+
+export interface StatusTabsProps {
+  /** The family's chips, in the order shown. */
+  chips: readonly StatusChip[];
+  /** Key of the chip drawn as selected ("all" while the list has not chosen another). */
+  selected?: string;
+  /** Called with the key of the chip tapped, the selected one included. */
+  onSelect: (key: string) => void;
+}
+
+/** A line of filter chips that scrolls sideways; the selected chip is filled. */
+export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      contentContainerStyle={styles.row}
+      testID="status-tabs"
+    >
+      {chips.map((chip) => {
+        const label = strings.get(chip.label) || chip.label;
+        const active = chip.key === selected;
+        return (
+          <Pressable
+            key={chip.key}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            onPress={() => onSelect(chip.key)}
+            style={({ pressed }) => [styles.chip, active && styles.active, pressed && styles.pressed]}
+          >
+            <Text style={[styles.text, active && styles.activeText]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0, flexShrink: 0 },
+  row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    borderRadius: BorderRadius.large,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    backgroundColor: Colors.surface,
+  },
+  active: { backgroundColor: Colors.primary },
+  pressed: { opacity: activeOpacity },
+  text: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.tiny, color: Colors.primary },
+  activeText: { color: Colors.onPrimary },
+});

@@ -1,0 +1,248 @@
+import type { AnyAction } from '../store/types';
+import type { Order, OrderPage } from './record';
+
+// The client's orders, the worker's jobs and the market share one slice shape: a paged
+// list and the current order. Each family gets its own action types from its prefix.
+
+export interface OrderListState {
+  fetching: boolean;
+  /** Rows held, in the order received, unique by `_id`. */
+  data: Order[];
+  /** Orders matching the current filter on the server, all pages together. */
+  count: number;
+  /** Filter of the latest page request; pages answering for another filter are dropped. */
+  filterKey: string | null;
+}
+
+export interface OrderDetailsState {
+  fetching: boolean;
+  order: Order | null;
+}
+
+export interface OrderFamilyState {
+  list: OrderListState;
+  details: OrderDetailsState;
+}
+
+export interface OrderFamilyTypes {
+  FETCH_REQUEST: string;
+  FETCH_SUCCESS: string;
+  FETCH_FAILED: string;
+  SET_CURRENT: string;
+  GET_REQUEST: string;
+  /** Defined for completeness; a fetched order is stored with `SET_CURRENT`. */
+  GET_SUCCESS: string;
+  GET_FAILED: string;
+  UPDATE_REQUEST: string;
+  UPDATE_SUCCESS: string;
+  UPDATE_FAILED: string;
+}
+
+/** Carried by page actions: the filter the page was asked for. */
+export interface PageMeta {
+  filterKey?: string;
+}
+
+export interface OrderFamilyAction extends AnyAction {
+  meta?: PageMeta;
+}
+
+export interface OrderFamilyActions {
+  /** A page request; `filterKey` names the filter it asks with (a chip key, or any text). */
+  fetchRequest(filterKey?: string): OrderFamilyAction;
+  fetchSuccess(page: OrderPage, filterKey?: string): OrderFamilyAction;
+  fetchFailure(error?: unknown, filterKey?: string): OrderFamilyAction;
+  setCurrent(order: Order): OrderFamilyAction;
+  getRequest(): OrderFamilyAction;
+  /** Stores the fetched order as the current one. */
+  getSuccess(order: Order): OrderFamilyAction;
+  getFailure(error?: unknown): OrderFamilyAction;
+  updateRequest(): OrderFamilyAction;
+  /** The server's answer; only an order record replaces the current order. */
+  updateSuccess(answer: unknown): OrderFamilyAction;
+  updateFailure(error?: unknown): OrderFamilyAction;
+}
+
+export interface OrderFamily {
+  types: OrderFamilyTypes;
+  actions: OrderFamilyActions;
+  reducer: (state: OrderFamilyState | undefined, action: AnyAction) => OrderFamilyState;
+  initialState: () => OrderFamilyState;
+}
+
+export const initialOrderFamilyState = (): OrderFamilyState => ({
+  list: { fetching: false, data: [], count: 0, filterKey: null },
+  details: { fetching: false, order: null },
+});
+
+// ---- Page merge ----
+
+// The ids of each held row list, so that a next page is merged in time proportional
+// to its own size. An index belongs to exactly one list: extending a list moves its
+// index to the longer list, and a list whose index has moved (an older state used
+// again) gets a fresh one built on demand.
+const heldIds = new WeakMap<readonly Order[], Set<string>>();
+
+const rowId = (row: unknown): string | null => {
+  if (!row || typeof row !== 'object') return null;
+  const id = (row as { _id?: unknown })._id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+};
+
+function indexOf(rows: readonly Order[]): Set<string> {
+  let ids = heldIds.get(rows);
+  if (!ids) {
+    ids = new Set();
+    for (const row of rows) {
+      const id = rowId(row);
+      if (id !== null) ids.add(id);
+    }
+    heldIds.set(rows, ids);
+  }
+  return ids;
+}
+
+/** Rows after a page: the page alone when it is the first, else the held rows and the page's new orders. */
+export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>): Order[] {
+  const value: unknown[] = Array.isArray(page.value) ? page.value : [];
+  const first = Number(page.skip ?? 0) === 0;
+  const ids = first ? new Set<string>() : indexOf(held);
+  const fresh: Order[] = [];
+  for (const row of value) {
+    const id = rowId(row);
+    // A row without an identifier cannot be keyed or opened.
+    if (id === null || ids.has(id)) continue;
+    ids.add(id);
+    fresh.push(row as Order);
+  }
+  if (first) {
+    heldIds.set(fresh, ids);
+    return fresh;
+  }
+  if (fresh.length === 0) return held as Order[];
+  const rows = held.concat(fresh);
+  heldIds.delete(held);
+  heldIds.set(rows, ids);
+  return rows;
+}
+
+/** An answer that can stand for an order: an object with an identifier. */
+export function isOrderRecord(value: unknown): value is Order {
+  return rowId(value) !== null;
+}
+
+// ---- Builder ----
+
+const isStale = (list: OrderListState, action: OrderFamilyAction): boolean => {
+  const key = action.meta?.filterKey;
+  return key !== undefined && list.filterKey !== null && key !== list.filterKey;
+};
+
+/**
+ * A family's action types, creators and reducer. `prefix` is the singular name of its
+ * record ("ORDER", "JOB", "MARKET_JOB"): page types use the plural (FETCH_ORDERS_REQUEST),
+ * the others the singular (SET_CURRENT_ORDER, UPDATE_ORDER_SUCCESS, GET_ORDER_FAILED).
+ */
+export function createOrderFamily(prefix: string): OrderFamily {
+  const plural = `${prefix}S`;
+  const types: OrderFamilyTypes = {
+    FETCH_REQUEST: `FETCH_${plural}_REQUEST`,
+    FETCH_SUCCESS: `FETCH_${plural}_SUCCESS`,
+    FETCH_FAILED: `FETCH_${plural}_FAILED`,
+    SET_CURRENT: `SET_CURRENT_${prefix}`,
+    GET_REQUEST: `GET_${prefix}_REQUEST`,
+    GET_SUCCESS: `GET_${prefix}_SUCCESS`,
+    GET_FAILED: `GET_${prefix}_FAILED`,
+    UPDATE_REQUEST: `UPDATE_${prefix}_REQUEST`,
+    UPDATE_SUCCESS: `UPDATE_${prefix}_SUCCESS`,
+    UPDATE_FAILED: `UPDATE_${prefix}_FAILED`,
+  };
+
+  const withMeta = (action: OrderFamilyAction, filterKey?: string): OrderFamilyAction =>
+    filterKey === undefined ? action : { ...action, meta: { filterKey } };
+
+  const actions: OrderFamilyActions = {
+    fetchRequest: (filterKey) => withMeta({ type: types.FETCH_REQUEST }, filterKey),
+    fetchSuccess: (page, filterKey) => withMeta({ type: types.FETCH_SUCCESS, payload: page }, filterKey),
+    fetchFailure: (error, filterKey) => withMeta({ type: types.FETCH_FAILED, payload: error }, filterKey),
+    setCurrent: (order) => ({ type: types.SET_CURRENT, payload: order }),
+    getRequest: () => ({ type: types.GET_REQUEST }),
+    getSuccess: (order) => ({ type: types.SET_CURRENT, payload: order }),
+    getFailure: (error) => ({ type: types.GET_FAILED, payload: error }),
+    updateRequest: () => ({ type: types.UPDATE_REQUEST }),
+    updateSuccess: (order) => ({ type: types.UPDATE_SUCCESS, payload: order }),
+    updateFailure: (error) => ({ type: types.UPDATE_FAILED, payload: error }),
+  };
+
+  function listReducer(list: OrderListState, action: OrderFamilyAction): OrderListState {
+    switch (action.type) {
+      case types.FETCH_REQUEST: {
+        const key = action.meta?.filterKey;
+        return { ...list, fetching: true, filterKey: key === undefined ? list.filterKey : key };
+      }
+      case types.FETCH_SUCCESS: {
+        if (isStale(list, action)) return list;
+        const page = (action.payload ?? {}) as Partial<OrderPage>;
+        return {
+          ...list,
+          fetching: false,
+          count: typeof page.count === 'number' ? page.count : list.count,
+          data: mergePage(list.data, { value: page.value ?? [], skip: page.skip ?? 0 }),
+        };
+      }
+      case types.FETCH_FAILED:
+        return isStale(list, action) ? list : { ...list, fetching: false };
+      default:
+        return list;
+    }
+  }
+
+  function detailsReducer(details: OrderDetailsState, action: OrderFamilyAction): OrderDetailsState {
+    switch (action.type) {
+      case types.SET_CURRENT:
+        return { ...details, order: (action.payload as Order | undefined) ?? null };
+      case types.UPDATE_REQUEST:
+        return { ...details, fetching: true };
+      case types.UPDATE_SUCCESS:
+        // Rating and claim answers need not be order records: only a record replaces the order.
+        return { fetching: false, order: isOrderRecord(action.payload) ? action.payload : details.order };
+      case types.UPDATE_FAILED:
+        return { ...details, fetching: false };
+      default:
+        return details;
+    }
+  }
+
+  function reducer(state: OrderFamilyState | undefined, action: AnyAction): OrderFamilyState {
+    const current = state ?? initialOrderFamilyState();
+    const list = listReducer(current.list, action);
+    const details = detailsReducer(current.details, action);
+    return list === current.list && details === current.details ? current : { list, details };
+  }
+
+  return { types, actions, reducer, initialState: initialOrderFamilyState };
+}
+
+/** The client's orders (slice `orders`). */
+export const ordersFamily = createOrderFamily('ORDER');
+/** The worker's jobs (slice `jobs`). */
+export const jobsFamily = createOrderFamily('JOB');
+/** The worker's market of new orders (slice `market`). */
+export const marketFamily = createOrderFamily('MARKET_JOB');
+
+// ---- Filters ----
+
+/** Statuses the "finished" chip asks for, in this order; `canceled_by_vendor` is not among them. */
+export const FINISHED_FILTER_STATUSES = [
+  'finished',
+  'canceled_by_client',
+  'canceled_by_transporter',
+  'canceled_by_admin',
+] as const;
+
+/** The compact JSON filter a chip sends, or none for "all". */
+export function chipFilter(chipKey: string): string | undefined {
+  if (chipKey === 'all') return undefined;
+  if (chipKey === 'finished') return JSON.stringify({ status: FINISHED_FILTER_STATUSES });
+  return JSON.stringify({ status: chipKey });
+}
