@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Text } from './components/AppText';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,7 +11,7 @@ import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
 import { fontAssets } from './config/fonts';
-import { DeviceWidth, FontFamily, FontSize } from './config/Metrics';
+import { DeviceWidth } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
@@ -76,7 +77,7 @@ export function useUpdateProgress() {
 export function UpdateProgress({ percent }: { percent: number }) {
   return (
     <View style={styles.progressScreen} testID="update-progress">
-      <Text style={styles.updating}>{strings.get('updating')}</Text>
+      <Text font="regular" size="medium" color="primary">{strings.get('updating')}</Text>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvani" />
       <View
         style={styles.bar}
@@ -133,7 +134,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   safeArea: { flex: 1, backgroundColor: 'white' },
   progressScreen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  updating: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.medium, color: Colors.primary },
   logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: 10, marginBottom: 20 },
   bar: {
     width: (DeviceWidth * 2) / 3,

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { useRoute } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Colors } from '../config/Colors';
-import { FontFamily, FontSize } from '../config/Metrics';
 import type { RootState } from '../store/types';
 import { strings } from '../utils/strings';
 import { Basic } from './Basic';
@@ -33,7 +33,7 @@ export function RoleScenePlaceholder() {
     <View style={styles.container} testID={`scene-${route.name}`}>
       <Basic title={scene ? strings.get(scene.title) : route.name} />
       <View style={styles.body}>
-        <Text style={styles.key}>{route.name}</Text>
+        <Text font="regular" size="medium" color="primary">{route.name}</Text>
       </View>
       <FooterTabs role={footerRole} activeTab={scene?.tab} isGuest={isGuest} />
     </View>
@@ -43,5 +43,4 @@ export function RoleScenePlaceholder() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  key: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.medium, color: Colors.primary },
 });

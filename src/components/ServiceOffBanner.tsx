@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import type { Account } from '../api/types';
-import { Colors } from '../config/Colors';
-import { FontFamily, FontSize } from '../config/Metrics';
+import { FontSize } from '../config/Metrics';
 import { strings } from '../utils/strings';
 
 /** The notice's red, darker than the theme's error colour. */
@@ -31,7 +31,7 @@ export function ServiceOffBanner({ display }: ServiceOffBannerProps) {
   if (!display) return null;
   return (
     <View style={styles.strip} testID="service-off-banner">
-      <Text style={styles.text}>
+      <Text font="bold" size="small" color="onError" style={styles.text}>
         {strings.get('serviceOff')}
       </Text>
     </View>
@@ -49,11 +49,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: {
-    color: Colors.onError,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.small,
-    textAlign: 'center',
-    lineHeight: Math.round(FontSize.small * 1.4),
-  },
+  text: { textAlign: 'center', lineHeight: Math.round(FontSize.small * 1.4) },
 });

@@ -1,17 +1,9 @@
 import { Icon } from './Icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
-
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceWidth } from '../config/Metrics';
 import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audio';
 import { downloadFile } from '../platform/files';
 import { getAudioDir } from '../utils/audioDir';
@@ -190,7 +182,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         >
           <View style={[styles.fill, { width: filled }]} testID="voice-player-fill" />
         </Pressable>
-        <Text style={styles.counter}>{formatClock(playing ? positionMs : durationMs)}</Text>
+        <Text font="digit" size="mostTiny" color="primary" style={styles.counter}>{formatClock(playing ? positionMs : durationMs)}</Text>
       </View>
     </View>
   );
@@ -207,10 +199,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   fill: { height: 2, backgroundColor: Colors.primary },
-  counter: {
-    fontFamily: FontFamily.digitFont,
-    fontSize: FontSize.mostTiny,
-    color: Colors.primary,
-    alignSelf: 'flex-end',
-  },
+  counter: { alignSelf: 'flex-end' },
 });

@@ -1,8 +1,8 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Colors } from '../config/Colors';
-import { FontFamily, FontSize } from '../config/Metrics';
 import { devLog } from '../platform/devLog';
 import { directionProps } from '../utils/direction';
 
@@ -100,11 +100,11 @@ function SceneLoading() {
 export function SceneLoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen} testID="scene-load-error" {...directionProps()}>
-      <Text style={styles.message} accessibilityRole="alert">
+      <Text font="regular" size="medium" color="primary" style={styles.message} accessibilityRole="alert">
         {SCENE_LOAD_FAILED}
       </Text>
       <Button size="large" type="filled" primary onPress={onRetry}>
-        <Text style={styles.retry}>{SCENE_RETRY}</Text>
+        <Text font="regular" size="medium" color="onPrimary">{SCENE_RETRY}</Text>
       </Button>
     </View>
   );
@@ -118,17 +118,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.surface,
   },
-  message: {
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    marginBottom: 24,
-  },
-  retry: {
-    color: Colors.onPrimary,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-  },
+  message: { textAlign: 'center', writingDirection: 'rtl', marginBottom: 24 },
 });

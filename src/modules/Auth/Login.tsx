@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { fontOf, Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { ErrorText, FontSize } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -105,9 +106,10 @@ function LoginScreen() {
           accessibilityLabel={loginLabel}
           style={styles.mainButton}
           busy={fetchingLogin}
-        >
-          <Text style={styles.filledText}>{loginLabel}</Text>
-        </Button>
+
+          label={loginLabel}
+
+        />
 
         <Button
           size="large"
@@ -117,7 +119,7 @@ function LoginScreen() {
           onPress={openRecovery}
           style={styles.borderless}
         >
-          <Text style={styles.linkText}>{strings.get('forgotPassword')}</Text>
+          <Text font="regular" size="small" color="primary">{strings.get('forgotPassword')}</Text>
         </Button>
 
         <Button
@@ -127,9 +129,10 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={createAccount}
           style={styles.mainButton}
-        >
-          <Text style={styles.filledText}>{strings.get('createAccount')}</Text>
-        </Button>
+
+          label={strings.get('createAccount')}
+
+        />
 
         <View style={styles.terms}>
           <Text style={styles.termsText}>{strings.get('explainCgu')}</Text>
@@ -144,7 +147,7 @@ function LoginScreen() {
           onPress={continueAsGuest}
           style={styles.mainButton}
         >
-          <Text style={styles.linkText}>{strings.get('loginLater')}</Text>
+          <Text font="regular" size="small" color="primary">{strings.get('loginLater')}</Text>
         </Button>
       </View>
     </ScrollView>
@@ -158,16 +161,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   form: { alignItems: 'center', paddingTop: 20 },
-  digits: { fontFamily: FontFamily.digitFont },
+  digits: fontOf('digit'),
   errorLine: ErrorText,
   mainButton: { marginTop: 14 },
   borderless: { marginTop: 6, borderWidth: 0, backgroundColor: 'transparent' },
-  filledText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
-  linkText: { color: Colors.primary, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small },
   terms: { marginTop: 18, alignItems: 'center' },
   termsText: {
     color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { fontOf, Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, ErrorText, FontSize } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -283,9 +284,10 @@ function RegistrationScreen() {
           accessibilityLabel={registerLabel}
           style={styles.registerButton}
           busy={fetchingRegister}
-        >
-          <Text style={styles.buttonText}>{registerLabel}</Text>
-        </Button>
+
+          label={registerLabel}
+
+        />
       </ScrollView>
       <BackArrow />
     </View>
@@ -310,17 +312,16 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  digits: { fontFamily: FontFamily.digitFont },
+  digits: fontOf('digit'),
   terms: { marginTop: 14, alignItems: 'center' },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   termsText: {
     color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },
   tick: { marginStart: 10 },
   errorLine: ErrorText,
   registerButton: { marginTop: 18 },
-  buttonText: { color: Colors.onSecondary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

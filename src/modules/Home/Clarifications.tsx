@@ -1,12 +1,13 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useSelector } from 'react-redux';
 import { share } from '../../assets/imgs';
 import { Basic } from '../../components/Basic';
 import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, DeviceWidth, FontSize } from '../../config/Metrics';
 import type { RootState } from '../../store/types';
 import { shareAppMessage } from '../../utils/links';
 import { injectLocales, strings } from '../../utils/strings';
@@ -43,22 +44,22 @@ export function Clarifications() {
       <Basic title={strings.get('clarifications')} />
       <ServiceOffBanner display={serviceOffForHelp(user)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.sentence} testID="clarifications-sentence">
+        <Text font="bold" size="medium" style={styles.sentence} testID="clarifications-sentence">
           {SENTENCE.map(({ key, highlight }) => (
             <Text key={key} style={highlight ? styles.highlight : undefined}>
               {strings.get(key) + (highlight ? '  ' : ' ')}
             </Text>
           ))}
         </Text>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text font="bold" size="large" color="secondaryVariant" style={styles.heading} accessibilityRole="header">
           {strings.get('howToDo')}
         </Text>
         {steps.map((key, index) => (
           <View key={key} style={styles.step} testID={`clarifications-step-${index + 1}`}>
             <View style={styles.circle}>
-              <Text style={styles.number}>{index + 1}</Text>
+              <Text font="bold" size="big" color="onSecondary">{index + 1}</Text>
             </View>
-            <Text style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}>{strings.get(key)}</Text>
+            <Text font="regular" size="small" style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}>{strings.get(key)}</Text>
           </View>
         ))}
         <Pressable
@@ -67,7 +68,7 @@ export function Clarifications() {
           onPress={() => shareAppMessage()}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         >
-          <Text style={styles.shareText}>{shareLabel}</Text>
+          <Text font="bold" size="small" color="primary">{shareLabel}</Text>
           <Image source={share} style={styles.shareIcon} resizeMode="contain" />
         </Pressable>
       </ScrollView>
@@ -80,22 +81,9 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingVertical: 20 },
-  sentence: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: TEXT_GREY,
-    textAlign: 'center',
-    lineHeight: FontSize.medium * 1.8,
-  },
+  sentence: { color: TEXT_GREY, textAlign: 'center', lineHeight: FontSize.medium * 1.8 },
   highlight: { color: Colors.secondaryVariant },
-  heading: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.large,
-    color: Colors.secondaryVariant,
-    textAlign: 'center',
-    marginTop: 24,
-    marginBottom: 12,
-  },
+  heading: { textAlign: 'center', marginTop: 24, marginBottom: 12 },
   step: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   circle: {
     width: STEP_CIRCLE,
@@ -106,8 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  number: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.big, color: Colors.onSecondary },
-  stepText: { flex: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: TEXT_GREY },
+  stepText: { flex: 1, color: TEXT_GREY },
   lastStep: { color: Colors.secondaryVariant },
   share: {
     alignSelf: 'center',
@@ -123,6 +110,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   pressed: { opacity: activeOpacity },
-  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
   shareIcon: { width: 18, height: 18, marginStart: 10 },
 });

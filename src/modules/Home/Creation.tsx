@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { trashWhite } from '../../assets/imgs';
 import { Basic } from '../../components/Basic';
@@ -11,7 +12,6 @@ import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/Se
 import { VoiceRecorder } from '../../components/VoiceRecorder';
 import { PRO_PRICE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { logEvent } from '../../platform/analytics';
 import { audio } from '../../platform/audio';
 import { goBack, useSceneFocus } from '../../router/navigation';
@@ -101,7 +101,7 @@ function CreationScreen() {
         rightIcon={
           <View style={styles.abandon}>
             <Image source={trashWhite} style={styles.trash} resizeMode="contain" />
-            <Text style={styles.abandonText}>{strings.get('deleteOrder')}</Text>
+            <Text font="regular" size="mostTiny" color="onPrimary">{strings.get('deleteOrder')}</Text>
           </View>
         }
         rightLabel={strings.get('deleteOrder')}
@@ -134,9 +134,8 @@ function CreationScreen() {
               disabled={!creation.address1 || !media}
               onPress={() => setConfirming(true)}
               style={styles.send}
-            >
-              <Text style={styles.sendText}>{strings.get('validateOrder')}</Text>
-            </Button>
+              label={strings.get('validateOrder')}
+            />
           </>
         ) : null}
       </ScrollView>
@@ -165,7 +164,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24, alignItems: 'stretch' },
   abandon: { alignItems: 'center' },
   trash: { width: 18, height: 18 },
-  abandonText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.onPrimary },
   send: { alignSelf: 'center', marginTop: 16 },
-  sendText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
 });

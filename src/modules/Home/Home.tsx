@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { getMe } from '../../api/currentUser';
 import { next as nextArrow } from '../../assets/imgs';
@@ -9,7 +10,7 @@ import { FooterTabs } from '../../components/FooterTabs';
 import { promptLogin } from '../../components/promptLogin';
 import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, BorderRadius } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { withReducer } from '../../utils/withReducer';
@@ -31,7 +32,7 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
   const name = text(service.name);
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
         {text(service.title)}
       </Text>
       <Pressable
@@ -43,8 +44,8 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
       >
         <Image source={service.icon} style={styles.icon} resizeMode="contain" />
         <View style={styles.cardTexts}>
-          <Text style={styles.cardName}>{name}</Text>
-          <Text style={styles.cardText}>{text(service.description)}</Text>
+          <Text font="bold" size="small" color="primary">{name}</Text>
+          <Text font="regular" size="mostTiny" color="primary">{text(service.description)}</Text>
         </View>
         {selected ? <CheckMark /> : null}
       </Pressable>
@@ -98,8 +99,8 @@ function HomeScreen() {
               disabled={!chosen}
               onPress={onNext}
               accessibilityLabel={text('next')}
+              label={text('next')}
             >
-              <Text style={styles.nextText}>{text('next')}</Text>
               <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
             </Button>
           </View>
@@ -117,12 +118,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   list: { paddingVertical: 12 },
   section: { marginHorizontal: 16, marginBottom: 16 },
-  sectionTitle: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 8,
-  },
+  sectionTitle: { marginBottom: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,9 +132,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: activeOpacity },
   icon: { width: 40, height: 40, marginEnd: 12 },
   cardTexts: { flex: 1 },
-  cardName: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  cardText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.primary },
   footer: { alignItems: 'center', paddingVertical: 12 },
-  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onSecondary },
   arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.onSecondary },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { next as nextArrow } from '../../assets/imgs';
 import { Basic } from '../../components/Basic';
@@ -7,7 +8,6 @@ import { Button } from '../../components/Button';
 import { FooterTabs } from '../../components/FooterTabs';
 import { SHOP_DATA, type TradeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -45,7 +45,7 @@ function NeedsShopScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text font="bold" size="medium" color="primary" style={styles.heading} accessibilityRole="header">
             {text('select_shop')}
           </Text>
         }
@@ -67,8 +67,8 @@ function NeedsShopScreen() {
               disabled={!chosen}
               onPress={onNext}
               accessibilityLabel={text('next')}
+              label={text('next')}
             >
-              <Text style={styles.nextText}>{text('next')}</Text>
               <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
             </Button>
           </View>
@@ -85,13 +85,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   list: { alignItems: 'center', paddingVertical: 12 },
-  heading: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 8,
-  },
+  heading: { marginBottom: 8 },
   footer: { alignItems: 'center', paddingVertical: 12 },
-  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
   arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.primary },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { next as nextArrow } from '../../assets/imgs';
 import { Basic } from '../../components/Basic';
@@ -8,7 +9,6 @@ import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { NEEDS_DATA, type Need } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -51,7 +51,7 @@ function NeedsTransporterScreen() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         {NEEDS_DATA.map((group) => (
           <View key={group.key} style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
               {text(group.title)}
             </Text>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -79,7 +79,7 @@ function NeedsTransporterScreen() {
             accessibilityLabel={text('next')}
             testID="needs-next"
           >
-            <Text style={[styles.nextText, any && styles.nextTextFilled]}>{text('next')}</Text>
+            <Text font="bold" size="small" color="primary" style={[any && styles.nextTextFilled]}>{text('next')}</Text>
             <Image
               source={nextArrow}
               style={[styles.arrow, any ? styles.arrowWhite : styles.arrowDark]}
@@ -100,15 +100,9 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   list: { paddingVertical: 12 },
   section: { marginBottom: 12 },
-  sectionTitle: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginHorizontal: 12,
-  },
+  sectionTitle: { marginHorizontal: 12 },
   row: { paddingHorizontal: 8 },
   footer: { alignItems: 'center', paddingVertical: 12 },
-  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
   nextTextFilled: { color: Colors.onPrimary },
   arrow: { width: 16, height: 16, marginStart: 8 },
   arrowWhite: { tintColor: Colors.onPrimary },

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useSelector } from 'react-redux';
 import { Basic } from '../../components/Basic';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight, DeviceWidth } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -21,19 +22,19 @@ export interface LegalScreenProps {
 function Block({ block }: { block: LegalBlock }) {
   if (block.kind === 'heading') {
     return (
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text font="strong" size="small" color="primary" style={styles.heading} accessibilityRole="header">
         {block.text}
       </Text>
     );
   }
-  if (typeof block.text === 'string') return <Text style={styles.paragraph}>{block.text}</Text>;
+  if (typeof block.text === 'string') return <Text font="legal" size="small" color="primary" style={styles.paragraph}>{block.text}</Text>;
   return (
-    <Text style={styles.paragraph}>
+    <Text font="legal" size="small" color="primary" style={styles.paragraph}>
       {block.text.map((run, index) =>
         typeof run === 'string' ? (
           run
         ) : (
-          <Text key={index} style={styles.bold}>
+          <Text font="strong" key={index}>
             {run.bold}
           </Text>
         ),
@@ -57,7 +58,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
         <View style={styles.card}>
           <View style={styles.titleRow}>
             <Image source={icon} style={styles.icon} resizeMode="contain" />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text font="bold" size="medium" color="primary" accessibilityRole="header">
               {strings.get(titleKey)}
             </Text>
           </View>
@@ -99,26 +100,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.surfaceBorder,
   },
   icon: { width: 20, height: 20 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
   text: { paddingVertical: 8 },
-  heading: {
-    writingDirection: 'ltr',
-    textAlign: 'center',
-    textDecorationLine: 'underline',
-    fontFamily: FontFamily.omnesBold,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    marginTop: 12,
-    marginBottom: 4,
-    marginHorizontal: 8,
-  },
-  paragraph: {
-    ...latin,
-    fontFamily: FontFamily.openSans,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    marginVertical: 5,
-    marginHorizontal: 8,
-  },
-  bold: { fontFamily: FontFamily.omnesBold },
+  heading: { writingDirection: 'ltr', textAlign: 'center', textDecorationLine: 'underline', marginTop: 12, marginBottom: 4, marginHorizontal: 8 },
+  paragraph: { ...latin, marginVertical: 5, marginHorizontal: 8 },
 });

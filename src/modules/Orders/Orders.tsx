@@ -1,9 +1,10 @@
 import React, { useCallback } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
-import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
+
+
 import { goBackOrPop, goTo } from '../../router/navigation';
 import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -54,7 +55,7 @@ function OrdersScreen({ route }: Props) {
       {chipKey === 'all' ? (
         <Button size="large" type="filled" primary onPress={() => goTo('Home')} accessibilityLabel={text('create_order')}>
           <Image source={newOrder} style={styles.icon} resizeMode="contain" />
-          <Text style={styles.buttonText}>{text('create_order')}</Text>
+          <Text font="bold" size="small" color="onPrimary">{text('create_order')}</Text>
         </Button>
       ) : null}
     </EmptyOrders>
@@ -79,5 +80,4 @@ export const Orders = withReducer<Props>({ key: 'orders', reducer: ordersFamily.
 
 const styles = StyleSheet.create({
   icon: { width: 22, height: 22, marginEnd: 8 },
-  buttonText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
 });

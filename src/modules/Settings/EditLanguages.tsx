@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import { useDispatch, useSelector } from 'react-redux';
 import { setLanguage } from '../../api/actions';
 import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, languages, strings } from '../../utils/strings';
@@ -41,7 +42,7 @@ function EditLanguagesScreen() {
     <View style={[styles.screen, { maxHeight: height }]} testID="scene-EditLanguages">
       <Basic
         title={strings.get('mySettings')}
-        rightIcon={<Text style={styles.saveText}>{saveText}</Text>}
+        rightIcon={<Text font="bold" size="small" color="onPrimary">{saveText}</Text>}
         rightLabel={saveText}
         onPressRight={save}
         leftIcon="back"
@@ -62,7 +63,7 @@ function EditLanguagesScreen() {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <Image source={language.img} style={styles.icon} resizeMode="contain" />
-                <Text style={styles.name}>{language.name}</Text>
+                <Text font="regular" size="small" color="primary" style={styles.name}>{language.name}</Text>
                 {ticked ? (
                   <Icon name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} />
                 ) : null}
@@ -80,7 +81,6 @@ export const EditLanguages = EditLanguagesScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
-  saveText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
   row: {
     height: DeviceHeight / 13,
     flexDirection: 'row',
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: Colors.background },
   icon: { width: 20, height: 20 },
-  name: { flex: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primary },
+  name: { flex: 1 },
 });

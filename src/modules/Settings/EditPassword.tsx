@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -144,9 +143,7 @@ function EditPasswordScreen() {
           error={errors.verifyHasError || emptyError(verifyPassword)}
           errorText={errors.verifyHasError ? strings.get('passwordNotMatch') : required}
         />
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save}>
-          <Text style={styles.saveText}>{strings.get('save')}</Text>
-        </Button>
+        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')}/>
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
     </View>
@@ -160,5 +157,4 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 32 },
   section: { alignSelf: 'stretch' },
   save: { marginTop: 18 },
-  saveText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

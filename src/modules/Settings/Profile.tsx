@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Account } from '../../api/types';
 import { address as addressPicture, camera, city } from '../../assets/imgs';
@@ -8,7 +8,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { BASE_URL } from '../../config/ApiConfig';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -132,9 +132,7 @@ function ProfileScreen() {
             errorText={required}
           />
         ) : null}
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save}>
-          <Text style={styles.saveText}>{strings.get('save')}</Text>
-        </Button>
+        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')}/>
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
     </View>
@@ -160,5 +158,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   save: { marginTop: 18 },
-  saveText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Account } from '../../api/types';
 import { Basic } from '../../components/Basic';
@@ -7,7 +8,7 @@ import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { FooterTabs } from '../../components/FooterTabs';
 import { AUTHENTICATION_TYPE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { BorderRadius, DeviceHeight, FontFamily, FontSize } from '../../config/Metrics';
+import { BorderRadius, DeviceHeight } from '../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../router/navigation';
 import type { SceneKey } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -107,7 +108,7 @@ function SettingsScreen() {
       <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
       <View style={styles.panel}>
         <View style={styles.band}>
-          <Text style={styles.name} numberOfLines={1} testID="settings-name">
+          <Text font="bold" size="large" color="primary" numberOfLines={1} testID="settings-name">
             {user?.name ?? ''}
           </Text>
         </View>
@@ -170,7 +171,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.surfaceBorder,
     paddingHorizontal: 16,
   },
-  name: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.large, color: Colors.primary },
   danger: { color: Colors.error },
   dialogIcon: { width: 20, height: 20 },
   dialogHeader: { justifyContent: 'flex-start' },

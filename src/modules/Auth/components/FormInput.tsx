@@ -12,9 +12,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { fontOf } from '../../../components/AppText';
 import { Icon, type IconName } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { DeviceWidth, ErrorText, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceWidth, ErrorText, FontSize } from '../../../config/Metrics';
 
 export type { IconName };
 
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 0,
     color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.small,
   },
   centred: { textAlign: 'center' },

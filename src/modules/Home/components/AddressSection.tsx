@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { Button } from '../../../components/Button';
-import { Colors } from '../../../config/Colors';
-import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceWidth } from '../../../config/Metrics';
 import { goBack, goTo } from '../../../router/navigation';
 import { strings } from '../../../utils/strings';
 import type { SelectedAddress } from '../MapView/LocationPicker';
@@ -54,17 +54,17 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
   const otherChosen = !atHome && shown !== '';
   return (
     <Animated.View style={[styles.section, { transform: [{ translateX: offset }] }]}>
-      <Text style={styles.title}>{strings.get('address')}</Text>
+      <Text font="bold" size="medium" color="primary">{strings.get('address')}</Text>
       <View style={styles.buttons}>
         <Button size="small" type={atHome ? 'filled' : 'outlined'} primary onPress={chooseHome}>
-          <Text style={[styles.buttonText, atHome && styles.filledText]}>{strings.get('position_actuelle')}</Text>
+          <Text font="regular" size="tiny" color={atHome ? 'onPrimary' : 'primary'}>{strings.get('position_actuelle')}</Text>
         </Button>
         <Button size="small" type={otherChosen ? 'filled' : 'outlined'} primary onPress={chooseOther}>
-          <Text style={[styles.buttonText, otherChosen && styles.filledText]}>{strings.get('autre_site')}</Text>
+          <Text font="regular" size="tiny" color={otherChosen ? 'onPrimary' : 'primary'}>{strings.get('autre_site')}</Text>
         </Button>
       </View>
       {shown ? (
-        <Text style={styles.address} numberOfLines={2} testID="chosen-address">
+        <Text font="regular" size="small" color="primary" style={styles.address} numberOfLines={2} testID="chosen-address">
           {shown}
         </Text>
       ) : null}
@@ -74,15 +74,6 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
 
 const styles = StyleSheet.create({
   section: { paddingVertical: 12, alignItems: 'center', gap: 10 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
-  buttonText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
-  filledText: { color: Colors.onPrimary },
-  address: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    textAlign: 'center',
-    paddingHorizontal: 16,
-  },
+  address: { textAlign: 'center', paddingHorizontal: 16 },
 });

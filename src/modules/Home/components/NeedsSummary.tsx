@@ -1,8 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/AppText';
 import type { UserRole } from '../../../api/types';
-import { Colors } from '../../../config/Colors';
-import { FontFamily, FontSize } from '../../../config/Metrics';
+
+
 import { injectLocales, strings } from '../../../utils/strings';
 import type { CatalogueEntry } from '../reducer';
 import { homeStrings } from '../strings';
@@ -21,7 +22,7 @@ export function NeedsSummary({ needs, target }: NeedsSummaryProps) {
   injectLocales({ ar: homeStrings });
   return (
     <View style={styles.box} testID="needs-summary">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text font="bold" size="medium" color="primary" style={styles.title} accessibilityRole="header">
         {text('demandes')}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -46,11 +47,6 @@ export function NeedsSummary({ needs, target }: NeedsSummaryProps) {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 8 },
-  title: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginHorizontal: 12,
-  },
+  title: { marginHorizontal: 12 },
   row: { paddingHorizontal: 8 },
 });

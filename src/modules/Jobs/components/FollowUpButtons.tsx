@@ -1,10 +1,11 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../Orders/components/OrderActionsMenu';
 import { Icon } from '../../../components/Icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../../config/Metrics';
+import { activeOpacity } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** What a screen reader says for the "more" icon. */
@@ -21,7 +22,7 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
   return (
     <View style={styles.row}>
       <Button size="large" type="filled" primary onPress={onCall} accessibilityLabel={call} style={styles.call}>
-        <Text style={styles.callText} numberOfLines={1}>
+        <Text font="bold" size="small" color="onPrimary" numberOfLines={1}>
           {call}
         </Text>
       </Button>
@@ -41,7 +42,6 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
   call: { flexShrink: 1 },
-  callText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
   more: { padding: 6 },
   pressed: { opacity: activeOpacity },
 });

@@ -1,5 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { useSelector } from 'react-redux';
 import { Basic } from '../../../components/Basic';
 import { BusyOverlay } from '../../../components/BusyOverlay';
@@ -8,7 +9,7 @@ import { FooterTabs } from '../../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';
 import { VoicePlayer } from '../../../components/VoicePlayer';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../../config/Metrics';
+import { activeOpacity, BorderRadius } from '../../../config/Metrics';
 import { useOrderChanged } from '../../../notifications/orderNotifications';
 import { goBackOrPop } from '../../../router/navigation';
 import type { SceneParams } from '../../../router/sceneKeys';
@@ -130,13 +131,13 @@ export function DetailsFrame({
         {card ? <OrderCard {...card} disabled /> : null}
         <NeedsSummary needs={orderServices(order) as CatalogueEntry[]} target={order.type ?? ''} />
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
             {text('contenu_demande')}
           </Text>
           <VoicePlayer key={order._id} path={voiceMessageUrl(order)} fromRemote file={order.file} />
         </View>
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
             {text('address')}
           </Text>
           <Pressable
@@ -148,7 +149,7 @@ export function DetailsFrame({
             style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
             testID="address-pill"
           >
-            <Text style={styles.pillText} numberOfLines={2} ellipsizeMode="tail">
+            <Text font="regular" size="small" color="primary" numberOfLines={2} ellipsizeMode="tail">
               {address}
             </Text>
           </Pressable>
@@ -198,12 +199,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },
   section: { marginHorizontal: 12, marginTop: 12 },
-  sectionTitle: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 6,
-  },
+  sectionTitle: { marginBottom: 6 },
   pill: {
     alignItems: 'flex-start',
     paddingHorizontal: 16,
@@ -214,5 +210,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   pressed: { opacity: activeOpacity },
-  pillText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primary },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { BackdropTouch } from '../../../components/BackdropTouch';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { cancel, delivered, mad, stars } from '../imgs';
 
@@ -83,7 +84,7 @@ export function OrderActionsMenu({ display, status, variant, onChoose, onClose }
               {row.icon ? (
                 <Image source={row.icon} style={row.wide ? styles.wideIcon : styles.icon} resizeMode="contain" />
               ) : null}
-              <Text style={[styles.text, row.color ? { color: row.color } : null]} numberOfLines={1}>
+              <Text font="bold" size="small" color="primary" style={[styles.text, row.color ? { color: row.color } : null]} numberOfLines={1}>
                 {label}
               </Text>
             </Pressable>
@@ -114,5 +115,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PRESSED_GROUND },
   icon: { width: 22, height: 22 },
   wideIcon: { width: DeviceWidth / 5, height: 18 },
-  text: { flex: 1, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  text: { flex: 1 },
 });

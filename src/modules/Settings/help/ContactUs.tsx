@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Basic } from '../../../components/Basic';
 import { CONTACTS } from '../../../config/catalogue';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { openUrl } from '../../../utils/links';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -34,9 +35,9 @@ function ContactRow({ icon, label, value, digits = false, onPress, testID }: Con
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.label}>{`${label} : `}</Text>
+      <Text font="bold" size="small" color="primary">{`${label} : `}</Text>
       {/* Its own line box, so that the address or number keeps its left-to-right order. */}
-      <Text style={[styles.value, digits && styles.digits]}>{value}</Text>
+      <Text font={digits ? 'digit' : 'regular'} size="small" color="primary" style={styles.value}>{value}</Text>
     </Pressable>
   );
 }
@@ -86,13 +87,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: PRESSED_COLOR },
   icon: { width: 20, height: 20 },
-  label: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  value: {
-    flexShrink: 1,
-    writingDirection: 'ltr',
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-  },
-  digits: { fontFamily: FontFamily.digitFont },
+  value: { flexShrink: 1, writingDirection: 'ltr' },
 });

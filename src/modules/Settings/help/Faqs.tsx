@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableHighlight, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, TouchableHighlight, View, useWindowDimensions } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Basic } from '../../../components/Basic';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, FontSize } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { injectLocales, strings } from '../../../utils/strings';
 import { settingsStrings } from '../strings';
@@ -38,13 +39,13 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
         style={styles.header}
       >
         <View style={styles.headerInner}>
-          <Text style={styles.title}>{entry.title}</Text>
+          <Text font="strong" size="small" color="primary" style={styles.title}>{entry.title}</Text>
           <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.primaryVariant} />
         </View>
       </TouchableHighlight>
       {open ? (
         <View style={styles.body} testID={`faq-body-${index + 1}`}>
-          <Text style={styles.bodyText}>{entry.body}</Text>
+          <Text font="legal" size="tiny" color="primary" style={styles.bodyText}>{entry.body}</Text>
         </View>
       ) : null}
     </View>
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.surfaceBorder,
   },
   headerInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  title: { flex: 1, fontFamily: FontFamily.omnesBold, fontSize: FontSize.small, color: Colors.primary },
+  title: { flex: 1 },
   body: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.background },
-  bodyText: { fontFamily: FontFamily.openSans, fontSize: FontSize.tiny, color: Colors.primary, lineHeight: FontSize.tiny * 1.6 },
+  bodyText: { lineHeight: FontSize.tiny * 1.6 },
 });

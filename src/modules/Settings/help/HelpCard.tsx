@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
-import { FontFamily, FontSize } from '../../../config/Metrics';
 import { help as helpIcon } from '../../Legal/imgs';
 
 /** The light ground of a help card's title row. */
@@ -23,7 +23,7 @@ export function HelpCard({ title, titleHeight, style, children, testID }: HelpCa
     <View style={[styles.card, style]} testID={testID}>
       <View style={[styles.titleRow, { height: titleHeight }]}>
         <Image source={helpIcon} style={styles.icon} resizeMode="contain" />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text font="bold" size="medium" color="primary" accessibilityRole="header">
           {title}
         </Text>
       </View>
@@ -44,5 +44,4 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.surfaceBorder,
   },
   icon: { width: 20, height: 20 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
 });
