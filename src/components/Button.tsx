@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from './AppText';
+import { Text, type TextFont } from './AppText';
 import { Colors, type ColorName } from '../config/Colors';
 import { DeviceWidth, type FontSizeName } from '../config/Metrics';
 
@@ -20,6 +20,8 @@ export interface ButtonProps {
   labelColor?: ColorName;
   /** The label's size; small when absent. */
   labelSize?: FontSizeName;
+  /** The label's font role; bold when absent. */
+  labelFont?: TextFont;
   /** Drawn after the label (an arrow), or in its place when there is no label. */
   children?: ReactNode;
   disabled?: boolean;
@@ -44,6 +46,7 @@ export function Button({
   label,
   labelColor,
   labelSize = 'small',
+  labelFont = 'bold',
   children,
   disabled,
   busy,
@@ -65,7 +68,7 @@ export function Button({
   const content = (
     <>
       {text !== undefined ? (
-        <Text font="bold" size={labelSize} color={labelColor ?? (type === 'outlined' ? 'primary' : 'onPrimary')}>
+        <Text font={labelFont} size={labelSize} color={labelColor ?? (type === 'outlined' ? 'primary' : 'onPrimary')}>
           {text}
         </Text>
       ) : null}

@@ -89,7 +89,7 @@ export function ConfirmDialog({
             label={confirmText}
             labelSize="medium"
           />
-          <Button size="small" type="outlined" primary onPress={onCancel} style={styles.cancel} label={cancelText} labelSize="medium"/>
+          <Button size="small" type="outlined" primary onPress={onCancel} style={styles.cancel} label={cancelText} labelSize="medium" />
         </View>
       }
     />

@@ -103,9 +103,7 @@ export function SceneLoadError({ onRetry }: { onRetry: () => void }) {
       <Text font="regular" size="medium" color="primary" style={styles.message} accessibilityRole="alert">
         {SCENE_LOAD_FAILED}
       </Text>
-      <Button size="large" type="filled" primary onPress={onRetry}>
-        <Text font="regular" size="medium" color="onPrimary">{SCENE_RETRY}</Text>
-      </Button>
+      <Button size="large" type="filled" primary onPress={onRetry} label={SCENE_RETRY} labelFont="regular" labelSize="medium" />
     </View>
   );
 }

@@ -31,9 +31,8 @@ function RoleButton({ label, chosen, onPress }: { label: string; chosen: boolean
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.roleButton}
-    >
-      <Text font="bold" size="small" color={chosen ? 'onPrimary' : 'primary'}>{label}</Text>
-    </Button>
+      label={label}
+    />
   );
 }
 

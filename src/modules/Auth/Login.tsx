@@ -106,9 +106,7 @@ function LoginScreen() {
           accessibilityLabel={loginLabel}
           style={styles.mainButton}
           busy={fetchingLogin}
-
           label={loginLabel}
-
         />
 
         <Button
@@ -118,9 +116,9 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={openRecovery}
           style={styles.borderless}
-        >
-          <Text font="regular" size="small" color="primary">{strings.get('forgotPassword')}</Text>
-        </Button>
+          label={strings.get('forgotPassword')}
+          labelFont="regular"
+        />
 
         <Button
           size="large"
@@ -129,9 +127,7 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={createAccount}
           style={styles.mainButton}
-
           label={strings.get('createAccount')}
-
         />
 
         <View style={styles.terms}>
@@ -146,9 +142,9 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={continueAsGuest}
           style={styles.mainButton}
-        >
-          <Text font="regular" size="small" color="primary">{strings.get('loginLater')}</Text>
-        </Button>
+          label={strings.get('loginLater')}
+          labelFont="regular"
+        />
       </View>
     </ScrollView>
   );

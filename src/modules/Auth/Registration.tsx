@@ -284,9 +284,7 @@ function RegistrationScreen() {
           accessibilityLabel={registerLabel}
           style={styles.registerButton}
           busy={fetchingRegister}
-
           label={registerLabel}
-
         />
       </ScrollView>
       <BackArrow />

@@ -41,9 +41,8 @@ function TraderItemsScreen() {
               onPress={() => dispatch(updateAccountSetting({ tradingItems: toggleTrade(tradingItems, value) }))}
               accessibilityLabel={text}
               style={styles.tradeButton}
-            >
-              <Text font="bold" size="small" color={chosen ? 'onPrimary' : 'primary'}>{text}</Text>
-            </Button>
+              label={text}
+            />
           );
         })}
         <Button

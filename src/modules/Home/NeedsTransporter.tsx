@@ -78,8 +78,8 @@ function NeedsTransporterScreen() {
             onPress={onNext}
             accessibilityLabel={text('next')}
             testID="needs-next"
+            label={text('next')}
           >
-            <Text font="bold" size="small" color="primary" style={[any && styles.nextTextFilled]}>{text('next')}</Text>
             <Image
               source={nextArrow}
               style={[styles.arrow, any ? styles.arrowWhite : styles.arrowDark]}
@@ -103,7 +103,6 @@ const styles = StyleSheet.create({
   sectionTitle: { marginHorizontal: 12 },
   row: { paddingHorizontal: 8 },
   footer: { alignItems: 'center', paddingVertical: 12 },
-  nextTextFilled: { color: Colors.onPrimary },
   arrow: { width: 16, height: 16, marginStart: 8 },
   arrowWhite: { tintColor: Colors.onPrimary },
   arrowDark: { tintColor: Colors.primary },

@@ -143,7 +143,7 @@ function EditPasswordScreen() {
           error={errors.verifyHasError || emptyError(verifyPassword)}
           errorText={errors.verifyHasError ? strings.get('passwordNotMatch') : required}
         />
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')}/>
+        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')} />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
     </View>

@@ -132,7 +132,7 @@ function ProfileScreen() {
             errorText={required}
           />
         ) : null}
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')}/>
+        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')} />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
     </View>

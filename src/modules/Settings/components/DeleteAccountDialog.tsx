@@ -78,10 +78,11 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
             busy={busy}
             onPress={() => onConfirm(word)}
             accessibilityLabel={strings.get('deleting')}
-          >
-            <Text font="bold" size="medium" color="primary" style={[styles.danger]}>{strings.get('deleting')}</Text>
-          </Button>
-          <Button size="small" type="outlined" primary onPress={onCancel} accessibilityLabel={strings.get('cancel')} label={strings.get('cancel')} labelSize="medium"/>
+            label={strings.get('deleting')}
+            labelColor="error"
+            labelSize="medium"
+          />
+          <Button size="small" type="outlined" primary onPress={onCancel} accessibilityLabel={strings.get('cancel')} label={strings.get('cancel')} labelSize="medium" />
         </View>
       }
     />
