@@ -132,7 +132,7 @@ const LOGO_WIDTH = 200;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  safeArea: { flex: 1, backgroundColor: 'white' },
+  safeArea: { flex: 1, backgroundColor: Colors.surface },
   progressScreen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: 10, marginBottom: 20 },
   bar: {

@@ -7,7 +7,7 @@ import { Button } from './Button';
 import { ModalBox } from './ModalBox';
 
 /** The red of a claim: its title and its confirm button. */
-const REPORT_COLOR = '#C76264';
+const REPORT_COLOR = Colors.claim;
 /** The green of accepting an order. */
 const ACCEPT_COLOR = Colors.secondaryVariant;
 

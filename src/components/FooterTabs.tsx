@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1 },
   pressed: { opacity: activeOpacity },
-  strip: { height: 5, backgroundColor: 'transparent' },
+  strip: { height: 5, backgroundColor: Colors.transparent },
   stripActive: { backgroundColor: Colors.tabActive },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20 },

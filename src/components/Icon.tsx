@@ -1,5 +1,6 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Colors } from '../config/Colors';
 import Svg, { Path } from 'react-native-svg';
 
 // The few icons the app draws, as outlines on a 512-unit square (the Ionicons set, MIT
@@ -45,7 +46,7 @@ export interface IconProps {
  * says, so the drawing itself is left out of the accessibility tree. Icons are not mirrored in
  * right-to-left layouts: a name says which way it points on screen.
  */
-export function Icon({ name, size = 12, color = '#000', testID, style }: IconProps) {
+export function Icon({ name, size = 12, color = Colors.ink, testID, style }: IconProps) {
   return (
     <Svg
       width={size}

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Colors } from '../config/Colors';
 import { Text } from './AppText';
 import type { Account } from '../api/types';
 import { FontSize } from '../config/Metrics';
 import { strings } from '../utils/strings';
 
 /** The notice's red, darker than the theme's error colour. */
-const SERVICE_OFF_RED = '#C11F20';
+const SERVICE_OFF_RED = Colors.serviceOff;
 
 /**
  * For the order screens: the notice shows while no account is loaded, or while the account

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   digits: fontOf('digit'),
   errorLine: ErrorText,
   mainButton: { marginTop: 14 },
-  borderless: { marginTop: 6, borderWidth: 0, backgroundColor: 'transparent' },
+  borderless: { marginTop: 6, borderWidth: 0, backgroundColor: Colors.transparent },
   terms: { marginTop: 18, alignItems: 'center' },
   termsText: {
     color: Colors.primary,

@@ -14,7 +14,7 @@ import { injectLocales, strings } from '../../utils/strings';
 import { clarificationsStrings, stepsForRole } from './clarificationsStrings';
 
 /** The dark grey of the explanation and of the steps. */
-const TEXT_GREY = '#444B54';
+const TEXT_GREY = Colors.stepText;
 const STEP_CIRCLE = 46;
 /** The help tab's index in every role's footer. */
 const HELP_TAB = 2;

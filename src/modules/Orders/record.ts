@@ -1,5 +1,6 @@
 import type { Account, AccountRequirements, GeoPoint, UserRole } from '../../api/types';
 import { BASE_URL } from '../../config/ApiConfig';
+import { Colors } from '../../config/Colors';
 import { NEEDS_DATA, SHOP_DATA, type Need, type ShopItem } from '../../config/catalogue';
 import { strings } from '../../utils/strings';
 
@@ -57,9 +58,9 @@ export interface OrderPage {
 
 /** Colours the status lines use. */
 export const StatusColors = {
-  fresh: '#4C9CD6',
-  underWay: '#E49E3C',
-  closed: '#C76264',
+  fresh: Colors.statusFresh,
+  underWay: Colors.statusUnderWay,
+  closed: Colors.statusClosed,
 } as const;
 
 /** How a status line looks: a string key (none for an empty line) and a colour (none for the plain text colour). */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../config/Colors';
 import { DeviceHeight, DeviceWidth } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
 import {
@@ -20,12 +21,12 @@ const AUTO_DIRECTION = { dir: 'auto' } as object;
 // in-app layer above the app.
 
 const colors = {
-  primary: '#34495E',
-  surface: '#FFFFFF',
-  dim: 'rgba(0, 0, 0, 0.6)',
-  toast: 'rgba(33, 33, 33, 0.9)',
-  onToast: '#FFFFFF',
-  text: '#212121',
+  primary: Colors.primary,
+  surface: Colors.dialogSurface,
+  dim: Colors.modalScrim,
+  toast: Colors.toast,
+  onToast: Colors.onToast,
+  text: Colors.dialogText,
 };
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderRightWidth: 4,
     borderRightColor: colors.primary,
-    shadowColor: '#000',
+    shadowColor: Colors.ink,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -11,11 +11,11 @@ import { cancel, delivered, mad, stars } from '../imgs';
 /** Name of the "more" icon that opens the menu, for screen readers. */
 export const MORE_ACTIONS_LABEL = 'خيارات الطلب';
 
-export const RECEIVED_COLOR = '#2196F3';
+export const RECEIVED_COLOR = Colors.received;
 /** The red of filing a claim. */
-export const CLAIM_COLOR = '#C76264';
+export const CLAIM_COLOR = Colors.claim;
 /** A row's ground while pressed. */
-const PRESSED_GROUND = '#DDDDDD';
+const PRESSED_GROUND = Colors.pressedGround;
 
 /** `client`: the client's menu (receipt, cancel, rate, claim); `worker`: the worker's (cancel, rate, claim). */
 export type MenuVariant = 'client' | 'worker';

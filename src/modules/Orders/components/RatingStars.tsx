@@ -1,9 +1,10 @@
 import { Icon } from '../../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '../../../config/Colors';
 
 /** The stars' colour, outlined and filled. */
-export const STAR_COLOR = '#F6A632';
+export const STAR_COLOR = Colors.star;
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export interface RatingStarsProps {

@@ -7,9 +7,9 @@ import { DeviceHeight } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** The row's colour while pressed. */
-const PRESSED_COLOR = '#DDDDDD';
+const PRESSED_COLOR = Colors.pressedGround;
 /** The white veil over a row that is not available yet. */
-const PENDING_VEIL = 'rgba(255,255,255,0.4)';
+const PENDING_VEIL = Colors.pendingVeil;
 const ICON_WIDTH = 20;
 
 export interface SettingsItemProps {

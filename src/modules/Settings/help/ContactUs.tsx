@@ -14,7 +14,7 @@ import { mailLink, whatsappLink } from './contactLinks';
 import { HelpCard } from './HelpCard';
 
 /** The row's colour while pressed, as in the settings menus. */
-const PRESSED_COLOR = '#DDDDDD';
+const PRESSED_COLOR = Colors.pressedGround;
 
 interface ContactRowProps {
   icon: ImageSourcePropType;

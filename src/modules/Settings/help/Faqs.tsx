@@ -12,7 +12,7 @@ import { FAQS, type FaqEntry } from './faqText';
 import { HelpCard } from './HelpCard';
 
 /** A touched question's colour. */
-const TOUCHED_HEADER = '#827F7F';
+const TOUCHED_HEADER = Colors.touchedHeader;
 const HEADER_HEIGHT = 70;
 
 /** Opening an entry closes any other; touching the open one closes it. */

@@ -5,7 +5,7 @@ import { Colors } from '../../../config/Colors';
 import { help as helpIcon } from '../../Legal/imgs';
 
 /** The light ground of a help card's title row. */
-export const CARD_TITLE_GROUND = '#FCFCFC';
+export const CARD_TITLE_GROUND = Colors.cardTitleGround;
 
 export interface HelpCardProps {
   title: string;
