@@ -66,7 +66,14 @@ export function ConfirmDialog({
       header={
         <View style={[styles.header, headerStyle]}>
           {headerIcon}
-          <Text font="bold" size="xLarge" color="primary" style={[styles.title, action === 'report' && styles.reportTitle]}>{title}</Text>
+          <Text
+            font="bold"
+            size="xLarge"
+            color="primary"
+            style={[styles.title, action === 'report' && styles.reportTitle]}
+          >
+            {title}
+          </Text>
         </View>
       }
       content={
@@ -89,7 +96,15 @@ export function ConfirmDialog({
             label={confirmText}
             labelSize="medium"
           />
-          <Button size="small" type="outlined" primary onPress={onCancel} style={styles.cancel} label={cancelText} labelSize="medium" />
+          <Button
+            size="small"
+            type="outlined"
+            primary
+            onPress={onCancel}
+            style={styles.cancel}
+            label={cancelText}
+            labelSize="medium"
+          />
         </View>
       }
     />

@@ -29,7 +29,15 @@ export function PriceHelpDialog({ onClose }: PriceHelpDialogProps) {
         contentStyle={styles.content}
         footer={
           <View style={styles.footer}>
-            <Button size="small" type="outlined" primary onPress={onClose} accessibilityLabel={closeText} label={closeText} labelSize="medium" />
+            <Button
+              size="small"
+              type="outlined"
+              primary
+              onPress={onClose}
+              accessibilityLabel={closeText}
+              label={closeText}
+              labelSize="medium"
+            />
           </View>
         }
       />

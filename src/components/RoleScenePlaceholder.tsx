@@ -3,11 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { useRoute } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
-import { Colors } from '../config/Colors';
 import type { RootState } from '../store/types';
 import { strings } from '../utils/strings';
-import { Basic } from './Basic';
-import { FooterTabs } from './FooterTabs';
+import { Screen } from './Screen';
 
 /** Which footer tab each role scene stands for, and its title. */
 const SCENE_TABS: Record<string, { tab: number; title: string }> = {
@@ -30,17 +28,18 @@ export function RoleScenePlaceholder() {
   // A guest browses the client's side.
   const footerRole = isGuest ? 'user' : role;
   return (
-    <View style={styles.container} testID={`scene-${route.name}`}>
-      <Basic title={scene ? strings.get(scene.title) : route.name} />
+    <Screen
+      testID={`scene-${route.name}`}
+      bar={{ title: scene ? strings.get(scene.title) : route.name }}
+      footer={{ role: footerRole, activeTab: scene?.tab, isGuest }}
+    >
       <View style={styles.body}>
         <Text font="regular" size="medium" color="primary">{route.name}</Text>
       </View>
-      <FooterTabs role={footerRole} activeTab={scene?.tab} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,19 +15,22 @@ export interface ScreenProps {
   background?: ColorName;
   /** The body, between the title bar and the footer. */
   children?: ReactNode;
+  /** Drawn after the footer, over the screen: its dialogs and menus. */
+  overlay?: ReactNode;
 }
 
 /**
  * The main layout of a role screen: the title bar, the body, the footer tabs. A pushed scene on
  * the web is not held to the window's height, so the shell is, to keep the footer on screen.
  */
-export function Screen({ testID, bar, footer, background = 'background', children }: ScreenProps) {
+export function Screen({ testID, bar, footer, background = 'background', children, overlay }: ScreenProps) {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.screen, { backgroundColor: Colors[background], maxHeight: height }]} testID={testID}>
       <Basic {...bar} />
       {children}
       {footer ? <FooterTabs {...footer} /> : null}
+      {overlay}
     </View>
   );
 }

@@ -182,7 +182,14 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         >
           <View style={[styles.fill, { width: filled }]} testID="voice-player-fill" />
         </Pressable>
-        <Text font="digit" size="mostTiny" color="primary" style={styles.counter}>{formatClock(playing ? positionMs : durationMs)}</Text>
+        <Text
+          font="digit"
+          size="mostTiny"
+          color="primary"
+          style={styles.counter}
+        >
+          {formatClock(playing ? positionMs : durationMs)}
+        </Text>
       </View>
     </View>
   );

@@ -103,7 +103,15 @@ export function SceneLoadError({ onRetry }: { onRetry: () => void }) {
       <Text font="regular" size="medium" color="primary" style={styles.message} accessibilityRole="alert">
         {SCENE_LOAD_FAILED}
       </Text>
-      <Button size="large" type="filled" primary onPress={onRetry} label={SCENE_RETRY} labelFont="regular" labelSize="medium" />
+      <Button
+        size="large"
+        type="filled"
+        primary
+        onPress={onRetry}
+        label={SCENE_RETRY}
+        labelFont="regular"
+        labelSize="medium"
+      />
     </View>
   );
 }

@@ -94,7 +94,13 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           disabled={!canResend}
           onPress={resend}
         >
-          <Text font="regular" size="small" style={[styles.resend, canResend ? styles.resendOn : styles.resendOff]}>{resendText}</Text>
+          <Text
+            font="regular"
+            size="small"
+            style={[styles.resend, canResend ? styles.resendOn : styles.resendOff]}
+          >
+            {resendText}
+          </Text>
         </Pressable>
         {requestError ? <Text style={styles.errorLine}>{errorMessage}</Text> : null}
         {limitReached ? <Text style={styles.errorLine}>{strings.get('resendLimit')}</Text> : null}

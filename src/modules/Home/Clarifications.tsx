@@ -1,10 +1,9 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useSelector } from 'react-redux';
 import { share } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, DeviceWidth, FontSize } from '../../config/Metrics';
@@ -32,7 +31,6 @@ const SENTENCE: readonly { key: string; highlight: boolean }[] = [
 /** The help tab: what the app is for, how it works for this role, and an invitation to share it. */
 export function Clarifications() {
   injectLocales({ ar: clarificationsStrings });
-  const { height } = useWindowDimensions();
   const role = useSelector((state: RootState) => state.account.role);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const user = useSelector((state: RootState) => state.global.currentUser);
@@ -40,8 +38,11 @@ export function Clarifications() {
   const shareLabel = strings.get('pleaseShare');
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-Clarifications">
-      <Basic title={strings.get('clarifications')} />
+    <Screen
+      testID="scene-Clarifications"
+      bar={{ title: strings.get('clarifications') }}
+      footer={{ activeTab: HELP_TAB, role, isGuest }}
+    >
       <ServiceOffBanner display={serviceOffForHelp(user)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text font="bold" size="medium" style={styles.sentence} testID="clarifications-sentence">
@@ -59,7 +60,13 @@ export function Clarifications() {
             <View style={styles.circle}>
               <Text font="bold" size="big" color="onSecondary">{index + 1}</Text>
             </View>
-            <Text font="regular" size="small" style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}>{strings.get(key)}</Text>
+            <Text
+              font="regular"
+              size="small"
+              style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}
+            >
+              {strings.get(key)}
+            </Text>
           </View>
         ))}
         <Pressable
@@ -72,13 +79,11 @@ export function Clarifications() {
           <Image source={share} style={styles.shareIcon} resizeMode="contain" />
         </Pressable>
       </ScrollView>
-      <FooterTabs activeTab={HELP_TAB} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingVertical: 20 },
   sentence: { color: TEXT_GREY, textAlign: 'center', lineHeight: FontSize.medium * 1.8 },

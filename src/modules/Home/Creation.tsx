@@ -1,13 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { trashWhite } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { VoiceRecorder } from '../../components/VoiceRecorder';
 import { PRO_PRICE } from '../../config/catalogue';
@@ -48,7 +47,6 @@ function CreationScreen() {
   const user = useSelector((state: RootState) => state.global.currentUser);
   const role = useSelector((state: RootState) => state.account.role);
   const counter = useSelector((state: RootState) => state.account.order_counter);
-  const { height } = useWindowDimensions();
   const [showWorkers, setShowWorkers] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [, setFocusCount] = useState(0);
@@ -92,21 +90,45 @@ function CreationScreen() {
   };
 
   const ready = showWorkers && creation.worker !== null;
+  const abandonIcon = (
+    <View style={styles.abandon}>
+      <Image source={trashWhite} style={styles.trash} resizeMode="contain" />
+      <Text font="regular" size="mostTiny" color="onPrimary">
+        {strings.get('deleteOrder')}
+      </Text>
+    </View>
+  );
+
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Creation">
-      <Basic
-        title={strings.get('home')}
-        leftIcon="back"
-        onPressLeft={() => goBack()}
-        rightIcon={
-          <View style={styles.abandon}>
-            <Image source={trashWhite} style={styles.trash} resizeMode="contain" />
-            <Text font="regular" size="mostTiny" color="onPrimary">{strings.get('deleteOrder')}</Text>
-          </View>
-        }
-        rightLabel={strings.get('deleteOrder')}
-        onPressRight={abandon}
-      />
+    <Screen
+      testID="scene-Creation"
+      bar={{
+        title: strings.get('home'),
+        leftIcon: 'back',
+        onPressLeft: () => goBack(),
+        rightIcon: abandonIcon,
+        rightLabel: strings.get('deleteOrder'),
+        onPressRight: abandon,
+      }}
+      footer={{ activeTab: 1, role }}
+      overlay={
+        <>
+          <ConfirmDialog
+            display={confirming}
+            title={strings.get('confirmOrder')}
+            message={strings.get('confirmMessage')}
+            confirmText={strings.get('confirmation')}
+            cancelText={strings.get('retour')}
+            maxHeight
+            content={isCourierOrder ? <PriceLine display price={price} /> : undefined}
+            description={isLastOrderWarningDue(counter, new Date()) ? strings.get('lastOrder') : undefined}
+            onConfirm={confirm}
+            onCancel={cancel}
+          />
+          {creation.fetching ? <BusyOverlay /> : null}
+        </>
+      }
+    >
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       <ScrollView contentContainerStyle={styles.content}>
         <NeedsSummary needs={creation.needs} target={creation.target} />
@@ -139,28 +161,13 @@ function CreationScreen() {
           </>
         ) : null}
       </ScrollView>
-      <FooterTabs activeTab={1} role={role} />
-      <ConfirmDialog
-        display={confirming}
-        title={strings.get('confirmOrder')}
-        message={strings.get('confirmMessage')}
-        confirmText={strings.get('confirmation')}
-        cancelText={strings.get('retour')}
-        maxHeight
-        content={isCourierOrder ? <PriceLine display price={price} /> : undefined}
-        description={isLastOrderWarningDue(counter, new Date()) ? strings.get('lastOrder') : undefined}
-        onConfirm={confirm}
-        onCancel={cancel}
-      />
-      {creation.fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 export const Creation = withReducer({ key: 'home', reducer })(CreationScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { paddingBottom: 24, alignItems: 'stretch' },
   abandon: { alignItems: 'center' },
   trash: { width: 18, height: 18 },

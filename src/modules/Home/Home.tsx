@@ -1,12 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { getMe } from '../../api/currentUser';
 import { next as nextArrow } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { Button } from '../../components/Button';
-import { FooterTabs } from '../../components/FooterTabs';
 import { promptLogin } from '../../components/promptLogin';
 import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
@@ -56,8 +55,6 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
 /** The client's first question: send the order to a trader or to a courier. */
 function HomeScreen() {
   injectLocales({ ar: homeStrings });
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
@@ -80,8 +77,7 @@ function HomeScreen() {
   };
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-Home">
-      <Basic title={text('home')} />
+    <Screen testID="scene-Home" bar={{ title: text('home') }} footer={{ activeTab: 1, role, isGuest }}>
       <FlatList
         data={SERVICE_TYPES}
         keyExtractor={(item) => item.key}
@@ -106,15 +102,13 @@ function HomeScreen() {
           </View>
         }
       />
-      <FooterTabs activeTab={1} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 export const Home = withReducer({ key: 'home', reducer })(HomeScreen);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   list: { paddingVertical: 12 },
   section: { marginHorizontal: 16, marginBottom: 16 },

@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { next as nextArrow } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { Button } from '../../components/Button';
-import { FooterTabs } from '../../components/FooterTabs';
 import { SHOP_DATA, type TradeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
 import { goTo } from '../../router/navigation';
@@ -22,8 +21,6 @@ const text = (key: string) => strings.get(key) || key;
 /** The trade an order for a trader is about. */
 function NeedsShopScreen() {
   injectLocales({ ar: homeStrings });
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
@@ -37,8 +34,7 @@ function NeedsShopScreen() {
   };
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-NeedsShop">
-      <Basic title={text('home')} />
+    <Screen testID="scene-NeedsShop" bar={{ title: text('home') }} footer={{ activeTab: 1, role, isGuest }}>
       <FlatList
         data={SHOP_DATA}
         keyExtractor={(item) => item.key}
@@ -74,15 +70,13 @@ function NeedsShopScreen() {
           </View>
         }
       />
-      <FooterTabs activeTab={1} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 export const NeedsShop = withReducer({ key: 'home', reducer })(NeedsShopScreen);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   list: { alignItems: 'center', paddingVertical: 12 },
   heading: { marginBottom: 8 },

@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { next as nextArrow } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { Button } from '../../components/Button';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { NEEDS_DATA, type Need } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
@@ -30,8 +29,6 @@ export function toggleNeed(chosen: readonly Need[], need: Need): Need[] {
 /** The needs an order for a courier is about; several may be chosen. */
 function NeedsTransporterScreen() {
   injectLocales({ ar: homeStrings });
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const role = useSelector((state: RootState) => state.account.role);
@@ -45,8 +42,7 @@ function NeedsTransporterScreen() {
   };
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-NeedsTransporter">
-      <Basic title={text('home')} />
+    <Screen testID="scene-NeedsTransporter" bar={{ title: text('home') }} footer={{ activeTab: 1, role }}>
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         {NEEDS_DATA.map((group) => (
@@ -88,15 +84,13 @@ function NeedsTransporterScreen() {
           </Button>
         </View>
       </ScrollView>
-      <FooterTabs activeTab={1} role={role} />
-    </View>
+    </Screen>
   );
 }
 
 export const NeedsTransporter = withReducer({ key: 'home', reducer })(NeedsTransporterScreen);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   list: { paddingVertical: 12 },
   section: { marginBottom: 12 },

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from '../../components/AppText';
 import { useSelector } from 'react-redux';
-import { Basic } from '../../components/Basic';
+import { Screen } from '../../components/Screen';
 import { Colors } from '../../config/Colors';
 import { DeviceHeight, DeviceWidth } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
@@ -48,12 +48,13 @@ function Block({ block }: { block: LegalBlock }) {
  * be opened before signing in.
  */
 export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProps) {
-  const { height } = useWindowDimensions();
   const languageCode = useSelector((state: RootState) => state.global.language?.value);
   const blocks = chooseVersion(versions, languageCode);
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID={`scene-${scene}`}>
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID={`scene-${scene}`}
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.titleRow}>
@@ -69,7 +70,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
           </ScrollView>
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -77,7 +78,6 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
 const latin = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1, paddingTop: 12 },
   card: {
     alignSelf: 'center',

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import { useDispatch, useSelector } from 'react-redux';
 import { setLanguage } from '../../api/actions';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Colors } from '../../config/Colors';
 import { DeviceHeight } from '../../config/Metrics';
@@ -25,7 +25,6 @@ function EditLanguagesScreen() {
   const inForce = useSelector((state: RootState) => state.global.language);
   const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
   const { fetching } = useSelector(selectSettings);
-  const { height } = useWindowDimensions();
   const opening = user?.lang || inForce.value;
   const [selected, setSelected] = useState(opening);
 
@@ -39,15 +38,22 @@ function EditLanguagesScreen() {
 
   const saveText = strings.get('save');
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-EditLanguages">
-      <Basic
-        title={strings.get('mySettings')}
-        rightIcon={<Text font="bold" size="small" color="onPrimary">{saveText}</Text>}
-        rightLabel={saveText}
-        onPressRight={save}
-        leftIcon="back"
-        onPressLeft={() => goBack()}
-      />
+    <Screen
+      testID="scene-EditLanguages"
+      bar={{
+        title: strings.get('mySettings'),
+        rightIcon: (
+          <Text font="bold" size="small" color="onPrimary">
+            {saveText}
+          </Text>
+        ),
+        rightLabel: saveText,
+        onPressRight: save,
+        leftIcon: 'back',
+        onPressLeft: () => goBack(),
+      }}
+      background="surface"
+    >
       <ScrollView>
         <SectionTitle icon={languagesPicture} title={strings.get('languages')} />
         <View accessibilityRole="radiogroup">
@@ -73,14 +79,13 @@ function EditLanguagesScreen() {
         </View>
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 export const EditLanguages = EditLanguagesScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.surface },
   row: {
     height: DeviceHeight / 13,
     flexDirection: 'row',

@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { useDispatch, useSelector } from 'react-redux';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
-import { Colors } from '../../config/Colors';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -76,7 +75,6 @@ function EditPasswordScreen() {
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const { fetching } = useSelector(selectSettings);
-  const { height } = useWindowDimensions();
 
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -107,8 +105,10 @@ function EditPasswordScreen() {
   };
 
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-EditPassword">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-EditPassword"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <SectionTitle icon={passwordPicture} title={strings.get('editPassword')} />
@@ -143,17 +143,24 @@ function EditPasswordScreen() {
           error={errors.verifyHasError || emptyError(verifyPassword)}
           errorText={errors.verifyHasError ? strings.get('passwordNotMatch') : required}
         />
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')} />
+        <Button
+          size="large"
+          type="filled"
+          primary
+          disabled={fetching}
+          onPress={save}
+          style={styles.save}
+          label={strings.get('save')}
+        />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 export const EditPassword = EditPasswordScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { alignItems: 'center', paddingBottom: 32 },
   section: { alignSelf: 'stretch' },
   save: { marginTop: 18 },

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Account } from '../../api/types';
 import { address as addressPicture, camera, city } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { BASE_URL } from '../../config/ApiConfig';
@@ -42,7 +42,6 @@ function ProfileScreen() {
   const user = useSelector((state: RootState) => state.global.currentUser);
   const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
   const { fetching } = useSelector(selectSettings);
-  const { height } = useWindowDimensions();
 
   const [name, setName] = useState(user?.name ?? '');
   const [address1, setAddress1] = useState(user?.address1 ?? '');
@@ -84,8 +83,10 @@ function ProfileScreen() {
 
   const avatarUri = isNewPicture(avatar) ? avatar.uri : avatar;
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Profile">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Profile"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <SectionTitle icon={profilePicture} title={strings.get('editProfile')} />
@@ -132,17 +133,24 @@ function ProfileScreen() {
             errorText={required}
           />
         ) : null}
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save} label={strings.get('save')} />
+        <Button
+          size="large"
+          type="filled"
+          primary
+          disabled={fetching}
+          onPress={save}
+          style={styles.save}
+          label={strings.get('save')}
+        />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 export const Profile = withPushDeviceId(ProfileScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { alignItems: 'center', paddingBottom: 32 },
   section: { alignSelf: 'stretch' },
   avatarButton: {

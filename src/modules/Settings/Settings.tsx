@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Account } from '../../api/types';
-import { Basic } from '../../components/Basic';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { FooterTabs } from '../../components/FooterTabs';
 import { AUTHENTICATION_TYPE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
 import { BorderRadius, DeviceHeight } from '../../config/Metrics';
@@ -55,7 +54,6 @@ function SettingsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const role = useSelector((state: RootState) => state.account.role);
-  const { height } = useWindowDimensions();
   const [displayConfirm, setDisplayConfirm] = useState(false);
   const [confirmFor, setConfirmFor] = useState<DialogKey>('');
   const [deleting, setDeleting] = useState(false);
@@ -104,8 +102,33 @@ function SettingsScreen() {
 
   const entries = settingsItems.filter((entry) => entry.key !== 'password' || showsPasswordEntry(user));
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Settings">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Settings"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+      background="primary"
+      footer={{ role }}
+      overlay={
+        <>
+          <ConfirmDialog
+            display={displayConfirm && confirmFor === 'logout'}
+            title={strings.get('ask_logout')}
+            message={strings.get('confirm_logout')}
+            confirmText={strings.get('confirmLogout')}
+            cancelText={strings.get('cancelLogout')}
+            headerIcon={<Image source={imgs.logout} style={styles.dialogIcon} resizeMode="contain" />}
+            headerStyle={styles.dialogHeader}
+            onConfirm={confirmLogout}
+            onCancel={closeDialog}
+          />
+          <DeleteAccountDialog
+            display={displayConfirm && confirmFor === 'delete_account'}
+            busy={deleting}
+            onConfirm={confirmDelete}
+            onCancel={closeDialog}
+          />
+        </>
+      }
+    >
       <View style={styles.panel}>
         <View style={styles.band}>
           <Text font="bold" size="large" color="primary" numberOfLines={1} testID="settings-name">
@@ -130,32 +153,13 @@ function SettingsScreen() {
           ))}
         </ScrollView>
       </View>
-      <FooterTabs role={role} />
-      <ConfirmDialog
-        display={displayConfirm && confirmFor === 'logout'}
-        title={strings.get('ask_logout')}
-        message={strings.get('confirm_logout')}
-        confirmText={strings.get('confirmLogout')}
-        cancelText={strings.get('cancelLogout')}
-        headerIcon={<Image source={imgs.logout} style={styles.dialogIcon} resizeMode="contain" />}
-        headerStyle={styles.dialogHeader}
-        onConfirm={confirmLogout}
-        onCancel={closeDialog}
-      />
-      <DeleteAccountDialog
-        display={displayConfirm && confirmFor === 'delete_account'}
-        busy={deleting}
-        onConfirm={confirmDelete}
-        onCancel={closeDialog}
-      />
-    </View>
+    </Screen>
   );
 }
 
 export const Settings = withReducer({ key: SETTINGS_KEY, reducer })(SettingsScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.primary },
   panel: {
     flex: 1,
     backgroundColor: Colors.surface,

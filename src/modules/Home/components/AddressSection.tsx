@@ -56,11 +56,34 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
     <Animated.View style={[styles.section, { transform: [{ translateX: offset }] }]}>
       <Text font="bold" size="medium" color="primary">{strings.get('address')}</Text>
       <View style={styles.buttons}>
-        <Button size="small" type={atHome ? 'filled' : 'outlined'} primary onPress={chooseHome} label={strings.get('position_actuelle')} labelFont="regular" labelSize="tiny" />
-        <Button size="small" type={otherChosen ? 'filled' : 'outlined'} primary onPress={chooseOther} label={strings.get('autre_site')} labelFont="regular" labelSize="tiny" />
+        <Button
+          size="small"
+          type={atHome ? 'filled' : 'outlined'}
+          primary
+          onPress={chooseHome}
+          label={strings.get('position_actuelle')}
+          labelFont="regular"
+          labelSize="tiny"
+        />
+        <Button
+          size="small"
+          type={otherChosen ? 'filled' : 'outlined'}
+          primary
+          onPress={chooseOther}
+          label={strings.get('autre_site')}
+          labelFont="regular"
+          labelSize="tiny"
+        />
       </View>
       {shown ? (
-        <Text font="regular" size="small" color="primary" style={styles.address} numberOfLines={2} testID="chosen-address">
+        <Text
+          font="regular"
+          size="small"
+          color="primary"
+          style={styles.address}
+          numberOfLines={2}
+          testID="chosen-address"
+        >
           {shown}
         </Text>
       ) : null}

@@ -17,7 +17,14 @@ export function AcceptButtons({ onAccept, onRefuse }: AcceptButtonsProps) {
   const refuse = strings.get('cancelOrder');
   return (
     <View style={styles.area}>
-      <Button size="large" type="filled" color={Colors.secondaryVariant} onPress={onAccept} accessibilityLabel={accept} label={accept} />
+      <Button
+        size="large"
+        type="filled"
+        color={Colors.secondaryVariant}
+        onPress={onAccept}
+        accessibilityLabel={accept}
+        label={accept}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={refuse}

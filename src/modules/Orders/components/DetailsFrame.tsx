@@ -1,11 +1,10 @@
 import React, { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
 import { useSelector } from 'react-redux';
-import { Basic } from '../../../components/Basic';
 import { BusyOverlay } from '../../../components/BusyOverlay';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
-import { FooterTabs } from '../../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';
 import { VoicePlayer } from '../../../components/VoicePlayer';
 import { Colors } from '../../../config/Colors';
@@ -90,7 +89,6 @@ export function DetailsFrame({
   menuVariant,
   onOrderChanged,
 }: DetailsFrameProps) {
-  const { height } = useWindowDimensions();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
@@ -160,41 +158,46 @@ export function DetailsFrame({
   }
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID={testID}>
-      <Basic title={title} titleCode={titleCode} leftIcon="back" onPressLeft={() => goBackOrPop(params)} />
+    <Screen
+      testID={testID}
+      bar={{ title, titleCode, leftIcon: 'back', onPressLeft: () => goBackOrPop(params) }}
+      footer={{ role, isGuest }}
+      overlay={
+        <>
+          {menuVariant && order ? (
+            <OrderActionsMenu
+              display={menuOpen}
+              status={order.status}
+              variant={menuVariant}
+              onChoose={onMenu}
+              onClose={() => setMenuOpen(false)}
+            />
+          ) : null}
+          {dialog ? (
+            <ConfirmDialog
+              display={dialogShown}
+              title={dialog.title}
+              message={dialog.message}
+              confirmText={dialog.confirmText}
+              cancelText={dialog.cancelText}
+              content={dialog.content}
+              maxHeight={dialog.tall}
+              action={pending}
+              onConfirm={confirm}
+              onCancel={() => setDialogShown(false)}
+            />
+          ) : null}
+          {fetching ? <BusyOverlay /> : null}
+        </>
+      }
+    >
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {body}
-      <FooterTabs role={role} isGuest={isGuest} />
-      {menuVariant && order ? (
-        <OrderActionsMenu
-          display={menuOpen}
-          status={order.status}
-          variant={menuVariant}
-          onChoose={onMenu}
-          onClose={() => setMenuOpen(false)}
-        />
-      ) : null}
-      {dialog ? (
-        <ConfirmDialog
-          display={dialogShown}
-          title={dialog.title}
-          message={dialog.message}
-          confirmText={dialog.confirmText}
-          cancelText={dialog.cancelText}
-          content={dialog.content}
-          maxHeight={dialog.tall}
-          action={pending}
-          onConfirm={confirm}
-          onCancel={() => setDialogShown(false)}
-        />
-      ) : null}
-      {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },

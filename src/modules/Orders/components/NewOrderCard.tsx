@@ -51,7 +51,14 @@ export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl,
         </Text>
         <Text font="digit" size="mostTiny" color="primary">{orderDateText(createdAt)}</Text>
         <View style={styles.statusRow}>
-          <Text font="regular" size="tiny" color="primary" style={view.color ? { color: view.color } : null}>{label}</Text>
+          <Text
+            font="regular"
+            size="tiny"
+            color="primary"
+            style={view.color ? { color: view.color } : null}
+          >
+            {label}
+          </Text>
           {priceText ? <Text font="strong" size="tiny" color="secondary">{priceText}</Text> : null}
         </View>
       </View>

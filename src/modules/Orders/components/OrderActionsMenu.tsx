@@ -84,7 +84,13 @@ export function OrderActionsMenu({ display, status, variant, onChoose, onClose }
               {row.icon ? (
                 <Image source={row.icon} style={row.wide ? styles.wideIcon : styles.icon} resizeMode="contain" />
               ) : null}
-              <Text font="bold" size="small" color="primary" style={[styles.text, row.color ? { color: row.color } : null]} numberOfLines={1}>
+              <Text
+                font="bold"
+                size="small"
+                color="primary"
+                style={[styles.text, row.color ? { color: row.color } : null]}
+                numberOfLines={1}
+              >
                 {label}
               </Text>
             </Pressable>

@@ -111,7 +111,13 @@ export function OrderCard(props: OrderCardProps) {
           {title}
         </Text>
         <Text font="digit" size="mostTiny" color="primary">{orderDateText(createdAt)}</Text>
-        <Text font="regular" size="tiny" color="primary" style={view.color ? { color: view.color } : null} numberOfLines={2}>
+        <Text
+          font="regular"
+          size="tiny"
+          color="primary"
+          style={view.color ? { color: view.color } : null}
+          numberOfLines={2}
+        >
           {label}
         </Text>
       </View>

@@ -82,7 +82,15 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
             labelColor="error"
             labelSize="medium"
           />
-          <Button size="small" type="outlined" primary onPress={onCancel} accessibilityLabel={strings.get('cancel')} label={strings.get('cancel')} labelSize="medium" />
+          <Button
+            size="small"
+            type="outlined"
+            primary
+            onPress={onCancel}
+            accessibilityLabel={strings.get('cancel')}
+            label={strings.get('cancel')}
+            labelSize="medium"
+          />
         </View>
       }
     />

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
-import { Basic } from '../../../components/Basic';
 import { CONTACTS } from '../../../config/catalogue';
 import { Colors } from '../../../config/Colors';
 import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
@@ -45,10 +45,11 @@ function ContactRow({ icon, label, value, digits = false, onPress, testID }: Con
 /** The support addresses; each row opens the matching app. The support telephone is not shown. */
 export function ContactUs() {
   injectLocales({ ar: settingsStrings });
-  const { height } = useWindowDimensions();
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-ContactUs">
-      <Basic title={strings.get('help')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-ContactUs"
+      bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.body}>
         <HelpCard title={strings.get('contact_us')} titleHeight={DeviceHeight / 12} style={styles.card}>
           <ContactRow
@@ -68,12 +69,11 @@ export function ContactUs() {
           />
         </HelpCard>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1, paddingTop: 16 },
   card: { width: DeviceWidth - 10, height: DeviceHeight / 2, borderRadius: 10 },
   row: {

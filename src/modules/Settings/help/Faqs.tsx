@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, TouchableHighlight, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
-import { Basic } from '../../../components/Basic';
 import { Colors } from '../../../config/Colors';
 import { DeviceHeight, DeviceWidth, FontSize } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
@@ -55,28 +55,34 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
 /** The questions and answers, one open at a time; all closed each time the screen opens. */
 export function Faqs() {
   injectLocales({ ar: settingsStrings });
-  const { height } = useWindowDimensions();
   const [openSections, setOpenSections] = useState<number[]>([]);
   const toggle = (index: number) => setOpenSections((open) => toggleSection(open, index));
 
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Faqs">
-      <Basic title={strings.get('help')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Faqs"
+      bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.content}>
         <HelpCard title={strings.get('faq')} titleHeight={DeviceHeight / 12} style={styles.card}>
           <ScrollView>
             {FAQS.map((entry, index) => (
-              <Entry key={entry.title} entry={entry} index={index} open={openSections.includes(index)} onToggle={toggle} />
+              <Entry
+                key={entry.title}
+                entry={entry}
+                index={index}
+                open={openSections.includes(index)}
+                onToggle={toggle}
+              />
             ))}
           </ScrollView>
         </HelpCard>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1, paddingTop: 16 },
   card: { width: DeviceWidth - 10, height: DeviceHeight * 0.9 - 30, borderRadius: 10 },
   header: {
