@@ -11,7 +11,7 @@ import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
 import { fontAssets } from './config/fonts';
-import { DeviceWidth } from './config/Metrics';
+import { DeviceWidth, Spacing } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   safeArea: { flex: 1, backgroundColor: Colors.surface },
   progressScreen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: 10, marginBottom: 20 },
+  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: Spacing.regular, marginBottom: Spacing.xBig },
   bar: {
     width: (DeviceWidth * 2) / 3,
     height: 6,

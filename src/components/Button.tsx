@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, type TextFont } from './AppText';
 import { Colors, type ColorName } from '../config/Colors';
-import { DeviceWidth, type FontSizeName } from '../config/Metrics';
+import { DeviceWidth, type FontSizeName, Spacing } from '../config/Metrics';
 
 export interface ButtonProps {
   /** large: three quarters of the screen width; small: a third of it. */
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     height: 40,
     borderWidth: 1,
-    marginHorizontal: 8,
+    marginHorizontal: Spacing.small,
   },
   large: { width: DeviceWidth * 0.75 },
   small: { width: DeviceWidth / 3 },

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceHeight } from '../config/Metrics';
+import { DeviceHeight, Spacing } from '../config/Metrics';
 import { Button } from './Button';
 import { ModalBox } from './ModalBox';
 
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 6,
     borderTopRightRadius: 6,
     paddingHorizontal: 15,
-    gap: 8,
+    gap: Spacing.small,
   },
   title: { textAlign: 'center' },
   reportTitle: { color: REPORT_COLOR },
@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   confirm: { marginHorizontal: 0 },
-  cancel: { marginHorizontal: 0, marginStart: 8 },
+  cancel: { marginHorizontal: 0, marginStart: Spacing.small },
 });

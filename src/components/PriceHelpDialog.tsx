@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 
 
-import { DeviceHeight, FontSize } from '../config/Metrics';
+import { DeviceHeight, FontSize, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 import { BackdropTouch } from './BackdropTouch';
 import { Button } from './Button';
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   // Above the dialog's dimmed layer, over the gap between the screen's top and the box.
   topBand: { position: 'absolute', top: 0, start: 0, end: 0, height: TOP_GAP, zIndex: 3, elevation: 3 },
   title: { textAlign: 'center' },
-  content: { flex: 2, justifyContent: 'center', paddingHorizontal: 20 },
+  content: { flex: 2, justifyContent: 'center', paddingHorizontal: Spacing.xBig },
   description: { writingDirection: 'rtl', lineHeight: FontSize.medium * 1.8 },
   footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

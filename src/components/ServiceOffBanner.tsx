@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { Text } from './AppText';
 import type { Account } from '../api/types';
-import { FontSize } from '../config/Metrics';
+import { FontSize, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 
 /** The notice's red, darker than the theme's error colour. */
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   strip: {
     width: '100%',
     minHeight: 25,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.tiny,
     backgroundColor: SERVICE_OFF_RED,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { Menu, MenuOption, MenuOptions, MenuProvider, MenuTrigger } from 'react-native-popup-menu';
 import { Colors } from '../config/Colors';
-import { Shadow } from '../config/Metrics';
+import { Shadow, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 import type { SettingsMenuEntry } from './SettingsMenu';
 
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   options: { ...Shadow, backgroundColor: Colors.surface },
   list: { maxHeight: 200 },
-  row: { height: 40, justifyContent: 'center', paddingHorizontal: 12 },
+  row: { height: 40, justifyContent: 'center', paddingHorizontal: Spacing.medium },
 });

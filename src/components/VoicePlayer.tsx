@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceWidth } from '../config/Metrics';
+import { DeviceWidth, Spacing } from '../config/Metrics';
 import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audio';
 import { downloadFile } from '../platform/files';
 import { getAudioDir } from '../utils/audioDir';
@@ -196,9 +196,9 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.tiny },
   button: { width: 40, alignItems: 'center', justifyContent: 'center' },
-  track: { flex: 1, justifyContent: 'center', paddingTop: 10 },
+  track: { flex: 1, justifyContent: 'center', paddingTop: Spacing.regular },
   bar: {
     width: BAR_LENGTH,
     height: 2,

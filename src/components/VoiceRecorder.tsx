@@ -3,7 +3,7 @@ import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View, type Ge
 import { Text } from './AppText';
 import { micRed, mic as micPicture, trash } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
 import { audio, type MicrophoneRefusedError } from '../platform/audio';
 import { MAX_RECORDING_SECONDS } from '../platform/audio/settings';
 import { requestStoragePermissions } from '../platform/permissions';
@@ -271,8 +271,8 @@ export function VoiceRecorder({
 }
 
 const styles = StyleSheet.create({
-  section: { marginVertical: 10, paddingHorizontal: 12 },
-  title: { marginBottom: 6 },
+  section: { marginVertical: Spacing.regular, paddingHorizontal: Spacing.medium },
+  title: { marginBottom: Spacing.xSmall },
   row: { flexDirection: 'row', alignItems: 'center' },
   audioBox: {
     width: (DeviceWidth * 2) / 3,
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
     backgroundColor: Colors.surface,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.small,
   },
   failure: { color: Colors.error },
   recordingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -291,6 +291,6 @@ const styles = StyleSheet.create({
   recordButton: { backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
   micSmall: { width: 11, height: 16 },
   micBig: { width: 22, height: 32 },
-  deleteButton: { alignItems: 'center', justifyContent: 'center', padding: 4 },
+  deleteButton: { alignItems: 'center', justifyContent: 'center', padding: Spacing.tiny },
   trash: { width: 20, height: 22 },
 });

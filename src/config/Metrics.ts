@@ -45,9 +45,12 @@ export const BorderRadius = scaled({
 /** Paddings, margins and gaps, in points; not scaled with the phone's font size. */
 export const Spacing = {
   tiny: 4,
+  xSmall: 6,
   small: 8,
+  regular: 10,
   medium: 12,
   big: 16,
+  xBig: 20,
   large: 24,
   xLarge: 32,
 } as const;

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Spacing } from '../config/Metrics';
 import { Text } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Colors } from '../config/Colors';
@@ -121,8 +122,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.large,
     backgroundColor: Colors.surface,
   },
-  message: { textAlign: 'center', writingDirection: 'rtl', marginBottom: 24 },
+  message: { textAlign: 'center', writingDirection: 'rtl', marginBottom: Spacing.large },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
@@ -113,9 +114,9 @@ export const AccountType = withReducer({ key: 'auth', reducer })(AccountTypeScre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  title: { marginTop: 24, marginBottom: 12, marginHorizontal: 24, textAlign: 'center' },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  title: { marginTop: Spacing.large, marginBottom: Spacing.medium, marginHorizontal: Spacing.large, textAlign: 'center' },
   roleButton: { marginTop: 14 },
-  rows: { marginTop: 12, width: '75%' },
+  rows: { marginTop: Spacing.medium, width: '75%' },
   nextButton: { marginTop: 28 },
 });

@@ -1,5 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
@@ -86,10 +87,10 @@ export const DeliverValidation = withReducer({ key: 'auth', reducer })(DeliverVa
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  title: { marginTop: 24, marginBottom: 6, marginHorizontal: 24, textAlign: 'center' },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  title: { marginTop: Spacing.large, marginBottom: Spacing.xSmall, marginHorizontal: Spacing.large, textAlign: 'center' },
   // Long texts take a second line rather than leave the pill.
-  toggle: { marginTop: 12, height: 'auto', minHeight: 40, paddingVertical: 6, paddingHorizontal: 12 },
+  toggle: { marginTop: Spacing.medium, height: 'auto', minHeight: 40, paddingVertical: Spacing.xSmall, paddingHorizontal: Spacing.medium },
   toggleText: { textAlign: 'center' },
   onText: { color: Colors.onPrimary },
   offText: { color: Colors.primary },

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText } from '../../config/Metrics';
+import { ErrorText, Spacing } from '../../config/Metrics';
 import type { AppDispatch } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -80,9 +80,9 @@ export const ForgotPassword = withReducer({ key: 'auth', reducer })(ForgotPasswo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
   form: { alignItems: 'center', paddingTop: 30 },
   digits: fontOf('digit'),
   errorLine: ErrorText,
-  button: { marginTop: 20 },
+  button: { marginTop: Spacing.xBig },
 });

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText, FontSize } from '../../config/Metrics';
+import { ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -155,12 +155,12 @@ export const Login = withReducer({ key: 'auth', reducer })(withPushDeviceId(Logi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  form: { alignItems: 'center', paddingTop: 20 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  form: { alignItems: 'center', paddingTop: Spacing.xBig },
   digits: fontOf('digit'),
   errorLine: ErrorText,
   mainButton: { marginTop: 14 },
-  borderless: { marginTop: 6, borderWidth: 0, backgroundColor: Colors.transparent },
+  borderless: { marginTop: Spacing.xSmall, borderWidth: 0, backgroundColor: Colors.transparent },
   terms: { marginTop: 18, alignItems: 'center' },
   termsText: {
     color: Colors.primary,

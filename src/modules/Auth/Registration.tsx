@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, ErrorText, FontSize } from '../../config/Metrics';
+import { activeOpacity, ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -297,7 +297,7 @@ export const Registration = withReducer({ key: 'auth', reducer })(RegistrationSc
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingTop: 56, paddingBottom: 32 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: 56, paddingBottom: Spacing.xLarge },
   avatarButton: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.medium,
   },
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },
-  tick: { marginStart: 10 },
+  tick: { marginStart: Spacing.regular },
   errorLine: ErrorText,
   registerButton: { marginTop: 18 },
 });

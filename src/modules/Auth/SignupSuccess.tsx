@@ -4,7 +4,7 @@ import { Text } from '../../components/AppText';
 import { signupCheck } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight } from '../../config/Metrics';
+import { DeviceHeight, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import { heightForWidth } from '../../utils/images';
 import { strings } from '../../utils/strings';
@@ -62,10 +62,10 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background, alignItems: 'center' },
-  top: { height: DeviceHeight / 3, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 24 },
+  top: { height: DeviceHeight / 3, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: Spacing.large },
   title: { textAlign: 'center' },
-  check: { width: CHECK_WIDTH, height: heightForWidth(signupCheck, CHECK_WIDTH, 1), marginTop: 16 },
-  body: { alignItems: 'center', paddingHorizontal: 24, marginTop: 24 },
-  line: { textAlign: 'center', marginTop: 6 },
-  nextButton: { marginTop: 32 },
+  check: { width: CHECK_WIDTH, height: heightForWidth(signupCheck, CHECK_WIDTH, 1), marginTop: Spacing.big },
+  body: { alignItems: 'center', paddingHorizontal: Spacing.large, marginTop: Spacing.large },
+  line: { textAlign: 'center', marginTop: Spacing.xSmall },
+  nextButton: { marginTop: Spacing.xLarge },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
@@ -66,8 +67,8 @@ export const TraderItems = withReducer({ key: 'auth', reducer })(TraderItemsScre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  title: { marginTop: 24, marginBottom: 6, marginHorizontal: 24, textAlign: 'center' },
-  tradeButton: { marginTop: 12 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  title: { marginTop: Spacing.large, marginBottom: Spacing.xSmall, marginHorizontal: Spacing.large, textAlign: 'center' },
+  tradeButton: { marginTop: Spacing.medium },
   nextButton: { marginTop: 28 },
 });

@@ -4,7 +4,7 @@ import { fontOf, Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText, FontSize } from '../../config/Metrics';
+import { ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -114,13 +114,13 @@ export const VerifyCode = withReducer({ key: 'auth', reducer })(VerifyCodeScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
   form: { alignItems: 'center', paddingTop: 28 },
   // A web input is as wide as its font asks unless it may shrink below that.
   code: { ...fontOf('digit'), fontSize: FontSize.xLarge, letterSpacing: 6, minWidth: 0 },
-  verifyButton: { marginTop: 16 },
-  countdown: { marginTop: 24 },
-  resend: { marginTop: 10, textAlign: 'center' },
+  verifyButton: { marginTop: Spacing.big },
+  countdown: { marginTop: Spacing.large },
+  resend: { marginTop: Spacing.regular, textAlign: 'center' },
   resendOff: { color: Colors.primaryVariant },
   resendOn: { color: Colors.primary },
   errorLine: ErrorText,

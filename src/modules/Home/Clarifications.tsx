@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { share } from '../../assets/imgs';
 import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, DeviceWidth, FontSize } from '../../config/Metrics';
+import { activeOpacity, DeviceWidth, FontSize, Spacing } from '../../config/Metrics';
 import type { RootState } from '../../store/types';
 import { shareAppMessage } from '../../utils/links';
 import { injectLocales, strings } from '../../utils/strings';
@@ -85,11 +85,11 @@ export function Clarifications() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingVertical: 20 },
+  content: { paddingHorizontal: Spacing.xBig, paddingVertical: Spacing.xBig },
   sentence: { color: TEXT_GREY, textAlign: 'center', lineHeight: FontSize.medium * 1.8 },
   highlight: { color: Colors.secondaryVariant },
-  heading: { textAlign: 'center', marginTop: 24, marginBottom: 12 },
-  step: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  heading: { textAlign: 'center', marginTop: Spacing.large, marginBottom: Spacing.medium },
+  step: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.small },
   circle: {
     width: STEP_CIRCLE,
     height: STEP_CIRCLE,
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.secondaryVariant,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: 12,
+    marginEnd: Spacing.medium,
   },
   stepText: { flex: 1, color: TEXT_GREY },
   lastStep: { color: Colors.secondaryVariant },
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   pressed: { opacity: activeOpacity },
-  shareIcon: { width: 18, height: 18, marginStart: 10 },
+  shareIcon: { width: 18, height: 18, marginStart: Spacing.regular },
 });

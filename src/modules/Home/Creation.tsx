@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
@@ -168,8 +169,8 @@ function CreationScreen() {
 export const Creation = withReducer({ key: 'home', reducer })(CreationScreen);
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24, alignItems: 'stretch' },
+  content: { paddingBottom: Spacing.large, alignItems: 'stretch' },
   abandon: { alignItems: 'center' },
   trash: { width: 18, height: 18 },
-  send: { alignSelf: 'center', marginTop: 16 },
+  send: { alignSelf: 'center', marginTop: Spacing.big },
 });

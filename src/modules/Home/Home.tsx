@@ -9,7 +9,7 @@ import { Button } from '../../components/Button';
 import { promptLogin } from '../../components/promptLogin';
 import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius } from '../../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { withReducer } from '../../utils/withReducer';
@@ -110,13 +110,13 @@ export const Home = withReducer({ key: 'home', reducer })(HomeScreen);
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  list: { paddingVertical: 12 },
-  section: { marginHorizontal: 16, marginBottom: 16 },
-  sectionTitle: { marginBottom: 8 },
+  list: { paddingVertical: Spacing.medium },
+  section: { marginHorizontal: Spacing.big, marginBottom: Spacing.big },
+  sectionTitle: { marginBottom: Spacing.small },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: Spacing.medium,
     borderWidth: 2,
     borderColor: Colors.surfaceBorder,
     borderRadius: BorderRadius.small,
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
   },
   chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
   pressed: { opacity: activeOpacity },
-  icon: { width: 40, height: 40, marginEnd: 12 },
+  icon: { width: 40, height: 40, marginEnd: Spacing.medium },
   cardTexts: { flex: 1 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.onSecondary },
+  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
+  arrow: { width: 16, height: 16, marginStart: Spacing.small, tintColor: Colors.onSecondary },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
@@ -78,8 +79,8 @@ export const NeedsShop = withReducer({ key: 'home', reducer })(NeedsShopScreen);
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  list: { alignItems: 'center', paddingVertical: 12 },
-  heading: { marginBottom: 8 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.primary },
+  list: { alignItems: 'center', paddingVertical: Spacing.medium },
+  heading: { marginBottom: Spacing.small },
+  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
+  arrow: { width: 16, height: 16, marginStart: Spacing.small, tintColor: Colors.primary },
 });

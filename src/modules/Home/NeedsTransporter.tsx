@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
@@ -92,12 +93,12 @@ export const NeedsTransporter = withReducer({ key: 'home', reducer })(NeedsTrans
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  list: { paddingVertical: 12 },
-  section: { marginBottom: 12 },
-  sectionTitle: { marginHorizontal: 12 },
-  row: { paddingHorizontal: 8 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  arrow: { width: 16, height: 16, marginStart: 8 },
+  list: { paddingVertical: Spacing.medium },
+  section: { marginBottom: Spacing.medium },
+  sectionTitle: { marginHorizontal: Spacing.medium },
+  row: { paddingHorizontal: Spacing.small },
+  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
+  arrow: { width: 16, height: 16, marginStart: Spacing.small },
   arrowWhite: { tintColor: Colors.onPrimary },
   arrowDark: { tintColor: Colors.primary },
 });

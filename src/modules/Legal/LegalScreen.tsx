@@ -4,7 +4,7 @@ import { Text } from '../../components/AppText';
 import { useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -78,7 +78,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
 const latin = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingTop: 12 },
+  body: { flex: 1, paddingTop: Spacing.medium },
   card: {
     alignSelf: 'center',
     width: DeviceWidth - 10,
@@ -94,13 +94,13 @@ const styles = StyleSheet.create({
     height: DeviceHeight / 13,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
+    gap: Spacing.regular,
+    paddingHorizontal: Spacing.big,
     borderBottomWidth: 1,
     borderBottomColor: Colors.surfaceBorder,
   },
   icon: { width: 20, height: 20 },
-  text: { paddingVertical: 8 },
-  heading: { writingDirection: 'ltr', textAlign: 'center', textDecorationLine: 'underline', marginTop: 12, marginBottom: 4, marginHorizontal: 8 },
-  paragraph: { ...latin, marginVertical: 5, marginHorizontal: 8 },
+  text: { paddingVertical: Spacing.small },
+  heading: { writingDirection: 'ltr', textAlign: 'center', textDecorationLine: 'underline', marginTop: Spacing.medium, marginBottom: Spacing.tiny, marginHorizontal: Spacing.small },
+  paragraph: { ...latin, marginVertical: 5, marginHorizontal: Spacing.small },
 });

@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { useDispatch, useSelector } from 'react-redux';
 import { share } from '../../assets/imgs';
 import { Button } from '../../components/Button';
@@ -79,5 +80,5 @@ function MarketScreen() {
 export const Market = withReducer(marketSlice)(MarketScreen);
 
 const styles = StyleSheet.create({
-  shareIcon: { width: 18, height: 18, marginStart: 8, tintColor: Colors.onSecondary },
+  shareIcon: { width: 18, height: 18, marginStart: Spacing.small, tintColor: Colors.onSecondary },
 });

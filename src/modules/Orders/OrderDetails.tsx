@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity } from '../../config/Metrics';
+import { activeOpacity, Spacing } from '../../config/Metrics';
 import { logEvent } from '../../platform/analytics';
 import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -117,9 +117,9 @@ function OrderDetailsScreen({ route }: Props) {
 export const OrderDetails = withReducer<Props>({ key: 'orders', reducer: ordersFamily.reducer })(OrderDetailsScreen);
 
 const styles = StyleSheet.create({
-  bottom: { alignItems: 'center', marginTop: 20 },
-  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12 },
+  bottom: { alignItems: 'center', marginTop: Spacing.xBig },
+  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: Spacing.medium },
   call: { flexShrink: 1 },
-  more: { padding: 8, marginStart: 8 },
+  more: { padding: Spacing.small, marginStart: Spacing.small },
   pressed: { opacity: activeOpacity },
 });

@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
@@ -79,5 +80,5 @@ function OrdersScreen({ route }: Props) {
 export const Orders = withReducer<Props>({ key: 'orders', reducer: ordersFamily.reducer })(OrdersScreen);
 
 const styles = StyleSheet.create({
-  icon: { width: 22, height: 22, marginEnd: 8 },
+  icon: { width: 22, height: 22, marginEnd: Spacing.small },
 });

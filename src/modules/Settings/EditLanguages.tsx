@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { setLanguage } from '../../api/actions';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight } from '../../config/Metrics';
+import { DeviceHeight, Spacing } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, languages, strings } from '../../utils/strings';
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
     height: DeviceHeight / 13,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 12,
+    paddingHorizontal: Spacing.xBig,
+    gap: Spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { useDispatch, useSelector } from 'react-redux';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -161,7 +162,7 @@ function EditPasswordScreen() {
 export const EditPassword = EditPasswordScreen;
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: 32 },
+  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
   section: { alignSelf: 'stretch' },
   save: { marginTop: 18 },
 });

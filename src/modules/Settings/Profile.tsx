@@ -8,7 +8,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { BASE_URL } from '../../config/ApiConfig';
 import { Colors } from '../../config/Colors';
-import { activeOpacity } from '../../config/Metrics';
+import { activeOpacity, Spacing } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -151,7 +151,7 @@ function ProfileScreen() {
 export const Profile = withPushDeviceId(ProfileScreen);
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: 32 },
+  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
   section: { alignSelf: 'stretch' },
   avatarButton: {
     width: AVATAR_SIZE,
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.medium,
   },
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },

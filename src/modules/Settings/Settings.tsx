@@ -7,7 +7,7 @@ import type { Account } from '../../api/types';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { AUTHENTICATION_TYPE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { BorderRadius, DeviceHeight } from '../../config/Metrics';
+import { BorderRadius, DeviceHeight, Spacing } from '../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../router/navigation';
 import type { SceneKey } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Colors.surfaceBorder,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.big,
   },
   danger: { color: Colors.error },
   dialogIcon: { width: 20, height: 20 },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { logo } from '../../../assets/imgs';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { heightForWidth } from '../../../utils/images';
 
 const LOGO_WIDTH = DeviceWidth * 0.4;
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, LOGO_RATIO) },
-  name: { marginTop: 8 },
+  name: { marginTop: Spacing.small },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity } from '../../../config/Metrics';
+import { activeOpacity, Spacing } from '../../../config/Metrics';
 
 const CIRCLE_SIZE = 24;
 
@@ -48,7 +48,7 @@ export function TickRow({ ticked, onPress, label, role = 'checkbox', children, s
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.small },
   pressed: { opacity: activeOpacity },
-  text: { flexShrink: 1, marginStart: 8 },
+  text: { flexShrink: 1, marginStart: Spacing.small },
 });

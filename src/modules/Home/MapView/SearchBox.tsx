@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fontOf, Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
-import { BorderRadius, FontSize, Shadow } from '../../../config/Metrics';
+import { BorderRadius, FontSize, Shadow, Spacing } from '../../../config/Metrics';
 import { devLog } from '../../../platform/devLog';
 import { reportError } from '../../../utils/reportError';
 import { getDefaultLang, strings } from '../../../utils/strings';
@@ -137,11 +137,11 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   list: {
-    marginTop: 4,
+    marginTop: Spacing.tiny,
     borderRadius: BorderRadius.tiny,
     overflow: 'hidden',
   },
-  row: { paddingVertical: 10, paddingHorizontal: 14, backgroundColor: Colors.surface },
+  row: { paddingVertical: Spacing.regular, paddingHorizontal: 14, backgroundColor: Colors.surface },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.surfaceBorder },
   pressed: { backgroundColor: Colors.background },
   rowText: { textAlign: 'right', writingDirection: 'rtl' },

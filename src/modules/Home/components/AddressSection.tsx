@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { Button } from '../../../components/Button';
-import { DeviceWidth } from '../../../config/Metrics';
+import { DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goBack, goTo } from '../../../router/navigation';
 import { strings } from '../../../utils/strings';
 import type { SelectedAddress } from '../MapView/LocationPicker';
@@ -92,7 +92,7 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingVertical: 12, alignItems: 'center', gap: 10 },
+  section: { paddingVertical: Spacing.medium, alignItems: 'center', gap: Spacing.regular },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
-  address: { textAlign: 'center', paddingHorizontal: 16 },
+  address: { textAlign: 'center', paddingHorizontal: Spacing.big },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { CheckMark, CHOSEN_GROUND } from './CheckMark';
 import type { TradeTileProps } from './TradeTile';
 
@@ -42,12 +42,12 @@ const styles = StyleSheet.create({
     borderColor: Colors.surfaceBorder,
     borderRadius: BorderRadius.small,
     backgroundColor: Colors.surface,
-    padding: 8,
-    marginHorizontal: 4,
-    marginVertical: 6,
+    padding: Spacing.small,
+    marginHorizontal: Spacing.tiny,
+    marginVertical: Spacing.xSmall,
   },
   chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
   pressed: { opacity: activeOpacity },
-  icon: { width: 40, height: 40, marginEnd: 8 },
+  icon: { width: 40, height: 40, marginEnd: Spacing.small },
   texts: { flex: 1 },
 });

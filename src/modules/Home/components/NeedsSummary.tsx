@@ -1,5 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 import type { UserRole } from '../../../api/types';
 
@@ -46,7 +47,7 @@ export function NeedsSummary({ needs, target }: NeedsSummaryProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: 8 },
-  title: { marginHorizontal: 12 },
-  row: { paddingHorizontal: 8 },
+  box: { paddingVertical: Spacing.small },
+  title: { marginHorizontal: Spacing.medium },
+  row: { paddingHorizontal: Spacing.small },
 });

@@ -1,5 +1,6 @@
 import React, { useContext } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 import { help } from '../../../assets/imgs';
 
@@ -43,7 +44,7 @@ export function PriceLine({ display, price, label }: PriceLineProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.medium },
   amountBox: { alignItems: 'center' },
   help: { width: 30, height: 30 },
 });

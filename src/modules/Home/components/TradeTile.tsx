@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { CheckMark, CHOSEN_GROUND } from './CheckMark';
 
 export interface TradeTileProps {
@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.surfaceBorder,
     borderRadius: BorderRadius.small,
     backgroundColor: Colors.surface,
-    marginVertical: 6,
-    marginHorizontal: 4,
+    marginVertical: Spacing.xSmall,
+    marginHorizontal: Spacing.tiny,
   },
   chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
   pressed: { opacity: activeOpacity },

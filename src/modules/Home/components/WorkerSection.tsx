@@ -5,7 +5,7 @@ import type { Account } from '../../../api/types';
 import { badge, courierImg, share } from '../../../assets/imgs';
 import { BASE_URL } from '../../../config/ApiConfig';
 import { Colors } from '../../../config/Colors';
-import { DeviceWidth } from '../../../config/Metrics';
+import { DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goTo } from '../../../router/navigation';
 import { shareAppMessage } from '../../../utils/links';
 import { strings } from '../../../utils/strings';
@@ -90,19 +90,19 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
 }
 
 const styles = StyleSheet.create({
-  section: { alignItems: 'center', paddingVertical: 10, gap: 10 },
+  section: { alignItems: 'center', paddingVertical: Spacing.regular, gap: Spacing.regular },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: Spacing.regular,
     width: DeviceWidth * 0.75,
     height: 45,
     borderRadius: 22.5,
     borderWidth: 1,
     borderColor: Colors.primary,
     backgroundColor: Colors.surface,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.medium,
   },
   pressed: { opacity: 0.7 },
   chooserText: { flexShrink: 1 },
@@ -111,10 +111,10 @@ const styles = StyleSheet.create({
   pictureFrame: { width: 38, height: 38 },
   picture: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: Colors.error },
   badge: { position: 'absolute', width: 16, height: 16, bottom: -2, end: -4 },
-  noWorker: { alignItems: 'center', gap: 10, paddingHorizontal: 20 },
+  noWorker: { alignItems: 'center', gap: Spacing.regular, paddingHorizontal: Spacing.xBig },
   alert: { width: 48, height: 48 },
   noWorkerText: { textAlign: 'center' },
-  share: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  share: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small, paddingVertical: Spacing.xSmall },
   shareIcon: { width: 22, height: 22 },
   returnHome: { textDecorationLine: 'underline' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity } from '../../../config/Metrics';
+import { activeOpacity, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 export interface AcceptButtonsProps {
@@ -39,8 +39,8 @@ export function AcceptButtons({ onAccept, onRefuse }: AcceptButtonsProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { alignItems: 'center', marginTop: 24, gap: 12 },
-  refuse: { paddingHorizontal: 16, paddingVertical: 4 },
+  area: { alignItems: 'center', marginTop: Spacing.large, gap: Spacing.medium },
+  refuse: { paddingHorizontal: Spacing.big, paddingVertical: Spacing.tiny },
   pressed: { opacity: activeOpacity },
   refuseText: { textDecorationLine: 'underline' },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity } from '../../../config/Metrics';
+import { activeOpacity, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** What a screen reader says for the "more" icon. */
@@ -40,8 +40,8 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Spacing.large },
   call: { flexShrink: 1 },
-  more: { padding: 6 },
+  more: { padding: Spacing.xSmall },
   pressed: { opacity: activeOpacity },
 });

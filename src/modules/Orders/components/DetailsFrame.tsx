@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';
 import { VoicePlayer } from '../../../components/VoicePlayer';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, BorderRadius } from '../../../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../../../config/Metrics';
 import { useOrderChanged } from '../../../notifications/orderNotifications';
 import { goBackOrPop } from '../../../router/navigation';
 import type { SceneParams } from '../../../router/sceneKeys';
@@ -200,13 +200,13 @@ export function DetailsFrame({
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
-  content: { paddingBottom: 24 },
-  section: { marginHorizontal: 12, marginTop: 12 },
-  sectionTitle: { marginBottom: 6 },
+  content: { paddingBottom: Spacing.large },
+  section: { marginHorizontal: Spacing.medium, marginTop: Spacing.medium },
+  sectionTitle: { marginBottom: Spacing.xSmall },
   pill: {
     alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.big,
+    paddingVertical: Spacing.small,
     borderRadius: BorderRadius.large,
     borderWidth: 1,
     borderColor: Colors.primary,

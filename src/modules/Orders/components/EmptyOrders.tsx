@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { empty } from '../../../assets/imgs';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 export interface EmptyOrdersProps {
@@ -22,6 +22,6 @@ export function EmptyOrders({ children }: EmptyOrdersProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingTop: DeviceHeight / 12, gap: 12 },
+  box: { alignItems: 'center', paddingTop: DeviceHeight / 12, gap: Spacing.medium },
   picture: { width: DeviceWidth / 2.5, height: DeviceWidth / 2.5 },
 });

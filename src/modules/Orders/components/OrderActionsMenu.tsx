@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { Text } from '../../../components/AppText';
 import { BackdropTouch } from '../../../components/BackdropTouch';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { cancel, delivered, mad, stars } from '../imgs';
 
@@ -113,10 +113,10 @@ const styles = StyleSheet.create({
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.big,
     borderTopWidth: 1,
     borderTopColor: Colors.primary,
-    gap: 12,
+    gap: Spacing.medium,
   },
   pressed: { backgroundColor: PRESSED_GROUND },
   icon: { width: 22, height: 22 },

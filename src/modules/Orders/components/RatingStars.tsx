@@ -1,6 +1,7 @@
 import { Icon } from '../../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
 import { Colors } from '../../../config/Colors';
 
 /** The stars' colour, outlined and filled. */
@@ -35,5 +36,5 @@ export function RatingStars({ value, onChange }: RatingStarsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.xSmall, marginBottom: Spacing.small },
 });

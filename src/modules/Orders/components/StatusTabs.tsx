@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, BorderRadius } from '../../../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** One filter chip: the key sent to the list, and the string key of its text. */
@@ -52,10 +52,10 @@ export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProp
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0, flexShrink: 0 },
-  row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  row: { paddingHorizontal: Spacing.small, paddingVertical: Spacing.small, gap: Spacing.small },
   chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.big,
+    paddingVertical: Spacing.tiny,
     borderRadius: BorderRadius.large,
     borderWidth: 1,
     borderColor: Colors.primary,

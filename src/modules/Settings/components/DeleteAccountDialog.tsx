@@ -4,7 +4,7 @@ import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { ModalBox } from '../../../components/ModalBox';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { FormInput } from '../../Auth/components/FormInput';
 import { deleteAccount as deleteAccountPicture } from '../imgs';
@@ -99,9 +99,9 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
 
 const styles = StyleSheet.create({
   box: { height: DeviceHeight / 2, marginTop: DeviceHeight / 5 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: Spacing.small },
   headerIcon: { width: 20, height: 20 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15, gap: 12 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15, gap: Spacing.medium },
   message: { textAlign: 'center' },
   danger: { color: Colors.error },
   field: { height: FIELD_HEIGHT },
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.inputBorder,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.medium,
   },
   footer: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 
 
@@ -17,6 +18,6 @@ export function SectionTitle({ icon, title }: { icon: ImageSourcePropType; title
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.regular, paddingHorizontal: Spacing.xBig, paddingVertical: 14 },
   icon: { width: 20, height: 20 },
 });

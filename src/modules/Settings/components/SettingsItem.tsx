@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Switch, View, type ImageSourcePropType, t
 import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight } from '../../../config/Metrics';
+import { DeviceHeight, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** The row's colour while pressed. */
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
     height: DeviceHeight / 13,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 12,
+    paddingHorizontal: Spacing.big,
+    gap: Spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },

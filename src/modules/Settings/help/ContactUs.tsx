@@ -4,7 +4,7 @@ import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
 import { CONTACTS } from '../../../config/catalogue';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { openUrl } from '../../../utils/links';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -74,14 +74,14 @@ export function ContactUs() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingTop: 16 },
+  body: { flex: 1, paddingTop: Spacing.big },
   card: { width: DeviceWidth - 10, height: DeviceHeight / 2, borderRadius: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.small,
     minHeight: DeviceHeight / 13,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.big,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },

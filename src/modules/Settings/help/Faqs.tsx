@@ -4,7 +4,7 @@ import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, FontSize, Spacing } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { injectLocales, strings } from '../../../utils/strings';
 import { settingsStrings } from '../strings';
@@ -83,7 +83,7 @@ export function Faqs() {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, paddingTop: 16 },
+  content: { flex: 1, paddingTop: Spacing.big },
   card: { width: DeviceWidth - 10, height: DeviceHeight * 0.9 - 30, borderRadius: 10 },
   header: {
     height: HEADER_HEIGHT,
@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: Colors.surfaceBorder,
   },
-  headerInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  headerInner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small, paddingHorizontal: Spacing.big },
   title: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.background },
+  body: { paddingHorizontal: Spacing.big, paddingVertical: Spacing.medium, backgroundColor: Colors.background },
   bodyText: { lineHeight: FontSize.tiny * 1.6 },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Screen } from '../../../components/Screen';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../../router/navigation';
 import type { SceneKey } from '../../../router/sceneKeys';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -59,7 +59,7 @@ export function Help() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingTop: 16 },
+  body: { flex: 1, paddingTop: Spacing.big },
   card: {
     width: DeviceWidth - 20,
     height: DeviceHeight / 2,

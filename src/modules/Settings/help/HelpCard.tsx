@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
 import { help as helpIcon } from '../../Legal/imgs';
@@ -37,8 +38,8 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
+    gap: Spacing.regular,
+    paddingHorizontal: Spacing.big,
     backgroundColor: CARD_TITLE_GROUND,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
