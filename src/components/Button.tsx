@@ -22,6 +22,10 @@ export interface ButtonProps {
   labelSize?: FontSizeName;
   /** The label's font role; bold when absent. */
   labelFont?: TextFont;
+  /** Cuts the label to this many lines. */
+  labelLines?: number;
+  /** Drawn before the label (a picture at its start). */
+  icon?: ReactNode;
   /** Drawn after the label (an arrow), or in its place when there is no label. */
   children?: ReactNode;
   disabled?: boolean;
@@ -47,6 +51,8 @@ export function Button({
   labelColor,
   labelSize = 'small',
   labelFont = 'bold',
+  labelLines,
+  icon,
   children,
   disabled,
   busy,
@@ -67,8 +73,14 @@ export function Button({
   const rest = typeof children === 'string' ? null : children;
   const content = (
     <>
+      {icon}
       {text !== undefined ? (
-        <Text font={labelFont} size={labelSize} color={labelColor ?? (type === 'outlined' ? 'primary' : 'onPrimary')}>
+        <Text
+          font={labelFont}
+          size={labelSize}
+          color={labelColor ?? (type === 'outlined' ? 'primary' : 'onPrimary')}
+          numberOfLines={labelLines}
+        >
           {text}
         </Text>
       ) : null}

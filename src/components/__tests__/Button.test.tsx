@@ -49,6 +49,13 @@ describe('Button', () => {
     expect(StyleSheet.flatten(screen.getByText('تأكيد').props.style).fontFamily).toBe(FontFamily.defaultBoldFont);
   });
 
+  it('draws its icon before the label, and cuts the label to the lines it is given', async () => {
+    await render(<Button size="small" type="filled" primary label="طلب جديد" labelLines={1} icon={<Text>+</Text>} />);
+    const button = screen.getByRole('button', { name: '+ طلب جديد' });
+    expect(button).toBeTruthy();
+    expect(screen.getByText('طلب جديد').props.numberOfLines).toBe(1);
+  });
+
   it('runs its action on a press', async () => {
     const onPress = jest.fn();
     await render(

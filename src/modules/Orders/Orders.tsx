@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Spacing } from '../../config/Metrics';
-import { Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 
@@ -54,10 +53,15 @@ function OrdersScreen({ route }: Props) {
   const renderEmpty = (chipKey: string) => (
     <EmptyOrders>
       {chipKey === 'all' ? (
-        <Button size="large" type="filled" primary onPress={() => goTo('Home')} accessibilityLabel={text('create_order')}>
-          <Image source={newOrder} style={styles.icon} resizeMode="contain" />
-          <Text font="bold" size="small" color="onPrimary">{text('create_order')}</Text>
-        </Button>
+        <Button
+          size="large"
+          type="filled"
+          primary
+          onPress={() => goTo('Home')}
+          accessibilityLabel={text('create_order')}
+          icon={<Image source={newOrder} style={styles.icon} resizeMode="contain" />}
+          label={text('create_order')}
+        />
       ) : null}
     </EmptyOrders>
   );

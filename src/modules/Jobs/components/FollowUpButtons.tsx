@@ -2,7 +2,6 @@ import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../Orders/components/OrderA
 import { Icon } from '../../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
 import { activeOpacity, Spacing } from '../../../config/Metrics';
@@ -21,11 +20,16 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
   const call = strings.get('callClient');
   return (
     <View style={styles.row}>
-      <Button size="large" type="filled" primary onPress={onCall} accessibilityLabel={call} style={styles.call}>
-        <Text font="bold" size="small" color="onPrimary" numberOfLines={1}>
-          {call}
-        </Text>
-      </Button>
+      <Button
+        size="large"
+        type="filled"
+        primary
+        onPress={onCall}
+        accessibilityLabel={call}
+        style={styles.call}
+        label={call}
+        labelLines={1}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={MORE_LABEL}
