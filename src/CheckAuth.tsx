@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Colors } from './config/Colors';
 import { useDispatch } from 'react-redux';
+import { Colors } from './config/Colors';
 import { setCurrentUser } from './api/actions';
 import { Api } from './api/Api';
 import { meUrl } from './api/paths';

@@ -1,7 +1,7 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Colors } from '../config/Colors';
 import Svg, { Path } from 'react-native-svg';
+import { Colors } from '../config/Colors';
 
 // The few icons the app draws, as outlines on a 512-unit square (the Ionicons set, MIT
 // licence, https://ionic.io/ionicons). Drawn as SVG so that no icon font has to load before

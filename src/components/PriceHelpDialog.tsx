@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 
-
 import { DeviceHeight, FontSize, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 import { BackdropTouch } from './BackdropTouch';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
 import { useRoute } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
+import { Text } from './AppText';
 import type { RootState } from '../store/types';
 import { strings } from '../utils/strings';
 import { Screen } from './Screen';

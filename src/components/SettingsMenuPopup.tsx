@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
 import { Menu, MenuOption, MenuOptions, MenuProvider, MenuTrigger } from 'react-native-popup-menu';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
 import { Shadow, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';

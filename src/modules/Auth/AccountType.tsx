@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Text } from '../../components/AppText';
-import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
 import { goTo, useSceneFocus } from '../../router/navigation';

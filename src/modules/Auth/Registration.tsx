@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { fontOf, Text } from '../../components/AppText';
 import { useDispatch, useSelector } from 'react-redux';
+import { fontOf, Text } from '../../components/AppText';
 import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';

@@ -2,8 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from '../../components/AppText';
 
-
-
 /** Seconds to wait before a new code may be asked for. */
 export const RESEND_SECONDS = 30;
 const TICK_MS = 1000;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Text } from '../../components/AppText';
-import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 import { TRADER_ITEMS } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { useSelector } from 'react-redux';
 import { share } from '../../assets/imgs';
 import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { useDispatch, useSelector } from 'react-redux';
 import { trashWhite } from '../../assets/imgs';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';

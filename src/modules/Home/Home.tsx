@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { useDispatch, useSelector } from 'react-redux';
 import { getMe } from '../../api/currentUser';
 import { next as nextArrow } from '../../assets/imgs';
 import { Button } from '../../components/Button';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { useDispatch, useSelector } from 'react-redux';
 import { next as nextArrow } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { SHOP_DATA, type TradeKey } from '../../config/catalogue';

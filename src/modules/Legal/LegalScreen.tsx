@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Text } from '../../components/AppText';
 import { useSelector } from 'react-redux';
+import { Text } from '../../components/AppText';
 import { Screen } from '../../components/Screen';
 import { Colors } from '../../config/Colors';
 import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';

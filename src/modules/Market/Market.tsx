@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Spacing } from '../../config/Metrics';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
 import { share } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
@@ -18,7 +18,6 @@ import { marketRowProps } from './marketRow';
 import { fetchJobs, marketSlice, selectMarket, setCurrentJob } from './operations';
 import { marketParams } from './paths';
 import { marketStrings } from './strings';
-
 
 function ShareApp() {
   const label = strings.get('shareApp');

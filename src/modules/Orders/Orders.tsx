@@ -1,9 +1,8 @@
 import React, { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Spacing } from '../../config/Metrics';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
 import { Button } from '../../components/Button';
-
 
 import { goBackOrPop, goTo } from '../../router/navigation';
 import type { SceneParams } from '../../router/sceneKeys';

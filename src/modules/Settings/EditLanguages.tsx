@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Screen } from '../../components/Screen';
-import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { setLanguage } from '../../api/actions';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Colors } from '../../config/Colors';

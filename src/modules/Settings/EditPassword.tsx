@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
-import { useDispatch, useSelector } from 'react-redux';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { goBack } from '../../router/navigation';

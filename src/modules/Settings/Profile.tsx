@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Screen } from '../../components/Screen';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
 import type { Account } from '../../api/types';
 import { address as addressPicture, camera, city } from '../../assets/imgs';
 import { BusyOverlay } from '../../components/BusyOverlay';

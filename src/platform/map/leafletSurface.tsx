@@ -9,9 +9,9 @@ import React, {
   type ReactPortal,
 } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Colors } from '../../config/Colors';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { Colors } from '../../config/Colors';
 
 import { MAP_TILES_URL } from '../../config/env';
 import { markerBox, STANDARD_MARKER } from './markerSize';

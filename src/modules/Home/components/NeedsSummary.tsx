@@ -4,7 +4,6 @@ import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 import type { UserRole } from '../../../api/types';
 
-
 import { injectLocales, strings } from '../../../utils/strings';
 import type { CatalogueEntry } from '../reducer';
 import { homeStrings } from '../strings';

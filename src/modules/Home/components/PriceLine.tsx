@@ -4,7 +4,6 @@ import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 import { help } from '../../../assets/imgs';
 
-
 import { ModalsContext } from '../../../providers/ModalsProvider';
 import { strings } from '../../../utils/strings';
 

@@ -1,8 +1,8 @@
 import React, { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
-import { useSelector } from 'react-redux';
 import { BusyOverlay } from '../../../components/BusyOverlay';
 import { ConfirmDialog } from '../../../components/ConfirmDialog';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';

@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 
-
 import { strings } from '../../../utils/strings';
 import { arrowLeftPrimary } from '../imgs';
 import { newOrderCardStatus, orderDateText, pictureUrl, statusLabel } from '../record';

@@ -10,8 +10,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Screen } from '../../../components/Screen';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../../components/Screen';
 import { getMe } from '../../../api/currentUser';
 import { PULL_TO_REFRESH } from '../../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../../components/ServiceOffBanner';

@@ -3,8 +3,6 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Spacing } from '../../../config/Metrics';
 import { Text } from '../../../components/AppText';
 
-
-
 /** The heading of a settings screen: its picture, 20 wide, then its text. */
 export function SectionTitle({ icon, title }: { icon: ImageSourcePropType; title: string }) {
   return (
