@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
+import { Colors } from './config/Colors';
 import { setCurrentUser } from './api/actions';
 import { Api } from './api/Api';
 import { meUrl } from './api/paths';
@@ -56,7 +57,7 @@ export function CheckAuth() {
 const LOGO_WIDTH = 230;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, backgroundColor: Colors.surface, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4) },
   below: { height: DeviceHeight / 9 },
 });

@@ -1,16 +1,17 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { useFonts } from 'expo-font';
+import { Text } from './components/AppText';
 import { App } from './App';
 import { GestureRoot } from './components/GestureRoot';
 import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
-import { drawBeforeFonts, fontAssets } from './config/fonts';
-import { DeviceWidth, FontFamily, FontSize } from './config/Metrics';
+import { fontAssets, drawBeforeFonts } from './config/fonts';
+import { DeviceWidth, Spacing } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
@@ -77,7 +78,7 @@ export function useUpdateProgress() {
 export function UpdateProgress({ percent }: { percent: number }) {
   return (
     <View style={styles.progressScreen} testID="update-progress">
-      <Text style={styles.updating}>{strings.get('updating')}</Text>
+      <Text font="regular" size="medium" color="primary">{strings.get('updating')}</Text>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvani" />
       <View
         style={styles.bar}
@@ -132,10 +133,9 @@ const LOGO_WIDTH = 200;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  safeArea: { flex: 1, backgroundColor: 'white' },
+  safeArea: { flex: 1, backgroundColor: Colors.surface },
   progressScreen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  updating: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.medium, color: Colors.primary },
-  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: 10, marginBottom: 20 },
+  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4), marginTop: Spacing.regular, marginBottom: Spacing.xBig },
   bar: {
     width: (DeviceWidth * 2) / 3,
     height: 6,

@@ -1,16 +1,9 @@
 import React, { type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from './AppText';
 import { back } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { activeOpacity, DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { activeOpacity, DeviceHeight, DeviceWidth } from '../config/Metrics';
 
 /** What a screen reader says for the back arrow. */
 const BACK_LABEL = 'رجوع';
@@ -86,9 +79,16 @@ export function Basic({
         {rightIcon}
       </Zone>
       <View style={styles.middle}>
-        <Text style={[styles.title, textStyle]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          font="bold"
+          size="big"
+          color="onPrimary"
+          style={[styles.title, textStyle]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title}
-          {titleCode ? <Text style={styles.code}>{titleCode}</Text> : null}
+          {titleCode ? <Text font="digit">{titleCode}</Text> : null}
         </Text>
       </View>
       <Zone onPress={onPressLeft} label={leftLabel ?? (isBack ? BACK_LABEL : undefined)} testID="title-bar-left">
@@ -99,7 +99,6 @@ export function Basic({
 }
 
 const styles = StyleSheet.create({
-  code: { fontFamily: FontFamily.digitFont },
   bar: {
     width: '100%',
     height: DeviceHeight / 12,
@@ -118,11 +117,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.big,
-    color: Colors.onPrimary,
-    textAlign: 'center',
-  },
+  title: { textAlign: 'center' },
   backArrow: { width: 20, height: 20 },
 });

@@ -25,7 +25,7 @@ export function BusyOverlay() {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: Colors.busyVeil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

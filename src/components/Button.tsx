@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../config/Colors';
-import { DeviceWidth } from '../config/Metrics';
+import { Text, type TextFont } from './AppText';
+import { Colors, type ColorName } from '../config/Colors';
+import { DeviceWidth, type FontSizeName, Spacing } from '../config/Metrics';
 
 export interface ButtonProps {
   /** large: three quarters of the screen width; small: a third of it. */
@@ -13,7 +14,20 @@ export interface ButtonProps {
   /** Border and background colour; wins over primary and secondary. */
   color?: string;
   style?: StyleProp<ViewStyle>;
-  children: ReactNode;
+  /** The button's text, drawn in the label style; string children are drawn the same way. */
+  label?: string;
+  /** The label's colour; white on a filled button, the primary colour on an outlined one. */
+  labelColor?: ColorName;
+  /** The label's size; small when absent. */
+  labelSize?: FontSizeName;
+  /** The label's font role; bold when absent. */
+  labelFont?: TextFont;
+  /** Cuts the label to this many lines. */
+  labelLines?: number;
+  /** Drawn before the label (a picture at its start). */
+  icon?: ReactNode;
+  /** Drawn after the label (an arrow), or in its place when there is no label. */
+  children?: ReactNode;
   disabled?: boolean;
   /** While its request runs: a white spinner in place of the content. Callers also disable it. */
   busy?: boolean;
@@ -33,6 +47,12 @@ export function Button({
   secondary,
   color,
   style,
+  label,
+  labelColor,
+  labelSize = 'small',
+  labelFont = 'bold',
+  labelLines,
+  icon,
   children,
   disabled,
   busy,
@@ -49,6 +69,24 @@ export function Button({
     type === 'outlined' && styles.outlined,
     style,
   ];
+  const text = label ?? (typeof children === 'string' ? children : undefined);
+  const rest = typeof children === 'string' ? null : children;
+  const content = (
+    <>
+      {icon}
+      {text !== undefined ? (
+        <Text
+          font={labelFont}
+          size={labelSize}
+          color={labelColor ?? (type === 'outlined' ? 'primary' : 'onPrimary')}
+          numberOfLines={labelLines}
+        >
+          {text}
+        </Text>
+      ) : null}
+      {rest}
+    </>
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,7 +97,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
     >
-      {busy ? <ActivityIndicator color={Colors.onPrimary} /> : children}
+      {busy ? <ActivityIndicator color={Colors.onPrimary} /> : content}
       {disabled ? <View style={styles.disabledLayer} testID="button-disabled-layer" /> : null}
     </Pressable>
   );
@@ -73,13 +111,13 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     height: 40,
     borderWidth: 1,
-    marginHorizontal: 8,
+    marginHorizontal: Spacing.small,
   },
   large: { width: DeviceWidth * 0.75 },
   small: { width: DeviceWidth / 3 },
   primary: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   secondary: { backgroundColor: Colors.secondary, borderColor: Colors.secondary },
-  outlined: { backgroundColor: 'white' },
+  outlined: { backgroundColor: Colors.surface },
   pressed: { opacity: 0.7 },
   disabledLayer: {
     position: 'absolute',
@@ -88,6 +126,6 @@ const styles = StyleSheet.create({
     left: -1,
     right: -1,
     borderRadius: RADIUS,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: Colors.disabledVeil,
   },
 });

@@ -4,7 +4,7 @@ import { Colors } from '../config/Colors';
 import { FontSize } from '../config/Metrics';
 
 /** The faint green ground of a chosen card. */
-export const CHOSEN_GROUND = '#EAF9F1';
+export const CHOSEN_GROUND = Colors.chosenGround;
 
 /** The green check-mark at the top corner of a chosen card. */
 export function CheckMark() {

@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceHeight, Spacing } from '../config/Metrics';
 import { Button } from './Button';
 import { ModalBox } from './ModalBox';
 
 /** The red of a claim: its title and its confirm button. */
-const REPORT_COLOR = '#C76264';
+const REPORT_COLOR = Colors.claim;
 /** The green of accepting an order. */
 const ACCEPT_COLOR = Colors.secondaryVariant;
 
@@ -65,14 +66,21 @@ export function ConfirmDialog({
       header={
         <View style={[styles.header, headerStyle]}>
           {headerIcon}
-          <Text style={[styles.title, action === 'report' && styles.reportTitle]}>{title}</Text>
+          <Text
+            font="bold"
+            size="xLarge"
+            color="primary"
+            style={[styles.title, action === 'report' && styles.reportTitle]}
+          >
+            {title}
+          </Text>
         </View>
       }
       content={
         <View style={styles.content}>
           {content}
-          <Text style={styles.message}>{message}</Text>
-          {description ? <Text style={styles.description}>{description}</Text> : null}
+          <Text font="regular" size="big" color="primary" style={styles.message}>{message}</Text>
+          {description ? <Text font="regular" size="medium" color="primary" style={styles.description}>{description}</Text> : null}
         </View>
       }
       footer={
@@ -85,12 +93,18 @@ export function ConfirmDialog({
             onPress={onConfirm}
             style={styles.confirm}
             testID="confirm-dialog-confirm"
-          >
-            <Text style={styles.confirmText}>{confirmText}</Text>
-          </Button>
-          <Button size="small" type="outlined" primary onPress={onCancel} style={styles.cancel}>
-            <Text style={styles.cancelText}>{cancelText}</Text>
-          </Button>
+            label={confirmText}
+            labelSize="medium"
+          />
+          <Button
+            size="small"
+            type="outlined"
+            primary
+            onPress={onCancel}
+            style={styles.cancel}
+            label={cancelText}
+            labelSize="medium"
+          />
         </View>
       }
     />
@@ -110,32 +124,17 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 6,
     borderTopRightRadius: 6,
     paddingHorizontal: 15,
-    gap: 8,
+    gap: Spacing.small,
   },
-  title: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.xLarge,
-    color: Colors.primary,
-    textAlign: 'center',
-  },
+  title: { textAlign: 'center' },
   reportTitle: { color: REPORT_COLOR },
   content: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 15,
   },
-  message: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.big,
-    color: Colors.primary,
-    textAlign: 'center',
-  },
-  description: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    textAlign: 'left',
-  },
+  message: { textAlign: 'center' },
+  description: { textAlign: 'left' },
   footer: {
     flex: 1,
     flexDirection: 'row',
@@ -143,7 +142,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   confirm: { marginHorizontal: 0 },
-  cancel: { marginHorizontal: 0, marginStart: 8 },
-  confirmText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.onPrimary },
-  cancelText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  cancel: { marginHorizontal: 0, marginStart: Spacing.small },
 });

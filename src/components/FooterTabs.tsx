@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import type { UserRole } from '../api/types';
 import { Colors } from '../config/Colors';
-import { activeOpacity, DeviceHeight, FontFamily, FontSize } from '../config/Metrics';
+import { activeOpacity, DeviceHeight } from '../config/Metrics';
 import { goTo } from '../router/navigation';
 import { strings } from '../utils/strings';
 import { promptLogin } from './promptLogin';
@@ -40,7 +41,7 @@ function Tab({ tab, active, onPress }: TabProps) {
       <View style={[styles.strip, active && styles.stripActive]} testID={`footer-strip-${tab.key}`} />
       <View style={styles.body}>
         <Image source={tab.icon} style={styles.icon} resizeMode="contain" />
-        <Text style={styles.text} numberOfLines={1}>
+        <Text font="regular" size="tiny" color="primary" numberOfLines={1}>
           {text}
         </Text>
       </View>
@@ -82,13 +83,8 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1 },
   pressed: { opacity: activeOpacity },
-  strip: { height: 5, backgroundColor: 'transparent' },
+  strip: { height: 5, backgroundColor: Colors.transparent },
   stripActive: { backgroundColor: Colors.tabActive },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20 },
-  text: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.tiny,
-    color: Colors.primary,
-  },
 });

@@ -12,9 +12,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { fontOf } from './AppText';
 import { Icon, type IconName } from './Icon';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, ErrorText, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceWidth, ErrorText, FontSize, Spacing } from '../config/Metrics';
 
 export type { IconName };
 
@@ -141,7 +142,7 @@ export function FormInput({
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', marginVertical: 6 },
+  container: { alignItems: 'center', marginVertical: Spacing.xSmall },
   frame: {
     width: DeviceWidth * 0.75,
     height: 44,
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.surface,
     borderRadius: 22,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.medium,
   },
   frameNormal: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: Colors.inputBorder },
   frameError: { borderWidth: 1, borderColor: Colors.error },
@@ -160,10 +161,10 @@ const styles = StyleSheet.create({
     // Lets the field shrink inside its row on the web instead of overflowing it.
     minWidth: 0,
     height: '100%',
-    paddingHorizontal: 6,
+    paddingHorizontal: Spacing.xSmall,
     paddingVertical: 0,
     color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.small,
   },
   centred: { textAlign: 'center' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
+import { Colors } from '../config/Colors';
 import { ICON_PATHS, type IconProps } from './iconPaths';
 
 export { ICON_NAMES, type IconName, type IconProps } from './iconPaths';
@@ -9,7 +10,7 @@ export { ICON_NAMES, type IconName, type IconProps } from './iconPaths';
  * says, so the drawing itself is left out of the accessibility tree. Icons are not mirrored in
  * right-to-left layouts: a name says which way it points on screen.
  */
-export function Icon({ name, size = 12, color = '#000', testID, style }: IconProps) {
+export function Icon({ name, size = 12, color = Colors.ink, testID, style }: IconProps) {
   return (
     <Svg
       width={size}

@@ -1,5 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
+import { Colors } from '../config/Colors';
 import { ICON_PATHS, type IconProps } from './iconPaths';
 
 export { ICON_NAMES, type IconName, type IconProps } from './iconPaths';
@@ -9,7 +10,7 @@ export { ICON_NAMES, type IconName, type IconProps } from './iconPaths';
  * the web app's first script. It is decoration, hidden from screen readers like the phones'
  * icon; the pressable or row around it carries the label.
  */
-export function Icon({ name, size = 12, color = '#000', testID, style }: IconProps) {
+export function Icon({ name, size = 12, color = Colors.ink, testID, style }: IconProps) {
   return (
     <View style={[{ width: size, height: size, pointerEvents: 'none' }, style]} testID={testID} aria-hidden>
       {React.createElement(

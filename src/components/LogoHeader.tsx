@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { logo } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
 import { heightForWidth } from '../utils/images';
 
 const LOGO_WIDTH = DeviceWidth * 0.4;
@@ -19,7 +20,7 @@ export function LogoHeader({ name }: { name?: string }) {
         accessibilityRole="image"
         accessibilityLabel="Korvani"
       />
-      {name ? <Text style={styles.name}>{name}</Text> : null}
+      {name ? <Text font="regular" size="large" color="secondaryVariant" style={styles.name}>{name}</Text> : null}
     </View>
   );
 }
@@ -33,10 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, LOGO_RATIO) },
-  name: {
-    marginTop: 8,
-    color: Colors.secondaryVariant,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.large,
-  },
+  name: { marginTop: Spacing.small },
 });

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Colors } from '../config/Colors';
 import { BackdropTouch } from './BackdropTouch';
 
 export interface ModalOverlayProps {
@@ -25,7 +26,7 @@ export function ModalOverlay({ onCancel, closable = true, topPadding = true, chi
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: Colors.modalScrim,
     elevation: 2,
     zIndex: 2,
   },

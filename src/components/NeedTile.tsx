@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
 import { CheckMark, CHOSEN_GROUND } from './CheckMark';
 import type { TradeTileProps } from './TradeTile';
 
@@ -23,8 +24,8 @@ export function NeedTile({ name, description, icon, selected, touchable, onPress
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <Text font="bold" size="small" color="primary">{name}</Text>
+        <Text font="regular" size="mostTiny" color="primary">{description}</Text>
       </View>
       {selected ? <CheckMark /> : null}
     </Pressable>
@@ -41,14 +42,12 @@ const styles = StyleSheet.create({
     borderColor: Colors.surfaceBorder,
     borderRadius: BorderRadius.small,
     backgroundColor: Colors.surface,
-    padding: 8,
-    marginHorizontal: 4,
-    marginVertical: 6,
+    padding: Spacing.small,
+    marginHorizontal: Spacing.tiny,
+    marginVertical: Spacing.xSmall,
   },
   chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
   pressed: { opacity: activeOpacity },
-  icon: { width: 40, height: 40, marginEnd: 8 },
+  icon: { width: 40, height: 40, marginEnd: Spacing.small },
   texts: { flex: 1 },
-  name: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  description: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.primary },
 });

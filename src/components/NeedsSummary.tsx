@@ -1,11 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../config/Metrics';
+import { Text } from './AppText';
 import type { UserRole } from '../api/types';
-import { Colors } from '../config/Colors';
+import { injectLocales, strings } from '../utils/strings';
 import type { CatalogueEntry } from '../config/catalogue';
 import { catalogueStrings } from '../config/catalogueStrings';
-import { FontFamily, FontSize } from '../config/Metrics';
-import { injectLocales, strings } from '../utils/strings';
 import { NeedTile } from './NeedTile';
 import { TradeTile } from './TradeTile';
 
@@ -21,7 +21,7 @@ export function NeedsSummary({ needs, target }: NeedsSummaryProps) {
   injectLocales({ ar: catalogueStrings });
   return (
     <View style={styles.box} testID="needs-summary">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text font="bold" size="medium" color="primary" style={styles.title} accessibilityRole="header">
         {text('demandes')}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -45,12 +45,7 @@ export function NeedsSummary({ needs, target }: NeedsSummaryProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: 8 },
-  title: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginHorizontal: 12,
-  },
-  row: { paddingHorizontal: 8 },
+  box: { paddingVertical: Spacing.small },
+  title: { marginHorizontal: Spacing.medium },
+  row: { paddingHorizontal: Spacing.small },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 
-import { Colors } from '../config/Colors';
-import { DeviceHeight, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceHeight, FontSize, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 import { BackdropTouch } from './BackdropTouch';
 import { Button } from './Button';
@@ -23,14 +23,20 @@ export function PriceHelpDialog({ onClose }: PriceHelpDialogProps) {
         onCancel={onClose}
         accessibilityLabel={title}
         containerStyle={styles.box}
-        header={<Text style={styles.title}>{title}</Text>}
-        content={<Text style={styles.description}>{strings.get('tarif_desc')}</Text>}
+        header={<Text font="bold" size="large" color="primary" style={styles.title}>{title}</Text>}
+        content={<Text font="regular" size="medium" color="primary" style={styles.description}>{strings.get('tarif_desc')}</Text>}
         contentStyle={styles.content}
         footer={
           <View style={styles.footer}>
-            <Button size="small" type="outlined" primary onPress={onClose} accessibilityLabel={closeText}>
-              <Text style={styles.closeText}>{closeText}</Text>
-            </Button>
+            <Button
+              size="small"
+              type="outlined"
+              primary
+              onPress={onClose}
+              accessibilityLabel={closeText}
+              label={closeText}
+              labelSize="medium"
+            />
           </View>
         }
       />
@@ -46,20 +52,8 @@ const styles = StyleSheet.create({
   box: { height: DeviceHeight * 0.4, marginTop: TOP_GAP },
   // Above the dialog's dimmed layer, over the gap between the screen's top and the box.
   topBand: { position: 'absolute', top: 0, start: 0, end: 0, height: TOP_GAP, zIndex: 3, elevation: 3 },
-  title: {
-    textAlign: 'center',
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.large,
-    color: Colors.primary,
-  },
-  content: { flex: 2, justifyContent: 'center', paddingHorizontal: 20 },
-  description: {
-    writingDirection: 'rtl',
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    lineHeight: FontSize.medium * 1.8,
-    color: Colors.primary,
-  },
+  title: { textAlign: 'center' },
+  content: { flex: 2, justifyContent: 'center', paddingHorizontal: Spacing.xBig },
+  description: { writingDirection: 'rtl', lineHeight: FontSize.medium * 1.8 },
   footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
 });

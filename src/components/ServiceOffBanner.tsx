@@ -1,12 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { Account } from '../api/types';
+import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config/Colors';
-import { FontFamily, FontSize } from '../config/Metrics';
+import { Text } from './AppText';
+import type { Account } from '../api/types';
+import { FontSize, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 
 /** The notice's red, darker than the theme's error colour. */
-const SERVICE_OFF_RED = '#C11F20';
+const SERVICE_OFF_RED = Colors.serviceOff;
 
 /**
  * For the order screens: the notice shows while no account is loaded, or while the account
@@ -31,7 +32,7 @@ export function ServiceOffBanner({ display }: ServiceOffBannerProps) {
   if (!display) return null;
   return (
     <View style={styles.strip} testID="service-off-banner">
-      <Text style={styles.text}>
+      <Text font="bold" size="small" color="onError" style={styles.text}>
         {strings.get('serviceOff')}
       </Text>
     </View>
@@ -44,16 +45,10 @@ const styles = StyleSheet.create({
   strip: {
     width: '100%',
     minHeight: 25,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.tiny,
     backgroundColor: SERVICE_OFF_RED,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: {
-    color: Colors.onError,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.small,
-    textAlign: 'center',
-    lineHeight: Math.round(FontSize.small * 1.4),
-  },
+  text: { textAlign: 'center', lineHeight: Math.round(FontSize.small * 1.4) },
 });

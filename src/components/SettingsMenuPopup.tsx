@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuProvider, MenuTrigger } from 'react-native-popup-menu';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { FontFamily, FontSize, Shadow } from '../config/Metrics';
+import { Shadow, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
 import type { SettingsMenuEntry } from './SettingsMenu';
 
@@ -53,7 +54,7 @@ export function SettingsMenuPopup({ anchor, entries, onChoose, onClose }: Settin
                       accessibilityLabel={text}
                       style={styles.row}
                     >
-                      <Text style={styles.rowText}>{text}</Text>
+                      <Text font="regular" size="medium" color="primary">{text}</Text>
                     </MenuOption>
                   );
                 })}
@@ -71,10 +72,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   options: { ...Shadow, backgroundColor: Colors.surface },
   list: { maxHeight: 200 },
-  row: { height: 40, justifyContent: 'center', paddingHorizontal: 12 },
-  rowText: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-  },
+  row: { height: 40, justifyContent: 'center', paddingHorizontal: Spacing.medium },
 });

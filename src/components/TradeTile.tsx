@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
 import { CheckMark, CHOSEN_GROUND } from './CheckMark';
 
 export interface TradeTileProps {
@@ -27,7 +28,7 @@ export function TradeTile({ name, icon, selected, touchable, onPress }: TradeTil
       <View style={styles.iconZone}>
         <Image source={icon} style={styles.icon} resizeMode="contain" />
       </View>
-      <Text style={styles.name} numberOfLines={2}>
+      <Text font="bold" size="small" color="primary" style={styles.name} numberOfLines={2}>
         {name}
       </Text>
       {selected ? <CheckMark /> : null}
@@ -45,17 +46,12 @@ const styles = StyleSheet.create({
     borderColor: Colors.surfaceBorder,
     borderRadius: BorderRadius.small,
     backgroundColor: Colors.surface,
-    marginVertical: 6,
-    marginHorizontal: 4,
+    marginVertical: Spacing.xSmall,
+    marginHorizontal: Spacing.tiny,
   },
   chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
   pressed: { opacity: activeOpacity },
   iconZone: { width: 60, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30 },
-  name: {
-    flex: 1,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-  },
+  name: { flex: 1 },
 });

@@ -1,17 +1,9 @@
 import { Icon } from './Icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
-
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceWidth, Spacing } from '../config/Metrics';
 import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audio';
 import { downloadFile } from '../platform/files';
 import { getAudioDir } from '../utils/audioDir';
@@ -191,16 +183,23 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         >
           <View style={[styles.fill, { width: filled }]} testID="voice-player-fill" />
         </Pressable>
-        <Text style={styles.counter}>{formatClock(playing ? positionMs : durationMs)}</Text>
+        <Text
+          font="digit"
+          size="mostTiny"
+          color="primary"
+          style={styles.counter}
+        >
+          {formatClock(playing ? positionMs : durationMs)}
+        </Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.tiny },
   button: { width: 40, alignItems: 'center', justifyContent: 'center' },
-  track: { flex: 1, justifyContent: 'center', paddingTop: 10 },
+  track: { flex: 1, justifyContent: 'center', paddingTop: Spacing.regular },
   bar: {
     width: BAR_LENGTH,
     height: 2,
@@ -208,10 +207,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   fill: { height: 2, backgroundColor: Colors.primary },
-  counter: {
-    fontFamily: FontFamily.digitFont,
-    fontSize: FontSize.mostTiny,
-    color: Colors.primary,
-    alignSelf: 'flex-end',
-  },
+  counter: { alignSelf: 'flex-end' },
 });

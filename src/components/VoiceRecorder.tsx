@@ -1,19 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
-
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Text } from './AppText';
 import { micRed, mic as micPicture, trash } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
 import { audio, type MicrophoneRefusedError } from '../platform/audio';
 import { MAX_RECORDING_SECONDS } from '../platform/audio/settings';
 import { requestStoragePermissions } from '../platform/permissions';
@@ -240,7 +230,7 @@ export function VoiceRecorder({
   if (recording) {
     box = (
       <View style={styles.recordingRow}>
-        <Text style={styles.elapsed}>{formatClock(elapsedMs)}</Text>
+        <Text font="digit" size="medium" color="primary">{formatClock(elapsedMs)}</Text>
         <FlashingMic />
       </View>
     );
@@ -249,17 +239,17 @@ export function VoiceRecorder({
     box = <VoicePlayer path={location} />;
   } else if (failure) {
     box = (
-      <Text style={[styles.hint, styles.failure]} accessibilityLiveRegion="polite">
+      <Text font="regular" size="tiny" color="primary" style={[styles.failure]} accessibilityLiveRegion="polite">
         {failure}
       </Text>
     );
   } else {
-    box = <Text style={styles.hint}>{`${strings.get('record_explain')} `}</Text>;
+    box = <Text font="regular" size="tiny" color="primary">{`${strings.get('record_explain')} `}</Text>;
   }
 
   return (
     <Animated.View style={[styles.section, { transform: [{ translateX: entry }] }]}>
-      {title ? <Text style={styles.title}>{strings.get('contenu_demande')}</Text> : null}
+      {title ? <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('contenu_demande')}</Text> : null}
       <View style={styles.row}>
         <View style={styles.audioBox}>{box}</View>
         <View style={styles.actionZone}>
@@ -271,7 +261,7 @@ export function VoiceRecorder({
               style={styles.deleteButton}
             >
               <Image source={trash} style={styles.trash} resizeMode="contain" />
-              <Text style={styles.deleteText}>{strings.get('effacer')}</Text>
+              <Text font="regular" size="mostTiny" color="error">{strings.get('effacer')}</Text>
             </Pressable>
           ) : (
             <RecordButton onStart={start} onStop={stop} />
@@ -283,13 +273,8 @@ export function VoiceRecorder({
 }
 
 const styles = StyleSheet.create({
-  section: { marginVertical: 10, paddingHorizontal: 12 },
-  title: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 6,
-  },
+  section: { marginVertical: Spacing.regular, paddingHorizontal: Spacing.medium },
+  title: { marginBottom: Spacing.xSmall },
   row: { flexDirection: 'row', alignItems: 'center' },
   audioBox: {
     width: (DeviceWidth * 2) / 3,
@@ -299,18 +284,15 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
     backgroundColor: Colors.surface,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.small,
   },
-  hint: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
   failure: { color: Colors.error },
   recordingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  elapsed: { fontFamily: FontFamily.digitFont, fontSize: FontSize.medium, color: Colors.primary },
   micRed: { width: 14, height: 20 },
   actionZone: { width: DeviceWidth / 6, alignItems: 'center', justifyContent: 'center', height: 84 },
   recordButton: { backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
   micSmall: { width: 11, height: 16 },
   micBig: { width: 22, height: 32 },
-  deleteButton: { alignItems: 'center', justifyContent: 'center', padding: 4 },
+  deleteButton: { alignItems: 'center', justifyContent: 'center', padding: Spacing.tiny },
   trash: { width: 20, height: 22 },
-  deleteText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.error },
 });

@@ -42,6 +42,21 @@ export const BorderRadius = scaled({
   large: 20,
 });
 
+/** Paddings, margins and gaps, in points; not scaled with the phone's font size. */
+export const Spacing = {
+  tiny: 4,
+  xSmall: 6,
+  small: 8,
+  regular: 10,
+  medium: 12,
+  big: 16,
+  xBig: 20,
+  large: 24,
+  xLarge: 32,
+} as const;
+
+export type FontSizeName = keyof typeof FontSize;
+
 /** Font families by role; '' leaves the platform font. Every other value is loaded by `fontAssets`. */
 export const FontFamily = {
   /** Arabic body text; most texts. */

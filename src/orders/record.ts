@@ -1,14 +1,10 @@
-import type {
-  EmbeddedTransporter,
-  Order as OrderRecord,
-  OrderStatus,
-  Page,
-} from '../../contract/records';
-import { isOrderAnswer, isPageAnswer } from '../../contract/answers';
 import type { Account, AccountRequirements, GeoPoint, UserRole } from '../api/types';
 import { BASE_URL } from '../config/ApiConfig';
+import { Colors } from '../config/Colors';
 import { NEEDS_DATA, SHOP_DATA, type Need, type ShopItem } from '../config/catalogue';
 import { strings } from '../utils/strings';
+import type { EmbeddedTransporter, Order as OrderRecord, OrderStatus, Page } from '../../contract/records';
+import { isOrderAnswer, isPageAnswer } from '../../contract/answers';
 
 // The order record as the app reads it. The server owns every field; the app only
 // replaces its copy with the record an action answers with.
@@ -50,9 +46,9 @@ export type OrderPage = Page<Order>;
 
 /** Colours the status lines use. */
 export const StatusColors = {
-  fresh: '#4C9CD6',
-  underWay: '#E49E3C',
-  closed: '#C76264',
+  fresh: Colors.statusFresh,
+  underWay: Colors.statusUnderWay,
+  closed: Colors.statusClosed,
 } as const;
 
 /** How a status line looks: a string key (none for an empty line) and a colour (none for the plain text colour). */

@@ -1,8 +1,9 @@
-import React, { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState, type ComponentType, type ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Spacing } from '../config/Metrics';
+import { Text } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Colors } from '../config/Colors';
-import { FontFamily, FontSize } from '../config/Metrics';
 import { devLog } from '../platform/devLog';
 import { directionProps } from '../utils/direction';
 
@@ -100,12 +101,18 @@ function SceneLoading() {
 export function SceneLoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen} testID="scene-load-error" {...directionProps()}>
-      <Text style={styles.message} accessibilityRole="alert">
+      <Text font="regular" size="medium" color="primary" style={styles.message} accessibilityRole="alert">
         {SCENE_LOAD_FAILED}
       </Text>
-      <Button size="large" type="filled" primary onPress={onRetry}>
-        <Text style={styles.retry}>{SCENE_RETRY}</Text>
-      </Button>
+      <Button
+        size="large"
+        type="filled"
+        primary
+        onPress={onRetry}
+        label={SCENE_RETRY}
+        labelFont="regular"
+        labelSize="medium"
+      />
     </View>
   );
 }
@@ -115,20 +122,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.large,
     backgroundColor: Colors.surface,
   },
-  message: {
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    marginBottom: 24,
-  },
-  retry: {
-    color: Colors.onPrimary,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-  },
+  message: { textAlign: 'center', writingDirection: 'rtl', marginBottom: Spacing.large },
 });

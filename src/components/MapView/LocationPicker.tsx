@@ -1,21 +1,19 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { back, marker } from '../../assets/imgs';
 import { BusyOverlay } from '../BusyOverlay';
 import { Button } from '../Button';
 import { useKeyboardHidden } from '../useKeyboardHidden';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { devLog } from '../../platform/devLog';
 import { location } from '../../platform/location';
 import { MapSurface, type Region } from '../../platform/map';
 import { goBack } from '../../router/navigation';
-import { answerScene } from '../../router/sceneAnswers';
 import { reportError } from '../../utils/reportError';
 import { displayToast } from '../../utils/toast';
 import { injectLocales, strings } from '../../utils/strings';
+import { answerScene } from '../../router/sceneAnswers';
 import { CentreMarker } from './CentreMarker';
 import { countryAndCity, geocode, latLngText, type GeocodeResult } from './geocoding';
 import { INITIAL_REGION, regionAt } from './region';
@@ -165,9 +163,8 @@ export function LocationPicker({ route }: { route: { params?: LocationPickerPara
               primary
               accessibilityLabel={strings.get('map_confirm')}
               onPress={() => void confirm()}
-            >
-              <Text style={styles.confirmText}>{strings.get('map_confirm')}</Text>
-            </Button>
+              label={strings.get('map_confirm')}
+            />
           </View>
         </>
       ) : null}
@@ -206,9 +203,4 @@ const styles = StyleSheet.create({
   search: { position: 'absolute', left: SIDE_GAP * 2 + ROUND_BUTTON_SIZE, right: SIDE_GAP },
   positionButton: { position: 'absolute', left: SIDE_GAP + 8 },
   confirmRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  confirmText: {
-    color: Colors.onPrimary,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.small,
-  },
 });

@@ -12,7 +12,7 @@ import { Colors } from '../../config/Colors';
 import { activeOpacity, Shadow } from '../../config/Metrics';
 
 /** The back button's half-transparent dark ground. */
-const SCRIM = 'rgba(0, 0, 0, 0.4)';
+const SCRIM = Colors.mapScrim;
 const SIZE = 44;
 /** The buttons' diameter, for screens that keep room for them. */
 export const ROUND_BUTTON_SIZE = SIZE;

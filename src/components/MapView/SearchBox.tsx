@@ -1,17 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-
+import { Keyboard, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { fontOf, Text } from '../AppText';
 import { Colors } from '../../config/Colors';
-import { BorderRadius, FontFamily, FontSize, Shadow } from '../../config/Metrics';
+import { BorderRadius, FontSize, Shadow, Spacing } from '../../config/Metrics';
 import { devLog } from '../../platform/devLog';
 import { reportError } from '../../utils/reportError';
 import { getDefaultLang, strings } from '../../utils/strings';
@@ -123,7 +114,7 @@ export function SearchBox({ near, onChoose, style }: SearchBoxProps) {
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.rowText} numberOfLines={2}>
+              <Text font="regular" size="tiny" color="primary" style={styles.rowText} numberOfLines={2}>
                 {prediction.description}
               </Text>
             </Pressable>
@@ -139,25 +130,19 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: BorderRadius.tiny,
     paddingHorizontal: 14,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.tiny,
     color: Colors.primary,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   list: {
-    marginTop: 4,
+    marginTop: Spacing.tiny,
     borderRadius: BorderRadius.tiny,
     overflow: 'hidden',
   },
-  row: { paddingVertical: 10, paddingHorizontal: 14, backgroundColor: Colors.surface },
+  row: { paddingVertical: Spacing.regular, paddingHorizontal: 14, backgroundColor: Colors.surface },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.surfaceBorder },
   pressed: { backgroundColor: Colors.background },
-  rowText: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.tiny,
-    color: Colors.primary,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
+  rowText: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Colors } from '../../config/Colors';
+import { FontFamily, FontSize } from '../../config/Metrics';
 import { Button } from '../Button';
 import { ModalBox } from '../ModalBox';
 
@@ -24,6 +25,35 @@ describe('Button', () => {
     expect(style.borderColor).toBe(border);
     expect(style.borderRadius).toBe(20);
     expect(style.height).toBe(40);
+  });
+
+  it.each([
+    ['filled: white bold small', { type: 'filled' as const, primary: true }, Colors.onPrimary, FontSize.small, FontFamily.defaultBoldFont],
+    ['outlined: primary colour', { type: 'outlined' as const, primary: true }, Colors.primary, FontSize.small, FontFamily.defaultBoldFont],
+    ['colour, size and font given', { type: 'outlined' as const, labelColor: 'error' as const, labelSize: 'medium' as const, labelFont: 'regular' as const }, Colors.error, FontSize.medium, FontFamily.defaultFont],
+  ])('draws its label, %s', async (_name, props, color, fontSize, fontFamily) => {
+    await render(<Button size="small" label="حفظ" {...props} />);
+    expect(StyleSheet.flatten(screen.getByText('حفظ').props.style)).toEqual({ color, fontSize, fontFamily });
+    expect(screen.getByRole('button', { name: 'حفظ' })).toBeTruthy();
+  });
+
+  it('draws string children as its label, and other children after the label', async () => {
+    await render(
+      <Button size="small" type="filled" primary label="التالي">
+        <Text>→</Text>
+      </Button>,
+    );
+    const button = screen.getByRole('button', { name: 'التالي →' });
+    expect(button).toBeTruthy();
+    await render(<Button size="small" type="filled" primary>تأكيد</Button>);
+    expect(StyleSheet.flatten(screen.getByText('تأكيد').props.style).fontFamily).toBe(FontFamily.defaultBoldFont);
+  });
+
+  it('draws its icon before the label, and cuts the label to the lines it is given', async () => {
+    await render(<Button size="small" type="filled" primary label="طلب جديد" labelLines={1} icon={<Text>+</Text>} />);
+    const button = screen.getByRole('button', { name: '+ طلب جديد' });
+    expect(button).toBeTruthy();
+    expect(screen.getByText('طلب جديد').props.numberOfLines).toBe(1);
   });
 
   it('runs its action on a press', async () => {

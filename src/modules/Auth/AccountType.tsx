@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
+import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo, useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -31,9 +32,8 @@ function RoleButton({ label, chosen, onPress }: { label: string; chosen: boolean
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.roleButton}
-    >
-      <Text style={chosen ? styles.filledText : styles.outlinedText}>{label}</Text>
-    </Button>
+      label={label}
+    />
   );
 }
 
@@ -61,7 +61,7 @@ function AccountTypeScreen() {
     <View style={styles.screen} testID="scene-AccountType">
       <ScrollView contentContainerStyle={styles.content}>
         <LogoHeader />
-        <Text style={styles.title}>{strings.get('selectAccount')}</Text>
+        <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('selectAccount')}</Text>
         <RoleButton
           label={strings.get('client')}
           chosen={role === 'user'}
@@ -101,9 +101,8 @@ function AccountTypeScreen() {
           onPress={() => goTo(nextStepOf(role, isGuest))}
           accessibilityLabel={nextLabel}
           style={styles.nextButton}
-        >
-          <Text style={styles.filledText}>{nextLabel}</Text>
-        </Button>
+          label={nextLabel}
+        />
       </ScrollView>
       <BackArrow />
     </View>
@@ -115,19 +114,9 @@ export const AccountType = withReducer({ key: 'auth', reducer })(AccountTypeScre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  title: {
-    marginTop: 24,
-    marginBottom: 12,
-    marginHorizontal: 24,
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    textAlign: 'center',
-  },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  title: { marginTop: Spacing.large, marginBottom: Spacing.medium, marginHorizontal: Spacing.large, textAlign: 'center' },
   roleButton: { marginTop: 14 },
-  rows: { marginTop: 12, width: '75%' },
+  rows: { marginTop: Spacing.medium, width: '75%' },
   nextButton: { marginTop: 28 },
-  filledText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
-  outlinedText: { color: Colors.primary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

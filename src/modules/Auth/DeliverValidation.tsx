@@ -1,8 +1,9 @@
 import React, { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
+import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo, useSceneFocus } from '../../router/navigation';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -20,7 +21,7 @@ function Toggle({ on, onPress, label, children }: { on: boolean; onPress: () => 
       accessibilityLabel={label}
       style={styles.toggle}
     >
-      <Text style={[styles.toggleText, on ? styles.onText : styles.offText]}>{children}</Text>
+      <Text font="bold" size="small" style={[styles.toggleText, on ? styles.onText : styles.offText]}>{children}</Text>
     </Button>
   );
 }
@@ -46,12 +47,12 @@ function DeliverValidationScreen() {
     <View style={styles.screen} testID="scene-DeliverValidation">
       <ScrollView contentContainerStyle={styles.content}>
         <LogoHeader />
-        <Text style={styles.title}>{strings.get('delivererQuestion')}</Text>
+        <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('delivererQuestion')}</Text>
         <Toggle on={hasCorrectAge} onPress={() => setHasCorrectAge((on) => !on)} label={ageLabel}>
           {strings.get('monAgeEst')}
-          <Text style={styles.digits}>{minAge}</Text>
+          <Text font="digit">{minAge}</Text>
           {`${ans} ${strings.get('and')}`}
-          <Text style={styles.digits}>{maxAge}</Text>
+          <Text font="digit">{maxAge}</Text>
           {ans}
         </Toggle>
         <Toggle
@@ -73,7 +74,7 @@ function DeliverValidationScreen() {
           accessibilityLabel={nextLabel}
           style={styles.nextButton}
         >
-          <Text style={[styles.toggleText, styles.onText]}>{nextLabel}</Text>
+          <Text font="bold" size="small" style={[styles.toggleText, styles.onText]}>{nextLabel}</Text>
         </Button>
       </ScrollView>
       <BackArrow />
@@ -86,21 +87,12 @@ export const DeliverValidation = withReducer({ key: 'auth', reducer })(DeliverVa
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  title: {
-    marginTop: 24,
-    marginBottom: 6,
-    marginHorizontal: 24,
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    textAlign: 'center',
-  },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  title: { marginTop: Spacing.large, marginBottom: Spacing.xSmall, marginHorizontal: Spacing.large, textAlign: 'center' },
   // Long texts take a second line rather than leave the pill.
-  toggle: { marginTop: 12, height: 'auto', minHeight: 40, paddingVertical: 6, paddingHorizontal: 12 },
-  toggleText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, textAlign: 'center' },
+  toggle: { marginTop: Spacing.medium, height: 'auto', minHeight: 40, paddingVertical: Spacing.xSmall, paddingHorizontal: Spacing.medium },
+  toggleText: { textAlign: 'center' },
   onText: { color: Colors.onPrimary },
   offText: { color: Colors.primary },
-  digits: { fontFamily: FontFamily.digitFont },
   nextButton: { marginTop: 28 },
 });

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { fontOf, Text } from '../../components/AppText';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { ErrorText, Spacing } from '../../config/Metrics';
 import type { AppDispatch } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -65,9 +66,8 @@ function ForgotPasswordScreen() {
             accessibilityLabel={sendLabel}
             style={styles.button}
             busy={fetchingForgot}
-          >
-            <Text style={styles.buttonText}>{sendLabel}</Text>
-          </Button>
+            label={sendLabel}
+          />
         </View>
       </ScrollView>
       <BackArrow />
@@ -80,10 +80,9 @@ export const ForgotPassword = withReducer({ key: 'auth', reducer })(ForgotPasswo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
   form: { alignItems: 'center', paddingTop: 30 },
-  digits: { fontFamily: FontFamily.digitFont },
+  digits: fontOf('digit'),
   errorLine: ErrorText,
-  button: { marginTop: 20 },
-  buttonText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+  button: { marginTop: Spacing.xBig },
 });

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { fontOf, Text } from '../../components/AppText';
 import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -105,9 +106,8 @@ function LoginScreen() {
           accessibilityLabel={loginLabel}
           style={styles.mainButton}
           busy={fetchingLogin}
-        >
-          <Text style={styles.filledText}>{loginLabel}</Text>
-        </Button>
+          label={loginLabel}
+        />
 
         <Button
           size="large"
@@ -116,9 +116,9 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={openRecovery}
           style={styles.borderless}
-        >
-          <Text style={styles.linkText}>{strings.get('forgotPassword')}</Text>
-        </Button>
+          label={strings.get('forgotPassword')}
+          labelFont="regular"
+        />
 
         <Button
           size="large"
@@ -127,9 +127,8 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={createAccount}
           style={styles.mainButton}
-        >
-          <Text style={styles.filledText}>{strings.get('createAccount')}</Text>
-        </Button>
+          label={strings.get('createAccount')}
+        />
 
         <View style={styles.terms}>
           <Text style={styles.termsText}>{strings.get('explainCgu')}</Text>
@@ -143,9 +142,9 @@ function LoginScreen() {
           disabled={fetchingLogin}
           onPress={continueAsGuest}
           style={styles.mainButton}
-        >
-          <Text style={styles.linkText}>{strings.get('loginLater')}</Text>
-        </Button>
+          label={strings.get('loginLater')}
+          labelFont="regular"
+        />
       </View>
     </ScrollView>
   );
@@ -156,18 +155,16 @@ export const Login = withReducer({ key: 'auth', reducer })(withPushDeviceId(Logi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  form: { alignItems: 'center', paddingTop: 20 },
-  digits: { fontFamily: FontFamily.digitFont },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  form: { alignItems: 'center', paddingTop: Spacing.xBig },
+  digits: fontOf('digit'),
   errorLine: ErrorText,
   mainButton: { marginTop: 14 },
-  borderless: { marginTop: 6, borderWidth: 0, backgroundColor: 'transparent' },
-  filledText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
-  linkText: { color: Colors.primary, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small },
+  borderless: { marginTop: Spacing.xSmall, borderWidth: 0, backgroundColor: Colors.transparent },
   terms: { marginTop: 18, alignItems: 'center' },
   termsText: {
     color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { fontOf, Text } from '../../components/AppText';
 import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -278,9 +279,8 @@ function RegistrationScreen() {
           accessibilityLabel={registerLabel}
           style={styles.registerButton}
           busy={fetchingRegister}
-        >
-          <Text style={styles.buttonText}>{registerLabel}</Text>
-        </Button>
+          label={registerLabel}
+        />
       </ScrollView>
       <BackArrow />
     </View>
@@ -292,7 +292,7 @@ export const Registration = withReducer({ key: 'auth', reducer })(RegistrationSc
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingTop: 56, paddingBottom: 32 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: 56, paddingBottom: Spacing.xLarge },
   avatarButton: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -301,21 +301,20 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.medium,
   },
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  digits: { fontFamily: FontFamily.digitFont },
+  digits: fontOf('digit'),
   terms: { marginTop: 14, alignItems: 'center' },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   termsText: {
     color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
+    ...fontOf('regular'),
     fontSize: FontSize.tiny,
     textAlign: 'center',
   },
-  tick: { marginStart: 10 },
+  tick: { marginStart: Spacing.regular },
   errorLine: ErrorText,
   registerButton: { marginTop: 18 },
-  buttonText: { color: Colors.onSecondary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../components/AppText';
 
 /** Seconds to wait before a new code may be asked for. */
 export const RESEND_SECONDS = 30;
@@ -53,7 +52,14 @@ export function ResendCountdown({ reset, onStart, onEnd }: ResendCountdownProps)
   }, [count, ended, reset]);
 
   return (
-    <Text style={styles.count} accessibilityRole="timer" accessibilityLiveRegion="none">
+    <Text
+      font="digit"
+      size="large"
+      color="primary"
+      style={styles.count}
+      accessibilityRole="timer"
+      accessibilityLiveRegion="none"
+    >
       {countdownText(count)}
     </Text>
   );
@@ -61,11 +67,5 @@ export function ResendCountdown({ reset, onStart, onEnd }: ResendCountdownProps)
 
 const styles = StyleSheet.create({
   // A clock reads left to right in Arabic too.
-  count: {
-    writingDirection: 'ltr',
-    color: Colors.primary,
-    fontFamily: FontFamily.digitFont,
-    fontSize: FontSize.large,
-    textAlign: 'center',
-  },
+  count: { writingDirection: 'ltr', textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { signupCheck } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import { heightForWidth } from '../../utils/images';
 import { strings } from '../../utils/strings';
@@ -21,7 +22,7 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
   return (
     <View style={styles.screen} testID="scene-SignupSuccess">
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text font="bold" size="xxLarge" color="secondary" style={styles.title} accessibilityRole="header">
           {strings.get('signUpSuccess')}
         </Text>
         <Image
@@ -33,11 +34,18 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
         />
       </View>
       <View style={styles.body}>
-        <Text style={styles.line}>
+        <Text font="regular" size="medium" color="primary" style={styles.line}>
           {strings.get('welcome')}
-          <Text style={styles.appName}>{` ${strings.get('korvani')} `}</Text>
+          <Text font="bold" color="secondary">{` ${strings.get('korvani')} `}</Text>
         </Text>
-        <Text style={styles.line}>{strings.get(isClient ? 'startOrdering' : 'willGetOrders')}</Text>
+        <Text
+          font="regular"
+          size="medium"
+          color="primary"
+          style={styles.line}
+        >
+          {strings.get(isClient ? 'startOrdering' : 'willGetOrders')}
+        </Text>
         <Button
           size="large"
           type="filled"
@@ -45,9 +53,8 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
           onPress={() => goTo(isClient ? 'Home' : 'Market')}
           accessibilityLabel={nextLabel}
           style={styles.nextButton}
-        >
-          <Text style={styles.buttonText}>{nextLabel}</Text>
-        </Button>
+          label={nextLabel}
+        />
       </View>
     </View>
   );
@@ -55,23 +62,10 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background, alignItems: 'center' },
-  top: { height: DeviceHeight / 3, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 24 },
-  title: {
-    color: Colors.secondary,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.xxLarge,
-    textAlign: 'center',
-  },
-  check: { width: CHECK_WIDTH, height: heightForWidth(signupCheck, CHECK_WIDTH, 1), marginTop: 16 },
-  body: { alignItems: 'center', paddingHorizontal: 24, marginTop: 24 },
-  line: {
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  appName: { color: Colors.secondary, fontFamily: FontFamily.defaultBoldFont },
-  nextButton: { marginTop: 32 },
-  buttonText: { color: Colors.onSecondary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
+  top: { height: DeviceHeight / 3, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: Spacing.large },
+  title: { textAlign: 'center' },
+  check: { width: CHECK_WIDTH, height: heightForWidth(signupCheck, CHECK_WIDTH, 1), marginTop: Spacing.big },
+  body: { alignItems: 'center', paddingHorizontal: Spacing.large, marginTop: Spacing.large },
+  line: { textAlign: 'center', marginTop: Spacing.xSmall },
+  nextButton: { marginTop: Spacing.xLarge },
 });

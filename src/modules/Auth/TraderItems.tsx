@@ -1,10 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
+import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { TRADER_ITEMS } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -28,7 +29,7 @@ function TraderItemsScreen() {
     <View style={styles.screen} testID="scene-TraderItems">
       <ScrollView contentContainerStyle={styles.content}>
         <LogoHeader />
-        <Text style={styles.title}>{strings.get('itemsTypes')}</Text>
+        <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('itemsTypes')}</Text>
         {TRADER_ITEMS.map(({ label, value }) => {
           const chosen = tradingItems.includes(value);
           const text = strings.get(label);
@@ -41,9 +42,8 @@ function TraderItemsScreen() {
               onPress={() => dispatch(updateAccountSetting({ tradingItems: toggleTrade(tradingItems, value) }))}
               accessibilityLabel={text}
               style={styles.tradeButton}
-            >
-              <Text style={chosen ? styles.filledText : styles.outlinedText}>{text}</Text>
-            </Button>
+              label={text}
+            />
           );
         })}
         <Button
@@ -54,9 +54,8 @@ function TraderItemsScreen() {
           onPress={() => goTo('Registration')}
           accessibilityLabel={nextLabel}
           style={styles.nextButton}
-        >
-          <Text style={styles.filledText}>{nextLabel}</Text>
-        </Button>
+          label={nextLabel}
+        />
       </ScrollView>
       <BackArrow />
     </View>
@@ -68,18 +67,8 @@ export const TraderItems = withReducer({ key: 'auth', reducer })(TraderItemsScre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  title: {
-    marginTop: 24,
-    marginBottom: 6,
-    marginHorizontal: 24,
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    textAlign: 'center',
-  },
-  tradeButton: { marginTop: 12 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
+  title: { marginTop: Spacing.large, marginBottom: Spacing.xSmall, marginHorizontal: Spacing.large, textAlign: 'center' },
+  tradeButton: { marginTop: Spacing.medium },
   nextButton: { marginTop: 28 },
-  filledText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
-  outlinedText: { color: Colors.primary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { fontOf, Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { ErrorText, FontFamily, FontSize } from '../../config/Metrics';
+import { ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -74,9 +75,8 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           accessibilityLabel={verifyLabel}
           style={styles.verifyButton}
           busy={fetchingCode}
-        >
-          <Text style={styles.buttonText}>{verifyLabel}</Text>
-        </Button>
+          label={verifyLabel}
+        />
         <View style={styles.countdown}>
           <ResendCountdown
             reset={initTimer}
@@ -94,7 +94,13 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           disabled={!canResend}
           onPress={resend}
         >
-          <Text style={[styles.resend, canResend ? styles.resendOn : styles.resendOff]}>{resendText}</Text>
+          <Text
+            font="regular"
+            size="small"
+            style={[styles.resend, canResend ? styles.resendOn : styles.resendOff]}
+          >
+            {resendText}
+          </Text>
         </Pressable>
         {requestError ? <Text style={styles.errorLine}>{errorMessage}</Text> : null}
         {limitReached ? <Text style={styles.errorLine}>{strings.get('resendLimit')}</Text> : null}
@@ -108,14 +114,13 @@ export const VerifyCode = withReducer({ key: 'auth', reducer })(VerifyCodeScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
   form: { alignItems: 'center', paddingTop: 28 },
   // A web input is as wide as its font asks unless it may shrink below that.
-  code: { fontFamily: FontFamily.digitFont, fontSize: FontSize.xLarge, letterSpacing: 6, minWidth: 0 },
-  verifyButton: { marginTop: 16 },
-  buttonText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
-  countdown: { marginTop: 24 },
-  resend: { marginTop: 10, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, textAlign: 'center' },
+  code: { ...fontOf('digit'), fontSize: FontSize.xLarge, letterSpacing: 6, minWidth: 0 },
+  verifyButton: { marginTop: Spacing.big },
+  countdown: { marginTop: Spacing.large },
+  resend: { marginTop: Spacing.regular, textAlign: 'center' },
   resendOff: { color: Colors.primaryVariant },
   resendOn: { color: Colors.primary },
   errorLine: ErrorText,

@@ -1,19 +1,19 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { share } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, DeviceWidth, FontSize, Spacing } from '../../config/Metrics';
 import type { RootState } from '../../store/types';
 import { shareAppMessage } from '../../utils/links';
 import { injectLocales, strings } from '../../utils/strings';
 import { clarificationsStrings, stepsForRole } from './clarificationsStrings';
 
 /** The dark grey of the explanation and of the steps. */
-const TEXT_GREY = '#444B54';
+const TEXT_GREY = Colors.stepText;
 const STEP_CIRCLE = 46;
 /** The help tab's index in every role's footer. */
 const HELP_TAB = 2;
@@ -31,7 +31,6 @@ const SENTENCE: readonly { key: string; highlight: boolean }[] = [
 /** The help tab: what the app is for, how it works for this role, and an invitation to share it. */
 export function Clarifications() {
   injectLocales({ ar: clarificationsStrings });
-  const { height } = useWindowDimensions();
   const role = useSelector((state: RootState) => state.account.role);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const user = useSelector((state: RootState) => state.global.currentUser);
@@ -39,26 +38,35 @@ export function Clarifications() {
   const shareLabel = strings.get('pleaseShare');
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-Clarifications">
-      <Basic title={strings.get('clarifications')} />
+    <Screen
+      testID="scene-Clarifications"
+      bar={{ title: strings.get('clarifications') }}
+      footer={{ activeTab: HELP_TAB, role, isGuest }}
+    >
       <ServiceOffBanner display={serviceOffForHelp(user)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.sentence} testID="clarifications-sentence">
+        <Text font="bold" size="medium" style={styles.sentence} testID="clarifications-sentence">
           {SENTENCE.map(({ key, highlight }) => (
             <Text key={key} style={highlight ? styles.highlight : undefined}>
               {strings.get(key) + (highlight ? '  ' : ' ')}
             </Text>
           ))}
         </Text>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text font="bold" size="large" color="secondaryVariant" style={styles.heading} accessibilityRole="header">
           {strings.get('howToDo')}
         </Text>
         {steps.map((key, index) => (
           <View key={key} style={styles.step} testID={`clarifications-step-${index + 1}`}>
             <View style={styles.circle}>
-              <Text style={styles.number}>{index + 1}</Text>
+              <Text font="bold" size="big" color="onSecondary">{index + 1}</Text>
             </View>
-            <Text style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}>{strings.get(key)}</Text>
+            <Text
+              font="regular"
+              size="small"
+              style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}
+            >
+              {strings.get(key)}
+            </Text>
           </View>
         ))}
         <Pressable
@@ -67,36 +75,21 @@ export function Clarifications() {
           onPress={() => shareAppMessage()}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         >
-          <Text style={styles.shareText}>{shareLabel}</Text>
+          <Text font="bold" size="small" color="primary">{shareLabel}</Text>
           <Image source={share} style={styles.shareIcon} resizeMode="contain" />
         </Pressable>
       </ScrollView>
-      <FooterTabs activeTab={HELP_TAB} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingVertical: 20 },
-  sentence: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: TEXT_GREY,
-    textAlign: 'center',
-    lineHeight: FontSize.medium * 1.8,
-  },
+  content: { paddingHorizontal: Spacing.xBig, paddingVertical: Spacing.xBig },
+  sentence: { color: TEXT_GREY, textAlign: 'center', lineHeight: FontSize.medium * 1.8 },
   highlight: { color: Colors.secondaryVariant },
-  heading: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.large,
-    color: Colors.secondaryVariant,
-    textAlign: 'center',
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  step: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  heading: { textAlign: 'center', marginTop: Spacing.large, marginBottom: Spacing.medium },
+  step: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.small },
   circle: {
     width: STEP_CIRCLE,
     height: STEP_CIRCLE,
@@ -104,10 +97,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.secondaryVariant,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: 12,
+    marginEnd: Spacing.medium,
   },
-  number: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.big, color: Colors.onSecondary },
-  stepText: { flex: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: TEXT_GREY },
+  stepText: { flex: 1, color: TEXT_GREY },
   lastStep: { color: Colors.secondaryVariant },
   share: {
     alignSelf: 'center',
@@ -123,6 +115,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   pressed: { opacity: activeOpacity },
-  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  shareIcon: { width: 18, height: 18, marginStart: 10 },
+  shareIcon: { width: 18, height: 18, marginStart: Spacing.regular },
 });

@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { trashWhite } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { VoiceRecorder } from '../../components/VoiceRecorder';
 import { PRO_PRICE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { logEvent } from '../../platform/analytics';
 import { audio } from '../../platform/audio';
 import { goBack, useSceneFocus } from '../../router/navigation';
@@ -48,7 +48,6 @@ function CreationScreen() {
   const user = useSelector((state: RootState) => state.global.currentUser);
   const role = useSelector((state: RootState) => state.account.role);
   const counter = useSelector((state: RootState) => state.account.order_counter);
-  const { height } = useWindowDimensions();
   const [showWorkers, setShowWorkers] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [, setFocusCount] = useState(0);
@@ -92,21 +91,45 @@ function CreationScreen() {
   };
 
   const ready = showWorkers && creation.worker !== null;
+  const abandonIcon = (
+    <View style={styles.abandon}>
+      <Image source={trashWhite} style={styles.trash} resizeMode="contain" />
+      <Text font="regular" size="mostTiny" color="onPrimary">
+        {strings.get('deleteOrder')}
+      </Text>
+    </View>
+  );
+
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Creation">
-      <Basic
-        title={strings.get('home')}
-        leftIcon="back"
-        onPressLeft={() => goBack()}
-        rightIcon={
-          <View style={styles.abandon}>
-            <Image source={trashWhite} style={styles.trash} resizeMode="contain" />
-            <Text style={styles.abandonText}>{strings.get('deleteOrder')}</Text>
-          </View>
-        }
-        rightLabel={strings.get('deleteOrder')}
-        onPressRight={abandon}
-      />
+    <Screen
+      testID="scene-Creation"
+      bar={{
+        title: strings.get('home'),
+        leftIcon: 'back',
+        onPressLeft: () => goBack(),
+        rightIcon: abandonIcon,
+        rightLabel: strings.get('deleteOrder'),
+        onPressRight: abandon,
+      }}
+      footer={{ activeTab: 1, role }}
+      overlay={
+        <>
+          <ConfirmDialog
+            display={confirming}
+            title={strings.get('confirmOrder')}
+            message={strings.get('confirmMessage')}
+            confirmText={strings.get('confirmation')}
+            cancelText={strings.get('retour')}
+            maxHeight
+            content={isCourierOrder ? <PriceLine display price={price} /> : undefined}
+            description={isLastOrderWarningDue(counter, new Date()) ? strings.get('lastOrder') : undefined}
+            onConfirm={confirm}
+            onCancel={cancel}
+          />
+          {creation.fetching ? <BusyOverlay /> : null}
+        </>
+      }
+    >
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       <ScrollView contentContainerStyle={styles.content}>
         <NeedsSummary needs={creation.needs} target={creation.target} />
@@ -134,38 +157,20 @@ function CreationScreen() {
               disabled={!creation.address1 || !media}
               onPress={() => setConfirming(true)}
               style={styles.send}
-            >
-              <Text style={styles.sendText}>{strings.get('validateOrder')}</Text>
-            </Button>
+              label={strings.get('validateOrder')}
+            />
           </>
         ) : null}
       </ScrollView>
-      <FooterTabs activeTab={1} role={role} />
-      <ConfirmDialog
-        display={confirming}
-        title={strings.get('confirmOrder')}
-        message={strings.get('confirmMessage')}
-        confirmText={strings.get('confirmation')}
-        cancelText={strings.get('retour')}
-        maxHeight
-        content={isCourierOrder ? <PriceLine display price={price} /> : undefined}
-        description={isLastOrderWarningDue(counter, new Date()) ? strings.get('lastOrder') : undefined}
-        onConfirm={confirm}
-        onCancel={cancel}
-      />
-      {creation.fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 export const Creation = withReducer({ key: 'home', reducer })(CreationScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { paddingBottom: 24, alignItems: 'stretch' },
+  content: { paddingBottom: Spacing.large, alignItems: 'stretch' },
   abandon: { alignItems: 'center' },
   trash: { width: 18, height: 18 },
-  abandonText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.onPrimary },
-  send: { alignSelf: 'center', marginTop: 16 },
-  sendText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+  send: { alignSelf: 'center', marginTop: Spacing.big },
 });

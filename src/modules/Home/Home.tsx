@@ -1,15 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { getMe } from '../../api/currentUser';
 import { next as nextArrow } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { Button } from '../../components/Button';
-import { FooterTabs } from '../../components/FooterTabs';
 import { promptLogin } from '../../components/promptLogin';
 import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { withReducer } from '../../utils/withReducer';
@@ -31,7 +31,7 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
   const name = text(service.name);
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
         {text(service.title)}
       </Text>
       <Pressable
@@ -43,8 +43,8 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
       >
         <Image source={service.icon} style={styles.icon} resizeMode="contain" />
         <View style={styles.cardTexts}>
-          <Text style={styles.cardName}>{name}</Text>
-          <Text style={styles.cardText}>{text(service.description)}</Text>
+          <Text font="bold" size="small" color="primary">{name}</Text>
+          <Text font="regular" size="mostTiny" color="primary">{text(service.description)}</Text>
         </View>
         {selected ? <CheckMark /> : null}
       </Pressable>
@@ -55,8 +55,6 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
 /** The client's first question: send the order to a trader or to a courier. */
 function HomeScreen() {
   injectLocales({ ar: homeStrings });
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
@@ -79,8 +77,7 @@ function HomeScreen() {
   };
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-Home">
-      <Basic title={text('home')} />
+    <Screen testID="scene-Home" bar={{ title: text('home') }} footer={{ activeTab: 1, role, isGuest }}>
       <FlatList
         data={SERVICE_TYPES}
         keyExtractor={(item) => item.key}
@@ -98,35 +95,28 @@ function HomeScreen() {
               disabled={!chosen}
               onPress={onNext}
               accessibilityLabel={text('next')}
+              label={text('next')}
             >
-              <Text style={styles.nextText}>{text('next')}</Text>
               <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
             </Button>
           </View>
         }
       />
-      <FooterTabs activeTab={1} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 export const Home = withReducer({ key: 'home', reducer })(HomeScreen);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
-  list: { paddingVertical: 12 },
-  section: { marginHorizontal: 16, marginBottom: 16 },
-  sectionTitle: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 8,
-  },
+  list: { paddingVertical: Spacing.medium },
+  section: { marginHorizontal: Spacing.big, marginBottom: Spacing.big },
+  sectionTitle: { marginBottom: Spacing.small },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: Spacing.medium,
     borderWidth: 2,
     borderColor: Colors.surfaceBorder,
     borderRadius: BorderRadius.small,
@@ -134,11 +124,8 @@ const styles = StyleSheet.create({
   },
   chosen: { borderColor: Colors.secondaryVariant, backgroundColor: CHOSEN_GROUND },
   pressed: { opacity: activeOpacity },
-  icon: { width: 40, height: 40, marginEnd: 12 },
+  icon: { width: 40, height: 40, marginEnd: Spacing.medium },
   cardTexts: { flex: 1 },
-  cardName: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  cardText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.primary },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onSecondary },
-  arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.onSecondary },
+  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
+  arrow: { width: 16, height: 16, marginStart: Spacing.small, tintColor: Colors.onSecondary },
 });

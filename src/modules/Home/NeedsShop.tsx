@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { next as nextArrow } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { Button } from '../../components/Button';
-import { FooterTabs } from '../../components/FooterTabs';
 import { SHOP_DATA, type TradeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -22,8 +22,6 @@ const text = (key: string) => strings.get(key) || key;
 /** The trade an order for a trader is about. */
 function NeedsShopScreen() {
   injectLocales({ ar: homeStrings });
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
@@ -37,15 +35,14 @@ function NeedsShopScreen() {
   };
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-NeedsShop">
-      <Basic title={text('home')} />
+    <Screen testID="scene-NeedsShop" bar={{ title: text('home') }} footer={{ activeTab: 1, role, isGuest }}>
       <FlatList
         data={SHOP_DATA}
         keyExtractor={(item) => item.key}
         style={styles.scroll}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text font="bold" size="medium" color="primary" style={styles.heading} accessibilityRole="header">
             {text('select_shop')}
           </Text>
         }
@@ -67,31 +64,23 @@ function NeedsShopScreen() {
               disabled={!chosen}
               onPress={onNext}
               accessibilityLabel={text('next')}
+              label={text('next')}
             >
-              <Text style={styles.nextText}>{text('next')}</Text>
               <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
             </Button>
           </View>
         }
       />
-      <FooterTabs activeTab={1} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
 export const NeedsShop = withReducer({ key: 'home', reducer })(NeedsShopScreen);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
-  list: { alignItems: 'center', paddingVertical: 12 },
-  heading: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 8,
-  },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  arrow: { width: 16, height: 16, marginStart: 8, tintColor: Colors.primary },
+  list: { alignItems: 'center', paddingVertical: Spacing.medium },
+  heading: { marginBottom: Spacing.small },
+  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
+  arrow: { width: 16, height: 16, marginStart: Spacing.small, tintColor: Colors.primary },
 });

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { next as nextArrow } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { Button } from '../../components/Button';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { NEEDS_DATA, type Need } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -30,8 +30,6 @@ export function toggleNeed(chosen: readonly Need[], need: Need): Need[] {
 /** The needs an order for a courier is about; several may be chosen. */
 function NeedsTransporterScreen() {
   injectLocales({ ar: homeStrings });
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const role = useSelector((state: RootState) => state.account.role);
@@ -45,13 +43,12 @@ function NeedsTransporterScreen() {
   };
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID="scene-NeedsTransporter">
-      <Basic title={text('home')} />
+    <Screen testID="scene-NeedsTransporter" bar={{ title: text('home') }} footer={{ activeTab: 1, role }}>
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         {NEEDS_DATA.map((group) => (
           <View key={group.key} style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
               {text(group.title)}
             </Text>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -78,8 +75,8 @@ function NeedsTransporterScreen() {
             onPress={onNext}
             accessibilityLabel={text('next')}
             testID="needs-next"
+            label={text('next')}
           >
-            <Text style={[styles.nextText, any && styles.nextTextFilled]}>{text('next')}</Text>
             <Image
               source={nextArrow}
               style={[styles.arrow, any ? styles.arrowWhite : styles.arrowDark]}
@@ -88,29 +85,20 @@ function NeedsTransporterScreen() {
           </Button>
         </View>
       </ScrollView>
-      <FooterTabs activeTab={1} role={role} />
-    </View>
+    </Screen>
   );
 }
 
 export const NeedsTransporter = withReducer({ key: 'home', reducer })(NeedsTransporterScreen);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
-  list: { paddingVertical: 12 },
-  section: { marginBottom: 12 },
-  sectionTitle: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginHorizontal: 12,
-  },
-  row: { paddingHorizontal: 8 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  nextText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  nextTextFilled: { color: Colors.onPrimary },
-  arrow: { width: 16, height: 16, marginStart: 8 },
+  list: { paddingVertical: Spacing.medium },
+  section: { marginBottom: Spacing.medium },
+  sectionTitle: { marginHorizontal: Spacing.medium },
+  row: { paddingHorizontal: Spacing.small },
+  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
+  arrow: { width: 16, height: 16, marginStart: Spacing.small },
   arrowWhite: { tintColor: Colors.onPrimary },
   arrowDark: { tintColor: Colors.primary },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Basic } from '../../components/Basic';
+import { Text } from '../../components/AppText';
+import { Screen } from '../../components/Screen';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -21,19 +22,19 @@ export interface LegalScreenProps {
 function Block({ block }: { block: LegalBlock }) {
   if (block.kind === 'heading') {
     return (
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text font="strong" size="small" color="primary" style={styles.heading} accessibilityRole="header">
         {block.text}
       </Text>
     );
   }
-  if (typeof block.text === 'string') return <Text style={styles.paragraph}>{block.text}</Text>;
+  if (typeof block.text === 'string') return <Text font="legal" size="small" color="primary" style={styles.paragraph}>{block.text}</Text>;
   return (
-    <Text style={styles.paragraph}>
+    <Text font="legal" size="small" color="primary" style={styles.paragraph}>
       {block.text.map((run, index) =>
         typeof run === 'string' ? (
           run
         ) : (
-          <Text key={index} style={styles.bold}>
+          <Text font="strong" key={index}>
             {run.bold}
           </Text>
         ),
@@ -47,17 +48,18 @@ function Block({ block }: { block: LegalBlock }) {
  * be opened before signing in.
  */
 export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProps) {
-  const { height } = useWindowDimensions();
   const languageCode = useSelector((state: RootState) => state.global.language?.value);
   const blocks = chooseVersion(versions, languageCode);
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID={`scene-${scene}`}>
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID={`scene-${scene}`}
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.titleRow}>
             <Image source={icon} style={styles.icon} resizeMode="contain" />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text font="bold" size="medium" color="primary" accessibilityRole="header">
               {strings.get(titleKey)}
             </Text>
           </View>
@@ -68,7 +70,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
           </ScrollView>
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -76,8 +78,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
 const latin = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1, paddingTop: 12 },
+  body: { flex: 1, paddingTop: Spacing.medium },
   card: {
     alignSelf: 'center',
     width: DeviceWidth - 10,
@@ -93,32 +94,13 @@ const styles = StyleSheet.create({
     height: DeviceHeight / 13,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
+    gap: Spacing.regular,
+    paddingHorizontal: Spacing.big,
     borderBottomWidth: 1,
     borderBottomColor: Colors.surfaceBorder,
   },
   icon: { width: 20, height: 20 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
-  text: { paddingVertical: 8 },
-  heading: {
-    writingDirection: 'ltr',
-    textAlign: 'center',
-    textDecorationLine: 'underline',
-    fontFamily: FontFamily.omnesBold,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    marginTop: 12,
-    marginBottom: 4,
-    marginHorizontal: 8,
-  },
-  paragraph: {
-    ...latin,
-    fontFamily: FontFamily.openSans,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    marginVertical: 5,
-    marginHorizontal: 8,
-  },
-  bold: { fontFamily: FontFamily.omnesBold },
+  text: { paddingVertical: Spacing.small },
+  heading: { writingDirection: 'ltr', textAlign: 'center', textDecorationLine: 'underline', marginTop: Spacing.medium, marginBottom: Spacing.tiny, marginHorizontal: Spacing.small },
+  paragraph: { ...latin, marginVertical: 5, marginHorizontal: Spacing.small },
 });

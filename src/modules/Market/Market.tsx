@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
 import { share } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { shareAppMessage } from '../../utils/links';
@@ -19,7 +19,6 @@ import { fetchJobs, marketSlice, selectMarket, setCurrentJob } from './operation
 import { marketParams } from './paths';
 import { marketStrings } from './strings';
 
-
 function ShareApp() {
   const label = strings.get('shareApp');
   return (
@@ -31,8 +30,8 @@ function ShareApp() {
         shareAppMessage().catch(() => undefined);
       }}
       accessibilityLabel={label}
+      label={label}
     >
-      <Text style={styles.shareText}>{label}</Text>
       <Image source={share} style={styles.shareIcon} resizeMode="contain" />
     </Button>
   );
@@ -80,6 +79,5 @@ function MarketScreen() {
 export const Market = withReducer(marketSlice)(MarketScreen);
 
 const styles = StyleSheet.create({
-  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onSecondary },
-  shareIcon: { width: 18, height: 18, marginStart: 8, tintColor: Colors.onSecondary },
+  shareIcon: { width: 18, height: 18, marginStart: Spacing.small, tintColor: Colors.onSecondary },
 });

@@ -1,11 +1,11 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../orders/components/OrderActionsMenu';
 import { Icon } from '../../components/Icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, Spacing } from '../../config/Metrics';
 import { logEvent } from '../../platform/analytics';
 import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -38,9 +38,7 @@ function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
   if (order.status === 'pending') {
     return (
       <View style={styles.bottom}>
-        <Button size="large" type="filled" primary onPress={() => choose('cancel')} accessibilityLabel={text('cancelOrder')}>
-          <Text style={styles.buttonText}>{text('cancelOrder')}</Text>
-        </Button>
+        <Button size="large" type="filled" primary onPress={() => choose('cancel')} accessibilityLabel={text('cancelOrder')} label={text('cancelOrder')} />
       </View>
     );
   }
@@ -54,9 +52,8 @@ function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
         onPress={() => callWorker(order)}
         accessibilityLabel={text('callTransporter')}
         style={styles.call}
-      >
-        <Text style={styles.buttonText}>{text('callTransporter')}</Text>
-      </Button>
+        label={text('callTransporter')}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={MORE_LABEL}
@@ -120,10 +117,9 @@ function OrderDetailsScreen({ route }: Props) {
 export const OrderDetails = withReducer<Props>({ key: 'orders', reducer: ordersFamily.reducer })(OrderDetailsScreen);
 
 const styles = StyleSheet.create({
-  bottom: { alignItems: 'center', marginTop: 20 },
-  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12 },
+  bottom: { alignItems: 'center', marginTop: Spacing.xBig },
+  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: Spacing.medium },
   call: { flexShrink: 1 },
-  more: { padding: 8, marginStart: 8 },
+  more: { padding: Spacing.small, marginStart: Spacing.small },
   pressed: { opacity: activeOpacity },
-  buttonText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
 });

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Spacing } from '../../config/Metrics';
 import { Button } from '../../components/Button';
-import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
+
 import { goBackOrPop, goTo } from '../../router/navigation';
 import type { SceneParams } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -52,10 +52,15 @@ function OrdersScreen({ route }: Props) {
   const renderEmpty = (chipKey: string) => (
     <EmptyOrders>
       {chipKey === 'all' ? (
-        <Button size="large" type="filled" primary onPress={() => goTo('Home')} accessibilityLabel={text('create_order')}>
-          <Image source={newOrder} style={styles.icon} resizeMode="contain" />
-          <Text style={styles.buttonText}>{text('create_order')}</Text>
-        </Button>
+        <Button
+          size="large"
+          type="filled"
+          primary
+          onPress={() => goTo('Home')}
+          accessibilityLabel={text('create_order')}
+          icon={<Image source={newOrder} style={styles.icon} resizeMode="contain" />}
+          label={text('create_order')}
+        />
       ) : null}
     </EmptyOrders>
   );
@@ -78,6 +83,5 @@ function OrdersScreen({ route }: Props) {
 export const Orders = withReducer<Props>({ key: 'orders', reducer: ordersFamily.reducer })(OrdersScreen);
 
 const styles = StyleSheet.create({
-  icon: { width: 22, height: 22, marginEnd: 8 },
-  buttonText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
+  icon: { width: 22, height: 22, marginEnd: Spacing.small },
 });

@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { setLanguage } from '../../api/actions';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight, Spacing } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, languages, strings } from '../../utils/strings';
@@ -24,7 +25,6 @@ export function EditLanguages() {
   const inForce = useSelector((state: RootState) => state.global.language);
   const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
   const { fetching } = useSelector(selectSettings);
-  const { height } = useWindowDimensions();
   const opening = user?.lang || inForce.value;
   const [selected, setSelected] = useState(opening);
 
@@ -38,15 +38,22 @@ export function EditLanguages() {
 
   const saveText = strings.get('save');
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-EditLanguages">
-      <Basic
-        title={strings.get('mySettings')}
-        rightIcon={<Text style={styles.saveText}>{saveText}</Text>}
-        rightLabel={saveText}
-        onPressRight={save}
-        leftIcon="back"
-        onPressLeft={() => goBack()}
-      />
+    <Screen
+      testID="scene-EditLanguages"
+      bar={{
+        title: strings.get('mySettings'),
+        rightIcon: (
+          <Text font="bold" size="small" color="onPrimary">
+            {saveText}
+          </Text>
+        ),
+        rightLabel: saveText,
+        onPressRight: save,
+        leftIcon: 'back',
+        onPressLeft: () => goBack(),
+      }}
+      background="surface"
+    >
       <ScrollView>
         <SectionTitle icon={languagesPicture} title={strings.get('languages')} />
         <View accessibilityRole="radiogroup">
@@ -62,7 +69,7 @@ export function EditLanguages() {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <Image source={language.img} style={styles.icon} resizeMode="contain" />
-                <Text style={styles.name}>{language.name}</Text>
+                <Text font="regular" size="small" color="primary" style={styles.name}>{language.name}</Text>
                 {ticked ? (
                   <Icon name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} />
                 ) : null}
@@ -72,24 +79,22 @@ export function EditLanguages() {
         </View>
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.surface },
-  saveText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
   row: {
     height: DeviceHeight / 13,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 12,
+    paddingHorizontal: Spacing.xBig,
+    gap: Spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },
   pressed: { backgroundColor: Colors.background },
   icon: { width: 20, height: 20 },
-  name: { flex: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primary },
+  name: { flex: 1 },
 });

@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Basic } from '../../components/Basic';
+import { Spacing } from '../../config/Metrics';
+import { Screen } from '../../components/Screen';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
-import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -77,7 +76,6 @@ export function EditPassword() {
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const { fetching } = useSelector(selectSettings);
-  const { height } = useWindowDimensions();
 
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -108,8 +106,10 @@ export function EditPassword() {
   };
 
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-EditPassword">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-EditPassword"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <SectionTitle icon={passwordPicture} title={strings.get('editPassword')} />
@@ -144,20 +144,24 @@ export function EditPassword() {
           error={errors.verifyHasError || emptyError(verifyPassword)}
           errorText={errors.verifyHasError ? strings.get('passwordNotMatch') : required}
         />
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save}>
-          <Text style={styles.saveText}>{strings.get('save')}</Text>
-        </Button>
+        <Button
+          size="large"
+          type="filled"
+          primary
+          disabled={fetching}
+          onPress={save}
+          style={styles.save}
+          label={strings.get('save')}
+        />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { alignItems: 'center', paddingBottom: 32 },
+  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
   section: { alignSelf: 'stretch' },
   save: { marginTop: 18 },
-  saveText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

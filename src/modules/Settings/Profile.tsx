@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
 import type { Account } from '../../api/types';
 import { address as addressPicture, camera, city } from '../../assets/imgs';
-import { Basic } from '../../components/Basic';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Button } from '../../components/Button';
 import { BASE_URL } from '../../config/ApiConfig';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, Spacing } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -42,7 +42,6 @@ function ProfileScreen() {
   const user = useSelector((state: RootState) => state.global.currentUser);
   const oneSignalPlayerId = useSelector((state: RootState) => state.global.oneSignalPlayerId);
   const { fetching } = useSelector(selectSettings);
-  const { height } = useWindowDimensions();
 
   const [name, setName] = useState(user?.name ?? '');
   const [address1, setAddress1] = useState(user?.address1 ?? '');
@@ -81,8 +80,10 @@ function ProfileScreen() {
 
   const avatarUri = isNewPicture(avatar) ? avatar.uri : avatar;
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Profile">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Profile"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <SectionTitle icon={profilePicture} title={strings.get('editProfile')} />
@@ -129,20 +130,25 @@ function ProfileScreen() {
             errorText={required}
           />
         ) : null}
-        <Button size="large" type="filled" primary disabled={fetching} onPress={save} style={styles.save}>
-          <Text style={styles.saveText}>{strings.get('save')}</Text>
-        </Button>
+        <Button
+          size="large"
+          type="filled"
+          primary
+          disabled={fetching}
+          onPress={save}
+          style={styles.save}
+          label={strings.get('save')}
+        />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 export const Profile = withPushDeviceId(ProfileScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { alignItems: 'center', paddingBottom: 32 },
+  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
   section: { alignSelf: 'stretch' },
   avatarButton: {
     width: AVATAR_SIZE,
@@ -152,10 +158,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.medium,
   },
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   save: { marginTop: 18 },
-  saveText: { color: Colors.onPrimary, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small },
 });

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import type { Account } from '../../api/types';
-import { Basic } from '../../components/Basic';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { FooterTabs } from '../../components/FooterTabs';
 import { AUTHENTICATION_TYPE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { BorderRadius, DeviceHeight, FontFamily, FontSize } from '../../config/Metrics';
+import { BorderRadius, DeviceHeight, Spacing } from '../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../router/navigation';
 import type { SceneKey } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -55,7 +55,6 @@ function SettingsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const role = useSelector((state: RootState) => state.account.role);
-  const { height } = useWindowDimensions();
   const [displayConfirm, setDisplayConfirm] = useState(false);
   const [confirmFor, setConfirmFor] = useState<DialogKey>('');
   const [deleting, setDeleting] = useState(false);
@@ -104,11 +103,36 @@ function SettingsScreen() {
 
   const entries = settingsItems.filter((entry) => entry.key !== 'password' || showsPasswordEntry(user));
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Settings">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Settings"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+      background="primary"
+      footer={{ role }}
+      overlay={
+        <>
+          <ConfirmDialog
+            display={displayConfirm && confirmFor === 'logout'}
+            title={strings.get('ask_logout')}
+            message={strings.get('confirm_logout')}
+            confirmText={strings.get('confirmLogout')}
+            cancelText={strings.get('cancelLogout')}
+            headerIcon={<Image source={imgs.logout} style={styles.dialogIcon} resizeMode="contain" />}
+            headerStyle={styles.dialogHeader}
+            onConfirm={confirmLogout}
+            onCancel={closeDialog}
+          />
+          <DeleteAccountDialog
+            display={displayConfirm && confirmFor === 'delete_account'}
+            busy={deleting}
+            onConfirm={confirmDelete}
+            onCancel={closeDialog}
+          />
+        </>
+      }
+    >
       <View style={styles.panel}>
         <View style={styles.band}>
-          <Text style={styles.name} numberOfLines={1} testID="settings-name">
+          <Text font="bold" size="large" color="primary" numberOfLines={1} testID="settings-name">
             {user?.name ?? ''}
           </Text>
         </View>
@@ -130,32 +154,13 @@ function SettingsScreen() {
           ))}
         </ScrollView>
       </View>
-      <FooterTabs role={role} />
-      <ConfirmDialog
-        display={displayConfirm && confirmFor === 'logout'}
-        title={strings.get('ask_logout')}
-        message={strings.get('confirm_logout')}
-        confirmText={strings.get('confirmLogout')}
-        cancelText={strings.get('cancelLogout')}
-        headerIcon={<Image source={imgs.logout} style={styles.dialogIcon} resizeMode="contain" />}
-        headerStyle={styles.dialogHeader}
-        onConfirm={confirmLogout}
-        onCancel={closeDialog}
-      />
-      <DeleteAccountDialog
-        display={displayConfirm && confirmFor === 'delete_account'}
-        busy={deleting}
-        onConfirm={confirmDelete}
-        onCancel={closeDialog}
-      />
-    </View>
+    </Screen>
   );
 }
 
 export const Settings = withReducer({ key: SETTINGS_KEY, reducer })(SettingsScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.primary },
   panel: {
     flex: 1,
     backgroundColor: Colors.surface,
@@ -169,9 +174,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Colors.surfaceBorder,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.big,
   },
-  name: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.large, color: Colors.primary },
   danger: { color: Colors.error },
   dialogIcon: { width: 20, height: 20 },
   dialogHeader: { justifyContent: 'flex-start' },

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, Spacing } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 
 export interface AcceptButtonsProps {
@@ -16,9 +17,14 @@ export function AcceptButtons({ onAccept, onRefuse }: AcceptButtonsProps) {
   const refuse = strings.get('cancelOrder');
   return (
     <View style={styles.area}>
-      <Button size="large" type="filled" color={Colors.secondaryVariant} onPress={onAccept} accessibilityLabel={accept}>
-        <Text style={styles.acceptText}>{accept}</Text>
-      </Button>
+      <Button
+        size="large"
+        type="filled"
+        color={Colors.secondaryVariant}
+        onPress={onAccept}
+        accessibilityLabel={accept}
+        label={accept}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={refuse}
@@ -26,21 +32,15 @@ export function AcceptButtons({ onAccept, onRefuse }: AcceptButtonsProps) {
         hitSlop={8}
         style={({ pressed }) => [styles.refuse, pressed && styles.pressed]}
       >
-        <Text style={styles.refuseText}>{refuse}</Text>
+        <Text font="bold" size="small" color="primary" style={styles.refuseText}>{refuse}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { alignItems: 'center', marginTop: 24, gap: 12 },
-  acceptText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
-  refuse: { paddingHorizontal: 16, paddingVertical: 4 },
+  area: { alignItems: 'center', marginTop: Spacing.large, gap: Spacing.medium },
+  refuse: { paddingHorizontal: Spacing.big, paddingVertical: Spacing.tiny },
   pressed: { opacity: activeOpacity },
-  refuseText: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    textDecorationLine: 'underline',
-  },
+  refuseText: { textDecorationLine: 'underline' },
 });

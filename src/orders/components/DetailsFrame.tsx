@@ -1,21 +1,21 @@
 import React, { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Basic } from '../../components/Basic';
+import { Screen } from '../../components/Screen';
+import { Text } from '../../components/AppText';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { FooterTabs } from '../../components/FooterTabs';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { VoicePlayer } from '../../components/VoicePlayer';
-import type { CatalogueEntry } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../../config/Metrics';
 import { useOrderChanged } from '../../notifications/orderNotifications';
 import { goBackOrPop } from '../../router/navigation';
 import type { BackArrowParams } from '../../router/sceneKeys';
 import type { RootState } from '../../store/types';
 import { openGoogleMap } from '../../utils/links';
 import { strings } from '../../utils/strings';
+import type { CatalogueEntry } from '../../config/catalogue';
 import { NeedsSummary } from '../../components/NeedsSummary';
 import { addressLine, mapQuery, orderServices, voiceMessageUrl, type Order } from '../record';
 import { OrderActionsMenu, type MenuChoice, type MenuVariant } from './OrderActionsMenu';
@@ -89,7 +89,6 @@ export function DetailsFrame({
   menuVariant,
   onOrderChanged,
 }: DetailsFrameProps) {
-  const { height } = useWindowDimensions();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
@@ -130,13 +129,13 @@ export function DetailsFrame({
         {card ? <OrderCard {...card} disabled /> : null}
         <NeedsSummary needs={orderServices(order) as CatalogueEntry[]} target={order.type ?? ''} />
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
             {text('contenu_demande')}
           </Text>
           <VoicePlayer key={order._id} path={voiceMessageUrl(order)} fromRemote file={order.file} />
         </View>
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text font="bold" size="medium" color="primary" style={styles.sectionTitle} accessibilityRole="header">
             {text('address')}
           </Text>
           <Pressable
@@ -148,7 +147,7 @@ export function DetailsFrame({
             style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
             testID="address-pill"
           >
-            <Text style={styles.pillText} numberOfLines={2} ellipsizeMode="tail">
+            <Text font="regular" size="small" color="primary" numberOfLines={2} ellipsizeMode="tail">
               {address}
             </Text>
           </Pressable>
@@ -159,60 +158,59 @@ export function DetailsFrame({
   }
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID={testID}>
-      <Basic title={title} titleCode={titleCode} leftIcon="back" onPressLeft={() => goBackOrPop(params)} />
+    <Screen
+      testID={testID}
+      bar={{ title, titleCode, leftIcon: 'back', onPressLeft: () => goBackOrPop(params) }}
+      footer={{ role, isGuest }}
+      overlay={
+        <>
+          {menuVariant && order ? (
+            <OrderActionsMenu
+              display={menuOpen}
+              status={order.status}
+              variant={menuVariant}
+              onChoose={onMenu}
+              onClose={() => setMenuOpen(false)}
+            />
+          ) : null}
+          {dialog ? (
+            <ConfirmDialog
+              display={dialogShown}
+              title={dialog.title}
+              message={dialog.message}
+              confirmText={dialog.confirmText}
+              cancelText={dialog.cancelText}
+              content={dialog.content}
+              maxHeight={dialog.tall}
+              action={pending}
+              onConfirm={confirm}
+              onCancel={() => setDialogShown(false)}
+            />
+          ) : null}
+          {fetching ? <BusyOverlay /> : null}
+        </>
+      }
+    >
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {body}
-      <FooterTabs role={role} isGuest={isGuest} />
-      {menuVariant && order ? (
-        <OrderActionsMenu
-          display={menuOpen}
-          status={order.status}
-          variant={menuVariant}
-          onChoose={onMenu}
-          onClose={() => setMenuOpen(false)}
-        />
-      ) : null}
-      {dialog ? (
-        <ConfirmDialog
-          display={dialogShown}
-          title={dialog.title}
-          message={dialog.message}
-          confirmText={dialog.confirmText}
-          cancelText={dialog.cancelText}
-          content={dialog.content}
-          maxHeight={dialog.tall}
-          action={pending}
-          onConfirm={confirm}
-          onCancel={() => setDialogShown(false)}
-        />
-      ) : null}
-      {fetching ? <BusyOverlay /> : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
-  content: { paddingBottom: 24 },
-  section: { marginHorizontal: 12, marginTop: 12 },
-  sectionTitle: {
-    fontFamily: FontFamily.defaultBoldFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    marginBottom: 6,
-  },
+  content: { paddingBottom: Spacing.large },
+  section: { marginHorizontal: Spacing.medium, marginTop: Spacing.medium },
+  sectionTitle: { marginBottom: Spacing.xSmall },
   pill: {
     alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.big,
+    paddingVertical: Spacing.small,
     borderRadius: BorderRadius.large,
     borderWidth: 1,
     borderColor: Colors.primary,
     backgroundColor: Colors.surface,
   },
   pressed: { opacity: activeOpacity },
-  pillText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primary },
 });

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { empty } from '../../assets/imgs';
-import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 
 export interface EmptyOrdersProps {
@@ -15,14 +15,13 @@ export function EmptyOrders({ children }: EmptyOrdersProps) {
   return (
     <View style={styles.box} testID="empty-orders">
       <Image source={empty} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.text}>{strings.get('nothingToDisplay')}</Text>
+      <Text font="bold" size="medium" color="primary">{strings.get('nothingToDisplay')}</Text>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingTop: DeviceHeight / 12, gap: 12 },
+  box: { alignItems: 'center', paddingTop: DeviceHeight / 12, gap: Spacing.medium },
   picture: { width: DeviceWidth / 2.5, height: DeviceWidth / 2.5 },
-  text: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
 });

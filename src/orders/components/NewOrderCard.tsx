@@ -1,7 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
-import { FontFamily, FontSize } from '../../config/Metrics';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { strings } from '../../utils/strings';
 import { arrowLeftPrimary } from '../imgs';
 import { newOrderCardStatus, orderDateText, pictureUrl, statusLabel } from '../record';
@@ -45,13 +44,20 @@ export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl,
     >
       <Image source={{ uri: pictureUrl({ image_url: imageUrl }) }} style={cardStyles.picture} />
       <View style={cardStyles.lines}>
-        <Text style={cardStyles.title} numberOfLines={2}>
+        <Text font="bold" size="small" color="primary" numberOfLines={2}>
           {title}
         </Text>
-        <Text style={cardStyles.date}>{orderDateText(createdAt)}</Text>
+        <Text font="digit" size="mostTiny" color="primary">{orderDateText(createdAt)}</Text>
         <View style={styles.statusRow}>
-          <Text style={[cardStyles.status, view.color ? { color: view.color } : null]}>{label}</Text>
-          {priceText ? <Text style={styles.price}>{priceText}</Text> : null}
+          <Text
+            font="regular"
+            size="tiny"
+            color="primary"
+            style={view.color ? { color: view.color } : null}
+          >
+            {label}
+          </Text>
+          {priceText ? <Text font="strong" size="tiny" color="secondary">{priceText}</Text> : null}
         </View>
       </View>
       <Image source={arrowLeftPrimary} style={cardStyles.arrow} resizeMode="contain" />
@@ -61,5 +67,4 @@ export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl,
 
 const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { fontFamily: FontFamily.omnesBold, fontSize: FontSize.tiny, color: Colors.secondary },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from '../../components/AppText';
 import { BackdropTouch } from '../../components/BackdropTouch';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 import { cancel, delivered, mad, stars } from '../imgs';
 
@@ -10,11 +11,11 @@ import { cancel, delivered, mad, stars } from '../imgs';
 /** Name of the "more" icon that opens the menu, for screen readers. */
 export const MORE_ACTIONS_LABEL = 'خيارات الطلب';
 
-export const RECEIVED_COLOR = '#2196F3';
+export const RECEIVED_COLOR = Colors.received;
 /** The red of filing a claim. */
-export const CLAIM_COLOR = '#C76264';
+export const CLAIM_COLOR = Colors.claim;
 /** A row's ground while pressed. */
-const PRESSED_GROUND = '#DDDDDD';
+const PRESSED_GROUND = Colors.pressedGround;
 
 /** `client`: the client's menu (receipt, cancel, rate, claim); `worker`: the worker's (cancel, rate, claim). */
 export type MenuVariant = 'client' | 'worker';
@@ -83,7 +84,13 @@ export function OrderActionsMenu({ display, status, variant, onChoose, onClose }
               {row.icon ? (
                 <Image source={row.icon} style={row.wide ? styles.wideIcon : styles.icon} resizeMode="contain" />
               ) : null}
-              <Text style={[styles.text, row.color ? { color: row.color } : null]} numberOfLines={1}>
+              <Text
+                font="bold"
+                size="small"
+                color="primary"
+                style={[styles.text, row.color ? { color: row.color } : null]}
+                numberOfLines={1}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -106,13 +113,13 @@ const styles = StyleSheet.create({
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.big,
     borderTopWidth: 1,
     borderTopColor: Colors.primary,
-    gap: 12,
+    gap: Spacing.medium,
   },
   pressed: { backgroundColor: PRESSED_GROUND },
   icon: { width: 22, height: 22 },
   wideIcon: { width: DeviceWidth / 5, height: 18 },
-  text: { flex: 1, fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
+  text: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { userImg } from '../../assets/imgs';
+import { Text } from '../../components/AppText';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius, DeviceWidth, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, BorderRadius, DeviceWidth } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 // The catalogue's courier picture also marks an order card's courier frame.
 import { job } from '../../assets/imgs/catalogue';
@@ -108,11 +109,17 @@ export function OrderCard(props: OrderCardProps) {
     <>
       <CardPicture {...props} />
       <View style={styles.lines}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text font="bold" size="small" color="primary" numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.date}>{orderDateText(createdAt)}</Text>
-        <Text style={[styles.status, view.color ? { color: view.color } : null]} numberOfLines={2}>
+        <Text font="digit" size="mostTiny" color="primary">{orderDateText(createdAt)}</Text>
+        <Text
+          font="regular"
+          size="tiny"
+          color="primary"
+          style={view.color ? { color: view.color } : null}
+          numberOfLines={2}
+        >
           {label}
         </Text>
       </View>
@@ -155,9 +162,6 @@ export const cardStyles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
   // Each line keeps to the reading side, whatever the script of its text.
   lines: { flex: 1, marginHorizontal: 10, alignItems: 'flex-start' },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  date: { fontFamily: FontFamily.digitFont, fontSize: FontSize.mostTiny, color: Colors.primary },
-  status: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
   arrow: { width: 16, height: 16 },
 });
 

@@ -5,16 +5,13 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { Screen } from '../../components/Screen';
 import { getMe } from '../../api/currentUser';
-import { Basic } from '../../components/Basic';
-import { FooterTabs } from '../../components/FooterTabs';
-import { Icon } from '../../components/Icon';
 import { PULL_TO_REFRESH } from '../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
@@ -22,6 +19,7 @@ import { DeviceHeight } from '../../config/Metrics';
 import { onOrderNotification } from '../../notifications/orderNotifications';
 import { useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
+import { Icon } from '../../components/Icon';
 import { chipFilter, type OrderListState } from '../family';
 import type { Order } from '../record';
 import { StatusTabs, type StatusChip } from './StatusTabs';
@@ -88,8 +86,6 @@ export function OrderListScene({
   activeTab,
   skipAccount = false,
 }: OrderListSceneProps) {
-  // A pushed scene on the web is not held to the window's height: keep the footer on screen.
-  const { height } = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
@@ -153,14 +149,15 @@ export function OrderListScene({
   const empty = list.fetching && !emptyWhileFetching ? null : renderEmpty(chipKey);
 
   return (
-    <View style={[styles.container, { maxHeight: height }]} testID={testID}>
-      <Basic
-        title={title}
-        leftIcon="back"
-        onPressLeft={onBack}
+    <Screen
+      testID={testID}
+      bar={{
+        title,
+        leftIcon: 'back',
+        onPressLeft: onBack,
         // Where a list cannot be pulled down, the title bar's first zone refreshes it. The rows
         // stay while it does; only the button shows that a page is on its way.
-        {...(PULL_TO_REFRESH
+        ...(PULL_TO_REFRESH
           ? {}
           : {
               rightIcon: list.fetching ? (
@@ -172,8 +169,10 @@ export function OrderListScene({
                 refresh();
               },
               rightLabel: REFRESH_LABEL,
-            })}
-      />
+            }),
+      }}
+      footer={{ activeTab, role, isGuest }}
+    >
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {chips && chips.length > 0 ? <StatusTabs chips={chips} selected={chipKey} onSelect={onChip} /> : null}
       <FlatList
@@ -200,8 +199,7 @@ export function OrderListScene({
         ListFooterComponent={<View style={styles.tail} />}
         testID="order-list"
       />
-      <FooterTabs activeTab={activeTab} role={role} isGuest={isGuest} />
-    </View>
+    </Screen>
   );
 }
 
@@ -224,7 +222,6 @@ const WINDOW_SIZE = 7;
 const WINDOW_CARDS = 50;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
   tail: { height: DeviceHeight / 10 },
 });

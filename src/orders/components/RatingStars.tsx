@@ -1,9 +1,11 @@
 import { Icon } from '../../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../config/Metrics';
+import { Colors } from '../../config/Colors';
 
 /** The stars' colour, outlined and filled. */
-export const STAR_COLOR = '#F6A632';
+export const STAR_COLOR = Colors.star;
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export interface RatingStarsProps {
@@ -34,5 +36,5 @@ export function RatingStars({ value, onChange }: RatingStarsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.xSmall, marginBottom: Spacing.small },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from '../../components/AppText';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius, FontFamily, FontSize } from '../../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 
 /** One filter chip: the key sent to the list, and the string key of its text. */
@@ -41,7 +42,7 @@ export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProp
             onPress={() => onSelect(chip.key)}
             style={({ pressed }) => [styles.chip, active && styles.active, pressed && styles.pressed]}
           >
-            <Text style={[styles.text, active && styles.activeText]}>{label}</Text>
+            <Text font="bold" size="tiny" color="primary" style={[active && styles.activeText]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -51,10 +52,10 @@ export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProp
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0, flexShrink: 0 },
-  row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  row: { paddingHorizontal: Spacing.small, paddingVertical: Spacing.small, gap: Spacing.small },
   chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.big,
+    paddingVertical: Spacing.tiny,
     borderRadius: BorderRadius.large,
     borderWidth: 1,
     borderColor: Colors.primary,
@@ -62,6 +63,5 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: Colors.primary },
   pressed: { opacity: activeOpacity },
-  text: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.tiny, color: Colors.primary },
   activeText: { color: Colors.onPrimary },
 });

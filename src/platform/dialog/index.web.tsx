@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DeviceHeight, DeviceWidth } from '../../config/Metrics';
+import { Colors } from '../../config/Colors';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
 import {
   closeAlert,
@@ -20,12 +21,12 @@ const AUTO_DIRECTION = { dir: 'auto' } as object;
 // in-app layer above the app.
 
 const colors = {
-  primary: '#34495E',
-  surface: '#FFFFFF',
-  dim: 'rgba(0, 0, 0, 0.6)',
-  toast: 'rgba(33, 33, 33, 0.9)',
-  onToast: '#FFFFFF',
-  text: '#212121',
+  primary: Colors.primary,
+  surface: Colors.dialogSurface,
+  dim: Colors.modalScrim,
+  toast: Colors.toast,
+  onToast: Colors.onToast,
+  text: Colors.dialogText,
 };
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -195,15 +196,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderRightWidth: 4,
     borderRightColor: colors.primary,
-    shadowColor: '#000',
+    shadowColor: Colors.ink,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  bannerOpen: { flex: 1, paddingVertical: 5, paddingStart: 10, paddingEnd: 2 },
+  bannerOpen: { flex: 1, paddingVertical: 5, paddingStart: Spacing.regular, paddingEnd: 2 },
   bannerWaiting: { alignSelf: 'center', color: colors.primary, fontSize: 12, fontWeight: 'bold' },
-  bannerDismiss: { alignSelf: 'center', paddingHorizontal: 10 },
+  bannerDismiss: { alignSelf: 'center', paddingHorizontal: Spacing.regular },
   bannerDismissText: { color: colors.text, fontSize: 20, lineHeight: 24 },
   bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 14, lineHeight: 19 },
   bannerBody: { color: colors.text, fontSize: 13, lineHeight: 18 },
@@ -211,31 +212,31 @@ const styles = StyleSheet.create({
     ...fill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.large,
   },
   toast: {
     backgroundColor: colors.toast,
     borderRadius: 20,
-    paddingVertical: 10,
+    paddingVertical: Spacing.regular,
     paddingHorizontal: 18,
     maxWidth: 480,
   },
   toastText: { color: colors.onToast, fontSize: 15, textAlign: 'center' },
-  dialogRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialogRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.large },
   dim: { ...fill, backgroundColor: colors.dim },
   dialog: {
     direction: 'rtl',
     backgroundColor: colors.surface,
     borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingTop: Spacing.xBig,
+    paddingHorizontal: Spacing.xBig,
+    paddingBottom: Spacing.small,
     width: '100%',
     maxWidth: 420,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: Spacing.regular },
   message: { color: colors.text, fontSize: 15, lineHeight: 22 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: Spacing.big, gap: Spacing.tiny },
+  button: { paddingVertical: Spacing.regular, paddingHorizontal: Spacing.medium, borderRadius: 4 },
   buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { Colors } from '../../config/Colors';
 import { devLog } from '../devLog';
 import type { ImagePickerService, PickedPicture, PickerPermissions, PickOptions } from './types';
 
@@ -35,7 +36,7 @@ async function compress(file: Blob, quality: number): Promise<Blob | null> {
   const context = canvas.getContext('2d');
   if (!context || canvas.width === 0 || canvas.height === 0) return null;
   // JPEG has no transparency: transparent parts become white rather than black.
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = Colors.pictureGround;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));

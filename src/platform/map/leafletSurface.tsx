@@ -10,6 +10,8 @@ import React, {
 } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { Colors } from '../../config/Colors';
 
 import { MAP_TILES_URL } from '../../config/env';
 import { markerBox, STANDARD_MARKER } from './markerSize';
@@ -29,7 +31,7 @@ const { createPortal } = require('react-dom') as {
 // regions as on phones.
 
 const TILE_MAX_NATIVE_ZOOM = 19;
-const USER_DOT_COLOR = '#1A73E8';
+const USER_DOT_COLOR = Colors.userDot;
 
 function sizeOf(map: L.Map): PixelSize {
   const { x, y } = map.getSize();
@@ -178,7 +180,7 @@ export function MapSurface({
       else {
         dot = L.circleMarker(event.latlng, {
           radius: 7,
-          color: 'white',
+          color: Colors.surface,
           weight: 2,
           fillColor: USER_DOT_COLOR,
           fillOpacity: 1,

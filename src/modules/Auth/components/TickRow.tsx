@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../../config/Metrics';
+import { activeOpacity, Spacing } from '../../../config/Metrics';
 
 const CIRCLE_SIZE = 24;
 
@@ -41,18 +42,13 @@ export function TickRow({ ticked, onPress, label, role = 'checkbox', children, s
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >
       <TickCircle ticked={ticked} />
-      <View style={styles.text}>{children ?? <Text style={styles.label}>{label}</Text>}</View>
+      <View style={styles.text}>{children ?? <Text font="regular" size="small" color="primary">{label}</Text>}</View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.small },
   pressed: { opacity: activeOpacity },
-  text: { flexShrink: 1, marginStart: 8 },
-  label: {
-    color: Colors.primary,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.small,
-  },
+  text: { flexShrink: 1, marginStart: Spacing.small },
 });

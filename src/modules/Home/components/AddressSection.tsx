@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { Button } from '../../../components/Button';
-import { Colors } from '../../../config/Colors';
-import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceWidth, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { askScene } from '../../../router/sceneAnswers';
 
@@ -51,17 +51,36 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
   const otherChosen = !atHome && shown !== '';
   return (
     <Animated.View style={[styles.section, { transform: [{ translateX: offset }] }]}>
-      <Text style={styles.title}>{strings.get('address')}</Text>
+      <Text font="bold" size="medium" color="primary">{strings.get('address')}</Text>
       <View style={styles.buttons}>
-        <Button size="small" type={atHome ? 'filled' : 'outlined'} primary onPress={chooseHome}>
-          <Text style={[styles.buttonText, atHome && styles.filledText]}>{strings.get('position_actuelle')}</Text>
-        </Button>
-        <Button size="small" type={otherChosen ? 'filled' : 'outlined'} primary onPress={chooseOther}>
-          <Text style={[styles.buttonText, otherChosen && styles.filledText]}>{strings.get('autre_site')}</Text>
-        </Button>
+        <Button
+          size="small"
+          type={atHome ? 'filled' : 'outlined'}
+          primary
+          onPress={chooseHome}
+          label={strings.get('position_actuelle')}
+          labelFont="regular"
+          labelSize="tiny"
+        />
+        <Button
+          size="small"
+          type={otherChosen ? 'filled' : 'outlined'}
+          primary
+          onPress={chooseOther}
+          label={strings.get('autre_site')}
+          labelFont="regular"
+          labelSize="tiny"
+        />
       </View>
       {shown ? (
-        <Text style={styles.address} numberOfLines={2} testID="chosen-address">
+        <Text
+          font="regular"
+          size="small"
+          color="primary"
+          style={styles.address}
+          numberOfLines={2}
+          testID="chosen-address"
+        >
           {shown}
         </Text>
       ) : null}
@@ -70,16 +89,7 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingVertical: 12, alignItems: 'center', gap: 10 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  section: { paddingVertical: Spacing.medium, alignItems: 'center', gap: Spacing.regular },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
-  buttonText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
-  filledText: { color: Colors.onPrimary },
-  address: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-    textAlign: 'center',
-    paddingHorizontal: 16,
-  },
+  address: { textAlign: 'center', paddingHorizontal: Spacing.big },
 });

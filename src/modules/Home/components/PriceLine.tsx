@@ -1,8 +1,9 @@
 import React, { useContext } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
+import { Text } from '../../../components/AppText';
 import { help } from '../../../assets/imgs';
-import { Colors } from '../../../config/Colors';
-import { FontFamily, FontSize } from '../../../config/Metrics';
+
 import { ModalsContext } from '../../../providers/ModalsProvider';
 import { strings } from '../../../utils/strings';
 
@@ -19,10 +20,10 @@ export function PriceLine({ display, price, label }: PriceLineProps) {
   if (!display) return null;
   return (
     <View style={styles.row} testID="price-line">
-      <Text style={styles.label}>{label ?? strings.get('servicePrice')}</Text>
+      <Text font="bold" size="medium" color="primary">{label ?? strings.get('servicePrice')}</Text>
       <View style={styles.amountBox}>
-        {price > 0 ? <Text style={styles.above}>{strings.get('audela')}</Text> : null}
-        <Text style={styles.amount}>
+        {price > 0 ? <Text font="regular" size="mostTiny" color="primary">{strings.get('audela')}</Text> : null}
+        <Text font="strong" size="xLarge" color="secondaryVariant">
           {`${price},00 `}
           {strings.get('dh')}
         </Text>
@@ -42,10 +43,7 @@ export function PriceLine({ display, price, label }: PriceLineProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  label: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.medium },
   amountBox: { alignItems: 'center' },
-  above: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.mostTiny, color: Colors.primary },
-  amount: { fontFamily: FontFamily.omnesBold, fontSize: FontSize.xLarge, color: Colors.secondaryVariant },
   help: { width: 30, height: 30 },
 });

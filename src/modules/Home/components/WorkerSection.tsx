@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { badge, courierImg, share } from '../../../assets/imgs';
 import { BASE_URL } from '../../../config/ApiConfig';
 import { Colors } from '../../../config/Colors';
-import { DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goTo } from '../../../router/navigation';
 import { shareAppMessage } from '../../../utils/links';
 import { strings } from '../../../utils/strings';
@@ -47,9 +48,9 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
     : strings.get('chooseWorker');
   return (
     <View style={styles.section} testID="worker-section">
-      {fetching || hasWorkers ? <Text style={styles.title}>{strings.get('transporter_section')}</Text> : null}
+      {fetching || hasWorkers ? <Text font="bold" size="medium" color="primary">{strings.get('transporter_section')}</Text> : null}
       {fetching ? (
-        <Text style={styles.searching}>{strings.get('fetching_transporter')}</Text>
+        <Text font="regular" size="small" color="primaryVariant">{strings.get('fetching_transporter')}</Text>
       ) : hasWorkers ? (
         <Pressable
           accessibilityRole="button"
@@ -59,18 +60,18 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
         >
           {worker ? <WorkerPicture worker={worker} /> : null}
           {worker && isVolunteer(worker) ? (
-            <Text style={styles.chooserText}>
+            <Text font="regular" size="tiny" color="primary" style={styles.chooserText}>
               {strings.get('freeWorker')} <Text style={styles.volunteer}>{strings.get('wrk_volunteer')}</Text>
             </Text>
           ) : (
-            <Text style={styles.chooserText}>{label}</Text>
+            <Text font="regular" size="tiny" color="primary" style={styles.chooserText}>{label}</Text>
           )}
           <Image source={search} style={styles.magnifier} resizeMode="contain" />
         </Pressable>
       ) : (
         <View style={styles.noWorker} testID="no-worker">
           <Image source={noWorker} style={styles.alert} resizeMode="contain" />
-          <Text style={styles.noWorkerText}>{strings.get('noWorker')}</Text>
+          <Text font="regular" size="small" color="error" style={styles.noWorkerText}>{strings.get('noWorker')}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.get('pleaseShare')}
@@ -78,9 +79,9 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
             style={styles.share}
           >
             <Image source={share} style={styles.shareIcon} resizeMode="contain" />
-            <Text style={styles.shareText}>{strings.get('pleaseShare')}</Text>
+            <Text font="bold" size="small" color="secondary">{strings.get('pleaseShare')}</Text>
           </Pressable>
-          <Text accessibilityRole="link" onPress={() => goTo('Home')} style={styles.returnHome}>
+          <Text font="regular" size="tiny" color="primary" accessibilityRole="link" onPress={() => goTo('Home')} style={styles.returnHome}>
             {strings.get('returnHome')}
           </Text>
         </View>
@@ -90,39 +91,31 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
 }
 
 const styles = StyleSheet.create({
-  section: { alignItems: 'center', paddingVertical: 10, gap: 10 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
-  searching: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primaryVariant },
+  section: { alignItems: 'center', paddingVertical: Spacing.regular, gap: Spacing.regular },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: Spacing.regular,
     width: DeviceWidth * 0.75,
     height: 45,
     borderRadius: 22.5,
     borderWidth: 1,
     borderColor: Colors.primary,
     backgroundColor: Colors.surface,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.medium,
   },
   pressed: { opacity: 0.7 },
-  chooserText: { flexShrink: 1, fontFamily: FontFamily.defaultFont, fontSize: FontSize.tiny, color: Colors.primary },
+  chooserText: { flexShrink: 1 },
   volunteer: { color: Colors.secondaryVariant },
   magnifier: { width: 22, height: 22 },
   pictureFrame: { width: 38, height: 38 },
   picture: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: Colors.error },
   badge: { position: 'absolute', width: 16, height: 16, bottom: -2, end: -4 },
-  noWorker: { alignItems: 'center', gap: 10, paddingHorizontal: 20 },
+  noWorker: { alignItems: 'center', gap: Spacing.regular, paddingHorizontal: Spacing.xBig },
   alert: { width: 48, height: 48 },
-  noWorkerText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.error, textAlign: 'center' },
-  share: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  noWorkerText: { textAlign: 'center' },
+  share: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small, paddingVertical: Spacing.xSmall },
   shareIcon: { width: 22, height: 22 },
-  shareText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.secondary },
-  returnHome: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.tiny,
-    color: Colors.primary,
-    textDecorationLine: 'underline',
-  },
+  returnHome: { textDecorationLine: 'underline' },
 });

@@ -1,10 +1,10 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../../orders/components/OrderActionsMenu';
 import { Icon } from '../../../components/Icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../../../components/Button';
 import { Colors } from '../../../config/Colors';
-import { activeOpacity, FontFamily, FontSize } from '../../../config/Metrics';
+import { activeOpacity, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** What a screen reader says for the "more" icon. */
@@ -20,11 +20,16 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
   const call = strings.get('callClient');
   return (
     <View style={styles.row}>
-      <Button size="large" type="filled" primary onPress={onCall} accessibilityLabel={call} style={styles.call}>
-        <Text style={styles.callText} numberOfLines={1}>
-          {call}
-        </Text>
-      </Button>
+      <Button
+        size="large"
+        type="filled"
+        primary
+        onPress={onCall}
+        accessibilityLabel={call}
+        style={styles.call}
+        label={call}
+        labelLines={1}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={MORE_LABEL}
@@ -39,9 +44,8 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Spacing.large },
   call: { flexShrink: 1 },
-  callText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.onPrimary },
-  more: { padding: 6 },
+  more: { padding: Spacing.xSmall },
   pressed: { opacity: activeOpacity },
 });

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { ModalBox } from '../../../components/ModalBox';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { FormInput } from '../../../components/FormInput';
 import { deleteAccount as deleteAccountPicture } from '../imgs';
@@ -34,12 +35,12 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
       header={
         <View style={styles.header}>
           <Image source={deleteAccountPicture} style={styles.headerIcon} resizeMode="contain" />
-          <Text style={styles.title}>{strings.get('ask_delete_account')}</Text>
+          <Text font="bold" size="large" color="error">{strings.get('ask_delete_account')}</Text>
         </View>
       }
       content={
         <View style={styles.content}>
-          <Text style={styles.message}>
+          <Text font="regular" size="medium" color="primary" style={styles.message}>
             {`${strings.get('confirm_delete_account')} `}
             <Text style={styles.danger}>{strings.get('definitely')}</Text>
             {` ${strings.get('all_data')} `}
@@ -60,7 +61,7 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
               onPress={() => setEditing(true)}
               style={styles.pill}
             >
-              <Text style={styles.pillText} numberOfLines={1}>
+              <Text font="regular" size="small" color="primaryVariant" numberOfLines={1}>
                 {strings.get('enter_word')}
               </Text>
             </Pressable>
@@ -77,12 +78,19 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
             busy={busy}
             onPress={() => onConfirm(word)}
             accessibilityLabel={strings.get('deleting')}
-          >
-            <Text style={[styles.buttonText, styles.danger]}>{strings.get('deleting')}</Text>
-          </Button>
-          <Button size="small" type="outlined" primary onPress={onCancel} accessibilityLabel={strings.get('cancel')}>
-            <Text style={styles.buttonText}>{strings.get('cancel')}</Text>
-          </Button>
+            label={strings.get('deleting')}
+            labelColor="error"
+            labelSize="medium"
+          />
+          <Button
+            size="small"
+            type="outlined"
+            primary
+            onPress={onCancel}
+            accessibilityLabel={strings.get('cancel')}
+            label={strings.get('cancel')}
+            labelSize="medium"
+          />
         </View>
       }
     />
@@ -91,16 +99,10 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
 
 const styles = StyleSheet.create({
   box: { height: DeviceHeight / 2, marginTop: DeviceHeight / 5 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: Spacing.small },
   headerIcon: { width: 20, height: 20 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.large, color: Colors.error },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15, gap: 12 },
-  message: {
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.medium,
-    color: Colors.primary,
-    textAlign: 'center',
-  },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15, gap: Spacing.medium },
+  message: { textAlign: 'center' },
   danger: { color: Colors.error },
   field: { height: FIELD_HEIGHT },
   pill: {
@@ -111,9 +113,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.inputBorder,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.medium,
   },
-  pillText: { fontFamily: FontFamily.defaultFont, fontSize: FontSize.small, color: Colors.primaryVariant },
   footer: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
 });

@@ -1,14 +1,14 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Colors } from '../../../config/Colors';
-import { FontFamily, FontSize } from '../../../config/Metrics';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
+import { Text } from '../../../components/AppText';
 
 /** The heading of a settings screen: its picture, 20 wide, then its text. */
 export function SectionTitle({ icon, title }: { icon: ImageSourcePropType; title: string }) {
   return (
     <View style={styles.row}>
       <Image source={icon} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.text} accessibilityRole="header">
+      <Text font="bold" size="medium" color="primary" accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -16,7 +16,6 @@ export function SectionTitle({ icon, title }: { icon: ImageSourcePropType; title
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.regular, paddingHorizontal: Spacing.xBig, paddingVertical: 14 },
   icon: { width: 20, height: 20 },
-  text: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
 });

@@ -1,24 +1,15 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, View, type ImageSourcePropType, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, Spacing } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** The row's colour while pressed. */
-const PRESSED_COLOR = '#DDDDDD';
+const PRESSED_COLOR = Colors.pressedGround;
 /** The white veil over a row that is not available yet. */
-const PENDING_VEIL = 'rgba(255,255,255,0.4)';
+const PENDING_VEIL = Colors.pendingVeil;
 const ICON_WIDTH = 20;
 
 export interface SettingsItemProps {
@@ -67,7 +58,7 @@ export function SettingsItem({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
-        <Text style={[styles.title, titleStyle]} numberOfLines={1}>
+        <Text font="regular" size="small" color="primary" style={[styles.title, titleStyle]} numberOfLines={1}>
           {title}
           {pending ? <Text style={styles.soon}>{` (${strings.get('comingSoon')})`}</Text> : null}
         </Text>
@@ -94,19 +85,14 @@ const styles = StyleSheet.create({
     height: DeviceHeight / 13,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 12,
+    paddingHorizontal: Spacing.big,
+    gap: Spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },
   pressed: { backgroundColor: PRESSED_COLOR },
   icon: { width: ICON_WIDTH, height: ICON_WIDTH },
-  title: {
-    flex: 1,
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-  },
+  title: { flex: 1 },
   soon: { color: Colors.primaryVariant },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: PENDING_VEIL },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { Basic } from '../../../components/Basic';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Screen } from '../../../components/Screen';
+import { Text } from '../../../components/AppText';
 import { CONTACTS } from '../../../config/catalogue';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { openUrl } from '../../../utils/links';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -13,7 +14,7 @@ import { mailLink, whatsappLink } from './contactLinks';
 import { HelpCard } from './HelpCard';
 
 /** The row's colour while pressed, as in the settings menus. */
-const PRESSED_COLOR = '#DDDDDD';
+const PRESSED_COLOR = Colors.pressedGround;
 
 interface ContactRowProps {
   icon: ImageSourcePropType;
@@ -34,9 +35,9 @@ function ContactRow({ icon, label, value, digits = false, onPress, testID }: Con
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.label}>{`${label} : `}</Text>
+      <Text font="bold" size="small" color="primary">{`${label} : `}</Text>
       {/* Its own line box, so that the address or number keeps its left-to-right order. */}
-      <Text style={[styles.value, digits && styles.digits]}>{value}</Text>
+      <Text font={digits ? 'digit' : 'regular'} size="small" color="primary" style={styles.value}>{value}</Text>
     </Pressable>
   );
 }
@@ -44,10 +45,11 @@ function ContactRow({ icon, label, value, digits = false, onPress, testID }: Con
 /** The support addresses; each row opens the matching app. The support telephone is not shown. */
 export function ContactUs() {
   injectLocales({ ar: settingsStrings });
-  const { height } = useWindowDimensions();
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-ContactUs">
-      <Basic title={strings.get('help')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-ContactUs"
+      bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.body}>
         <HelpCard title={strings.get('contact_us')} titleHeight={DeviceHeight / 12} style={styles.card}>
           <ContactRow
@@ -67,32 +69,23 @@ export function ContactUs() {
           />
         </HelpCard>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1, paddingTop: 16 },
+  body: { flex: 1, paddingTop: Spacing.big },
   card: { width: DeviceWidth - 10, height: DeviceHeight / 2, borderRadius: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.small,
     minHeight: DeviceHeight / 13,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.big,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },
   pressed: { backgroundColor: PRESSED_COLOR },
   icon: { width: 20, height: 20 },
-  label: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.small, color: Colors.primary },
-  value: {
-    flexShrink: 1,
-    writingDirection: 'ltr',
-    fontFamily: FontFamily.defaultFont,
-    fontSize: FontSize.small,
-    color: Colors.primary,
-  },
-  digits: { fontFamily: FontFamily.digitFont },
+  value: { flexShrink: 1, writingDirection: 'ltr' },
 });

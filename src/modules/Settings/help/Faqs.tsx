@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableHighlight, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { Screen } from '../../../components/Screen';
+import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
-import { Basic } from '../../../components/Basic';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontFamily, FontSize } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, FontSize, Spacing } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { injectLocales, strings } from '../../../utils/strings';
 import { settingsStrings } from '../strings';
@@ -11,7 +12,7 @@ import { FAQS, type FaqEntry } from './faqText';
 import { HelpCard } from './HelpCard';
 
 /** A touched question's colour. */
-const TOUCHED_HEADER = '#827F7F';
+const TOUCHED_HEADER = Colors.touchedHeader;
 const HEADER_HEIGHT = 70;
 
 /** Opening an entry closes any other; touching the open one closes it. */
@@ -38,13 +39,13 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
         style={styles.header}
       >
         <View style={styles.headerInner}>
-          <Text style={styles.title}>{entry.title}</Text>
+          <Text font="strong" size="small" color="primary" style={styles.title}>{entry.title}</Text>
           <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.primaryVariant} />
         </View>
       </TouchableHighlight>
       {open ? (
         <View style={styles.body} testID={`faq-body-${index + 1}`}>
-          <Text style={styles.bodyText}>{entry.body}</Text>
+          <Text font="legal" size="tiny" color="primary" style={styles.bodyText}>{entry.body}</Text>
         </View>
       ) : null}
     </View>
@@ -54,29 +55,35 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
 /** The questions and answers, one open at a time; all closed each time the screen opens. */
 export function Faqs() {
   injectLocales({ ar: settingsStrings });
-  const { height } = useWindowDimensions();
   const [openSections, setOpenSections] = useState<number[]>([]);
   const toggle = (index: number) => setOpenSections((open) => toggleSection(open, index));
 
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Faqs">
-      <Basic title={strings.get('help')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Faqs"
+      bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.content}>
         <HelpCard title={strings.get('faq')} titleHeight={DeviceHeight / 12} style={styles.card}>
           <ScrollView>
             {FAQS.map((entry, index) => (
-              <Entry key={entry.title} entry={entry} index={index} open={openSections.includes(index)} onToggle={toggle} />
+              <Entry
+                key={entry.title}
+                entry={entry}
+                index={index}
+                open={openSections.includes(index)}
+                onToggle={toggle}
+              />
             ))}
           </ScrollView>
         </HelpCard>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flex: 1, paddingTop: 16 },
+  content: { flex: 1, paddingTop: Spacing.big },
   card: { width: DeviceWidth - 10, height: DeviceHeight * 0.9 - 30, borderRadius: 10 },
   header: {
     height: HEADER_HEIGHT,
@@ -86,8 +93,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: Colors.surfaceBorder,
   },
-  headerInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  title: { flex: 1, fontFamily: FontFamily.omnesBold, fontSize: FontSize.small, color: Colors.primary },
-  body: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.background },
-  bodyText: { fontFamily: FontFamily.openSans, fontSize: FontSize.tiny, color: Colors.primary, lineHeight: FontSize.tiny * 1.6 },
+  headerInner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small, paddingHorizontal: Spacing.big },
+  title: { flex: 1 },
+  body: { paddingHorizontal: Spacing.big, paddingVertical: Spacing.medium, backgroundColor: Colors.background },
+  bodyText: { lineHeight: FontSize.tiny * 1.6 },
 });

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Basic } from '../../../components/Basic';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Screen } from '../../../components/Screen';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../../../config/Metrics';
+import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../../router/navigation';
 import type { SceneKey } from '../../../router/sceneKeys';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -27,14 +27,15 @@ export const helpItems: readonly HelpEntry[] = [
 /** The help menu of the settings: questions and answers (later) and contact. */
 export function Help() {
   injectLocales({ ar: settingsStrings });
-  const { height } = useWindowDimensions();
   const [, setFocusCount] = useState(0);
   // Drawn anew each time the person comes back to it.
   useSceneFocus(() => setFocusCount((count) => count + 1));
 
   return (
-    <View style={[styles.screen, { maxHeight: height }]} testID="scene-Help">
-      <Basic title={strings.get('mySettings')} leftIcon="back" onPressLeft={() => goBack()} />
+    <Screen
+      testID="scene-Help"
+      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+    >
       <View style={styles.body}>
         <HelpCard title={strings.get('help')} titleHeight={DeviceHeight / 10} style={styles.card}>
           <FlatList
@@ -53,13 +54,12 @@ export function Help() {
           />
         </HelpCard>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1, paddingTop: 16 },
+  body: { flex: 1, paddingTop: Spacing.big },
   card: {
     width: DeviceWidth - 20,
     height: DeviceHeight / 2,

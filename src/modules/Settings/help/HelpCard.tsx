@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Spacing } from '../../../config/Metrics';
+import { Text } from '../../../components/AppText';
 import { Colors } from '../../../config/Colors';
-import { FontFamily, FontSize } from '../../../config/Metrics';
 import { help as helpIcon } from '../imgs';
 
 /** The light ground of a help card's title row. */
-export const CARD_TITLE_GROUND = '#FCFCFC';
+export const CARD_TITLE_GROUND = Colors.cardTitleGround;
 
 export interface HelpCardProps {
   title: string;
@@ -23,7 +24,7 @@ export function HelpCard({ title, titleHeight, style, children, testID }: HelpCa
     <View style={[styles.card, style]} testID={testID}>
       <View style={[styles.titleRow, { height: titleHeight }]}>
         <Image source={helpIcon} style={styles.icon} resizeMode="contain" />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text font="bold" size="medium" color="primary" accessibilityRole="header">
           {title}
         </Text>
       </View>
@@ -37,12 +38,11 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
+    gap: Spacing.regular,
+    paddingHorizontal: Spacing.big,
     backgroundColor: CARD_TITLE_GROUND,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.surfaceBorder,
   },
   icon: { width: 20, height: 20 },
-  title: { fontFamily: FontFamily.defaultBoldFont, fontSize: FontSize.medium, color: Colors.primary },
 });
