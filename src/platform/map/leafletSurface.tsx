@@ -10,7 +10,6 @@ import React, {
 } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { Colors } from '../../config/Colors';
 
 import { MAP_TILES_URL } from '../../config/env';
