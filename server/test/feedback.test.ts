@@ -202,7 +202,9 @@ test('a database from before acceptance times were kept counts its accepted and 
     await app.close();
 
     const db = new Database(path.join(dataDir, DB_FILE));
+    // As such a database was: without the column, and from before migrations were recorded.
     db.exec('ALTER TABLE orders DROP COLUMN accepted_at');
+    db.exec('DROP TABLE schema_migrations');
     db.close();
 
     app = await buildServer({ dataDir, dev: true });
