@@ -31,8 +31,13 @@ import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
-  /** Folder of the database file and the stored files; created when missing. */
+  /** Folder of the database file (and of the stored files unless filesDir is given); created when missing. */
   dataDir: string;
+  /**
+   * Folder of the uploaded files, dataDir/files by default. Several servers on one database
+   * share it (a network or shared disk), so that any of them serves any file.
+   */
+  filesDir?: string;
   /** Local development mode: adds the /__dev routes. */
   dev?: boolean;
   /** Folder of the exported web app, served at / when it exists. */
@@ -117,7 +122,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     config,
     now,
     dev: opts.dev === true,
-    filesDir: path.join(opts.dataDir, 'files'),
+    filesDir: opts.filesDir ?? path.join(opts.dataDir, 'files'),
     messenger: opts.messenger ?? new LocalMessenger(db, app.log, now),
     pusher: new Pusher(db, now),
     cache: new RecordCache(),

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { configFromEnv, SettingsError, trustProxyFromEnv } from './config';
+import { configFromEnv, filesDirFromEnv, SettingsError, trustProxyFromEnv } from './config';
 import { webSourcesFromEnv } from './headers';
 import { messengerFromEnv } from './messenger';
 
@@ -9,8 +9,10 @@ async function main(): Promise<void> {
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
   const dev = env.KORVANI_DEV === '1';
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
   const app = await buildServer({
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dataDir,
+    filesDir: filesDirFromEnv(env.FILES_DIR, dataDir),
     dev,
     // Development mode keeps its local messenger (log and outbox), which the browser tests read.
     messenger: dev ? undefined : messengerFromEnv(env),
