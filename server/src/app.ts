@@ -127,7 +127,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     pusher: new Pusher(db, now),
     cache: new RecordCache(),
     log: app.log,
-    limiter: new WindowLimiter(now),
+    limiter: new WindowLimiter(db, now),
     failUploads: { remaining: 0 },
     passwords: new Passwords({
       log2N: config.passwordHashCost,

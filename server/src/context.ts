@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
+import { pluck, stmt } from './sql';
 
 /** What every route module shares. */
 export interface Context {
@@ -24,34 +25,37 @@ export interface Context {
   passwords: Passwords;
 }
 
-/** Counts events per key in a sliding time window, in memory (for limits per client address). */
-export class WindowLimiter {
-  private readonly hits = new Map<string, number[]>();
+/**
+ * Counts events per key (a client address and what it did) in a sliding time window. The
+ * events are rows of the database, so every server on it counts the same events and a restart
+ * forgets none; old rows go with the regular pruning, past the longest window.
+ */
+export const LONGEST_ADDRESS_WINDOW_MS = 3600_000;
 
-  constructor(private readonly now: () => number) {}
+export class WindowLimiter {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   /** Records one event; false when the key already had `limit` events within `windowMs`. */
   take(key: string, limit: number, windowMs: number): boolean {
+    if (windowMs > LONGEST_ADDRESS_WINDOW_MS) throw new Error(`a window of ${windowMs} ms outlives the pruning`);
     const now = this.now();
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
-    if (recent.length >= limit) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.hits.set(key, recent);
-    if (this.hits.size > 10000) this.prune(now - windowMs);
-    return true;
+    // IMMEDIATE: the count and the new row under one write lock, so that servers taking the
+    // same key at once cannot both see room for one more.
+    return this.db
+      .transaction(() => {
+        const recent = pluck(this.db, 'SELECT COUNT(*) FROM address_hits WHERE key = ? AND at > ?').get(key, now - windowMs) as number;
+        if (recent >= limit) return false;
+        stmt(this.db, 'INSERT INTO address_hits (key, at) VALUES (?, ?)').run(key, now);
+        return true;
+      })
+      .immediate();
   }
 
   /** Gives back the key's latest event, for an attempt that turned out not to count. */
   giveBack(key: string): void {
-    this.hits.get(key)?.pop();
-  }
-
-  private prune(before: number): void {
-    for (const [key, times] of this.hits) {
-      if (times.every((t) => t <= before)) this.hits.delete(key);
-    }
+    stmt(this.db, 'DELETE FROM address_hits WHERE rowid = (SELECT MAX(rowid) FROM address_hits WHERE key = ?)').run(key);
   }
 }

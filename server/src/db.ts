@@ -188,6 +188,18 @@ export const MIGRATIONS: readonly Migration[] = [
       addAcceptedAt(db);
     },
   },
+  {
+    version: 2,
+    name: 'limits per client address kept in the database',
+    up: (db) => {
+      db.exec(`CREATE TABLE address_hits (
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX address_hits_key ON address_hits (key, at);
+      CREATE INDEX address_hits_at ON address_hits (at);`);
+    },
+  },
 ];
 
 /**

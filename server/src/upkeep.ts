@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Context } from './context';
+import { LONGEST_ADDRESS_WINDOW_MS, type Context } from './context';
 import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_WINDOW_MS } from './routes/auth';
 import { stmt } from './sql';
 
@@ -16,6 +16,7 @@ const BATCH = 5000;
  * codes and temporary passwords until they end (an ended one answers as a missing one).
  */
 const KEPT: { table: string; column: string; keepMs: number }[] = [
+  { table: 'address_hits', column: 'at', keepMs: LONGEST_ADDRESS_WINDOW_MS },
   { table: 'login_failures', column: 'at', keepMs: SIGNIN_WINDOW_MS },
   { table: 'code_sends', column: 'at', keepMs: SEND_WINDOW_MS },
   { table: 'code_failures', column: 'at', keepMs: CODE_FAILURE_WINDOW_MS },

@@ -234,3 +234,11 @@ export function isErrorShape(body: unknown, status: number): boolean {
   const b = body as { message?: unknown; status?: unknown };
   return typeof b.message === 'string' && b.message.length > 0 && b.status === String(status);
 }
+
+/**
+ * Turns a database made by this server into one as servers made it before schema changes were
+ * recorded: without schema_migrations nor what the later migrations added.
+ */
+export function asBeforeMigrations(db: Database.Database): void {
+  db.exec('DROP TABLE schema_migrations; DROP TABLE address_hits;');
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE, MIGRATIONS, openDb, type Migration } from '../src/db';
-import { Client, sendOrder, signedIn, startServer } from './helpers';
+import { asBeforeMigrations, Client, sendOrder, signedIn, startServer } from './helpers';
 
 const folders: string[] = [];
 function freshDir(): string {
@@ -39,7 +39,7 @@ test('a database made before migrations were recorded opens with its accounts an
   await first.close({ keepData: true });
 
   const db = new Database(path.join(dataDir, DB_FILE));
-  db.exec('DROP TABLE schema_migrations');
+  asBeforeMigrations(db);
   db.close();
 
   const second = await startServer({ dataDir });
