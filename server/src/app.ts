@@ -27,6 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { stmt } from './sql';
+import { SqliteOrderStore } from './store/orders';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
 
@@ -119,6 +120,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDb(opts.dataDir);
   const ctx: Context = {
     db,
+    orders: new SqliteOrderStore(db),
     config,
     now,
     dev: opts.dev === true,
@@ -184,20 +186,27 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (ctx.dev) await devRoutes(app, ctx);
   await app.register(mapsRoutes);
 
-  const sweep = () => {
+  // One sweep at a time; closing waits for the one under way before the database goes.
+  let sweeping: Promise<void> | undefined;
+  const sweep = async () => {
     try {
-      closeStalePending(ctx);
+      await closeStalePending(ctx);
       removeOrphanUploads(ctx);
       pruneOldRows(ctx);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
   };
-  const timer = setInterval(sweep, opts.sweepMs ?? SWEEP_MS);
+  const timer = setInterval(() => {
+    sweeping ??= sweep().finally(() => {
+      sweeping = undefined;
+    });
+  }, opts.sweepMs ?? SWEEP_MS);
   timer.unref();
 
   app.addHook('preClose', async () => {
     clearInterval(timer);
+    await sweeping;
     ctx.pusher.closeAll();
   });
   app.addHook('onClose', async () => {

@@ -6,10 +6,12 @@ import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
 import { pluck, stmt } from './sql';
+import type { OrderStore } from './store/orders';
 
 /** What every route module shares. */
 export interface Context {
   db: Db;
+  orders: OrderStore;
   config: ServerConfig;
   now: () => number;
   dev: boolean;

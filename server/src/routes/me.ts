@@ -6,7 +6,7 @@ import { accountById, syncWorkerGeo, toAccount, toWorkerSummary, type AccountRow
 import type { Context } from '../context';
 import { badRequest, check } from '../errors';
 import { nearbyWorkers } from '../geo';
-import { notifTypeFor, notifyOtherParty, setStatus, type OrderRow } from '../orders';
+import { notifTypeFor, notifyOtherParty, type OrderRow } from '../orders';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
 import { pointSchema, TRADES } from '../schemas';
@@ -88,7 +88,11 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
         db,
         "SELECT * FROM orders WHERE (user_id = ? OR worker_id = ?) AND status IN ('pending', 'accepted')",
       ).all(account.id, account.id) as OrderRow[];
-      const changed = open.filter((o) => setStatus(ctx, o, o.status, cancelStatus, now));
+      const changed = open.filter(
+        (o) =>
+          stmt(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(cancelStatus, now, o.id, o.status)
+            .changes === 1,
+      );
       // The orders stay for the other party; the account keeps only its id and role.
       stmt(
         db,
@@ -104,6 +108,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
       syncWorkerGeo(db, accountById(db, account.id) as AccountRow);
       return changed;
     })();
+    for (const order of closed) ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
     ctx.cache.accountChanged(account);
     if (account.image) fs.rm(path.join(ctx.filesDir, account.image), { force: true }, () => undefined);
     for (const order of closed) {
