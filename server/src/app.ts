@@ -26,7 +26,8 @@ import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
-import { stmt } from './sql';
+import { SqliteFeedbackStore } from './store/feedback';
+import { SqliteFileStore } from './store/files';
 import { SqliteOrderStore } from './store/orders';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
@@ -121,6 +122,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: Context = {
     db,
     orders: new SqliteOrderStore(db),
+    files: new SqliteFileStore(db),
+    feedback: new SqliteFeedbackStore(db),
     config,
     now,
     dev: opts.dev === true,
@@ -191,7 +194,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sweep = async () => {
     try {
       await closeStalePending(ctx);
-      removeOrphanUploads(ctx);
+      await removeOrphanUploads(ctx);
       pruneOldRows(ctx);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
@@ -218,13 +221,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 }
 
 /** Pictures uploaded without an account (for a sign-up) that no account took within a day. */
-function removeOrphanUploads(ctx: Context): void {
-  const cutoff = ctx.now() - ORPHAN_UPLOAD_MS;
-  const orphans = stmt(ctx.db, 'SELECT id FROM files WHERE uploader_id IS NULL AND created_at < ? LIMIT 500').all(
-    cutoff,
-  ) as { id: string }[];
-  for (const { id } of orphans) {
-    stmt(ctx.db, 'DELETE FROM files WHERE id = ?').run(id);
+async function removeOrphanUploads(ctx: Context): Promise<void> {
+  const orphans = await ctx.files.orphans(ctx.now() - ORPHAN_UPLOAD_MS, 500);
+  for (const id of orphans) {
+    await ctx.files.remove(id);
     fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
   }
 }

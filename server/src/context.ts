@@ -6,12 +6,16 @@ import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
 import { pluck, stmt } from './sql';
+import type { FeedbackStore } from './store/feedback';
+import type { FileStore } from './store/files';
 import type { OrderStore } from './store/orders';
 
 /** What every route module shares. */
 export interface Context {
   db: Db;
   orders: OrderStore;
+  files: FileStore;
+  feedback: FeedbackStore;
   config: ServerConfig;
   now: () => number;
   dev: boolean;

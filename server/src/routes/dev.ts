@@ -117,11 +117,6 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   app.get('/__dev/feedback', async (request) => {
     const { order } = request.query as { order?: unknown };
     if (typeof order !== 'string' || !ID_PATTERN.test(order)) throw badRequest('order must be an order id');
-    return {
-      ratings: stmt(db, 'SELECT rater_id, ratee_id, score FROM ratings WHERE order_id = ? ORDER BY id').all(order),
-      claims: stmt(db, 'SELECT claimant_id, target_id, file_id, description FROM claims WHERE order_id = ? ORDER BY id').all(
-        order,
-      ),
-    };
+    return ctx.feedback.forOrder(order);
   });
 }

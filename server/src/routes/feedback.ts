@@ -6,7 +6,6 @@ import { currentOrder, type OrderRow } from '../orders';
 import { idSchema } from '../schemas';
 import { ID_PATTERN } from '../security';
 import { requireAccount, type SessionAccount } from '../session';
-import { stmt } from '../sql';
 
 /**
  * Ratings and claims about the other party of an order.
@@ -73,19 +72,13 @@ async function feedbackOrder(
 }
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
-
   const rate = (side: Side) => async (request: FastifyRequest) => {
     const me = requireSide(ctx, request, side);
     const body = side === 'client' ? check(clientRating, request.body) : check(workerRating, request.body);
     const score = 'score' in body ? body.score : body.note;
     const order = await feedbackOrder(ctx, request, me, side, body.order);
     const ratee = side === 'client' ? order.worker_id : order.user_id;
-    stmt(
-      db,
-      `INSERT INTO ratings (order_id, rater_id, ratee_id, score, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (order_id, rater_id) DO UPDATE SET score = excluded.score, created_at = excluded.created_at`,
-    ).run(order.id, me.id, ratee, score, ctx.now());
+    await ctx.feedback.rate(order.id, me.id, ratee, score, ctx.now());
     return currentOrder(ctx, order.id);
   };
 
@@ -93,24 +86,23 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promis
     const me = requireSide(ctx, request, side);
     const body = check(claimSchema, request.body);
     const order = await feedbackOrder(ctx, request, me, side, body.order);
-    const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.file) as
-      | { kind: string; uploader_id: string | null }
-      | undefined;
+    const file = await ctx.files.byId(body.file);
     if (!file || file.kind !== 'audio' || file.uploader_id !== me.id) {
       throw badRequest('invalid body.file: unknown voice message');
     }
     const target = side === 'client' ? order.worker_id : order.user_id;
-    db.transaction(() => {
-      const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM claims WHERE order_id = ? AND claimant_id = ?').get(
-        order.id,
-        me.id,
-      ) as { n: number };
-      if (n >= MAX_CLAIMS_PER_ORDER) throw conflict(FEEDBACK_TEXTS.tooManyClaims);
-      stmt(
-        db,
-        'INSERT INTO claims (order_id, claimant_id, target_id, file_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(order.id, me.id, target, body.file, body.description ?? '', ctx.now());
-    })();
+    const stored = await ctx.feedback.claimWithinLimit(
+      {
+        order_id: order.id,
+        claimant_id: me.id,
+        target_id: target,
+        file_id: body.file,
+        description: body.description ?? '',
+        created_at: ctx.now(),
+      },
+      MAX_CLAIMS_PER_ORDER,
+    );
+    if (!stored) throw conflict(FEEDBACK_TEXTS.tooManyClaims);
     return currentOrder(ctx, order.id);
   };
 

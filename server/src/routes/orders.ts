@@ -18,7 +18,6 @@ import { parseListQuery, type ListQuery } from '../query';
 import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newId } from '../security';
 import { requireAccount, requireRole, type SessionAccount } from '../session';
-import { stmt } from '../sql';
 import type { OrderParty } from '../store/orders';
 import type { Order, UserRole } from '../types';
 
@@ -106,9 +105,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     if (!worker || worker.role !== body.type || worker.confirmed !== 1 || worker.deleted === 1) {
       throw badRequest(`invalid body.${body.type}: unknown worker`);
     }
-    const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.file) as
-      | { kind: string; uploader_id: string | null }
-      | undefined;
+    const file = await ctx.files.byId(body.file);
     if (!file || file.kind !== 'audio' || file.uploader_id !== client.id) {
       throw badRequest('invalid body.file: unknown voice message');
     }
