@@ -28,6 +28,7 @@ import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { SqliteFeedbackStore } from './store/feedback';
 import { SqliteFileStore } from './store/files';
+import { SqliteMessageStore } from './store/messages';
 import { SqliteOrderStore } from './store/orders';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
@@ -119,17 +120,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dataDir);
+  const messages = new SqliteMessageStore(db);
   const ctx: Context = {
     db,
     orders: new SqliteOrderStore(db),
     files: new SqliteFileStore(db),
     feedback: new SqliteFeedbackStore(db),
+    messages,
     config,
     now,
     dev: opts.dev === true,
     filesDir: opts.filesDir ?? path.join(opts.dataDir, 'files'),
-    messenger: opts.messenger ?? new LocalMessenger(db, app.log, now),
-    pusher: new Pusher(db, now),
+    messenger: opts.messenger ?? new LocalMessenger(messages, app.log, now),
+    pusher: new Pusher(db, messages, now),
     cache: new RecordCache(),
     log: app.log,
     limiter: new WindowLimiter(db, now),

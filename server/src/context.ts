@@ -8,6 +8,7 @@ import type { Pusher } from './push';
 import { pluck, stmt } from './sql';
 import type { FeedbackStore } from './store/feedback';
 import type { FileStore } from './store/files';
+import type { MessageStore } from './store/messages';
 import type { OrderStore } from './store/orders';
 
 /** What every route module shares. */
@@ -16,6 +17,7 @@ export interface Context {
   orders: OrderStore;
   files: FileStore;
   feedback: FeedbackStore;
+  messages: MessageStore;
   config: ServerConfig;
   now: () => number;
   dev: boolean;

@@ -152,10 +152,10 @@ export async function setStatus(ctx: Context, order: OrderRow, from: OrderStatus
 }
 
 /** Tells the party that did not make the change. */
-export function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): void {
+export async function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): Promise<void> {
   const otherId = actorId === order.user_id ? order.worker_id : order.user_id;
   const other = accountById(ctx.db, otherId);
-  if (other) ctx.pusher.notify(other, type, order.id);
+  if (other) await ctx.pusher.notify(other, type, order.id);
 }
 
 /**
@@ -176,7 +176,7 @@ export async function closeStalePending(ctx: Context): Promise<number> {
   }
   for (const order of closed) {
     const parties = accountsByIds(ctx.db, [order.user_id, order.worker_id]);
-    for (const party of parties.values()) ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
+    for (const party of parties.values()) await ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
   }
   return closed.length;
 }

@@ -14,9 +14,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   app.get('/__dev/outbox', async (request) => {
     const { phone } = request.query as { phone?: unknown };
     if (typeof phone !== 'string' || phone.length > 30) throw badRequest('phone is required');
-    const rows = stmt(db, 'SELECT phone, code, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 100').all(
-      phone.trim(),
-    ) as { phone: string; code: string; text: string; at: number }[];
+    const rows = await ctx.messages.outboxOf(phone.trim(), 100);
     return rows.map((r): OutboxMessage => ({ ...r, at: new Date(r.at).toISOString() }));
   });
 
@@ -27,12 +25,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   });
 
   app.get('/__dev/reports', async () => {
-    const rows = stmt(db, 'SELECT id, kind, body, at FROM reports ORDER BY id DESC LIMIT 500').all() as {
-      id: number;
-      kind: string;
-      body: string;
-      at: number;
-    }[];
+    const rows = await ctx.messages.reports(500);
     return rows.map((r) => ({ id: r.id, kind: r.kind, body: JSON.parse(r.body) as unknown, at: new Date(r.at).toISOString() }));
   });
 

@@ -112,7 +112,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
     ctx.cache.accountChanged(account);
     if (account.image) fs.rm(path.join(ctx.filesDir, account.image), { force: true }, () => undefined);
     for (const order of closed) {
-      notifyOtherParty(ctx, order, account.id, notifTypeFor(cancelStatus));
+      await notifyOtherParty(ctx, order, account.id, notifTypeFor(cancelStatus));
     }
     endSession(ctx, request, reply);
     return { message: 'Compte supprimé' };

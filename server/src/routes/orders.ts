@@ -90,7 +90,7 @@ async function applyAction(ctx: Context, actor: SessionAccount, order: OrderRow,
   if (!(await setStatus(ctx, order, order.status, to, now))) {
     throw conflict('the order changed meanwhile; load it again');
   }
-  notifyOtherParty(ctx, order, actor.id, notifTypeFor(to));
+  await notifyOtherParty(ctx, order, actor.id, notifTypeFor(to));
   return currentOrder(ctx, order.id);
 }
 
@@ -135,7 +135,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     );
     if (!stored) throw tooMany(DAILY_LIMIT_MESSAGE);
     ctx.cache.orderChanged(id, client.id, worker.id);
-    ctx.pusher.notify(worker, 'new_order', id);
+    await ctx.pusher.notify(worker, 'new_order', id);
     return currentOrder(ctx, id);
   });
 
