@@ -28,6 +28,7 @@ import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { SqliteFeedbackStore } from './store/feedback';
 import { SqliteFileStore } from './store/files';
+import { SqliteLimitStore, SqlitePruneStore } from './store/limits';
 import { SqliteMessageStore } from './store/messages';
 import { SqliteOrderStore } from './store/orders';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
@@ -127,6 +128,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     files: new SqliteFileStore(db),
     feedback: new SqliteFeedbackStore(db),
     messages,
+    prune: new SqlitePruneStore(db),
     config,
     now,
     dev: opts.dev === true,
@@ -135,7 +137,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     pusher: new Pusher(db, messages, now),
     cache: new RecordCache(),
     log: app.log,
-    limiter: new WindowLimiter(db, now),
+    limiter: new WindowLimiter(new SqliteLimitStore(db), now),
     failUploads: { remaining: 0 },
     passwords: new Passwords({
       log2N: config.passwordHashCost,
@@ -198,7 +200,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     try {
       await closeStalePending(ctx);
       await removeOrphanUploads(ctx);
-      pruneOldRows(ctx);
+      await pruneOldRows(ctx);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }

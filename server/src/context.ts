@@ -5,9 +5,9 @@ import type { Db } from './db';
 import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
-import { pluck, stmt } from './sql';
 import type { FeedbackStore } from './store/feedback';
 import type { FileStore } from './store/files';
+import type { LimitStore, PruneStore } from './store/limits';
 import type { MessageStore } from './store/messages';
 import type { OrderStore } from './store/orders';
 
@@ -18,6 +18,7 @@ export interface Context {
   files: FileStore;
   feedback: FeedbackStore;
   messages: MessageStore;
+  prune: PruneStore;
   config: ServerConfig;
   now: () => number;
   dev: boolean;
@@ -35,35 +36,27 @@ export interface Context {
 
 /**
  * Counts events per key (a client address and what it did) in a sliding time window. The
- * events are rows of the database, so every server on it counts the same events and a restart
- * forgets none; old rows go with the regular pruning, past the longest window.
+ * events are kept by the limit store, in the database, so every server on it counts the same
+ * events and a restart forgets none; old rows go with the regular pruning, past the longest
+ * window.
  */
 export const LONGEST_ADDRESS_WINDOW_MS = 3600_000;
 
 export class WindowLimiter {
   constructor(
-    private readonly db: Db,
+    private readonly store: LimitStore,
     private readonly now: () => number,
   ) {}
 
   /** Records one event; false when the key already had `limit` events within `windowMs`. */
-  take(key: string, limit: number, windowMs: number): boolean {
+  async take(key: string, limit: number, windowMs: number): Promise<boolean> {
     if (windowMs > LONGEST_ADDRESS_WINDOW_MS) throw new Error(`a window of ${windowMs} ms outlives the pruning`);
     const now = this.now();
-    // IMMEDIATE: the count and the new row under one write lock, so that servers taking the
-    // same key at once cannot both see room for one more.
-    return this.db
-      .transaction(() => {
-        const recent = pluck(this.db, 'SELECT COUNT(*) FROM address_hits WHERE key = ? AND at > ?').get(key, now - windowMs) as number;
-        if (recent >= limit) return false;
-        stmt(this.db, 'INSERT INTO address_hits (key, at) VALUES (?, ?)').run(key, now);
-        return true;
-      })
-      .immediate();
+    return this.store.take(key, limit, now - windowMs, now);
   }
 
   /** Gives back the key's latest event, for an attempt that turned out not to count. */
-  giveBack(key: string): void {
-    stmt(this.db, 'DELETE FROM address_hits WHERE rowid = (SELECT MAX(rowid) FROM address_hits WHERE key = ?)').run(key);
+  giveBack(key: string): Promise<void> {
+    return this.store.giveBack(key);
   }
 }

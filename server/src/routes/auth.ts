@@ -183,7 +183,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   const { db } = ctx;
 
   app.post('/auth/signup', async (request) => {
-    if (!ctx.limiter.take(`signup:${request.ip}`, ctx.config.signupsPerHour, 3600_000)) throw tooMany(TEXTS.tooManySignups);
+    if (!(await ctx.limiter.take(`signup:${request.ip}`, ctx.config.signupsPerHour, 3600_000))) throw tooMany(TEXTS.tooManySignups);
     const body = check(signupSchema, request.body);
     const existing = accountByPhone(db, body.phone);
     if (existing && existing.confirmed === 1) throw conflict(TEXTS.phoneTaken);
@@ -320,12 +320,27 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     // Turned away before anything is written when the password could not even wait its turn.
     ctx.passwords.assertRoom();
     const addressKey = `signin:${request.ip}`;
-    if (!ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS)) {
+    if (!(await ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS))) {
       throw tooMany(TEXTS.tooManySignins);
     }
     // The attempt is recorded as a failure before the slow password check and taken back if it
-    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do.
-    const attempt = stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid;
+    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do. The
+    // number's failures are counted again with the record, in one write-locked transaction:
+    // other guesses may have been recorded while the address limit was taken.
+    const attempt = db
+      .transaction(() => {
+        const recent = stmt(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(
+          phone,
+          now - SIGNIN_WINDOW_MS,
+        ) as { n: number };
+        if (recent.n >= SIGNIN_MAX_FAILURES) return null;
+        return stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid;
+      })
+      .immediate();
+    if (attempt === null) {
+      await ctx.limiter.giveBack(addressKey);
+      throw tooMany(TEXTS.tooManySignins);
+    }
     const takeBack = () => stmt(db, 'DELETE FROM login_failures WHERE rowid = ?').run(attempt);
     const account = accountByPhone(db, phone);
     let matched: Awaited<ReturnType<typeof passwordMatches>> = null;
@@ -335,11 +350,11 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     } catch (err) {
       // Not checked (the server was too busy): not a guess.
       takeBack();
-      ctx.limiter.giveBack(addressKey);
+      await ctx.limiter.giveBack(addressKey);
       throw err;
     }
     if (!account || !matched) throw new HttpError(401, TEXTS.wrongCredentials);
-    ctx.limiter.giveBack(addressKey);
+    await ctx.limiter.giveBack(addressKey);
     if (account.confirmed !== 1) {
       takeBack();
       throw forbidden(TEXTS.notConfirmed);

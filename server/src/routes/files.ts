@@ -112,7 +112,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const account = currentAccount(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
     // Sign-up uploads its picture before the account exists; such uploads are limited per address.
-    if (!account && !ctx.limiter.take(`upload:${request.ip}`, 20, 600_000)) throw tooMany('too many uploads');
+    if (!account && !(await ctx.limiter.take(`upload:${request.ip}`, 20, 600_000))) throw tooMany('too many uploads');
     const part = await multipartRead(() => request.file());
     if (!part) throw badRequest('a part named "file" is expected');
     if (part.fieldname !== 'file') {

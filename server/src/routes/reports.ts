@@ -33,18 +33,18 @@ function jsonObject(request: FastifyRequest): Record<string, unknown> {
 export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const keep = (kind: 'crash' | 'event', body: unknown) =>
     ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), KEEP_REPORTS);
-  const limit = (request: FastifyRequest) => {
-    if (!ctx.limiter.take(`report:${request.ip}`, 600, 60_000)) throw tooMany('too many reports');
+  const limit = async (request: FastifyRequest) => {
+    if (!(await ctx.limiter.take(`report:${request.ip}`, 600, 60_000))) throw tooMany('too many reports');
   };
 
   app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    limit(request);
+    await limit(request);
     await keep('crash', jsonObject(request));
     return {};
   });
 
   app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    limit(request);
+    await limit(request);
     await keep('event', check(eventSchema, jsonObject(request)));
     return {};
   });

@@ -43,6 +43,10 @@ export interface OrderStore {
   setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean>;
   /** Pending orders created before the cutoff. */
   stalePending(cutoff: number): Promise<OrderRow[]>;
+  /** Development mode: moves an order's creation time and date `ms` into the past. */
+  moveBack(id: string, ms: number): Promise<void>;
+  /** Development mode: stores ready-made orders, all or none, outside the daily limit. */
+  addAll(orders: Omit<OrderRow, 'seq'>[]): Promise<void>;
 }
 
 /** The orders in the SQLite file. Each method is one statement or one transaction. */
@@ -118,5 +122,22 @@ export class SqliteOrderStore implements OrderStore {
 
   async stalePending(cutoff: number): Promise<OrderRow[]> {
     return stmt(this.db, "SELECT * FROM orders WHERE status = 'pending' AND created_at < ?").all(cutoff) as OrderRow[];
+  }
+
+  async moveBack(id: string, ms: number): Promise<void> {
+    stmt(this.db, 'UPDATE orders SET created_at = created_at - ?, date = date - ? WHERE id = ?').run(ms, ms, id);
+  }
+
+  async addAll(orders: Omit<OrderRow, 'seq'>[]): Promise<void> {
+    const insert = stmt(
+      this.db,
+      `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
+         price, file_id, date, created_at, updated_at, accepted_at)
+       VALUES (@id, @type, @status, @user_id, @worker_id, @trade, @categories, @lng, @lat, @address1, @address2,
+         @price, @file_id, @date, @created_at, @updated_at, @accepted_at)`,
+    );
+    this.db.transaction(() => {
+      for (const order of orders) insert.run(order);
+    })();
   }
 }
