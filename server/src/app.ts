@@ -26,6 +26,7 @@ import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
+import { SqliteAccountStore } from './store/accounts';
 import { SqliteFeedbackStore } from './store/feedback';
 import { SqliteFileStore } from './store/files';
 import { SqliteLimitStore, SqlitePruneStore } from './store/limits';
@@ -122,8 +123,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dataDir);
   const messages = new SqliteMessageStore(db);
+  const accounts = new SqliteAccountStore(db);
   const ctx: Context = {
-    db,
+    accounts,
     orders: new SqliteOrderStore(db),
     files: new SqliteFileStore(db),
     feedback: new SqliteFeedbackStore(db),
@@ -134,7 +136,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     dev: opts.dev === true,
     filesDir: opts.filesDir ?? path.join(opts.dataDir, 'files'),
     messenger: opts.messenger ?? new LocalMessenger(messages, app.log, now),
-    pusher: new Pusher(db, messages, now),
+    pusher: new Pusher(accounts, messages, now),
     cache: new RecordCache(),
     log: app.log,
     limiter: new WindowLimiter(new SqliteLimitStore(db), now),

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RecordCache } from './cache';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
 import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
+import type { AccountStore } from './store/accounts';
 import type { FeedbackStore } from './store/feedback';
 import type { FileStore } from './store/files';
 import type { LimitStore, PruneStore } from './store/limits';
@@ -13,7 +13,7 @@ import type { OrderStore } from './store/orders';
 
 /** What every route module shares. */
 export interface Context {
-  db: Db;
+  accounts: AccountStore;
   orders: OrderStore;
   files: FileStore;
   feedback: FeedbackStore;

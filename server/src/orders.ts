@@ -1,6 +1,5 @@
-import { accountById, accountsByIds, toAccount, toEmbeddedTransporter, type AccountRow } from './accounts';
+import { toAccount, toEmbeddedTransporter, type AccountRow } from './accounts';
 import type { Context } from './context';
-import type { Db } from './db';
 import { conflict, HttpError } from './errors';
 import type { NotifType, Order, OrderStatus, OrderType, UserRole } from './types';
 
@@ -62,11 +61,8 @@ export function toOrder(row: OrderRow, accounts: Map<string, AccountRow>): Order
   return order;
 }
 
-export function toOrders(db: Db, rows: OrderRow[]): Order[] {
-  const accounts = accountsByIds(
-    db,
-    rows.flatMap((r) => [r.user_id, r.worker_id]),
-  );
+export async function toOrders(ctx: Context, rows: OrderRow[]): Promise<Order[]> {
+  const accounts = await ctx.accounts.byIds(rows.flatMap((r) => [r.user_id, r.worker_id]));
   return rows.map((row) => toOrder(row, accounts));
 }
 
@@ -75,21 +71,18 @@ export async function orderJsons(ctx: Context, ids: string[]): Promise<string[]>
   const missing = ids.filter((id) => ctx.cache.order(id) === undefined);
   if (missing.length > 0) {
     const rows = await ctx.orders.byIds(missing);
-    const records = toOrders(ctx.db, rows);
+    const records = await toOrders(ctx, rows);
     rows.forEach((row, i) => ctx.cache.putOrder(row.id, JSON.stringify(records[i]), row.user_id, row.worker_id));
   }
   return ids.map((id) => ctx.cache.order(id) ?? 'null');
 }
 
-export function orderRecord(db: Db, row: OrderRow): Order {
-  return toOrders(db, [row])[0];
-}
 
 /** The order as it is now, as the app reads it. */
 export async function currentOrder(ctx: Context, id: string): Promise<Order> {
   const row = await ctx.orders.byId(id);
   if (!row) throw new Error(`order ${id} is gone`);
-  return orderRecord(ctx.db, row);
+  return (await toOrders(ctx, [row]))[0];
 }
 
 export type OrderAction = 'accept' | 'cancel' | 'finish';
@@ -154,7 +147,7 @@ export async function setStatus(ctx: Context, order: OrderRow, from: OrderStatus
 /** Tells the party that did not make the change. */
 export async function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): Promise<void> {
   const otherId = actorId === order.user_id ? order.worker_id : order.user_id;
-  const other = accountById(ctx.db, otherId);
+  const other = await ctx.accounts.byId(otherId);
   if (other) await ctx.pusher.notify(other, type, order.id);
 }
 
@@ -175,7 +168,7 @@ export async function closeStalePending(ctx: Context): Promise<number> {
     if (await setStatus(ctx, order, 'pending', 'canceled_by_admin', now)) closed.push(order);
   }
   for (const order of closed) {
-    const parties = accountsByIds(ctx.db, [order.user_id, order.worker_id]);
+    const parties = await ctx.accounts.byIds([order.user_id, order.worker_id]);
     for (const party of parties.values()) await ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
   }
   return closed.length;

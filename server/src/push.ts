@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { AccountRow } from './accounts';
-import type { Db } from './db';
-import { stmt } from './sql';
+import type { AccountStore } from './store/accounts';
 import type { MessageStore, NotificationRow } from './store/messages';
 import type { NotifType, PushNotification } from './types';
 
@@ -49,7 +48,7 @@ export class Pusher {
   private readonly streams = new Map<string, Set<Stream>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly accounts: AccountStore,
     private readonly messages: MessageStore,
     private readonly now: () => number,
   ) {}
@@ -62,15 +61,15 @@ export class Pusher {
     const row = { device, order_id: orderId, notif_type: type, title, body, at: this.now() };
     const id = await this.messages.addNotification({ ...row, account_id: account.id });
     const notification = toNotification({ id, ...row });
-    this.deliver(notification, account.id);
+    await this.deliver(notification, account.id);
     return notification;
   }
 
   /** Writes a stored notification to this server's streams of its device that the account still owns. */
-  deliver(notification: PushNotification, accountId: string): void {
+  async deliver(notification: PushNotification, accountId: string): Promise<void> {
     const message = `data: ${JSON.stringify(notification)}\n\n`;
-    for (const stream of this.streams.get(notification.device) ?? []) {
-      if (this.stillOwned(stream, accountId)) stream.res.write(message);
+    for (const stream of [...(this.streams.get(notification.device) ?? [])]) {
+      if (await this.stillOwned(stream, accountId)) stream.res.write(message);
       else this.drop(notification.device, stream);
     }
   }
@@ -80,20 +79,15 @@ export class Pusher {
    * account, or with a session that has ended, are closed, so that the browser opens its
    * stream again with the session it now has.
    */
-  deviceTaken(device: string, accountId: string): void {
-    for (const stream of this.streams.get(device) ?? []) {
-      if (!this.stillOwned(stream, accountId)) this.drop(device, stream);
+  async deviceTaken(device: string, accountId: string): Promise<void> {
+    for (const stream of [...(this.streams.get(device) ?? [])]) {
+      if (!(await this.stillOwned(stream, accountId))) this.drop(device, stream);
     }
   }
 
-  private stillOwned(stream: Stream, accountId: string): boolean {
+  private async stillOwned(stream: Stream, accountId: string): Promise<boolean> {
     if (stream.owner.accountId !== accountId) return false;
-    const session = stmt(this.db, 'SELECT 1 FROM sessions WHERE token_hash = ? AND account_id = ? AND expires_at > ?').get(
-      stream.owner.sessionHash,
-      accountId,
-      this.now(),
-    );
-    return session !== undefined;
+    return this.accounts.sessionLive(stream.owner.sessionHash, accountId, this.now());
   }
 
   private drop(device: string, stream: Stream): void {

@@ -34,8 +34,8 @@ const claimSchema = z.object({ file: idSchema, description: z.string().max(2000)
 
 type Side = 'client' | 'worker';
 
-function requireSide(ctx: Context, request: FastifyRequest, side: Side): SessionAccount {
-  const me = requireAccount(ctx, request);
+async function requireSide(ctx: Context, request: FastifyRequest, side: Side): Promise<SessionAccount> {
+  const me = await requireAccount(ctx, request);
   if ((side === 'client') !== (me.role === 'user')) {
     throw forbidden(side === 'client' ? 'only a client rates a worker' : 'only a worker rates a client');
   }
@@ -73,7 +73,7 @@ async function feedbackOrder(
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const rate = (side: Side) => async (request: FastifyRequest) => {
-    const me = requireSide(ctx, request, side);
+    const me = await requireSide(ctx, request, side);
     const body = side === 'client' ? check(clientRating, request.body) : check(workerRating, request.body);
     const score = 'score' in body ? body.score : body.note;
     const order = await feedbackOrder(ctx, request, me, side, body.order);
@@ -83,7 +83,7 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promis
   };
 
   const claim = (side: Side) => async (request: FastifyRequest) => {
-    const me = requireSide(ctx, request, side);
+    const me = await requireSide(ctx, request, side);
     const body = check(claimSchema, request.body);
     const order = await feedbackOrder(ctx, request, me, side, body.order);
     const file = await ctx.files.byId(body.file);

@@ -109,7 +109,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
   app.post('/files', { config: { bodyTypes: ['multipart/form-data'] } }, async (request: FastifyRequest) => {
-    const account = currentAccount(ctx, request);
+    const account = await currentAccount(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
     // Sign-up uploads its picture before the account exists; such uploads are limited per address.
     if (!account && !(await ctx.limiter.take(`upload:${request.ip}`, 20, 600_000))) throw tooMany('too many uploads');
@@ -152,7 +152,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   });
 
   app.get('/files/:id/view', async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = requireAccount(ctx, request);
+    const account = await requireAccount(ctx, request);
     const { id } = request.params as { id: string };
     if (!ID_PATTERN.test(id)) throw notFound('unknown file');
     const file = await ctx.files.byId(id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountById, isVolunteer } from '../accounts';
+import { isVolunteer } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../errors';
 import {
@@ -95,13 +95,12 @@ async function applyAction(ctx: Context, actor: SessionAccount, order: OrderRow,
 }
 
 export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
 
   app.post('/orders', async (request) => {
-    const client = requireRole(ctx, request, ['user']);
+    const client = await requireRole(ctx, request, ['user']);
     const body = check(orderSchema, request.body);
     const workerId = body.type === 'vendor' ? body.vendor : body.transporter;
-    const worker = accountById(db, workerId);
+    const worker = await ctx.accounts.byId(workerId);
     if (!worker || worker.role !== body.type || worker.confirmed !== 1 || worker.deleted === 1) {
       throw badRequest(`invalid body.${body.type}: unknown worker`);
     }
@@ -141,13 +140,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
 
   // The client's own orders.
   app.get('/orders', async (request, reply) => {
-    const client = requireRole(ctx, request, ['user']);
+    const client = await requireRole(ctx, request, ['user']);
     const page = await listPage(ctx, 'user_id', client.id, parseListQuery(request.query as Record<string, unknown>));
     return reply.type(JSON_TYPE).send(page);
   });
 
   const clientOrder = async (request: FastifyRequest): Promise<{ client: SessionAccount; order: OrderRow }> => {
-    const client = requireRole(ctx, request, ['user']);
+    const client = await requireRole(ctx, request, ['user']);
     const { id } = request.params as { id: string };
     const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
     // Another client's order answers exactly like one that does not exist.
@@ -174,7 +173,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
   for (const role of ['transporter', 'vendor'] as const satisfies UserRole[]) {
     const base = `/${role}s/orders`;
     const workerOrder = async (request: FastifyRequest): Promise<{ worker: SessionAccount; order: OrderRow }> => {
-      const worker = requireAccount(ctx, request);
+      const worker = await requireAccount(ctx, request);
       if (worker.role !== role) throw forbidden(`only a ${role} may use ${base}`);
       const { id } = request.params as { id: string };
       const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
@@ -183,7 +182,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
 
     app.get(base, async (request, reply) => {
-      const worker = requireAccount(ctx, request);
+      const worker = await requireAccount(ctx, request);
       if (worker.role !== role) throw forbidden(`only a ${role} may use ${base}`);
       const page = await listPage(ctx, 'worker_id', worker.id, parseListQuery(request.query as Record<string, unknown>));
       return reply.type(JSON_TYPE).send(page);
