@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { LocalBus, PgBus, type PushBus } from './bus';
 import { RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
@@ -26,18 +27,22 @@ import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
-import { SqliteAccountStore } from './store/accounts';
-import { SqliteFeedbackStore } from './store/feedback';
-import { SqliteFileStore } from './store/files';
-import { SqliteLimitStore, SqlitePruneStore } from './store/limits';
-import { SqliteMessageStore } from './store/messages';
-import { SqliteOrderStore } from './store/orders';
+import { ifFirst, isPostgresUrl, openPg } from './pg';
+import { SqliteAccountStore, type AccountStore } from './store/accounts';
+import { SqliteFeedbackStore, type FeedbackStore } from './store/feedback';
+import { SqliteFileStore, type FileStore } from './store/files';
+import { SqliteLimitStore, SqlitePruneStore, type LimitStore, type PruneStore } from './store/limits';
+import { SqliteMessageStore, type MessageStore } from './store/messages';
+import { SqliteOrderStore, type OrderStore } from './store/orders';
+import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
   /** Folder of the database file (and of the stored files unless filesDir is given); created when missing. */
   dataDir: string;
+  /** A postgres:// address: the data is kept there instead of the SQLite file. */
+  databaseUrl?: string;
   /**
    * Folder of the uploaded files, dataDir/files by default. Several servers on one database
    * share it (a network or shared disk), so that any of them serves any file.
@@ -121,25 +126,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dataDir);
-  const messages = new SqliteMessageStore(db);
-  const accounts = new SqliteAccountStore(db);
+  const { stores, close: closeStores } = await openStores(opts, app.log);
+  const { messages, accounts, limits } = stores;
   const ctx: Context = {
     accounts,
-    orders: new SqliteOrderStore(db),
-    files: new SqliteFileStore(db),
-    feedback: new SqliteFeedbackStore(db),
+    orders: stores.orders,
+    files: stores.files,
+    feedback: stores.feedback,
     messages,
-    prune: new SqlitePruneStore(db),
+    prune: stores.prune,
     config,
     now,
     dev: opts.dev === true,
     filesDir: opts.filesDir ?? path.join(opts.dataDir, 'files'),
     messenger: opts.messenger ?? new LocalMessenger(messages, app.log, now),
-    pusher: new Pusher(accounts, messages, now),
-    cache: new RecordCache(),
+    pusher: new Pusher(accounts, messages, now, stores.bus),
+    // Several servers may share a PostgreSQL database: no cache there (see RecordCache).
+    cache: new RecordCache(undefined, !isPostgresUrl(opts.databaseUrl)),
     log: app.log,
-    limiter: new WindowLimiter(new SqliteLimitStore(db), now),
+    limiter: new WindowLimiter(limits, now),
     failUploads: { remaining: 0 },
     passwords: new Passwords({
       log2N: config.passwordHashCost,
@@ -200,9 +205,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   let sweeping: Promise<void> | undefined;
   const sweep = async () => {
     try {
-      await closeStalePending(ctx);
-      await removeOrphanUploads(ctx);
-      await pruneOldRows(ctx);
+      await stores.sweepAlone(async () => {
+        await closeStalePending(ctx);
+        await removeOrphanUploads(ctx);
+        await pruneOldRows(ctx);
+      });
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
@@ -220,11 +227,77 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ctx.pusher.closeAll();
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await closeStores();
   });
 
   await app.ready();
   return app;
+}
+
+interface Stores {
+  accounts: AccountStore;
+  orders: OrderStore;
+  files: FileStore;
+  feedback: FeedbackStore;
+  messages: MessageStore;
+  limits: LimitStore;
+  prune: PruneStore;
+  bus: PushBus;
+  /** Runs the sweep unless another server on the same database is sweeping; on SQLite, always. */
+  sweepAlone: (work: () => Promise<void>) => Promise<void>;
+}
+
+/** Any number the servers on one database agree on for the sweep's lock. */
+const SWEEP_LOCK = 4_262_002;
+
+/** The stores on PostgreSQL when a database address is given, else on the SQLite file in dataDir. */
+async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{ stores: Stores; close: () => Promise<void> }> {
+  if (isPostgresUrl(opts.databaseUrl)) {
+    const pool = await openPg(opts.databaseUrl);
+    const bus = new PgBus(pool, opts.databaseUrl, (err) => log.error({ err }, 'push: the notification channel failed'));
+    try {
+      await bus.start();
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+    return {
+      stores: {
+        accounts: new PgAccountStore(pool),
+        orders: new PgOrderStore(pool),
+        files: new PgFileStore(pool),
+        feedback: new PgFeedbackStore(pool),
+        messages: new PgMessageStore(pool),
+        limits: new PgLimitStore(pool),
+        prune: new PgPruneStore(pool),
+        bus,
+        sweepAlone: async (work) => {
+          await ifFirst(pool, SWEEP_LOCK, work);
+        },
+      },
+      close: async () => {
+        await bus.close();
+        await pool.end();
+      },
+    };
+  }
+  const db = openDb(opts.dataDir);
+  return {
+    stores: {
+      accounts: new SqliteAccountStore(db),
+      orders: new SqliteOrderStore(db),
+      files: new SqliteFileStore(db),
+      feedback: new SqliteFeedbackStore(db),
+      messages: new SqliteMessageStore(db),
+      limits: new SqliteLimitStore(db),
+      prune: new SqlitePruneStore(db),
+      bus: new LocalBus(),
+      sweepAlone: (work) => work(),
+    },
+    close: async () => {
+      db.close();
+    },
+  };
 }
 
 /** Pictures uploaded without an account (for a sign-up) that no account took within a day. */

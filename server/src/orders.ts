@@ -68,13 +68,18 @@ export async function toOrders(ctx: Context, rows: OrderRow[]): Promise<Order[]>
 
 /** The JSON texts of orders, by id, in the given order; built and cached when missing. */
 export async function orderJsons(ctx: Context, ids: string[]): Promise<string[]> {
+  const built = new Map<string, string>();
   const missing = ids.filter((id) => ctx.cache.order(id) === undefined);
   if (missing.length > 0) {
     const rows = await ctx.orders.byIds(missing);
     const records = await toOrders(ctx, rows);
-    rows.forEach((row, i) => ctx.cache.putOrder(row.id, JSON.stringify(records[i]), row.user_id, row.worker_id));
+    rows.forEach((row, i) => {
+      const json = JSON.stringify(records[i]);
+      built.set(row.id, json);
+      ctx.cache.putOrder(row.id, json, row.user_id, row.worker_id);
+    });
   }
-  return ids.map((id) => ctx.cache.order(id) ?? 'null');
+  return ids.map((id) => built.get(id) ?? ctx.cache.order(id) ?? 'null');
 }
 
 

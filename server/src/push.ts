@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { AccountRow } from './accounts';
+import { LocalBus, type PushBus } from './bus';
 import type { AccountStore } from './store/accounts';
 import type { MessageStore, NotificationRow } from './store/messages';
 import type { NotifType, PushNotification } from './types';
@@ -51,7 +52,10 @@ export class Pusher {
     private readonly accounts: AccountStore,
     private readonly messages: MessageStore,
     private readonly now: () => number,
-  ) {}
+    private readonly bus: PushBus = new LocalBus(),
+  ) {
+    bus.onMessage(({ notification, accountId }) => this.deliver(notification, accountId));
+  }
 
   /** Stores the notification and delivers it to the streams open for the account's device. */
   async notify(account: AccountRow, type: NotifType, orderId: string): Promise<PushNotification | null> {
@@ -61,7 +65,8 @@ export class Pusher {
     const row = { device, order_id: orderId, notif_type: type, title, body, at: this.now() };
     const id = await this.messages.addNotification({ ...row, account_id: account.id });
     const notification = toNotification({ id, ...row });
-    await this.deliver(notification, account.id);
+    // Every server with a stream of the device delivers it, this one included.
+    await this.bus.publish({ notification, accountId: account.id });
     return notification;
   }
 

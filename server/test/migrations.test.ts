@@ -32,7 +32,8 @@ const addNotes: Migration = { version: known.length + 1, name: 'notes', up: (db)
 
 test('a database made before migrations were recorded opens with its accounts and orders and is recorded as up to date', async () => {
   const dataDir = freshDir();
-  const first = await startServer({ dataDir });
+  // This is about the SQLite file, also on a PostgreSQL run.
+  const first = await startServer({ dataDir, databaseUrl: '' });
   const client = await signedIn(first, 'user');
   const courier = await signedIn(first, 'transporter');
   const order = (await sendOrder(client, courier.account)).body as { _id: string };
@@ -42,7 +43,7 @@ test('a database made before migrations were recorded opens with its accounts an
   asBeforeMigrations(db);
   db.close();
 
-  const second = await startServer({ dataDir });
+  const second = await startServer({ dataDir, databaseUrl: '' });
   try {
     assert.deepEqual(versions(dataDir), known);
     const again = new Client(second.base);

@@ -104,11 +104,14 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
 
 /** Worker summaries (without distance) as JSON texts, built and cached when missing. */
 async function workerJsons(ctx: Context, seqs: number[]): Promise<(string | undefined)[]> {
+  const built = new Map<number, string>();
   const missing = seqs.filter((seq) => ctx.cache.worker(seq) === undefined);
   if (missing.length > 0) {
     for (const row of await ctx.accounts.bySeqs(missing)) {
-      ctx.cache.putWorker(row.seq, JSON.stringify(toWorkerSummary(row)));
+      const json = JSON.stringify(toWorkerSummary(row));
+      built.set(Number(row.seq), json);
+      ctx.cache.putWorker(row.seq, json);
     }
   }
-  return seqs.map((seq) => ctx.cache.worker(seq));
+  return seqs.map((seq) => built.get(seq) ?? ctx.cache.worker(seq));
 }
