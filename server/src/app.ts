@@ -27,7 +27,7 @@ import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
-import { ifFirst, isPostgresUrl, openPg } from './pg';
+import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPg } from './pg';
 import { SqliteAccountStore, type AccountStore } from './store/accounts';
 import { SqliteFeedbackStore, type FeedbackStore } from './store/feedback';
 import { SqliteFileStore, type FileStore } from './store/files';
@@ -163,6 +163,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (statusCode >= 400 && statusCode < 500) {
       // Fastify's own refusals (bad JSON, wrong content type, body too large, ...).
       return reply.code(statusCode).send(errorBody(statusCode, error.message));
+    }
+    if (isDatabaseUnreachable(error)) {
+      // The database is down or restarting: nothing was stored; the pool reconnects by itself.
+      request.log.warn({ url: redactUrl(request.url), code: (error as { code?: unknown }).code }, 'database unreachable');
+      return reply.code(503).header('Retry-After', '5').send(errorBody(503, 'service unavailable, try again shortly'));
     }
     request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
     return reply.code(500).send(errorBody(500, 'internal error'));

@@ -305,3 +305,21 @@ export async function ifFirst(pool: PgPool, lock: number, work: () => Promise<vo
     client.release();
   }
 }
+
+/** Network errors of the connection itself. */
+const LOST_CONNECTION = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * Whether an error says the database cannot be reached now (down, restarting, connection lost
+ * or pool wait too long), rather than that the request or the code is wrong.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (LOST_CONNECTION.has(code)) return true;
+    // Connection exceptions, and the server shutting down or starting up.
+    if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
+  }
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(error.message);
+}
