@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { LocalBus, PgBus, type PushBus } from './bus';
 import { RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
@@ -26,13 +27,27 @@ import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
-import { stmt } from './sql';
+import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPg } from './pg';
+import { SqliteAccountStore, type AccountStore } from './store/accounts';
+import { SqliteFeedbackStore, type FeedbackStore } from './store/feedback';
+import { SqliteFileStore, type FileStore } from './store/files';
+import { SqliteLimitStore, SqlitePruneStore, type LimitStore, type PruneStore } from './store/limits';
+import { SqliteMessageStore, type MessageStore } from './store/messages';
+import { SqliteOrderStore, type OrderStore } from './store/orders';
+import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
-  /** Folder of the database file and the stored files; created when missing. */
+  /** Folder of the database file (and of the stored files unless filesDir is given); created when missing. */
   dataDir: string;
+  /** A postgres:// address: the data is kept there instead of the SQLite file. */
+  databaseUrl?: string;
+  /**
+   * Folder of the uploaded files, dataDir/files by default. Several servers on one database
+   * share it (a network or shared disk), so that any of them serves any file.
+   */
+  filesDir?: string;
   /** Local development mode: adds the /__dev routes. */
   dev?: boolean;
   /** Folder of the exported web app, served at / when it exists. */
@@ -111,18 +126,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dataDir);
+  const { stores, close: closeStores } = await openStores(opts, app.log);
+  const { messages, accounts, limits } = stores;
   const ctx: Context = {
-    db,
+    accounts,
+    orders: stores.orders,
+    files: stores.files,
+    feedback: stores.feedback,
+    messages,
+    prune: stores.prune,
     config,
     now,
     dev: opts.dev === true,
-    filesDir: path.join(opts.dataDir, 'files'),
-    messenger: opts.messenger ?? new LocalMessenger(db, app.log, now),
-    pusher: new Pusher(db, now),
-    cache: new RecordCache(),
+    filesDir: opts.filesDir ?? path.join(opts.dataDir, 'files'),
+    messenger: opts.messenger ?? new LocalMessenger(messages, app.log, now),
+    pusher: new Pusher(accounts, messages, now, stores.bus),
+    // Several servers may share a PostgreSQL database: no cache there (see RecordCache).
+    cache: new RecordCache(undefined, !isPostgresUrl(opts.databaseUrl)),
     log: app.log,
-    limiter: new WindowLimiter(now),
+    limiter: new WindowLimiter(limits, now),
     failUploads: { remaining: 0 },
     passwords: new Passwords({
       log2N: config.passwordHashCost,
@@ -141,6 +163,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (statusCode >= 400 && statusCode < 500) {
       // Fastify's own refusals (bad JSON, wrong content type, body too large, ...).
       return reply.code(statusCode).send(errorBody(statusCode, error.message));
+    }
+    if (isDatabaseUnreachable(error)) {
+      // The database is down or restarting: nothing was stored; the pool reconnects by itself.
+      request.log.warn({ url: redactUrl(request.url), code: (error as { code?: unknown }).code }, 'database unreachable');
+      return reply.code(503).header('Retry-After', '5').send(errorBody(503, 'service unavailable, try again shortly'));
     }
     request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
     return reply.code(500).send(errorBody(500, 'internal error'));
@@ -179,38 +206,110 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (ctx.dev) await devRoutes(app, ctx);
   await app.register(mapsRoutes);
 
-  const sweep = () => {
+  // One sweep at a time; closing waits for the one under way before the database goes.
+  let sweeping: Promise<void> | undefined;
+  const sweep = async () => {
     try {
-      closeStalePending(ctx);
-      removeOrphanUploads(ctx);
-      pruneOldRows(ctx);
+      await stores.sweepAlone(async () => {
+        await closeStalePending(ctx);
+        await removeOrphanUploads(ctx);
+        await pruneOldRows(ctx);
+      });
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
   };
-  const timer = setInterval(sweep, opts.sweepMs ?? SWEEP_MS);
+  const timer = setInterval(() => {
+    sweeping ??= sweep().finally(() => {
+      sweeping = undefined;
+    });
+  }, opts.sweepMs ?? SWEEP_MS);
   timer.unref();
 
   app.addHook('preClose', async () => {
     clearInterval(timer);
+    await sweeping;
     ctx.pusher.closeAll();
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await closeStores();
   });
 
   await app.ready();
   return app;
 }
 
+interface Stores {
+  accounts: AccountStore;
+  orders: OrderStore;
+  files: FileStore;
+  feedback: FeedbackStore;
+  messages: MessageStore;
+  limits: LimitStore;
+  prune: PruneStore;
+  bus: PushBus;
+  /** Runs the sweep unless another server on the same database is sweeping; on SQLite, always. */
+  sweepAlone: (work: () => Promise<void>) => Promise<void>;
+}
+
+/** Any number the servers on one database agree on for the sweep's lock. */
+const SWEEP_LOCK = 4_262_002;
+
+/** The stores on PostgreSQL when a database address is given, else on the SQLite file in dataDir. */
+async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{ stores: Stores; close: () => Promise<void> }> {
+  if (isPostgresUrl(opts.databaseUrl)) {
+    const pool = await openPg(opts.databaseUrl);
+    const bus = new PgBus(pool, opts.databaseUrl, (err) => log.error({ err }, 'push: the notification channel failed'));
+    try {
+      await bus.start();
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+    return {
+      stores: {
+        accounts: new PgAccountStore(pool),
+        orders: new PgOrderStore(pool),
+        files: new PgFileStore(pool),
+        feedback: new PgFeedbackStore(pool),
+        messages: new PgMessageStore(pool),
+        limits: new PgLimitStore(pool),
+        prune: new PgPruneStore(pool),
+        bus,
+        sweepAlone: async (work) => {
+          await ifFirst(pool, SWEEP_LOCK, work);
+        },
+      },
+      close: async () => {
+        await bus.close();
+        await pool.end();
+      },
+    };
+  }
+  const db = openDb(opts.dataDir);
+  return {
+    stores: {
+      accounts: new SqliteAccountStore(db),
+      orders: new SqliteOrderStore(db),
+      files: new SqliteFileStore(db),
+      feedback: new SqliteFeedbackStore(db),
+      messages: new SqliteMessageStore(db),
+      limits: new SqliteLimitStore(db),
+      prune: new SqlitePruneStore(db),
+      bus: new LocalBus(),
+      sweepAlone: (work) => work(),
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 /** Pictures uploaded without an account (for a sign-up) that no account took within a day. */
-function removeOrphanUploads(ctx: Context): void {
-  const cutoff = ctx.now() - ORPHAN_UPLOAD_MS;
-  const orphans = stmt(ctx.db, 'SELECT id FROM files WHERE uploader_id IS NULL AND created_at < ? LIMIT 500').all(
-    cutoff,
-  ) as { id: string }[];
-  for (const { id } of orphans) {
-    stmt(ctx.db, 'DELETE FROM files WHERE id = ?').run(id);
+async function removeOrphanUploads(ctx: Context): Promise<void> {
+  const orphans = await ctx.files.orphans(ctx.now() - ORPHAN_UPLOAD_MS, 500);
+  for (const id of orphans) {
+    await ctx.files.remove(id);
     fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
   }
 }

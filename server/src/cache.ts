@@ -17,13 +17,21 @@ export class RecordCache {
   private readonly lists = new Map<string, Map<string, { count: number; ids: string[] }>>();
   private listEntries = 0;
 
-  constructor(private readonly maxEntries = 20_000) {}
+  /**
+   * With several servers on one database (PostgreSQL) a write made by another server would not
+   * drop this one's entries, so the cache is then off: `enabled` false keeps nothing.
+   */
+  constructor(
+    private readonly maxEntries = 20_000,
+    private readonly enabled = true,
+  ) {}
 
   order(id: string): string | undefined {
     return this.orders.get(id)?.json;
   }
 
   putOrder(id: string, json: string, userId: string, workerId: string): void {
+    if (!this.enabled) return;
     if (this.orders.size >= this.maxEntries) this.evictOrders();
     this.orders.set(id, { json, parties: [userId, workerId] });
     for (const party of [userId, workerId]) {
@@ -51,6 +59,7 @@ export class RecordCache {
   }
 
   putList(accountId: string, query: string, page: { count: number; ids: string[] }): void {
+    if (!this.enabled) return;
     if (this.listEntries >= this.maxEntries) {
       this.lists.clear();
       this.listEntries = 0;
@@ -70,6 +79,7 @@ export class RecordCache {
   }
 
   putWorker(seq: number, json: string): void {
+    if (!this.enabled) return;
     if (this.workers.size >= this.maxEntries) this.workers.clear();
     this.workers.set(seq, json);
   }

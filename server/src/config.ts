@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import path from 'node:path';
 
 /** A setting that is missing or wrong: the server does not start, and says which. */
 export class SettingsError extends Error {}
@@ -131,4 +132,10 @@ export function trustProxyFromEnv(value: string | undefined): ProxyTrust {
     }
   }
   return entries;
+}
+
+/** Reads FILES_DIR, the folder of the uploaded files: DATA_DIR/files when unset or empty. */
+export function filesDirFromEnv(value: string | undefined, dataDir: string): string {
+  const text = (value ?? '').trim();
+  return text === '' ? path.join(dataDir, 'files') : path.resolve(text);
 }

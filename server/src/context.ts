@@ -1,14 +1,24 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RecordCache } from './cache';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
 import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
+import type { AccountStore } from './store/accounts';
+import type { FeedbackStore } from './store/feedback';
+import type { FileStore } from './store/files';
+import type { LimitStore, PruneStore } from './store/limits';
+import type { MessageStore } from './store/messages';
+import type { OrderStore } from './store/orders';
 
 /** What every route module shares. */
 export interface Context {
-  db: Db;
+  accounts: AccountStore;
+  orders: OrderStore;
+  files: FileStore;
+  feedback: FeedbackStore;
+  messages: MessageStore;
+  prune: PruneStore;
   config: ServerConfig;
   now: () => number;
   dev: boolean;
@@ -24,34 +34,29 @@ export interface Context {
   passwords: Passwords;
 }
 
-/** Counts events per key in a sliding time window, in memory (for limits per client address). */
-export class WindowLimiter {
-  private readonly hits = new Map<string, number[]>();
+/**
+ * Counts events per key (a client address and what it did) in a sliding time window. The
+ * events are kept by the limit store, in the database, so every server on it counts the same
+ * events and a restart forgets none; old rows go with the regular pruning, past the longest
+ * window.
+ */
+export const LONGEST_ADDRESS_WINDOW_MS = 3600_000;
 
-  constructor(private readonly now: () => number) {}
+export class WindowLimiter {
+  constructor(
+    private readonly store: LimitStore,
+    private readonly now: () => number,
+  ) {}
 
   /** Records one event; false when the key already had `limit` events within `windowMs`. */
-  take(key: string, limit: number, windowMs: number): boolean {
+  async take(key: string, limit: number, windowMs: number): Promise<boolean> {
+    if (windowMs > LONGEST_ADDRESS_WINDOW_MS) throw new Error(`a window of ${windowMs} ms outlives the pruning`);
     const now = this.now();
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
-    if (recent.length >= limit) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.hits.set(key, recent);
-    if (this.hits.size > 10000) this.prune(now - windowMs);
-    return true;
+    return this.store.take(key, limit, now - windowMs, now);
   }
 
   /** Gives back the key's latest event, for an attempt that turned out not to count. */
-  giveBack(key: string): void {
-    this.hits.get(key)?.pop();
-  }
-
-  private prune(before: number): void {
-    for (const [key, times] of this.hits) {
-      if (times.every((t) => t <= before)) this.hits.delete(key);
-    }
+  giveBack(key: string): Promise<void> {
+    return this.store.giveBack(key);
   }
 }

@@ -167,8 +167,43 @@ CREATE TABLE IF NOT EXISTS reports (
 
 export const DB_FILE = 'korvani.sqlite';
 
+/** One numbered change of the schema, applied once, in order, and recorded in schema_migrations. */
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Db): void;
+}
+
 /**
- * Opens (and on first start creates) the database in dataDir.
+ * The schema's history. Never edit an applied migration: add the next number. The first one is
+ * written with IF NOT EXISTS so that databases made before migrations were recorded (which have
+ * these tables but no schema_migrations) are adopted as they are, without losing a row.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, codes, files, orders, feedback, notifications, outbox, reports',
+    up: (db) => {
+      db.exec(SCHEMA);
+      addAcceptedAt(db);
+    },
+  },
+  {
+    version: 2,
+    name: 'limits per client address kept in the database',
+    up: (db) => {
+      db.exec(`CREATE TABLE address_hits (
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX address_hits_key ON address_hits (key, at);
+      CREATE INDEX address_hits_at ON address_hits (at);`);
+    },
+  },
+];
+
+/**
+ * Opens (and on first start creates) the database in dataDir, applying the migrations it lacks.
  *
  * WAL mode lets readers go on while a write commits. synchronous = FULL makes every commit
  * wait until the write-ahead log is on disk, so an answer is only sent for a change that
@@ -176,16 +211,54 @@ export const DB_FILE = 'korvani.sqlite';
  * could lose the last commits on a power cut. Writes are rare and small here, so FULL costs
  * little.
  */
-export function openDb(dataDir: string): Db {
+export function openDb(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  addAcceptedAt(db);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, migrations);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
+}
+
+/**
+ * Applies, each in its own transaction together with its record, the migrations the database
+ * has not had yet. IMMEDIATE takes the write lock before reading what was applied, so two
+ * servers starting on one file never apply the same migration twice. A database that records
+ * a migration this code does not know was made by a newer version: it is left untouched.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied: number[] = [];
+  db.transaction(() => {
+    const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+    const known = new Set(migrations.map((m) => m.version));
+    const unknown = [...done].filter((v) => !known.has(v));
+    if (unknown.length > 0) {
+      throw new Error(`the database has schema version ${Math.max(...unknown)}, newer than this server knows`);
+    }
+    for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+      if (done.has(migration.version)) continue;
+      migration.up(db);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        Date.now(),
+      );
+      applied.push(migration.version);
+    }
+  }).immediate();
+  return applied;
 }
 
 /**
@@ -195,8 +268,6 @@ export function openDb(dataDir: string): Db {
 function addAcceptedAt(db: Db): void {
   const columns = db.pragma('table_info(orders)') as { name: string }[];
   if (columns.some((c) => c.name === 'accepted_at')) return;
-  db.transaction(() => {
-    db.exec('ALTER TABLE orders ADD COLUMN accepted_at INTEGER');
-    db.exec("UPDATE orders SET accepted_at = updated_at WHERE status IN ('accepted', 'finished')");
-  })();
+  db.exec('ALTER TABLE orders ADD COLUMN accepted_at INTEGER');
+  db.exec("UPDATE orders SET accepted_at = updated_at WHERE status IN ('accepted', 'finished')");
 }

@@ -1,16 +1,24 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { configFromEnv, SettingsError, trustProxyFromEnv } from './config';
+import { configFromEnv, filesDirFromEnv, SettingsError, trustProxyFromEnv } from './config';
 import { webSourcesFromEnv } from './headers';
 import { messengerFromEnv } from './messenger';
+import { isPostgresUrl } from './pg';
 
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
   const dev = env.KORVANI_DEV === '1';
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (unset, the SQLite file in DATA_DIR is used)');
+  }
   const app = await buildServer({
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dataDir,
+    databaseUrl,
+    filesDir: filesDirFromEnv(env.FILES_DIR, dataDir),
     dev,
     // Development mode keeps its local messenger (log and outbox), which the browser tests read.
     messenger: dev ? undefined : messengerFromEnv(env),

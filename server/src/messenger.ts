@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingsError } from './config';
-import type { Db } from './db';
-import { stmt } from './sql';
+import type { MessageStore } from './store/messages';
 
 /** Sends a code (a confirmation code or a temporary password) to a telephone number. */
 export interface Messenger {
@@ -21,13 +20,13 @@ export const NO_MESSENGER =
  */
 export class LocalMessenger implements Messenger {
   constructor(
-    private readonly db: Db,
+    private readonly messages: MessageStore,
     private readonly log: FastifyBaseLogger,
     private readonly now: () => number,
   ) {}
 
-  send(phone: string, code: string, text: string): void {
-    stmt(this.db, 'INSERT INTO outbox (phone, code, text, at) VALUES (?, ?, ?, ?)').run(phone, code, text, this.now());
+  async send(phone: string, code: string, text: string): Promise<void> {
+    await this.messages.addToOutbox({ phone, code, text, at: this.now() });
     this.log.info(`code for ${phone}: ${code}`);
   }
 }

@@ -1,8 +1,6 @@
-import { accountById, accountsByIds, toAccount, toEmbeddedTransporter, type AccountRow } from './accounts';
+import { toAccount, toEmbeddedTransporter, type AccountRow } from './accounts';
 import type { Context } from './context';
-import type { Db } from './db';
 import { conflict, HttpError } from './errors';
-import { stmt } from './sql';
 import type { NotifType, Order, OrderStatus, OrderType, UserRole } from './types';
 
 export interface OrderRow {
@@ -63,32 +61,33 @@ export function toOrder(row: OrderRow, accounts: Map<string, AccountRow>): Order
   return order;
 }
 
-export function toOrders(db: Db, rows: OrderRow[]): Order[] {
-  const accounts = accountsByIds(
-    db,
-    rows.flatMap((r) => [r.user_id, r.worker_id]),
-  );
+export async function toOrders(ctx: Context, rows: OrderRow[]): Promise<Order[]> {
+  const accounts = await ctx.accounts.byIds(rows.flatMap((r) => [r.user_id, r.worker_id]));
   return rows.map((row) => toOrder(row, accounts));
 }
 
 /** The JSON texts of orders, by id, in the given order; built and cached when missing. */
-export function orderJsons(ctx: Context, ids: string[]): string[] {
+export async function orderJsons(ctx: Context, ids: string[]): Promise<string[]> {
+  const built = new Map<string, string>();
   const missing = ids.filter((id) => ctx.cache.order(id) === undefined);
   if (missing.length > 0) {
-    const sql = `SELECT * FROM orders WHERE id IN (${missing.map(() => '?').join(',')})`;
-    const rows = stmt(ctx.db, sql).all(...missing) as OrderRow[];
-    const records = toOrders(ctx.db, rows);
-    rows.forEach((row, i) => ctx.cache.putOrder(row.id, JSON.stringify(records[i]), row.user_id, row.worker_id));
+    const rows = await ctx.orders.byIds(missing);
+    const records = await toOrders(ctx, rows);
+    rows.forEach((row, i) => {
+      const json = JSON.stringify(records[i]);
+      built.set(row.id, json);
+      ctx.cache.putOrder(row.id, json, row.user_id, row.worker_id);
+    });
   }
-  return ids.map((id) => ctx.cache.order(id) ?? 'null');
+  return ids.map((id) => built.get(id) ?? ctx.cache.order(id) ?? 'null');
 }
 
-export function orderRecord(db: Db, row: OrderRow): Order {
-  return toOrders(db, [row])[0];
-}
 
-export function orderById(db: Db, id: string): OrderRow | undefined {
-  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+/** The order as it is now, as the app reads it. */
+export async function currentOrder(ctx: Context, id: string): Promise<Order> {
+  const row = await ctx.orders.byId(id);
+  if (!row) throw new Error(`order ${id} is gone`);
+  return (await toOrders(ctx, [row]))[0];
 }
 
 export type OrderAction = 'accept' | 'cancel' | 'finish';
@@ -144,21 +143,17 @@ export function notifTypeFor(status: OrderStatus): NotifType {
 }
 
 /** Sets a new status if the order still has the expected one; false when someone else changed it first. */
-export function setStatus(ctx: Context, order: OrderRow, from: OrderStatus, to: OrderStatus, now: number): boolean {
-  const info = stmt(
-    ctx.db,
-    `UPDATE orders SET status = ?, updated_at = ?, accepted_at = CASE WHEN ? THEN ? ELSE accepted_at END
-     WHERE id = ? AND status = ?`,
-  ).run(to, now, to === 'accepted' ? 1 : 0, now, order.id, from);
+export async function setStatus(ctx: Context, order: OrderRow, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean> {
+  const changed = await ctx.orders.setStatus(order.id, from, to, now);
   ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
-  return info.changes === 1;
+  return changed;
 }
 
 /** Tells the party that did not make the change. */
-export function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): void {
+export async function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): Promise<void> {
   const otherId = actorId === order.user_id ? order.worker_id : order.user_id;
-  const other = accountById(ctx.db, otherId);
-  if (other) ctx.pusher.notify(other, type, order.id);
+  const other = await ctx.accounts.byId(otherId);
+  if (other) await ctx.pusher.notify(other, type, order.id);
 }
 
 /**
@@ -166,17 +161,20 @@ export function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string,
  * and before every order list; the query reads only the status index, so it costs next to
  * nothing when there is nothing to close.
  */
-export function closeStalePending(ctx: Context): number {
+export async function closeStalePending(ctx: Context): Promise<number> {
   const now = ctx.now();
   const cutoff = now - ctx.config.pendingTimeoutMinutes * 60_000;
-  const stale = stmt(ctx.db, "SELECT * FROM orders WHERE status = 'pending' AND created_at < ?").all(
-    cutoff,
-  ) as OrderRow[];
+  const stale = await ctx.orders.stalePending(cutoff);
   if (stale.length === 0) return 0;
-  const closed = ctx.db.transaction(() => stale.filter((o) => setStatus(ctx, o, 'pending', 'canceled_by_admin', now)))();
+  // Only the change that finds the order still pending tells the parties, so an order accepted
+  // meanwhile, or closed by another server's sweep, is told about once.
+  const closed: OrderRow[] = [];
+  for (const order of stale) {
+    if (await setStatus(ctx, order, 'pending', 'canceled_by_admin', now)) closed.push(order);
+  }
   for (const order of closed) {
-    const parties = accountsByIds(ctx.db, [order.user_id, order.worker_id]);
-    for (const party of parties.values()) ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
+    const parties = await ctx.accounts.byIds([order.user_id, order.worker_id]);
+    for (const party of parties.values()) await ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
   }
   return closed.length;
 }

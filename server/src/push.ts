@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { AccountRow } from './accounts';
-import type { Db } from './db';
-import { stmt } from './sql';
+import { LocalBus, type PushBus } from './bus';
+import type { AccountStore } from './store/accounts';
+import type { MessageStore, NotificationRow } from './store/messages';
 import type { NotifType, PushNotification } from './types';
 
 const TEXTS: Record<NotifType, { title: string; body: string }> = {
@@ -16,15 +17,6 @@ const TEXTS: Record<NotifType, { title: string; body: string }> = {
 
 export const DEVICE_PATTERN = /^[A-Za-z0-9._:-]{8,200}$/;
 
-interface NotificationRow {
-  id: number;
-  device: string;
-  order_id: string;
-  notif_type: NotifType;
-  title: string;
-  body: string;
-  at: number;
-}
 
 export function toNotification(row: NotificationRow): PushNotification {
   return {
@@ -57,34 +49,34 @@ export class Pusher {
   private readonly streams = new Map<string, Set<Stream>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly accounts: AccountStore,
+    private readonly messages: MessageStore,
     private readonly now: () => number,
-  ) {}
+    private readonly bus: PushBus = new LocalBus(),
+  ) {
+    bus.onMessage(({ notification, accountId }) => this.deliver(notification, accountId));
+  }
 
-  notify(account: AccountRow, type: NotifType, orderId: string): PushNotification | null {
+  /** Stores the notification and delivers it to the streams open for the account's device. */
+  async notify(account: AccountRow, type: NotifType, orderId: string): Promise<PushNotification | null> {
     const device = account.device_id;
     if (!device || account.notifications !== 1 || account.deleted === 1) return null;
     const { title, body } = TEXTS[type];
-    const at = this.now();
-    const info = stmt(
-      this.db,
-      'INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(device, account.id, orderId, type, title, body, at);
-    const notification = toNotification({
-      id: Number(info.lastInsertRowid),
-      device,
-      order_id: orderId,
-      notif_type: type,
-      title,
-      body,
-      at,
-    });
-    const message = `data: ${JSON.stringify(notification)}\n\n`;
-    for (const stream of this.streams.get(device) ?? []) {
-      if (this.stillOwned(stream, account.id)) stream.res.write(message);
-      else this.drop(device, stream);
-    }
+    const row = { device, order_id: orderId, notif_type: type, title, body, at: this.now() };
+    const id = await this.messages.addNotification({ ...row, account_id: account.id });
+    const notification = toNotification({ id, ...row });
+    // Every server with a stream of the device delivers it, this one included.
+    await this.bus.publish({ notification, accountId: account.id });
     return notification;
+  }
+
+  /** Writes a stored notification to this server's streams of its device that the account still owns. */
+  async deliver(notification: PushNotification, accountId: string): Promise<void> {
+    const message = `data: ${JSON.stringify(notification)}\n\n`;
+    for (const stream of [...(this.streams.get(notification.device) ?? [])]) {
+      if (await this.stillOwned(stream, accountId)) stream.res.write(message);
+      else this.drop(notification.device, stream);
+    }
   }
 
   /**
@@ -92,20 +84,15 @@ export class Pusher {
    * account, or with a session that has ended, are closed, so that the browser opens its
    * stream again with the session it now has.
    */
-  deviceTaken(device: string, accountId: string): void {
-    for (const stream of this.streams.get(device) ?? []) {
-      if (!this.stillOwned(stream, accountId)) this.drop(device, stream);
+  async deviceTaken(device: string, accountId: string): Promise<void> {
+    for (const stream of [...(this.streams.get(device) ?? [])]) {
+      if (!(await this.stillOwned(stream, accountId))) this.drop(device, stream);
     }
   }
 
-  private stillOwned(stream: Stream, accountId: string): boolean {
+  private async stillOwned(stream: Stream, accountId: string): Promise<boolean> {
     if (stream.owner.accountId !== accountId) return false;
-    const session = stmt(this.db, 'SELECT 1 FROM sessions WHERE token_hash = ? AND account_id = ? AND expires_at > ?').get(
-      stream.owner.sessionHash,
-      accountId,
-      this.now(),
-    );
-    return session !== undefined;
+    return this.accounts.sessionLive(stream.owner.sessionHash, accountId, this.now());
   }
 
   private drop(device: string, stream: Stream): void {
@@ -114,11 +101,8 @@ export class Pusher {
     stream.res.end();
   }
 
-  stored(device: string): PushNotification[] {
-    const rows = stmt(this.db, 'SELECT * FROM notifications WHERE device = ? ORDER BY id DESC LIMIT 200').all(
-      device,
-    ) as NotificationRow[];
-    return rows.map(toNotification);
+  async stored(device: string): Promise<PushNotification[]> {
+    return (await this.messages.notificationsOf(device, 200)).map(toNotification);
   }
 
   subscribe(device: string, res: ServerResponse, owner: StreamOwner): () => void {

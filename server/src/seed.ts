@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { accountById, syncWorkerGeo, type AccountRow } from './accounts';
+import { filesDirFromEnv } from './config';
 import { openDb, type Db } from './db';
 import { AVATAR_COLOURS, drawAvatar } from './png';
 import { hashPassword, newId, STRONG_HASH, type HashCost } from './security';
@@ -154,7 +155,7 @@ async function main(): Promise<void> {
   const password = process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   const db = openDb(dataDir);
   try {
-    const seeded = await seedDemo(db, path.join(dataDir, 'files'), password);
+    const seeded = await seedDemo(db, filesDirFromEnv(process.env.FILES_DIR, dataDir), password);
     console.log(
       seeded
         ? `Demo accounts created in ${dataDir}:`

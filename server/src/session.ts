@@ -1,15 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { accountById, type AccountRow } from './accounts';
+import type { AccountRow } from './accounts';
 import type { Context } from './context';
 import { forbidden, notSignedIn } from './errors';
 import { newSessionToken, sha256 } from './security';
-import { stmt } from './sql';
+import type { NewSession, SessionAccount } from './store/accounts';
 import type { UserRole } from './types';
 
 export const SESSION_COOKIE = 'korvani_session';
 
-/** What a request needs to know of its account to be authorized. */
-export type SessionAccount = Pick<AccountRow, 'id' | 'seq' | 'role'>;
+export type { SessionAccount };
 
 const signedIn = new WeakMap<FastifyRequest, SessionAccount | null>();
 
@@ -23,59 +22,55 @@ function cookieOptions(request: FastifyRequest, maxAgeSeconds: number) {
   };
 }
 
-/** Opens a session for the account and sets its cookie. */
-export function startSession(ctx: Context, request: FastifyRequest, reply: FastifyReply, accountId: string): void {
+/** A new session for the account: its token for the cookie, and what the store keeps of it. */
+export function newSession(ctx: Context): { token: string; session: NewSession; maxAgeSeconds: number } {
   const token = newSessionToken();
   const now = ctx.now();
   const lifetime = ctx.config.sessionDays * 86400;
-  stmt(ctx.db, 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    accountId,
-    now,
-    now + lifetime * 1000,
-  );
-  reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, lifetime));
+  return { token, session: { tokenHash: sha256(token), createdAt: now, expiresAt: now + lifetime * 1000 }, maxAgeSeconds: lifetime };
 }
 
-export function endSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): void {
+/** Sets the cookie of a session the store has opened. */
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  opened: { token: string; maxAgeSeconds: number },
+): void {
+  reply.setCookie(SESSION_COOKIE, opened.token, cookieOptions(request, opened.maxAgeSeconds));
+}
+
+export async function endSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  if (token) stmt(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  if (token) await ctx.accounts.endSession(sha256(token));
   reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
 }
 
 /** The signed-in account of the request, or null. */
-export function currentAccount(ctx: Context, request: FastifyRequest): SessionAccount | null {
+export async function currentAccount(ctx: Context, request: FastifyRequest): Promise<SessionAccount | null> {
   const known = signedIn.get(request);
   if (known !== undefined) return known;
   let account: SessionAccount | null = null;
   const token = request.cookies[SESSION_COOKIE];
-  if (token && token.length <= 100) {
-    account =
-      (stmt(
-        ctx.db,
-        `SELECT a.id, a.seq, a.role FROM sessions s JOIN accounts a ON a.id = s.account_id
-         WHERE s.token_hash = ? AND s.expires_at > ? AND a.deleted = 0 AND a.confirmed = 1`,
-      ).get(sha256(token), ctx.now()) as SessionAccount | undefined) ?? null;
-  }
+  if (token && token.length <= 100) account = (await ctx.accounts.sessionAccount(sha256(token), ctx.now())) ?? null;
   signedIn.set(request, account);
   return account;
 }
 
-export function requireAccount(ctx: Context, request: FastifyRequest): SessionAccount {
-  const account = currentAccount(ctx, request);
+export async function requireAccount(ctx: Context, request: FastifyRequest): Promise<SessionAccount> {
+  const account = await currentAccount(ctx, request);
   if (!account) throw notSignedIn();
   return account;
 }
 
 /** The whole record of the signed-in account, for the routes that read or change it. */
-export function requireFullAccount(ctx: Context, request: FastifyRequest): AccountRow {
-  const account = accountById(ctx.db, requireAccount(ctx, request).id);
+export async function requireFullAccount(ctx: Context, request: FastifyRequest): Promise<AccountRow> {
+  const account = await ctx.accounts.byId((await requireAccount(ctx, request)).id);
   if (!account) throw notSignedIn();
   return account;
 }
 
-export function requireRole(ctx: Context, request: FastifyRequest, roles: UserRole[]): SessionAccount {
-  const account = requireAccount(ctx, request);
+export async function requireRole(ctx: Context, request: FastifyRequest, roles: UserRole[]): Promise<SessionAccount> {
+  const account = await requireAccount(ctx, request);
   if (!roles.includes(account.role)) throw forbidden('this account may not do this');
   return account;
 }

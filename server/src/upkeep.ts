@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Context } from './context';
+import { LONGEST_ADDRESS_WINDOW_MS, type Context } from './context';
 import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_WINDOW_MS } from './routes/auth';
-import { stmt } from './sql';
+import type { PrunedTable } from './store/limits';
 
 const DAY_MS = 24 * 3600_000;
 /** Rows deleted per table and sweep, so that one sweep never holds the database for long. */
@@ -15,7 +15,8 @@ const BATCH = 5000;
  * messages of development mode and the stored notifications for a few days, and sessions,
  * codes and temporary passwords until they end (an ended one answers as a missing one).
  */
-const KEPT: { table: string; column: string; keepMs: number }[] = [
+const KEPT: { table: PrunedTable; column: 'at' | 'expires_at'; keepMs: number }[] = [
+  { table: 'address_hits', column: 'at', keepMs: LONGEST_ADDRESS_WINDOW_MS },
   { table: 'login_failures', column: 'at', keepMs: SIGNIN_WINDOW_MS },
   { table: 'code_sends', column: 'at', keepMs: SEND_WINDOW_MS },
   { table: 'code_failures', column: 'at', keepMs: CODE_FAILURE_WINDOW_MS },
@@ -27,15 +28,10 @@ const KEPT: { table: string; column: string; keepMs: number }[] = [
 ];
 
 /** Deletes the rows that no rule reads any more; answers how many went. */
-export function pruneOldRows(ctx: Context): number {
+export async function pruneOldRows(ctx: Context): Promise<number> {
   const now = ctx.now();
   let removed = 0;
-  for (const { table, column, keepMs } of KEPT) {
-    removed += stmt(
-      ctx.db,
-      `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ${BATCH})`,
-    ).run(now - keepMs).changes;
-  }
+  for (const { table, column, keepMs } of KEPT) removed += await ctx.prune.deleteBefore(table, column, now - keepMs, BATCH);
   return removed;
 }
 

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { describe, test } from 'node:test';
 import { defaultConfig, trustProxyFromEnv, type ServerConfig } from '../src/config';
 import { MAX_FILE_BYTES } from '../src/routes/files';
-import { Client, latestCode, signupBody, startServer, type TestServer } from './helpers';
+import { Client, latestCode, signupBody, startServer, unknownPhone, type TestServer } from './helpers';
 
 // What the server believes of the proxies in front of it, and how long it waits for a client.
 
@@ -198,4 +198,34 @@ describe('time-outs', () => {
     assert.ok(defaultConfig.headersTimeoutMs < defaultConfig.requestTimeoutMs);
     assert.ok(defaultConfig.idleTimeoutMs > 25_000, 'above the 25 s pings of the push stream');
   });
+});
+
+describe('limits per client address', () => {
+  // Each attempt from the same address, on one server or the other, and its answer while allowed.
+  const cases: [string, Partial<ServerConfig>, number, (base: string) => Promise<number>][] = [
+    ['sign-ups', { signupsPerHour: 2 }, 200, async (base) => (await new Client(base).post('/api/v1/auth/signup', signupBody('user'))).status],
+    [
+      'wrong sign-ins',
+      { signinFailuresPerAddress: 2 },
+      401,
+      async (base) => (await new Client(base).post('/api/v1/auth/signin', { phone: unknownPhone(), password: 'wrong-pass' })).status,
+    ],
+  ];
+  for (const [name, config, allowed, attempt] of cases) {
+    test(`${name} are counted over every server on the database, and across a restart`, async () => {
+      const one = await startServer({ config });
+      const others: TestServer[] = [];
+      try {
+        others.push(await startServer({ dataDir: one.dataDir, config }));
+        assert.deepEqual([await attempt(one.base), await attempt(others[0].base)], [allowed, allowed]);
+        assert.deepEqual([await attempt(one.base), await attempt(others[0].base)], [429, 429]);
+        await others.shift()?.close({ keepData: true });
+        others.push(await startServer({ dataDir: one.dataDir, config }));
+        assert.equal(await attempt(others[0].base), 429, 'a restarted server remembers');
+      } finally {
+        for (const other of others) await other.close({ keepData: true });
+        await one.close();
+      }
+    });
+  }
 });

@@ -5,15 +5,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { Client, latestCode, signupBody, upload } from './helpers';
+import { Client, dropTestDatabase, latestCode, signupBody, testDatabaseUrl, upload } from './helpers';
 
 const root = path.resolve(__dirname, '..', '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-crash-'));
 let child: ChildProcess | undefined;
 
-after(() => {
+after(async () => {
   child?.kill('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
+  await dropTestDatabase(dataDir);
 });
 
 function freePort(): Promise<number> {
@@ -30,7 +31,16 @@ function freePort(): Promise<number> {
 async function start(port: number): Promise<ChildProcess> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, KORVANI_DEV: '1', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // On a PostgreSQL run, the data folder's own database.
+      DATABASE_URL: (await testDatabaseUrl(dataDir)) ?? '',
+      KORVANI_DEV: '1',
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   for (let i = 0; i < 100; i++) {

@@ -8,7 +8,7 @@ import { buildServer } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { MAX_CLAIMS_PER_ORDER } from '../src/routes/feedback';
 import type { Order } from '../src/types';
-import { Client, isErrorShape, sendOrder, signedIn, startServer, upload, type TestServer } from './helpers';
+import { asBeforeMigrations, Client, isErrorShape, sendOrder, signedIn, startServer, upload, type TestServer } from './helpers';
 
 let server: TestServer;
 type Party = Awaited<ReturnType<typeof signedIn>>;
@@ -202,7 +202,9 @@ test('a database from before acceptance times were kept counts its accepted and 
     await app.close();
 
     const db = new Database(path.join(dataDir, DB_FILE));
+    // As such a database was: without the column, and from before migrations were recorded.
     db.exec('ALTER TABLE orders DROP COLUMN accepted_at');
+    asBeforeMigrations(db);
     db.close();
 
     app = await buildServer({ dataDir, dev: true });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { filesDirFromEnv } from '../src/config';
 import { Client, form, pngBytes, signedIn, startServer, upload, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -98,4 +100,43 @@ test('the development switch makes the next uploads fail, then lets them through
 test('pictures need a session to be read', async () => {
   const id = await upload(client, pngBytes(), 'image/png');
   assert.equal((await new Client(server.base).get(`/api/v1/files/${id}/view`)).status, 401);
+});
+
+test('with a files folder of their own, two servers on one database serve each other\'s uploads', async () => {
+  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-files-'));
+  const filesDir = path.join(shared, 'uploads');
+  const dataDir = path.join(shared, 'data');
+  const one = await startServer({ dataDir, filesDir });
+  const two = await startServer({ dataDir, filesDir });
+  try {
+    const uploader = await signedIn(one, 'user');
+    const id = await upload(uploader, pngBytes(), 'image/png');
+    assert.deepEqual(fs.readdirSync(filesDir), [id]);
+    assert.equal(fs.existsSync(path.join(dataDir, 'files', id)), false);
+    const reader = new Client(two.base);
+    const signin = await reader.post('/api/v1/auth/signin', {
+      phone: uploader.phone,
+      password: 'secret123',
+      oneSignalPlayerId: uploader.device,
+    });
+    assert.equal(signin.status, 200);
+    const res = await fetch(`${two.base}/api/v1/files/${id}/view`, { headers: { cookie: reader.cookie } });
+    assert.equal(res.status, 200);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), pngBytes());
+  } finally {
+    await one.close({ keepData: true });
+    await two.close({ keepData: true });
+    fs.rmSync(shared, { recursive: true, force: true });
+  }
+});
+
+test('FILES_DIR names the files folder; unset or empty it is the data folder\'s files', () => {
+  const cases: [string | undefined, string][] = [
+    [undefined, path.join('/srv/korvani', 'files')],
+    ['', path.join('/srv/korvani', 'files')],
+    ['/mnt/shared/korvani-files', '/mnt/shared/korvani-files'],
+  ];
+  for (const [value, expected] of cases) {
+    assert.equal(filesDirFromEnv(value, '/srv/korvani'), expected, String(value));
+  }
 });

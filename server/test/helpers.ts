@@ -1,10 +1,14 @@
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 import { DB_FILE } from '../src/db';
+import { isPostgresUrl } from '../src/pg';
 import { encodePng } from '../src/png';
 import type { Account, OutboxMessage, Point, UserRole } from '../src/types';
 
@@ -29,17 +33,70 @@ export interface TestServer {
 }
 
 /**
+ * The PostgreSQL server the suite runs on (DATABASE_URL=postgres://…), or undefined for the
+ * SQLite file. Each data folder then gets a database of its own, named after it, so that a
+ * server started again on a kept folder finds its data.
+ */
+export const PG_URL = isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : undefined;
+
+function databaseName(dataDir: string): string {
+  return `korvani_test_${crypto.createHash('sha256').update(dataDir).digest('hex').slice(0, 24)}`;
+}
+
+async function withAdmin<T>(work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  try {
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** On PostgreSQL, the address of the data folder's database, made when missing; else undefined. */
+export async function testDatabaseUrl(dataDir: string): Promise<string | undefined> {
+  if (!PG_URL) return undefined;
+  const name = databaseName(dataDir);
+  await withAdmin(async (admin) => {
+    const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    // The name is made of hex digits only.
+    if (exists.rowCount === 0) await admin.query(`CREATE DATABASE ${name}`);
+  });
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Drops the data folder's database, on PostgreSQL. */
+export async function dropTestDatabase(dataDir: string): Promise<void> {
+  if (!PG_URL) return;
+  await withAdmin((admin) => admin.query(`DROP DATABASE IF EXISTS ${databaseName(dataDir)} WITH (FORCE)`));
+}
+
+/** Counts rows through psql, so that a test can look synchronously at what PostgreSQL stored. */
+function countOnPg(url: string, table: string, where: string, values: unknown[]): number {
+  let i = 0;
+  // Each value is passed as a psql variable and quoted by psql (:'v1'), never pasted in.
+  const sql = `SELECT COUNT(*) FROM ${table} WHERE ${where.replace(/\?/g, () => `:'v${++i}'`)};`;
+  const args = ['-X', '-q', '-tA', '-v', 'ON_ERROR_STOP=1', url];
+  values.forEach((value, n) => args.push('-v', `v${n + 1}=${String(value)}`));
+  return Number(execFileSync('psql', args, { input: sql, encoding: 'utf8' }).trim());
+}
+
+/**
  * A server on an ephemeral port with a fresh data folder (or the one given). Passwords are
  * hashed at a low cost that keeps the suite fast, unless the test names another cost.
  */
 export async function startServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-test-'));
   const clock = new Clock();
+  const databaseUrl = opts.databaseUrl ?? (await testDatabaseUrl(dataDir));
   const app = await buildServer({
     dev: true,
     now: clock.now,
     ...opts,
     dataDir,
+    databaseUrl,
     config: { passwordHashCost: 12, ...opts.config },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -52,14 +109,18 @@ export async function startServer(opts: Partial<BuildOptions> = {}): Promise<Tes
     base,
     clock,
     dataDir,
-    count(table, where = '1', ...values) {
+    count(table, where = '1=1', ...values) {
+      if (databaseUrl) return countOnPg(databaseUrl, table, where, values);
       reader ??= new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
       return (reader.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n;
     },
     async close(options = {}) {
       reader?.close();
       await app.close();
-      if (!options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        await dropTestDatabase(dataDir);
+      }
     },
   };
 }
@@ -233,4 +294,12 @@ export function isErrorShape(body: unknown, status: number): boolean {
   if (!body || typeof body !== 'object') return false;
   const b = body as { message?: unknown; status?: unknown };
   return typeof b.message === 'string' && b.message.length > 0 && b.status === String(status);
+}
+
+/**
+ * Turns a database made by this server into one as servers made it before schema changes were
+ * recorded: without schema_migrations nor what the later migrations added.
+ */
+export function asBeforeMigrations(db: Database.Database): void {
+  db.exec('DROP TABLE schema_migrations; DROP TABLE address_hits;');
 }

@@ -30,7 +30,7 @@ test('attempts, sendings, messages, notifications and ended sessions are pruned 
     assert.equal((await anon.get(`/api/v1/auth/confirm?type=whatsapp&uid=${answer.uid}&code=xxxx`)).status, 400);
     const code = await latestCode(anon, pending.phone as string);
     assert.equal((await anon.get(`/api/v1/auth/confirm?type=whatsapp&uid=${answer.uid}&code=${code === '0000' ? '1111' : '0000'}`)).status, 400);
-    const tables = ['login_failures', 'code_sends', 'code_failures', 'outbox', 'notifications', 'sessions', 'codes', 'password_resets'];
+    const tables = ['address_hits', 'login_failures', 'code_sends', 'code_failures', 'outbox', 'notifications', 'sessions', 'codes', 'password_resets'];
     for (const table of tables) assert.ok(server.count(table) > 0, `${table} has rows to prune`);
 
     // A month later (past the sessions' 30 days), and a few new rows.
@@ -42,6 +42,8 @@ test('attempts, sendings, messages, notifications and ended sessions are pruned 
     await until(() => server.count('notifications') === 0 && server.count('sessions') === 0);
     const left = Object.fromEntries(tables.map((table) => [table, server.count(table)]));
     assert.deepEqual(left, {
+      // The new sign-up and the new wrong sign-in, both from this address.
+      address_hits: 2,
       login_failures: 1,
       code_sends: 1,
       code_failures: 0,

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { accountById, accountByPhone, syncWorkerGeo, toAccount, type AccountRow } from '../accounts';
+import { toAccount, type AccountRow } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newCode, newId, newTemporaryPassword, sameDigest, sha256 } from '../security';
-import { endSession, requireAccount, requireFullAccount, startSession } from '../session';
-import { stmt } from '../sql';
+import { endSession, newSession, requireAccount, requireFullAccount, setSessionCookie } from '../session';
+import type { CodeRow, DeviceChange } from '../store/accounts';
 import type { SignupAnswer } from '../types';
 
 export const TEXTS = {
@@ -90,41 +90,31 @@ const passwordChangeSchema = z.object({
 
 /**
  * Takes the number's turn for a message with a code: refused when it had one within 30 s, or
- * five within the hour. The check and the record go together, with no wait between, so that
- * parallel requests cannot all pass the check before one records its message. Answers the
- * record, to give the turn back when the message is not sent after all.
+ * five within the hour. The check and the record are one transaction, so that parallel
+ * requests cannot all pass the check before one records its message. Answers the turn, to
+ * give back when the message is not sent after all.
  */
-function reserveSend(ctx: Context, phone: string): { release(): void } {
-  const now = ctx.now();
-  const last = stmt(ctx.db, 'SELECT MAX(at) AS at FROM code_sends WHERE phone = ?').get(phone) as { at: number | null };
-  if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) throw tooMany(TEXTS.waitBeforeResend);
-  const recent = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM code_sends WHERE phone = ? AND at > ?').get(
-    phone,
-    now - SEND_WINDOW_MS,
-  ) as { n: number };
-  if (recent.n >= SENDS_PER_HOUR) throw tooMany(TEXTS.tooManyCodes);
-  const row = stmt(ctx.db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid;
-  return { release: () => void stmt(ctx.db, 'DELETE FROM code_sends WHERE rowid = ?').run(row) };
+async function reserveSend(ctx: Context, phone: string): Promise<{ release(): Promise<void> }> {
+  const turn = await ctx.accounts.reserveSend(phone, {
+    now: ctx.now(),
+    intervalMs: RESEND_INTERVAL_MS,
+    windowMs: SEND_WINDOW_MS,
+    max: SENDS_PER_HOUR,
+  });
+  if (turn === 'wait') throw tooMany(TEXTS.waitBeforeResend);
+  if (turn === 'many') throw tooMany(TEXTS.tooManyCodes);
+  return { release: () => ctx.accounts.releaseSend(turn) };
 }
 
 /** Wrong codes typed for this number within the last day, whichever code they were meant for. */
-function recentWrongCodes(ctx: Context, phone: string): number {
-  const row = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM code_failures WHERE phone = ? AND at > ?').get(
-    phone,
-    ctx.now() - CODE_FAILURE_WINDOW_MS,
-  ) as { n: number };
-  return row.n;
+function recentWrongCodes(ctx: Context, phone: string): Promise<number> {
+  return ctx.accounts.wrongCodesSince(phone, ctx.now() - CODE_FAILURE_WINDOW_MS);
 }
 
-/** Stores a new confirmation code for the account; returns the code to send after commit. */
-function storeCode(ctx: Context, account: { id: string }): string {
+/** A new confirmation code for the account: the code to send, and its row to store. */
+function newCodeFor(ctx: Context, accountId: string): { code: string; row: CodeRow } {
   const code = newCode();
-  stmt(
-    ctx.db,
-    `INSERT INTO codes (account_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
-     ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
-  ).run(account.id, sha256(`${account.id}:${code}`), ctx.now() + CODE_LIFETIME_MS);
-  return code;
+  return { code, row: { code_hash: sha256(`${accountId}:${code}`), expires_at: ctx.now() + CODE_LIFETIME_MS, tries: 0 } };
 }
 
 /** Hands a message to the messenger without waiting for it; a failure is logged without the message. */
@@ -141,15 +131,12 @@ function codeText(code: string): string {
   return `Votre code de vérification Korvani est ${code}. Il est valable 10 minutes.`;
 }
 
-/** A device id belongs to one account at a time: the one signed in on that device last. */
-export function assignDevice(ctx: Context, account: { id: string }, device: string | null | undefined): void {
-  if (device === undefined) return;
-  const value = device === '' ? null : device;
-  if (value !== null) {
-    stmt(ctx.db, 'UPDATE accounts SET device_id = NULL WHERE device_id = ? AND id <> ?').run(value, account.id);
-  }
-  stmt(ctx.db, 'UPDATE accounts SET device_id = ? WHERE id = ?').run(value, account.id);
-  if (value !== null) ctx.pusher.deviceTaken(value, account.id);
+/**
+ * A device id belongs to one account at a time: the one signed in on that device last. After
+ * the store moved it, this server's streams of that device opened by another account close.
+ */
+export async function deviceMoved(ctx: Context, accountId: string, device: DeviceChange): Promise<void> {
+  if (device) await ctx.pusher.deviceTaken(device, accountId);
 }
 
 /** Which of the account's passwords this is: its own, the temporary one of a recovery, or neither. */
@@ -159,11 +146,8 @@ async function passwordMatches(
   password: string,
 ): Promise<'password' | 'temporary' | null> {
   if (account.password_hash && (await ctx.passwords.verify(password, account.password_hash))) return 'password';
-  const reset = stmt(ctx.db, 'SELECT * FROM password_resets WHERE account_id = ? AND expires_at > ?').get(
-    account.id,
-    ctx.now(),
-  ) as { password_hash: string } | undefined;
-  return reset !== undefined && (await ctx.passwords.verify(password, reset.password_hash)) ? 'temporary' : null;
+  const reset = await ctx.accounts.resetOf(account.id, ctx.now());
+  return reset !== undefined && (await ctx.passwords.verify(password, reset)) ? 'temporary' : null;
 }
 
 /** Replaces a hash made with weaker parameters, now that the password is known; unless it changed meanwhile. */
@@ -172,7 +156,7 @@ async function upgradeHash(ctx: Context, account: AccountRow, password: string):
   if (!stored || !ctx.passwords.needsUpgrade(stored)) return;
   try {
     const stronger = await ctx.passwords.hash(password);
-    stmt(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, account.id, stored);
+    await ctx.accounts.upgradeHash(account.id, stored, stronger);
   } catch (err) {
     // The old hash still works; the next sign-in tries again.
     ctx.log.warn({ err }, 'signin: password hash not upgraded');
@@ -180,80 +164,66 @@ async function upgradeHash(ctx: Context, account: AccountRow, password: string):
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
-
   app.post('/auth/signup', async (request) => {
-    if (!ctx.limiter.take(`signup:${request.ip}`, ctx.config.signupsPerHour, 3600_000)) throw tooMany(TEXTS.tooManySignups);
+    if (!(await ctx.limiter.take(`signup:${request.ip}`, ctx.config.signupsPerHour, 3600_000))) throw tooMany(TEXTS.tooManySignups);
     const body = check(signupSchema, request.body);
-    const existing = accountByPhone(db, body.phone);
+    const existing = await ctx.accounts.byPhone(body.phone);
     if (existing && existing.confirmed === 1) throw conflict(TEXTS.phoneTaken);
     if (body.image) {
-      const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.image) as
-        | { kind: string; uploader_id: string | null }
-        | undefined;
+      const file = await ctx.files.byId(body.image);
       if (!file || file.kind !== 'image' || file.uploader_id !== null) throw badRequest('invalid body.image: unknown picture');
     }
     ctx.passwords.assertRoom();
-    const turn = reserveSend(ctx, body.phone);
+    const turn = await reserveSend(ctx, body.phone);
     let passwordHash: string;
     try {
       passwordHash = await ctx.passwords.hash(body.password);
     } catch (err) {
-      turn.release();
+      await turn.release();
       throw err;
     }
 
     const id = newId();
-    const now = ctx.now();
     const requirements =
       body.role === 'transporter'
         ? { ...body.account_requirements, is_volunteer: body.account_requirements?.is_volunteer === true }
         : body.role === 'vendor' && body.home_delivery !== undefined
           ? { with_delivery: body.home_delivery }
           : {};
-    const store = db.transaction(() => {
-      // Checked again inside the transaction: another sign-up may have finished during the hashing.
-      const again = accountByPhone(db, body.phone);
-      if (again && again.confirmed === 1) throw conflict(TEXTS.phoneTaken);
-      if (again) {
-        // An unconfirmed sign-up of the same number is replaced by the new one.
-        stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(again.id);
-        stmt(db, 'DELETE FROM accounts WHERE id = ?').run(again.id);
-      }
-      stmt(
-        db,
-        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
-           vendor_types, requirements, confirmed, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(
-        id,
-        body.role,
-        body.name,
-        body.phone,
-        passwordHash,
-        body.address1 ?? '',
-        body.address2 ?? '',
-        body.coordinates[0],
-        body.coordinates[1],
-        body.image ?? null,
-        body.role === 'vendor' || body.age === undefined || body.age === null ? '' : String(body.age),
-        JSON.stringify(body.role === 'vendor' ? [...new Set(body.vendor_types ?? [])] : []),
-        JSON.stringify(requirements),
-        now,
-      );
-      if (body.image) stmt(db, 'UPDATE files SET uploader_id = ? WHERE id = ?').run(id, body.image);
-      const created = accountById(db, id) as AccountRow;
-      assignDevice(ctx, created, body.oneSignalPlayerId);
-      return storeCode(ctx, { id });
-    });
-    let code: string;
+    const { code, row } = newCodeFor(ctx, id);
+    let stored: 'stored' | 'taken';
     try {
-      code = store();
+      // The number is checked again as the account is stored: another sign-up may have
+      // finished during the hashing.
+      stored = await ctx.accounts.signUp(
+        {
+          id,
+          role: body.role,
+          name: body.name,
+          phone: body.phone,
+          password_hash: passwordHash,
+          address1: body.address1 ?? '',
+          address2: body.address2 ?? '',
+          lng: body.coordinates[0],
+          lat: body.coordinates[1],
+          image: body.image ?? null,
+          age: body.role === 'vendor' || body.age === undefined || body.age === null ? '' : String(body.age),
+          vendor_types: JSON.stringify(body.role === 'vendor' ? [...new Set(body.vendor_types ?? [])] : []),
+          requirements: JSON.stringify(requirements),
+          created_at: ctx.now(),
+        },
+        body.oneSignalPlayerId,
+        row,
+      );
     } catch (err) {
-      // Given back outside the transaction, which the error rolls back.
-      turn.release();
+      await turn.release();
       throw err;
     }
+    if (stored === 'taken') {
+      await turn.release();
+      throw conflict(TEXTS.phoneTaken);
+    }
+    await deviceMoved(ctx, id, body.oneSignalPlayerId);
     await ctx.messenger.send(body.phone, code, codeText(code));
     const answer: SignupAnswer = { uid: id, message: TEXTS.codeSent, roles: [body.role] };
     return answer;
@@ -262,48 +232,44 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   app.get('/auth/confirm', async (request, reply) => {
     const query = check(confirmQuerySchema, request.query, 'query');
     if (!query.code) throw badRequest(TEXTS.wrongCode);
-    const account = accountById(db, query.uid);
+    const account = await ctx.accounts.byId(query.uid);
     if (!account || account.deleted === 1) throw badRequest(TEXTS.wrongCode);
     if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
-    const row = stmt(db, 'SELECT * FROM codes WHERE account_id = ?').get(account.id) as
-      | { code_hash: string; expires_at: number; tries: number }
-      | undefined;
+    const row = await ctx.accounts.codeOf(account.id);
     if (!row || row.expires_at <= ctx.now()) throw badRequest(TEXTS.codeExpired);
     // Wrong codes count per number over the day too, so that asking for new codes gives no fresh tries.
     const phone = account.phone ?? account.id;
-    const wrongToday = recentWrongCodes(ctx, phone);
+    const wrongToday = await recentWrongCodes(ctx, phone);
     if (wrongToday >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
     if (row.tries >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
     if (!sameDigest(sha256(`${account.id}:${query.code}`), row.code_hash)) {
-      db.transaction(() => {
-        stmt(db, 'UPDATE codes SET tries = tries + 1 WHERE account_id = ?').run(account.id);
-        stmt(db, 'INSERT INTO code_failures (phone, at) VALUES (?, ?)').run(phone, ctx.now());
-      })();
+      await ctx.accounts.wrongCode(account.id, phone, ctx.now());
       if (wrongToday + 1 >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
       if (row.tries + 1 >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
       throw badRequest(TEXTS.wrongCode);
     }
-    db.transaction(() => {
-      stmt(db, 'UPDATE accounts SET confirmed = 1 WHERE id = ?').run(account.id);
-      stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(account.id);
-      syncWorkerGeo(db, accountById(db, account.id) as AccountRow);
-      startSession(ctx, request, reply, account.id);
-    })();
-    return toAccount(accountById(db, account.id) as AccountRow);
+    const opened = newSession(ctx);
+    await ctx.accounts.confirm(account.id, opened.session);
+    setSessionCookie(request, reply, opened);
+    return toAccount((await ctx.accounts.byId(account.id)) as AccountRow);
   });
 
   app.get('/auth/resend', async (request) => {
     const query = check(confirmQuerySchema, request.query, 'query');
-    const account = accountById(db, query.uid);
+    const account = await ctx.accounts.byId(query.uid);
     if (!account || account.deleted === 1 || account.phone === null) throw badRequest('compte inconnu');
     if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
     const phone = account.phone;
     // A new code would be of no use: the number has had its wrong tries for the day.
-    if (recentWrongCodes(ctx, phone) >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
-    const code = db.transaction(() => {
-      reserveSend(ctx, phone);
-      return storeCode(ctx, account);
-    })();
+    if ((await recentWrongCodes(ctx, phone)) >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
+    const turn = await reserveSend(ctx, phone);
+    const { code, row } = newCodeFor(ctx, account.id);
+    try {
+      await ctx.accounts.storeCode(account.id, row);
+    } catch (err) {
+      await turn.release();
+      throw err;
+    }
     await ctx.messenger.send(phone, code, codeText(code));
     return { message: TEXTS.codeResent };
   });
@@ -312,45 +278,48 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const body = check(signinSchema, request.body);
     const phone = body.phone.trim();
     const now = ctx.now();
-    const failures = stmt(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(
-      phone,
-      now - SIGNIN_WINDOW_MS,
-    ) as { n: number };
-    if (failures.n >= SIGNIN_MAX_FAILURES) throw tooMany(TEXTS.tooManySignins);
+    if ((await ctx.accounts.signinFailuresSince(phone, now - SIGNIN_WINDOW_MS)) >= SIGNIN_MAX_FAILURES) {
+      throw tooMany(TEXTS.tooManySignins);
+    }
     // Turned away before anything is written when the password could not even wait its turn.
     ctx.passwords.assertRoom();
     const addressKey = `signin:${request.ip}`;
-    if (!ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS)) {
+    if (!(await ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS))) {
       throw tooMany(TEXTS.tooManySignins);
     }
     // The attempt is recorded as a failure before the slow password check and taken back if it
-    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do.
-    const attempt = stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid;
-    const takeBack = () => stmt(db, 'DELETE FROM login_failures WHERE rowid = ?').run(attempt);
-    const account = accountByPhone(db, phone);
+    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do. The
+    // number's failures are counted again with the record, in one transaction: other guesses
+    // may have been recorded while the address limit was taken.
+    const attempt = await ctx.accounts.recordSigninAttempt(phone, now, now - SIGNIN_WINDOW_MS, SIGNIN_MAX_FAILURES);
+    if (attempt === null) {
+      await ctx.limiter.giveBack(addressKey);
+      throw tooMany(TEXTS.tooManySignins);
+    }
+    const takeBack = () => ctx.accounts.forgetSigninAttempt(attempt);
+    const account = await ctx.accounts.byPhone(phone);
     let matched: Awaited<ReturnType<typeof passwordMatches>> = null;
     try {
       if (account && account.deleted === 0) matched = await passwordMatches(ctx, account, body.password);
       else await ctx.passwords.burn(body.password);
     } catch (err) {
       // Not checked (the server was too busy): not a guess.
-      takeBack();
-      ctx.limiter.giveBack(addressKey);
+      await takeBack();
+      await ctx.limiter.giveBack(addressKey);
       throw err;
     }
     if (!account || !matched) throw new HttpError(401, TEXTS.wrongCredentials);
-    ctx.limiter.giveBack(addressKey);
+    await ctx.limiter.giveBack(addressKey);
     if (account.confirmed !== 1) {
-      takeBack();
+      await takeBack();
       throw forbidden(TEXTS.notConfirmed);
     }
     if (matched === 'password') await upgradeHash(ctx, account, body.password);
-    db.transaction(() => {
-      stmt(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone);
-      assignDevice(ctx, account, body.oneSignalPlayerId);
-      startSession(ctx, request, reply, account.id);
-    })();
-    return toAccount(accountById(db, account.id) as AccountRow);
+    const opened = newSession(ctx);
+    await ctx.accounts.signedIn(account.id, phone, body.oneSignalPlayerId, opened.session);
+    setSessionCookie(request, reply, opened);
+    await deviceMoved(ctx, account.id, body.oneSignalPlayerId);
+    return toAccount((await ctx.accounts.byId(account.id)) as AccountRow);
   });
 
   app.post('/auth/forgot', async (request) => {
@@ -359,22 +328,18 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     // and the message is not waited for, so that neither the answer nor its time tells
     // whether the number has an account.
     ctx.passwords.assertRoom();
-    const turn = reserveSend(ctx, body.phone);
+    const turn = await reserveSend(ctx, body.phone);
     const temporary = newTemporaryPassword();
     let hash: string;
     try {
       hash = await ctx.passwords.hash(temporary);
     } catch (err) {
-      turn.release();
+      await turn.release();
       throw err;
     }
-    const account = accountByPhone(db, body.phone);
+    const account = await ctx.accounts.byPhone(body.phone);
     if (account && account.confirmed === 1 && account.deleted === 0) {
-      stmt(
-        db,
-        `INSERT INTO password_resets (account_id, password_hash, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (account_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
-      ).run(account.id, hash, ctx.now() + TEMP_PASSWORD_MS);
+      await ctx.accounts.putReset(account.id, hash, ctx.now() + TEMP_PASSWORD_MS);
       sendInBackground(
         ctx,
         body.phone,
@@ -386,30 +351,27 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   });
 
   app.post('/auth/password', async (request, reply) => {
-    const account = requireFullAccount(ctx, request);
+    const account = await requireFullAccount(ctx, request);
     const body = check(passwordChangeSchema, request.body);
     if (!(await passwordMatches(ctx, account, body.currentPassword))) throw badRequest(TEXTS.wrongCurrentPassword);
     if (body.newPassword !== body.verifyPassword) throw badRequest(TEXTS.passwordsDiffer);
     const hash = await ctx.passwords.hash(body.newPassword);
-    db.transaction(() => {
-      stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
-      stmt(db, 'DELETE FROM password_resets WHERE account_id = ?').run(account.id);
-      // Other devices must sign in again with the new password.
-      stmt(db, 'DELETE FROM sessions WHERE account_id = ?').run(account.id);
-      startSession(ctx, request, reply, account.id);
-    })();
+    // Other devices must sign in again with the new password.
+    const opened = newSession(ctx);
+    await ctx.accounts.changePassword(account.id, hash, opened.session);
+    setSessionCookie(request, reply, opened);
     return { message: TEXTS.passwordChanged };
   });
 
   const signout = async (request: Parameters<typeof requireAccount>[1], reply: Parameters<typeof endSession>[2]) => {
     try {
-      const account = requireAccount(ctx, request);
+      const account = await requireAccount(ctx, request);
       // The device that signs out no longer receives this account's notifications.
-      stmt(db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(account.id);
+      await ctx.accounts.clearDevice(account.id);
     } catch {
       // Signing out without a session is not an error.
     }
-    endSession(ctx, request, reply);
+    await endSession(ctx, request, reply);
     return { message: TEXTS.signedOut };
   };
   app.get('/auth/signout', signout);

@@ -4,19 +4,15 @@ import type { Context } from '../context';
 import { badRequest, check, notFound } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { ID_PATTERN, newId } from '../security';
-import { stmt } from '../sql';
-import type { OutboxMessage } from '../types';
+import type { OrderRow } from '../orders';
+import type { OrderStatus, OutboxMessage } from '../types';
 
 /** Helpers for local development and browser tests; registered only in development mode. */
 export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
-
   app.get('/__dev/outbox', async (request) => {
     const { phone } = request.query as { phone?: unknown };
     if (typeof phone !== 'string' || phone.length > 30) throw badRequest('phone is required');
-    const rows = stmt(db, 'SELECT phone, code, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 100').all(
-      phone.trim(),
-    ) as { phone: string; code: string; text: string; at: number }[];
+    const rows = await ctx.messages.outboxOf(phone.trim(), 100);
     return rows.map((r): OutboxMessage => ({ ...r, at: new Date(r.at).toISOString() }));
   });
 
@@ -27,12 +23,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   });
 
   app.get('/__dev/reports', async () => {
-    const rows = stmt(db, 'SELECT id, kind, body, at FROM reports ORDER BY id DESC LIMIT 500').all() as {
-      id: number;
-      kind: string;
-      body: string;
-      at: number;
-    }[];
+    const rows = await ctx.messages.reports(500);
     return rows.map((r) => ({ id: r.id, kind: r.kind, body: JSON.parse(r.body) as unknown, at: new Date(r.at).toISOString() }));
   });
 
@@ -41,11 +32,9 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const { hours } = check(z.object({ hours: z.number().min(0).max(24 * 365) }), request.body);
     if (!ID_PATTERN.test(id)) throw notFound('unknown order');
     const shift = Math.round(hours * 3600_000);
-    const order = stmt(db, 'SELECT user_id, worker_id FROM orders WHERE id = ?').get(id) as
-      | { user_id: string; worker_id: string }
-      | undefined;
+    const order = await ctx.orders.byId(id);
     if (!order) throw notFound('unknown order');
-    stmt(db, 'UPDATE orders SET created_at = created_at - ?, date = date - ? WHERE id = ?').run(shift, shift, id);
+    await ctx.orders.moveBack(id, shift);
     ctx.cache.orderChanged(id, order.user_id, order.worker_id);
     return { ok: true };
   });
@@ -66,49 +55,31 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       request.body,
     );
     if (!ID_PATTERN.test(id)) throw notFound('unknown order');
-    const order = stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as
-      | (Record<string, unknown> & {
-          user_id: string;
-          worker_id: string;
-          created_at: number;
-          date: number;
-          status: string;
-          accepted_at: number | null;
-        })
-      | undefined;
-    if (!order) throw notFound('unknown order');
-    delete order.seq;
-    const insert = stmt(
-      db,
-      `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
-         price, file_id, date, created_at, updated_at, accepted_at)
-       VALUES (@id, @type, @status, @user_id, @worker_id, @trade, @categories, @lng, @lat, @address1, @address2,
-         @price, @file_id, @date, @created_at, @updated_at, @accepted_at)`,
-    );
-    const ids: string[] = [];
-    db.transaction(() => {
-      for (let i = 1; i <= count; i++) {
-        const copyId = newId();
-        const shift = i * 60_000;
-        const copyStatus = status ?? order.status;
-        // A copy that never left `pending` was never accepted; one accepted or finished was,
-        // when it was sent if the original never was.
-        const neverTaken = copyStatus === 'pending' || copyStatus === 'canceled_by_admin';
-        const acceptedAt = neverTaken
-          ? null
-          : (order.accepted_at ?? (copyStatus === 'accepted' || copyStatus === 'finished' ? order.created_at : null));
-        insert.run({
-          ...order,
-          id: copyId,
-          status: copyStatus,
-          date: order.date - shift,
-          created_at: order.created_at - shift,
-          updated_at: order.created_at - shift,
-          accepted_at: acceptedAt === null ? null : acceptedAt - shift,
-        });
-        ids.push(copyId);
-      }
-    })();
+    const found = await ctx.orders.byId(id);
+    if (!found) throw notFound('unknown order');
+    const { seq: _seq, ...order } = found;
+    const copies: Omit<OrderRow, 'seq'>[] = [];
+    for (let i = 1; i <= count; i++) {
+      const shift = i * 60_000;
+      const copyStatus = (status ?? order.status) as OrderStatus;
+      // A copy that never left `pending` was never accepted; one accepted or finished was,
+      // when it was sent if the original never was.
+      const neverTaken = copyStatus === 'pending' || copyStatus === 'canceled_by_admin';
+      const acceptedAt = neverTaken
+        ? null
+        : (order.accepted_at ?? (copyStatus === 'accepted' || copyStatus === 'finished' ? order.created_at : null));
+      copies.push({
+        ...order,
+        id: newId(),
+        status: copyStatus,
+        date: order.date - shift,
+        created_at: order.created_at - shift,
+        updated_at: order.created_at - shift,
+        accepted_at: acceptedAt === null ? null : acceptedAt - shift,
+      });
+    }
+    await ctx.orders.addAll(copies);
+    const ids = copies.map((copy) => copy.id);
     for (const copyId of ids) ctx.cache.orderChanged(copyId, order.user_id, order.worker_id);
     return { ids };
   });
@@ -117,11 +88,6 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   app.get('/__dev/feedback', async (request) => {
     const { order } = request.query as { order?: unknown };
     if (typeof order !== 'string' || !ID_PATTERN.test(order)) throw badRequest('order must be an order id');
-    return {
-      ratings: stmt(db, 'SELECT rater_id, ratee_id, score FROM ratings WHERE order_id = ? ORDER BY id').all(order),
-      claims: stmt(db, 'SELECT claimant_id, target_id, file_id, description FROM claims WHERE order_id = ? ORDER BY id').all(
-        order,
-      ),
-    };
+    return ctx.feedback.forOrder(order);
   });
 }

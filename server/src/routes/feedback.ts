@@ -2,11 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, notFound } from '../errors';
-import { orderById, orderRecord, type OrderRow } from '../orders';
+import { currentOrder, type OrderRow } from '../orders';
 import { idSchema } from '../schemas';
 import { ID_PATTERN } from '../security';
 import { requireAccount, type SessionAccount } from '../session';
-import { stmt } from '../sql';
 
 /**
  * Ratings and claims about the other party of an order.
@@ -35,8 +34,8 @@ const claimSchema = z.object({ file: idSchema, description: z.string().max(2000)
 
 type Side = 'client' | 'worker';
 
-function requireSide(ctx: Context, request: FastifyRequest, side: Side): SessionAccount {
-  const me = requireAccount(ctx, request);
+async function requireSide(ctx: Context, request: FastifyRequest, side: Side): Promise<SessionAccount> {
+  const me = await requireAccount(ctx, request);
   if ((side === 'client') !== (me.role === 'user')) {
     throw forbidden(side === 'client' ? 'only a client rates a worker' : 'only a worker rates a client');
   }
@@ -44,27 +43,28 @@ function requireSide(ctx: Context, request: FastifyRequest, side: Side): Session
 }
 
 /** The order the feedback is about, checked: the caller's, with that counterpart, and accepted. */
-function feedbackOrder(ctx: Context, request: FastifyRequest, me: SessionAccount, side: Side, chosen?: string): OrderRow {
+async function feedbackOrder(
+  ctx: Context,
+  request: FastifyRequest,
+  me: SessionAccount,
+  side: Side,
+  chosen?: string,
+): Promise<OrderRow> {
   const { id } = request.params as { id: string };
   if (!ID_PATTERN.test(id)) throw notFound(FEEDBACK_TEXTS.noOrder);
   const mine = side === 'client' ? 'user_id' : 'worker_id';
   const theirs = side === 'client' ? 'worker_id' : 'user_id';
   const own = (order: OrderRow | undefined) => (order && order[mine] === me.id ? order : undefined);
   let order: OrderRow | undefined;
-  const named = own(orderById(ctx.db, id));
+  const named = own(await ctx.orders.byId(id));
   if (named) {
     // The path names the order itself.
     order = chosen === undefined || chosen === named.id ? named : undefined;
   } else if (chosen !== undefined) {
-    const picked = own(orderById(ctx.db, chosen));
+    const picked = own(await ctx.orders.byId(chosen));
     order = picked && picked[theirs] === id ? picked : undefined;
   } else {
-    // Column names come from the two fixed sides above; values are bound.
-    order = stmt(
-      ctx.db,
-      `SELECT * FROM orders WHERE ${mine} = ? AND ${theirs} = ?
-       ORDER BY (accepted_at IS NULL), created_at DESC, seq DESC LIMIT 1`,
-    ).get(me.id, id) as OrderRow | undefined;
+    order = await ctx.orders.latestBetween(mine, me.id, id);
   }
   if (!order) throw notFound(FEEDBACK_TEXTS.noOrder);
   if (order.accepted_at === null) throw conflict(FEEDBACK_TEXTS.notAccepted);
@@ -72,45 +72,38 @@ function feedbackOrder(ctx: Context, request: FastifyRequest, me: SessionAccount
 }
 
 export async function feedbackRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
-
   const rate = (side: Side) => async (request: FastifyRequest) => {
-    const me = requireSide(ctx, request, side);
+    const me = await requireSide(ctx, request, side);
     const body = side === 'client' ? check(clientRating, request.body) : check(workerRating, request.body);
     const score = 'score' in body ? body.score : body.note;
-    const order = feedbackOrder(ctx, request, me, side, body.order);
+    const order = await feedbackOrder(ctx, request, me, side, body.order);
     const ratee = side === 'client' ? order.worker_id : order.user_id;
-    stmt(
-      db,
-      `INSERT INTO ratings (order_id, rater_id, ratee_id, score, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (order_id, rater_id) DO UPDATE SET score = excluded.score, created_at = excluded.created_at`,
-    ).run(order.id, me.id, ratee, score, ctx.now());
-    return orderRecord(db, orderById(db, order.id) as OrderRow);
+    await ctx.feedback.rate(order.id, me.id, ratee, score, ctx.now());
+    return currentOrder(ctx, order.id);
   };
 
   const claim = (side: Side) => async (request: FastifyRequest) => {
-    const me = requireSide(ctx, request, side);
+    const me = await requireSide(ctx, request, side);
     const body = check(claimSchema, request.body);
-    const order = feedbackOrder(ctx, request, me, side, body.order);
-    const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.file) as
-      | { kind: string; uploader_id: string | null }
-      | undefined;
+    const order = await feedbackOrder(ctx, request, me, side, body.order);
+    const file = await ctx.files.byId(body.file);
     if (!file || file.kind !== 'audio' || file.uploader_id !== me.id) {
       throw badRequest('invalid body.file: unknown voice message');
     }
     const target = side === 'client' ? order.worker_id : order.user_id;
-    db.transaction(() => {
-      const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM claims WHERE order_id = ? AND claimant_id = ?').get(
-        order.id,
-        me.id,
-      ) as { n: number };
-      if (n >= MAX_CLAIMS_PER_ORDER) throw conflict(FEEDBACK_TEXTS.tooManyClaims);
-      stmt(
-        db,
-        'INSERT INTO claims (order_id, claimant_id, target_id, file_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(order.id, me.id, target, body.file, body.description ?? '', ctx.now());
-    })();
-    return orderRecord(db, orderById(db, order.id) as OrderRow);
+    const stored = await ctx.feedback.claimWithinLimit(
+      {
+        order_id: order.id,
+        claimant_id: me.id,
+        target_id: target,
+        file_id: body.file,
+        description: body.description ?? '',
+        created_at: ctx.now(),
+      },
+      MAX_CLAIMS_PER_ORDER,
+    );
+    if (!stored) throw conflict(FEEDBACK_TEXTS.tooManyClaims);
+    return currentOrder(ctx, order.id);
   };
 
   app.post('/providers/:id/rate', rate('client'));

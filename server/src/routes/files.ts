@@ -6,7 +6,7 @@ import { badRequest, HttpError, notFound, notSignedIn, tooMany } from '../errors
 import { drawAvatar } from '../png';
 import { ID_PATTERN, newId } from '../security';
 import { currentAccount, requireAccount } from '../session';
-import { stmt } from '../sql';
+import type { FileRow } from '../store/files';
 import type { UploadAnswer } from '../types';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -42,29 +42,10 @@ function declaredTypeFits(declared: string, kind: Kind): boolean {
   return type.startsWith('audio/') || type === 'video/mp4' || type === 'video/webm' || type === 'video/ogg';
 }
 
-export function canReadFile(ctx: Context, account: { id: string }, file: FileRow): boolean {
+export async function canReadFile(ctx: Context, account: { id: string }, file: FileRow): Promise<boolean> {
   if (file.kind === 'image') return true;
   if (file.uploader_id === account.id) return true;
-  const inOrder = stmt(ctx.db, 'SELECT 1 FROM orders WHERE file_id = ? AND (user_id = ? OR worker_id = ?) LIMIT 1').get(
-    file.id,
-    account.id,
-    account.id,
-  );
-  if (inOrder) return true;
-  const inClaim = stmt(
-    ctx.db,
-    'SELECT 1 FROM claims WHERE file_id = ? AND (claimant_id = ? OR target_id = ?) LIMIT 1',
-  ).get(file.id, account.id, account.id);
-  return inClaim !== undefined;
-}
-
-export interface FileRow {
-  id: string;
-  kind: Kind;
-  mime: string;
-  size: number;
-  uploader_id: string | null;
-  created_at: number;
+  return ctx.files.sharedWith(file.id, account.id);
 }
 
 function parseRange(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
@@ -125,14 +106,13 @@ async function multipartRead<T>(read: () => Promise<T>): Promise<T> {
 }
 
 export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
   app.post('/files', { config: { bodyTypes: ['multipart/form-data'] } }, async (request: FastifyRequest) => {
-    const account = currentAccount(ctx, request);
+    const account = await currentAccount(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
     // Sign-up uploads its picture before the account exists; such uploads are limited per address.
-    if (!account && !ctx.limiter.take(`upload:${request.ip}`, 20, 600_000)) throw tooMany('too many uploads');
+    if (!account && !(await ctx.limiter.take(`upload:${request.ip}`, 20, 600_000))) throw tooMany('too many uploads');
     const part = await multipartRead(() => request.file());
     if (!part) throw badRequest('a part named "file" is expected');
     if (part.fieldname !== 'file') {
@@ -154,14 +134,14 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (kind.kind === 'audio' && !account) throw notSignedIn();
     const id = newId();
     await writeDurably(path.join(ctx.filesDir, id), data);
-    stmt(db, 'INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    await ctx.files.add({
       id,
-      kind.kind,
-      kind.mime,
-      data.length,
-      account?.id ?? null,
-      ctx.now(),
-    );
+      kind: kind.kind,
+      mime: kind.mime,
+      size: data.length,
+      uploader_id: account?.id ?? null,
+      created_at: ctx.now(),
+    });
     const answer: UploadAnswer = { file: id };
     return answer;
   });
@@ -172,12 +152,12 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   });
 
   app.get('/files/:id/view', async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = requireAccount(ctx, request);
+    const account = await requireAccount(ctx, request);
     const { id } = request.params as { id: string };
     if (!ID_PATTERN.test(id)) throw notFound('unknown file');
-    const file = stmt(db, 'SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+    const file = await ctx.files.byId(id);
     // A file the account may not read answers as if it did not exist.
-    if (!file || !canReadFile(ctx, account, file)) throw notFound('unknown file');
+    if (!file || !(await canReadFile(ctx, account, file))) throw notFound('unknown file');
     const location = path.join(ctx.filesDir, file.id);
     let size: number;
     try {

@@ -2,19 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { accountById, syncWorkerGeo, toAccount, toWorkerSummary, type AccountRow } from '../accounts';
+import { toAccount, toWorkerSummary, type AccountRow } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check } from '../errors';
-import { nearbyWorkers } from '../geo';
-import { notifTypeFor, notifyOtherParty, setStatus, type OrderRow } from '../orders';
+import { notifTypeFor, notifyOtherParty } from '../orders';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
 import { pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN } from '../security';
 import { endSession, requireAccount, requireFullAccount } from '../session';
-import { stmt } from '../sql';
+import type { ProfileChange } from '../store/accounts';
 import type { OrderStatus } from '../types';
-import { assignDevice } from './auth';
+import { deviceMoved } from './auth';
 
 // The app sends the whole account record back with the changed fields; only these are read,
 // the others (id, roles, phone, ...) can never be changed this way.
@@ -30,100 +29,65 @@ const profileSchema = z.object({
 });
 
 export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
-
-  app.get('/me', async (request) => toAccount(requireFullAccount(ctx, request)));
+  app.get('/me', async (request) => toAccount(await requireFullAccount(ctx, request)));
 
   app.post('/me', async (request) => {
-    const account = requireFullAccount(ctx, request);
+    const account = await requireFullAccount(ctx, request);
     const body = check(profileSchema, request.body);
     if (body.image && body.image !== account.image) {
-      const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.image) as
-        | { kind: string; uploader_id: string | null }
-        | undefined;
+      const file = await ctx.files.byId(body.image);
       if (!file || file.kind !== 'image' || file.uploader_id !== account.id) {
         throw badRequest('invalid body.image: unknown picture');
       }
     }
-    db.transaction(() => {
-      const sets: string[] = [];
-      const values: unknown[] = [];
-      const set = (column: string, value: unknown) => {
-        sets.push(`${column} = ?`);
-        values.push(value);
-      };
-      if (body.name !== undefined) set('name', body.name);
-      if (body.address1 !== undefined) set('address1', body.address1 ?? '');
-      if (body.address2 !== undefined) set('address2', body.address2 ?? '');
-      if (body.coordinates) {
-        set('lng', body.coordinates[0]);
-        set('lat', body.coordinates[1]);
-      }
-      if (body.image) set('image', body.image);
-      if (body.lang !== undefined) set('lang', body.lang);
-      if (body.notifications !== undefined) set('notifications', body.notifications ? 1 : 0);
-      if (sets.length > 0) {
-        // Column names come from the fixed list above; only values are bound.
-        stmt(db, `UPDATE accounts SET ${sets.join(', ')} WHERE id = ?`).run(...values, account.id);
-      }
-      assignDevice(ctx, account, body.oneSignalPlayerId);
-      syncWorkerGeo(db, accountById(db, account.id) as AccountRow);
-    })();
+    const change: ProfileChange = {};
+    if (body.name !== undefined) change.name = body.name;
+    if (body.address1 !== undefined) change.address1 = body.address1 ?? '';
+    if (body.address2 !== undefined) change.address2 = body.address2 ?? '';
+    if (body.coordinates) {
+      change.lng = body.coordinates[0];
+      change.lat = body.coordinates[1];
+    }
+    if (body.image) change.image = body.image;
+    if (body.lang !== undefined) change.lang = body.lang;
+    if (body.notifications !== undefined) change.notifications = body.notifications ? 1 : 0;
+    await ctx.accounts.updateProfile(account.id, change, body.oneSignalPlayerId);
+    await deviceMoved(ctx, account.id, body.oneSignalPlayerId);
     ctx.cache.accountChanged(account);
-    return toAccount(accountById(db, account.id) as AccountRow);
+    return toAccount((await ctx.accounts.byId(account.id)) as AccountRow);
   });
 
   app.delete('/me', async (request, reply) => {
-    const account = requireFullAccount(ctx, request);
-    const now = ctx.now();
+    const account = await requireFullAccount(ctx, request);
     const cancelStatus: OrderStatus =
       account.role === 'user'
         ? 'canceled_by_client'
         : account.role === 'vendor'
           ? 'canceled_by_vendor'
           : 'canceled_by_transporter';
-    const closed = db.transaction(() => {
-      // Open orders cannot go on without this account; they are closed and the other side told.
-      const open = stmt(
-        db,
-        "SELECT * FROM orders WHERE (user_id = ? OR worker_id = ?) AND status IN ('pending', 'accepted')",
-      ).all(account.id, account.id) as OrderRow[];
-      const changed = open.filter((o) => setStatus(ctx, o, o.status, cancelStatus, now));
-      // The orders stay for the other party; the account keeps only its id and role.
-      stmt(
-        db,
-        `UPDATE accounts SET deleted = 1, name = '', phone = NULL, password_hash = NULL, address1 = '', address2 = '',
-           lng = NULL, lat = NULL, image = NULL, lang = NULL, age = '', vendor_types = '[]', requirements = '{}',
-           device_id = NULL
-         WHERE id = ?`,
-      ).run(account.id);
-      stmt(db, 'DELETE FROM sessions WHERE account_id = ?').run(account.id);
-      stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(account.id);
-      stmt(db, 'DELETE FROM password_resets WHERE account_id = ?').run(account.id);
-      if (account.image) stmt(db, 'DELETE FROM files WHERE id = ?').run(account.image);
-      syncWorkerGeo(db, accountById(db, account.id) as AccountRow);
-      return changed;
-    })();
+    // Open orders cannot go on without this account; they are closed and the other side told.
+    const closed = await ctx.accounts.remove(account.id, cancelStatus, ctx.now());
+    for (const order of closed) ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
     ctx.cache.accountChanged(account);
     if (account.image) fs.rm(path.join(ctx.filesDir, account.image), { force: true }, () => undefined);
     for (const order of closed) {
-      notifyOtherParty(ctx, order, account.id, notifTypeFor(cancelStatus));
+      await notifyOtherParty(ctx, order, account.id, notifTypeFor(cancelStatus));
     }
-    endSession(ctx, request, reply);
+    await endSession(ctx, request, reply);
     return { message: 'Compte supprimé' };
   });
 
   for (const role of ['vendor', 'transporter'] as const) {
     app.get(`/me/${role}s`, async (request, reply) => {
-      requireAccount(ctx, request);
+      await requireAccount(ctx, request);
       const { at, trade } = parseLookupFilter(request.query as Record<string, unknown>);
       if (trade !== undefined && role !== 'vendor') throw badRequest('invalid $filter.vendor_type: couriers have no trade');
       const knownTrade = trade === undefined || (TRADES as readonly string[]).includes(trade);
       const found =
         at && knownTrade
-          ? nearbyWorkers(db, role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade)
+          ? await ctx.accounts.nearby(role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade)
           : [];
-      const jsons = workerJsons(
+      const jsons = await workerJsons(
         ctx,
         found.map((w) => w.seq),
       );
@@ -139,13 +103,15 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
 }
 
 /** Worker summaries (without distance) as JSON texts, built and cached when missing. */
-function workerJsons(ctx: Context, seqs: number[]): (string | undefined)[] {
+async function workerJsons(ctx: Context, seqs: number[]): Promise<(string | undefined)[]> {
+  const built = new Map<number, string>();
   const missing = seqs.filter((seq) => ctx.cache.worker(seq) === undefined);
   if (missing.length > 0) {
-    const sql = `SELECT * FROM accounts WHERE seq IN (${missing.map(() => '?').join(',')})`;
-    for (const row of stmt(ctx.db, sql).all(...missing) as AccountRow[]) {
-      ctx.cache.putWorker(row.seq, JSON.stringify(toWorkerSummary(row)));
+    for (const row of await ctx.accounts.bySeqs(missing)) {
+      const json = JSON.stringify(toWorkerSummary(row));
+      built.set(Number(row.seq), json);
+      ctx.cache.putWorker(row.seq, json);
     }
   }
-  return seqs.map((seq) => ctx.cache.worker(seq));
+  return seqs.map((seq) => built.get(seq) ?? ctx.cache.worker(seq));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountById, isVolunteer } from '../accounts';
+import { isVolunteer } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../errors';
 import {
@@ -8,9 +8,8 @@ import {
   nextStatus,
   notifTypeFor,
   notifyOtherParty,
-  orderById,
+  currentOrder,
   orderJsons,
-  orderRecord,
   setStatus,
   type OrderAction,
   type OrderRow,
@@ -19,7 +18,7 @@ import { parseListQuery, type ListQuery } from '../query';
 import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newId } from '../security';
 import { requireAccount, requireRole, type SessionAccount } from '../session';
-import { pluck, stmt } from '../sql';
+import type { OrderParty } from '../store/orders';
 import type { Order, UserRole } from '../types';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -63,30 +62,17 @@ function orderDate(text: string, now: number): number {
 }
 
 /** A page of orders as JSON text, built from the cached order records. */
-function listPage(ctx: Context, column: 'user_id' | 'worker_id', accountId: string, query: ListQuery): string {
-  closeStalePending(ctx);
-  const where = [`${column} = ?`];
-  const values: unknown[] = [accountId];
-  if (query.statuses) {
-    where.push(`status IN (${query.statuses.map(() => '?').join(',')})`);
-    values.push(...query.statuses);
-  }
-  // Column and direction come from fixed lists (see parseListQuery); values are bound.
+async function listPage(ctx: Context, party: OrderParty, accountId: string, query: ListQuery): Promise<string> {
+  await closeStalePending(ctx);
   const direction = query.descending ? 'DESC' : 'ASC';
-  const clause = where.join(' AND ');
-  const key = `${clause}|${values.slice(1).join(',')}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
+  const key = `${party}|${query.statuses?.join(',') ?? ''}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
   let page = ctx.cache.list(accountId, key);
   if (!page) {
-    const count = pluck(ctx.db, `SELECT COUNT(*) FROM orders WHERE ${clause}`).get(...values) as number;
-    const ids = pluck(
-      ctx.db,
-      `SELECT id FROM orders WHERE ${clause} ORDER BY ${query.sortColumn} ${direction}, id ${direction} LIMIT ? OFFSET ?`,
-    ).all(...values, query.top, query.skip) as string[];
-    page = { count, ids };
+    page = await ctx.orders.page(party, accountId, query);
     ctx.cache.putList(accountId, key, page);
   }
   const { count, ids } = page;
-  return `{"count":${count},"value":[${orderJsons(ctx, ids).join(',')}],"skip":${query.skip}}`;
+  return `{"count":${count},"value":[${(await orderJsons(ctx, ids)).join(',')}],"skip":${query.skip}}`;
 }
 
 function emptyBody(request: FastifyRequest): void {
@@ -96,30 +82,29 @@ function emptyBody(request: FastifyRequest): void {
   }
 }
 
-function applyAction(ctx: Context, actor: SessionAccount, order: OrderRow, action: OrderAction): Order {
+async function applyAction(ctx: Context, actor: SessionAccount, order: OrderRow, action: OrderAction): Promise<Order> {
   const now = ctx.now();
   const to = nextStatus(order, actor, action, now);
-  if (!ctx.db.transaction(() => setStatus(ctx, order, order.status, to, now))()) {
+  // The change holds only if the order still has the status it was read with: of two workers
+  // accepting at once, through any server, one wins and the other is told it changed.
+  if (!(await setStatus(ctx, order, order.status, to, now))) {
     throw conflict('the order changed meanwhile; load it again');
   }
-  notifyOtherParty(ctx, order, actor.id, notifTypeFor(to));
-  return orderRecord(ctx.db, orderById(ctx.db, order.id) as OrderRow);
+  await notifyOtherParty(ctx, order, actor.id, notifTypeFor(to));
+  return currentOrder(ctx, order.id);
 }
 
 export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
 
   app.post('/orders', async (request) => {
-    const client = requireRole(ctx, request, ['user']);
+    const client = await requireRole(ctx, request, ['user']);
     const body = check(orderSchema, request.body);
     const workerId = body.type === 'vendor' ? body.vendor : body.transporter;
-    const worker = accountById(db, workerId);
+    const worker = await ctx.accounts.byId(workerId);
     if (!worker || worker.role !== body.type || worker.confirmed !== 1 || worker.deleted === 1) {
       throw badRequest(`invalid body.${body.type}: unknown worker`);
     }
-    const file = stmt(db, 'SELECT kind, uploader_id FROM files WHERE id = ?').get(body.file) as
-      | { kind: string; uploader_id: string | null }
-      | undefined;
+    const file = await ctx.files.byId(body.file);
     if (!file || file.kind !== 'audio' || file.uploader_id !== client.id) {
       throw badRequest('invalid body.file: unknown voice message');
     }
@@ -127,68 +112,59 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const date = orderDate(body.date, now);
     const price = body.type === 'transporter' && !isVolunteer(worker) ? ctx.config.proPrice : 0;
     const id = newId();
-    db.transaction(() => {
-      const dayStart = startOfLocalDay(now, ctx.config.tzOffsetMinutes);
-      const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at >= ?').get(
-        client.id,
-        dayStart,
-      ) as { n: number };
-      if (n >= ctx.config.dailyOrderLimit) throw tooMany(DAILY_LIMIT_MESSAGE);
-      stmt(
-        db,
-        `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
-           price, file_id, date, created_at, updated_at)
-         VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+    const stored = await ctx.orders.createWithinLimit(
+      {
         id,
-        body.type,
-        client.id,
-        worker.id,
-        body.type === 'vendor' ? body.vendorData.type : null,
-        body.type === 'transporter' ? JSON.stringify(body.transporterData.service_categories) : null,
-        body.coordinates[0],
-        body.coordinates[1],
-        body.address1 ?? '',
-        body.address2 ?? '',
+        type: body.type,
+        user_id: client.id,
+        worker_id: worker.id,
+        trade: body.type === 'vendor' ? body.vendorData.type : null,
+        categories: body.type === 'transporter' ? JSON.stringify(body.transporterData.service_categories) : null,
+        lng: body.coordinates[0],
+        lat: body.coordinates[1],
+        address1: body.address1 ?? '',
+        address2: body.address2 ?? '',
         price,
-        body.file,
+        file_id: body.file,
         date,
-        now,
-        now,
-      );
-    })();
+        created_at: now,
+      },
+      startOfLocalDay(now, ctx.config.tzOffsetMinutes),
+      ctx.config.dailyOrderLimit,
+    );
+    if (!stored) throw tooMany(DAILY_LIMIT_MESSAGE);
     ctx.cache.orderChanged(id, client.id, worker.id);
-    ctx.pusher.notify(worker, 'new_order', id);
-    return orderRecord(db, orderById(db, id) as OrderRow);
+    await ctx.pusher.notify(worker, 'new_order', id);
+    return currentOrder(ctx, id);
   });
 
   // The client's own orders.
   app.get('/orders', async (request, reply) => {
-    const client = requireRole(ctx, request, ['user']);
-    const page = listPage(ctx, 'user_id', client.id, parseListQuery(request.query as Record<string, unknown>));
+    const client = await requireRole(ctx, request, ['user']);
+    const page = await listPage(ctx, 'user_id', client.id, parseListQuery(request.query as Record<string, unknown>));
     return reply.type(JSON_TYPE).send(page);
   });
 
-  const clientOrder = (request: FastifyRequest): { client: SessionAccount; order: OrderRow } => {
-    const client = requireRole(ctx, request, ['user']);
+  const clientOrder = async (request: FastifyRequest): Promise<{ client: SessionAccount; order: OrderRow }> => {
+    const client = await requireRole(ctx, request, ['user']);
     const { id } = request.params as { id: string };
-    const order = ID_PATTERN.test(id) ? orderById(db, id) : undefined;
+    const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
     // Another client's order answers exactly like one that does not exist.
     if (!order || order.user_id !== client.id) throw notFound('unknown order');
     return { client, order };
   };
 
   app.get('/orders/:id', async (request) => {
-    closeStalePending(ctx);
-    const { order } = clientOrder(request);
-    return orderRecord(db, orderById(db, order.id) as OrderRow);
+    await closeStalePending(ctx);
+    const { order } = await clientOrder(request);
+    return currentOrder(ctx, order.id);
   });
 
   for (const action of ['cancel', 'finish'] as const) {
     app.post(`/orders/:id/${action}`, async (request) => {
       emptyBody(request);
-      closeStalePending(ctx);
-      const { client, order } = clientOrder(request);
+      await closeStalePending(ctx);
+      const { client, order } = await clientOrder(request);
       return applyAction(ctx, client, order, action);
     });
   }
@@ -196,33 +172,33 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
   // A worker's orders, under the path of its role.
   for (const role of ['transporter', 'vendor'] as const satisfies UserRole[]) {
     const base = `/${role}s/orders`;
-    const workerOrder = (request: FastifyRequest): { worker: SessionAccount; order: OrderRow } => {
-      const worker = requireAccount(ctx, request);
+    const workerOrder = async (request: FastifyRequest): Promise<{ worker: SessionAccount; order: OrderRow }> => {
+      const worker = await requireAccount(ctx, request);
       if (worker.role !== role) throw forbidden(`only a ${role} may use ${base}`);
       const { id } = request.params as { id: string };
-      const order = ID_PATTERN.test(id) ? orderById(db, id) : undefined;
+      const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
       if (!order || order.worker_id !== worker.id) throw notFound('unknown order');
       return { worker, order };
     };
 
     app.get(base, async (request, reply) => {
-      const worker = requireAccount(ctx, request);
+      const worker = await requireAccount(ctx, request);
       if (worker.role !== role) throw forbidden(`only a ${role} may use ${base}`);
-      const page = listPage(ctx, 'worker_id', worker.id, parseListQuery(request.query as Record<string, unknown>));
+      const page = await listPage(ctx, 'worker_id', worker.id, parseListQuery(request.query as Record<string, unknown>));
       return reply.type(JSON_TYPE).send(page);
     });
 
     app.get(`${base}/:id`, async (request) => {
-      closeStalePending(ctx);
-      const { order } = workerOrder(request);
-      return orderRecord(db, orderById(db, order.id) as OrderRow);
+      await closeStalePending(ctx);
+      const { order } = await workerOrder(request);
+      return currentOrder(ctx, order.id);
     });
 
     for (const action of ['accept', 'cancel'] as const) {
       app.post(`${base}/:id/${action}`, async (request) => {
         emptyBody(request);
-        closeStalePending(ctx);
-        const { worker, order } = workerOrder(request);
+        await closeStalePending(ctx);
+        const { worker, order } = await workerOrder(request);
         return applyAction(ctx, worker, order, action);
       });
     }

@@ -4,7 +4,6 @@ import { badRequest, forbidden } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { sha256 } from '../security';
 import { requireAccount, SESSION_COOKIE } from '../session';
-import { stmt } from '../sql';
 
 const PING_MS = 25_000;
 
@@ -21,10 +20,8 @@ export async function pushRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   app.get('/push/stream', async (request, reply) => {
     const { device } = request.query as { device?: unknown };
     if (typeof device !== 'string' || !DEVICE_PATTERN.test(device)) throw badRequest('device must be a device id');
-    const account = requireAccount(ctx, request);
-    const registered = stmt(ctx.db, 'SELECT device_id FROM accounts WHERE id = ?').get(account.id) as
-      | { device_id: string | null }
-      | undefined;
+    const account = await requireAccount(ctx, request);
+    const registered = await ctx.accounts.byId(account.id);
     if (registered?.device_id !== device) throw forbidden(NOT_YOUR_DEVICE);
     const sessionHash = sha256(request.cookies[SESSION_COOKIE] ?? '');
     reply.hijack();

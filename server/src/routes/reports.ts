@@ -3,7 +3,6 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, tooMany } from '../errors';
 import { nestedDeeperThan } from '../json';
-import { stmt } from '../sql';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
 const KEEP_REPORTS = 10_000;
@@ -32,25 +31,21 @@ function jsonObject(request: FastifyRequest): Record<string, unknown> {
 
 /** Intake of the app's crash reports and analytics events, kept for inspection. */
 export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const keep = (kind: 'crash' | 'event', body: unknown) => {
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'INSERT INTO reports (kind, body, at) VALUES (?, ?, ?)').run(kind, JSON.stringify(body), ctx.now());
-      stmt(ctx.db, 'DELETE FROM reports WHERE id <= (SELECT MAX(id) FROM reports) - ?').run(KEEP_REPORTS);
-    })();
-  };
-  const limit = (request: FastifyRequest) => {
-    if (!ctx.limiter.take(`report:${request.ip}`, 600, 60_000)) throw tooMany('too many reports');
+  const keep = (kind: 'crash' | 'event', body: unknown) =>
+    ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), KEEP_REPORTS);
+  const limit = async (request: FastifyRequest) => {
+    if (!(await ctx.limiter.take(`report:${request.ip}`, 600, 60_000))) throw tooMany('too many reports');
   };
 
   app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    limit(request);
-    keep('crash', jsonObject(request));
+    await limit(request);
+    await keep('crash', jsonObject(request));
     return {};
   });
 
   app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    limit(request);
-    keep('event', check(eventSchema, jsonObject(request)));
+    await limit(request);
+    await keep('event', check(eventSchema, jsonObject(request)));
     return {};
   });
 }

@@ -1,0 +1,325 @@
+import pg from 'pg';
+
+// Counts and times are BIGINT; every value here fits a JavaScript number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+export type PgPool = pg.Pool;
+export type PgClient = pg.PoolClient;
+
+/** Whether a DATABASE_URL names a PostgreSQL server. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+/** One numbered change of the PostgreSQL schema, applied once and recorded in schema_migrations. */
+export interface PgMigration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * The same history as the SQLite file's, in PostgreSQL's words. Accounts carry their place as a
+ * PostGIS geography, kept only for confirmed, live workers, with a GiST index for the lookup.
+ */
+export const PG_MIGRATIONS: readonly PgMigration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, codes, files, orders, feedback, notifications, outbox, reports',
+    sql: `
+CREATE EXTENSION IF NOT EXISTS postgis;
+CREATE TABLE accounts (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('user', 'transporter', 'vendor')),
+  name TEXT NOT NULL,
+  phone TEXT UNIQUE,
+  password_hash TEXT,
+  address1 TEXT NOT NULL DEFAULT '',
+  address2 TEXT NOT NULL DEFAULT '',
+  lng DOUBLE PRECISION,
+  lat DOUBLE PRECISION,
+  image TEXT,
+  lang TEXT,
+  age TEXT NOT NULL DEFAULT '',
+  vendor_types TEXT NOT NULL DEFAULT '[]',
+  requirements TEXT NOT NULL DEFAULT '{}',
+  device_id TEXT,
+  notifications INTEGER NOT NULL DEFAULT 1,
+  confirmed INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created_at BIGINT NOT NULL,
+  -- The place of a confirmed, live worker, for the lookup; null for everyone else.
+  worker_place GEOGRAPHY(POINT, 4326)
+);
+CREATE INDEX accounts_device ON accounts (device_id);
+CREATE INDEX accounts_worker_place ON accounts USING GIST (worker_place);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX sessions_account ON sessions (account_id);
+CREATE INDEX sessions_expiry ON sessions (expires_at);
+
+CREATE TABLE codes (
+  account_id TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE code_sends (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  phone TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX code_sends_phone ON code_sends (phone, at);
+
+CREATE TABLE code_failures (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  phone TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX code_failures_phone ON code_failures (phone, at);
+
+CREATE TABLE login_failures (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  phone TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX login_failures_phone ON login_failures (phone, at);
+
+CREATE TABLE password_resets (
+  account_id TEXT PRIMARY KEY,
+  password_hash TEXT NOT NULL,
+  expires_at BIGINT NOT NULL
+);
+
+CREATE TABLE files (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('audio', 'image')),
+  mime TEXT NOT NULL,
+  size BIGINT NOT NULL,
+  uploader_id TEXT,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX files_uploader ON files (uploader_id, created_at);
+
+CREATE TABLE orders (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL CHECK (type IN ('vendor', 'transporter')),
+  status TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  worker_id TEXT NOT NULL,
+  trade TEXT,
+  categories TEXT,
+  lng DOUBLE PRECISION NOT NULL,
+  lat DOUBLE PRECISION NOT NULL,
+  address1 TEXT NOT NULL,
+  address2 TEXT NOT NULL,
+  price DOUBLE PRECISION NOT NULL,
+  file_id TEXT NOT NULL,
+  date BIGINT NOT NULL,
+  created_at BIGINT NOT NULL,
+  updated_at BIGINT NOT NULL,
+  accepted_at BIGINT
+);
+CREATE INDEX orders_user ON orders (user_id, created_at, id, status);
+CREATE INDEX orders_worker ON orders (worker_id, created_at, id, status);
+CREATE INDEX orders_status ON orders (status, created_at);
+CREATE INDEX orders_file ON orders (file_id);
+
+CREATE TABLE ratings (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  rater_id TEXT NOT NULL,
+  ratee_id TEXT NOT NULL,
+  score INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
+  UNIQUE (order_id, rater_id)
+);
+
+CREATE TABLE claims (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  claimant_id TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  file_id TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX claims_file ON claims (file_id);
+CREATE INDEX claims_order ON claims (order_id, claimant_id);
+
+CREATE TABLE notifications (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  device TEXT NOT NULL,
+  account_id TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  notif_type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX notifications_device ON notifications (device, id);
+CREATE INDEX notifications_at ON notifications (at);
+
+CREATE TABLE outbox (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  text TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX outbox_phone ON outbox (phone, id);
+
+CREATE TABLE reports (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('crash', 'event')),
+  body TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+`,
+  },
+  {
+    version: 2,
+    name: 'limits per client address kept in the database',
+    sql: `
+CREATE TABLE address_hits (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  key TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX address_hits_key ON address_hits (key, at);
+CREATE INDEX address_hits_at ON address_hits (at);
+`,
+  },
+];
+
+/** Any number the servers on one database agree on for the migrations' lock. */
+const MIGRATION_LOCK = 4_262_001;
+
+/**
+ * Applies the migrations the database lacks, each in its own transaction with its record.
+ * Servers starting together wait for each other on an advisory lock, so each migration runs once.
+ */
+export async function migratePg(pool: PgPool, migrations: readonly PgMigration[] = PG_MIGRATIONS): Promise<number[]> {
+  const client = await pool.connect();
+  const applied: number[] = [];
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        applied_at BIGINT NOT NULL
+      )`);
+      const done = new Set((await client.query('SELECT version FROM schema_migrations')).rows.map((r) => Number(r.version)));
+      const known = new Set(migrations.map((m) => m.version));
+      const unknown = [...done].filter((v) => !known.has(v));
+      if (unknown.length > 0) {
+        throw new Error(`the database has schema version ${Math.max(...unknown)}, newer than this server knows`);
+      }
+      for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+        if (done.has(migration.version)) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(migration.sql);
+          await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+            migration.version,
+            migration.name,
+            Date.now(),
+          ]);
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK');
+          throw err;
+        }
+        applied.push(migration.version);
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+  return applied;
+}
+
+/** Opens a pool on the database and brings its schema up to date. */
+export async function openPg(url: string): Promise<PgPool> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  // A connection lost while idle is dropped from the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  try {
+    await migratePg(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return pool;
+}
+
+/** Runs `work` in one transaction on one connection; rolled back when it throws. */
+export async function inTransaction<T>(pool: PgPool, work: (client: PgClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+/** Serializes the transactions that take the same key (held until the transaction ends). */
+export async function lockKey(client: PgClient, key: string): Promise<void> {
+  await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
+}
+
+/**
+ * Runs `work` unless another server on the database is running work under the same lock;
+ * false when it was skipped. The session-level advisory lock goes with its connection, so a
+ * server that dies while holding it frees it.
+ */
+export async function ifFirst(pool: PgPool, lock: number, work: () => Promise<void>): Promise<boolean> {
+  const client = await pool.connect();
+  try {
+    const { rows } = await client.query('SELECT pg_try_advisory_lock($1) AS got', [lock]);
+    if (rows[0]?.got !== true) return false;
+    try {
+      await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [lock]);
+    }
+    return true;
+  } finally {
+    client.release();
+  }
+}
+
+/** Network errors of the connection itself. */
+const LOST_CONNECTION = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * Whether an error says the database cannot be reached now (down, restarting, connection lost
+ * or pool wait too long), rather than that the request or the code is wrong.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (LOST_CONNECTION.has(code)) return true;
+    // Connection exceptions, and the server shutting down or starting up.
+    if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
+  }
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(error.message);
+}

@@ -1,0 +1,549 @@
+import type { AccountRow } from '../accounts';
+import { haversineMetres, type NearbyWorker } from '../geo';
+import type { OrderRow } from '../orders';
+import { inTransaction, lockKey, type PgClient, type PgPool } from '../pg';
+import type { ListQuery } from '../query';
+import type { OrderStatus, Point } from '../types';
+import type {
+  AccountStore,
+  CodeRow,
+  DeviceChange,
+  NewAccount,
+  NewSession,
+  ProfileChange,
+  SendRules,
+  SessionAccount,
+} from './accounts';
+import type { FeedbackStore, NewClaim, OrderFeedback } from './feedback';
+import type { FileRow, FileStore } from './files';
+import type { LimitStore, PrunedTable, PruneStore } from './limits';
+import type { MessageStore, NewNotification, NotificationRow, OutboxRow, ReportRow } from './messages';
+import type { NewOrder, OrderParty, OrderStore } from './orders';
+
+// The stores on PostgreSQL. Each rule that must hold over several servers on one database
+// holds in the database: a count and the row it admits are one transaction that first takes
+// an advisory lock on what is counted, and a status change is a conditional UPDATE.
+
+type Runner = Pick<PgPool, 'query'> | PgClient;
+
+async function rows<T>(db: Runner, sql: string, values: unknown[] = []): Promise<T[]> {
+  return (await db.query(sql, values)).rows as T[];
+}
+
+async function one<T>(db: Runner, sql: string, values: unknown[] = []): Promise<T | undefined> {
+  return (await rows<T>(db, sql, values))[0];
+}
+
+async function count(db: Runner, sql: string, values: unknown[]): Promise<number> {
+  return Number((await one<{ n: number }>(db, sql, values))?.n ?? 0);
+}
+
+const ACCOUNT_COLUMNS = `seq, id, role, name, phone, password_hash, address1, address2, lng, lat, image, lang, age,
+  vendor_types, requirements, device_id, notifications, confirmed, deleted, created_at`;
+
+/** The place a worker is looked up by: only confirmed, live workers with a place have one. */
+const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
+  THEN ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography END`;
+
+export class PgAccountStore implements AccountStore {
+  constructor(private readonly pool: PgPool) {}
+
+  byId(id: string): Promise<AccountRow | undefined> {
+    return one(this.pool, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1`, [id]);
+  }
+
+  byPhone(phone: string): Promise<AccountRow | undefined> {
+    return one(this.pool, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE phone = $1`, [phone]);
+  }
+
+  async byIds(ids: string[]): Promise<Map<string, AccountRow>> {
+    const unique = [...new Set(ids)];
+    const found = await rows<AccountRow>(this.pool, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ANY($1)`, [unique]);
+    return new Map(found.map((row) => [row.id, row]));
+  }
+
+  bySeqs(seqs: number[]): Promise<AccountRow[]> {
+    return rows(this.pool, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE seq = ANY($1)`, [seqs]);
+  }
+
+  sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | undefined> {
+    return one(
+      this.pool,
+      `SELECT a.id, a.seq, a.role FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = $1 AND s.expires_at > $2 AND a.deleted = 0 AND a.confirmed = 1`,
+      [tokenHash, now],
+    );
+  }
+
+  async sessionLive(tokenHash: string, accountId: string, now: number): Promise<boolean> {
+    const row = await one(this.pool, 'SELECT 1 FROM sessions WHERE token_hash = $1 AND account_id = $2 AND expires_at > $3', [
+      tokenHash,
+      accountId,
+      now,
+    ]);
+    return row !== undefined;
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  private async openSession(client: PgClient, accountId: string, session: NewSession): Promise<void> {
+    await client.query('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+      session.tokenHash,
+      accountId,
+      session.createdAt,
+      session.expiresAt,
+    ]);
+  }
+
+  private async setDevice(client: PgClient, accountId: string, device: DeviceChange): Promise<void> {
+    if (device === undefined) return;
+    const value = device === '' ? null : device;
+    if (value !== null) await client.query('UPDATE accounts SET device_id = NULL WHERE device_id = $1 AND id <> $2', [value, accountId]);
+    await client.query('UPDATE accounts SET device_id = $1 WHERE id = $2', [value, accountId]);
+  }
+
+  private async syncPlace(client: PgClient, accountId: string): Promise<void> {
+    await client.query(`UPDATE accounts SET worker_place = ${WORKER_PLACE} WHERE id = $1`, [accountId]);
+  }
+
+  private async putCode(db: Runner, accountId: string, code: CodeRow): Promise<void> {
+    await db.query(
+      `INSERT INTO codes (account_id, code_hash, expires_at, tries) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = excluded.tries`,
+      [accountId, code.code_hash, code.expires_at, code.tries],
+    );
+  }
+
+  signUp(account: NewAccount, device: DeviceChange, code: CodeRow): Promise<'stored' | 'taken'> {
+    return inTransaction(this.pool, async (client) => {
+      await lockKey(client, `phone:${account.phone}`);
+      const again = await one<AccountRow>(client, 'SELECT id, confirmed FROM accounts WHERE phone = $1', [account.phone]);
+      if (again && again.confirmed === 1) return 'taken';
+      if (again) {
+        // An unconfirmed sign-up of the same number is replaced by the new one.
+        await client.query('DELETE FROM codes WHERE account_id = $1', [again.id]);
+        await client.query('DELETE FROM accounts WHERE id = $1', [again.id]);
+      }
+      const a = account;
+      await client.query(
+        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
+           vendor_types, requirements, confirmed, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, 0, $14)`,
+        [a.id, a.role, a.name, a.phone, a.password_hash, a.address1, a.address2, a.lng, a.lat, a.image, a.age, a.vendor_types, a.requirements, a.created_at],
+      );
+      if (a.image) await client.query('UPDATE files SET uploader_id = $1 WHERE id = $2', [a.id, a.image]);
+      await this.setDevice(client, a.id, device);
+      await this.putCode(client, a.id, code);
+      return 'stored';
+    });
+  }
+
+  codeOf(accountId: string): Promise<CodeRow | undefined> {
+    return one(this.pool, 'SELECT code_hash, expires_at, tries FROM codes WHERE account_id = $1', [accountId]);
+  }
+
+  storeCode(accountId: string, code: CodeRow): Promise<void> {
+    return this.putCode(this.pool, accountId, code);
+  }
+
+  async wrongCode(accountId: string, phone: string, now: number): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query('UPDATE codes SET tries = tries + 1 WHERE account_id = $1', [accountId]);
+      await client.query('INSERT INTO code_failures (phone, at) VALUES ($1, $2)', [phone, now]);
+    });
+  }
+
+  wrongCodesSince(phone: string, since: number): Promise<number> {
+    return count(this.pool, 'SELECT COUNT(*) AS n FROM code_failures WHERE phone = $1 AND at > $2', [phone, since]);
+  }
+
+  async confirm(accountId: string, session: NewSession): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query('UPDATE accounts SET confirmed = 1 WHERE id = $1', [accountId]);
+      await client.query('DELETE FROM codes WHERE account_id = $1', [accountId]);
+      await this.syncPlace(client, accountId);
+      await this.openSession(client, accountId, session);
+    });
+  }
+
+  reserveSend(phone: string, r: SendRules): Promise<number | 'wait' | 'many'> {
+    return inTransaction(this.pool, async (client) => {
+      await lockKey(client, `send:${phone}`);
+      const last = await one<{ at: number | null }>(client, 'SELECT MAX(at) AS at FROM code_sends WHERE phone = $1', [phone]);
+      if (last?.at !== null && last?.at !== undefined && r.now - Number(last.at) < r.intervalMs) return 'wait';
+      const recent = await count(client, 'SELECT COUNT(*) AS n FROM code_sends WHERE phone = $1 AND at > $2', [phone, r.now - r.windowMs]);
+      if (recent >= r.max) return 'many';
+      const row = await one<{ id: number }>(client, 'INSERT INTO code_sends (phone, at) VALUES ($1, $2) RETURNING id', [phone, r.now]);
+      return Number(row?.id);
+    });
+  }
+
+  async releaseSend(turn: number): Promise<void> {
+    await this.pool.query('DELETE FROM code_sends WHERE id = $1', [turn]);
+  }
+
+  recordSigninAttempt(phone: string, now: number, since: number, max: number): Promise<number | null> {
+    return inTransaction(this.pool, async (client) => {
+      await lockKey(client, `signin:${phone}`);
+      const recent = await count(client, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = $1 AND at > $2', [phone, since]);
+      if (recent >= max) return null;
+      const row = await one<{ id: number }>(client, 'INSERT INTO login_failures (phone, at) VALUES ($1, $2) RETURNING id', [phone, now]);
+      return Number(row?.id);
+    });
+  }
+
+  signinFailuresSince(phone: string, since: number): Promise<number> {
+    return count(this.pool, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = $1 AND at > $2', [phone, since]);
+  }
+
+  async forgetSigninAttempt(attempt: number): Promise<void> {
+    await this.pool.query('DELETE FROM login_failures WHERE id = $1', [attempt]);
+  }
+
+  async signedIn(accountId: string, phone: string, device: DeviceChange, session: NewSession): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query('DELETE FROM login_failures WHERE phone = $1', [phone]);
+      await this.setDevice(client, accountId, device);
+      await this.openSession(client, accountId, session);
+    });
+  }
+
+  async resetOf(accountId: string, now: number): Promise<string | undefined> {
+    const row = await one<{ password_hash: string }>(
+      this.pool,
+      'SELECT password_hash FROM password_resets WHERE account_id = $1 AND expires_at > $2',
+      [accountId, now],
+    );
+    return row?.password_hash;
+  }
+
+  async putReset(accountId: string, hash: string, expiresAt: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO password_resets (account_id, password_hash, expires_at) VALUES ($1, $2, $3)
+       ON CONFLICT (account_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
+      [accountId, hash, expiresAt],
+    );
+  }
+
+  async upgradeHash(accountId: string, from: string, to: string): Promise<void> {
+    await this.pool.query('UPDATE accounts SET password_hash = $1 WHERE id = $2 AND password_hash = $3', [to, accountId, from]);
+  }
+
+  async changePassword(accountId: string, hash: string, session: NewSession): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [hash, accountId]);
+      await client.query('DELETE FROM password_resets WHERE account_id = $1', [accountId]);
+      await client.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
+      await this.openSession(client, accountId, session);
+    });
+  }
+
+  async updateProfile(accountId: string, change: ProfileChange, device: DeviceChange): Promise<void> {
+    const columns = (['name', 'address1', 'address2', 'lng', 'lat', 'image', 'lang', 'notifications'] as const).filter(
+      (column) => change[column] !== undefined,
+    );
+    await inTransaction(this.pool, async (client) => {
+      if (columns.length > 0) {
+        // Column names come from the fixed list; only values are bound.
+        await client.query(`UPDATE accounts SET ${columns.map((c, i) => `${c} = $${i + 1}`).join(', ')} WHERE id = $${columns.length + 1}`, [
+          ...columns.map((c) => change[c]),
+          accountId,
+        ]);
+      }
+      await this.setDevice(client, accountId, device);
+      await this.syncPlace(client, accountId);
+    });
+  }
+
+  async clearDevice(accountId: string): Promise<void> {
+    await this.pool.query('UPDATE accounts SET device_id = NULL WHERE id = $1', [accountId]);
+  }
+
+  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<OrderRow[]> {
+    return inTransaction(this.pool, async (client) => {
+      const account = await one<{ image: string | null }>(client, 'SELECT image FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+      const closed = await rows<OrderRow>(
+        client,
+        `UPDATE orders SET status = $1, updated_at = $2
+         WHERE (user_id = $3 OR worker_id = $3) AND status IN ('pending', 'accepted') RETURNING *`,
+        [cancelStatus, now, accountId],
+      );
+      await client.query(
+        `UPDATE accounts SET deleted = 1, name = '', phone = NULL, password_hash = NULL, address1 = '', address2 = '',
+           lng = NULL, lat = NULL, image = NULL, lang = NULL, age = '', vendor_types = '[]', requirements = '{}',
+           device_id = NULL, worker_place = NULL
+         WHERE id = $1`,
+        [accountId],
+      );
+      await client.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
+      await client.query('DELETE FROM codes WHERE account_id = $1', [accountId]);
+      await client.query('DELETE FROM password_resets WHERE account_id = $1', [accountId]);
+      if (account?.image) await client.query('DELETE FROM files WHERE id = $1', [account.image]);
+      return closed;
+    });
+  }
+
+  /**
+   * Nearest first within the radius, read from the GiST index: ST_DWithin, then <-> ordering,
+   * both on the sphere (use_spheroid false), whose radius is the one the SQLite lookup uses, so
+   * that both answer the same workers at the same distances.
+   */
+  async nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+    const found = await rows<{ seq: number; lng: number; lat: number }>(
+      this.pool,
+      `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
+       SELECT a.seq, a.lng, a.lat FROM accounts a, here
+       WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $4, false)
+         AND ($6::text IS NULL OR a.vendor_types::jsonb ? $6)
+       ORDER BY a.worker_place <-> here.g, a.seq
+       LIMIT $5`,
+      [at[0], at[1], role, radiusKm * 1000, limit, trade ?? null],
+    );
+    // The distances are computed as the SQLite lookup computes them; they decide the order.
+    return found
+      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, [w.lng, w.lat]) }))
+      .filter((w) => w.distance <= radiusKm * 1000)
+      .sort((x, y) => x.distance - y.distance || x.seq - y.seq)
+      .slice(0, limit);
+  }
+}
+
+const ORDER_COLUMNS = `seq, id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2, price,
+  file_id, date, created_at, updated_at, accepted_at`;
+
+export class PgOrderStore implements OrderStore {
+  constructor(private readonly pool: PgPool) {}
+
+  byId(id: string): Promise<OrderRow | undefined> {
+    return one(this.pool, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1`, [id]);
+  }
+
+  byIds(ids: string[]): Promise<OrderRow[]> {
+    return rows(this.pool, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ANY($1)`, [ids]);
+  }
+
+  latestBetween(mine: OrderParty, me: string, them: string): Promise<OrderRow | undefined> {
+    // The two column names come from the fixed pair; values are bound.
+    const theirs: OrderParty = mine === 'user_id' ? 'worker_id' : 'user_id';
+    return one(
+      this.pool,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${mine} = $1 AND ${theirs} = $2
+       ORDER BY (accepted_at IS NULL), created_at DESC, seq DESC LIMIT 1`,
+      [me, them],
+    );
+  }
+
+  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<{ count: number; ids: string[] }> {
+    const values: unknown[] = [accountId];
+    let clause = `${party} = $1`;
+    if (query.statuses) {
+      values.push(query.statuses);
+      clause += ' AND status = ANY($2)';
+    }
+    // Column and direction come from fixed lists (see parseListQuery); values are bound.
+    const direction = query.descending ? 'DESC' : 'ASC';
+    const total = await count(this.pool, `SELECT COUNT(*) AS n FROM orders WHERE ${clause}`, values);
+    const ids = await rows<{ id: string }>(
+      this.pool,
+      `SELECT id FROM orders WHERE ${clause} ORDER BY ${query.sortColumn} ${direction}, id COLLATE "C" ${direction}
+       LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
+      [...values, query.top, query.skip],
+    );
+    return { count: total, ids: ids.map((r) => r.id) };
+  }
+
+  createWithinLimit(o: NewOrder, dayStart: number, limit: number): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      // Orders of one client, through any server, are counted one transaction at a time.
+      await lockKey(client, `orders:${o.user_id}`);
+      const sent = await count(client, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = $1 AND created_at >= $2', [o.user_id, dayStart]);
+      if (sent >= limit) return false;
+      await client.query(
+        `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
+           price, file_id, date, created_at, updated_at)
+         VALUES ($1, $2, 'pending', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $14)`,
+        [o.id, o.type, o.user_id, o.worker_id, o.trade, o.categories, o.lng, o.lat, o.address1, o.address2, o.price, o.file_id, o.date, o.created_at],
+      );
+      return true;
+    });
+  }
+
+  async setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean> {
+    const result = await this.pool.query(
+      `UPDATE orders SET status = $1, updated_at = $2, accepted_at = CASE WHEN $3 THEN $2 ELSE accepted_at END
+       WHERE id = $4 AND status = $5`,
+      [to, now, to === 'accepted', id, from],
+    );
+    return result.rowCount === 1;
+  }
+
+  stalePending(cutoff: number): Promise<OrderRow[]> {
+    return rows(this.pool, `SELECT ${ORDER_COLUMNS} FROM orders WHERE status = 'pending' AND created_at < $1`, [cutoff]);
+  }
+
+  async moveBack(id: string, ms: number): Promise<void> {
+    await this.pool.query('UPDATE orders SET created_at = created_at - $1, date = date - $1 WHERE id = $2', [ms, id]);
+  }
+
+  async addAll(orders: Omit<OrderRow, 'seq'>[]): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      for (const o of orders) {
+        await client.query(
+          `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
+             price, file_id, date, created_at, updated_at, accepted_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`,
+          [o.id, o.type, o.status, o.user_id, o.worker_id, o.trade, o.categories, o.lng, o.lat, o.address1, o.address2, o.price, o.file_id, o.date, o.created_at, o.updated_at, o.accepted_at],
+        );
+      }
+    });
+  }
+}
+
+export class PgFileStore implements FileStore {
+  constructor(private readonly pool: PgPool) {}
+
+  async add(f: FileRow): Promise<void> {
+    await this.pool.query('INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES ($1, $2, $3, $4, $5, $6)', [
+      f.id,
+      f.kind,
+      f.mime,
+      f.size,
+      f.uploader_id,
+      f.created_at,
+    ]);
+  }
+
+  byId(id: string): Promise<FileRow | undefined> {
+    return one(this.pool, 'SELECT id, kind, mime, size, uploader_id, created_at FROM files WHERE id = $1', [id]);
+  }
+
+  async sharedWith(fileId: string, accountId: string): Promise<boolean> {
+    const row = await one(
+      this.pool,
+      `SELECT 1 WHERE EXISTS (SELECT 1 FROM orders WHERE file_id = $1 AND (user_id = $2 OR worker_id = $2))
+          OR EXISTS (SELECT 1 FROM claims WHERE file_id = $1 AND (claimant_id = $2 OR target_id = $2))`,
+      [fileId, accountId],
+    );
+    return row !== undefined;
+  }
+
+  async orphans(cutoff: number, limit: number): Promise<string[]> {
+    const found = await rows<{ id: string }>(this.pool, 'SELECT id FROM files WHERE uploader_id IS NULL AND created_at < $1 LIMIT $2', [
+      cutoff,
+      limit,
+    ]);
+    return found.map((r) => r.id);
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.pool.query('DELETE FROM files WHERE id = $1', [id]);
+  }
+}
+
+export class PgFeedbackStore implements FeedbackStore {
+  constructor(private readonly pool: PgPool) {}
+
+  async rate(orderId: string, raterId: string, rateeId: string, score: number, at: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO ratings (order_id, rater_id, ratee_id, score, created_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (order_id, rater_id) DO UPDATE SET score = excluded.score, created_at = excluded.created_at`,
+      [orderId, raterId, rateeId, score, at],
+    );
+  }
+
+  claimWithinLimit(c: NewClaim, max: number): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      await lockKey(client, `claims:${c.order_id}:${c.claimant_id}`);
+      const made = await count(client, 'SELECT COUNT(*) AS n FROM claims WHERE order_id = $1 AND claimant_id = $2', [c.order_id, c.claimant_id]);
+      if (made >= max) return false;
+      await client.query(
+        'INSERT INTO claims (order_id, claimant_id, target_id, file_id, description, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
+        [c.order_id, c.claimant_id, c.target_id, c.file_id, c.description, c.created_at],
+      );
+      return true;
+    });
+  }
+
+  async forOrder(orderId: string): Promise<OrderFeedback> {
+    return {
+      ratings: await rows(this.pool, 'SELECT rater_id, ratee_id, score FROM ratings WHERE order_id = $1 ORDER BY id', [orderId]),
+      claims: await rows(this.pool, 'SELECT claimant_id, target_id, file_id, description FROM claims WHERE order_id = $1 ORDER BY id', [
+        orderId,
+      ]),
+    };
+  }
+}
+
+export class PgMessageStore implements MessageStore {
+  constructor(private readonly pool: PgPool) {}
+
+  async addNotification(n: NewNotification): Promise<number> {
+    const row = await one<{ id: number }>(
+      this.pool,
+      `INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+      [n.device, n.account_id, n.order_id, n.notif_type, n.title, n.body, n.at],
+    );
+    return Number(row?.id);
+  }
+
+  notificationsOf(device: string, limit: number): Promise<NotificationRow[]> {
+    return rows(
+      this.pool,
+      'SELECT id, device, order_id, notif_type, title, body, at FROM notifications WHERE device = $1 ORDER BY id DESC LIMIT $2',
+      [device, limit],
+    );
+  }
+
+  async addToOutbox(m: OutboxRow): Promise<void> {
+    await this.pool.query('INSERT INTO outbox (phone, code, text, at) VALUES ($1, $2, $3, $4)', [m.phone, m.code, m.text, m.at]);
+  }
+
+  outboxOf(phone: string, limit: number): Promise<OutboxRow[]> {
+    return rows(this.pool, 'SELECT phone, code, text, at FROM outbox WHERE phone = $1 ORDER BY id DESC LIMIT $2', [phone, limit]);
+  }
+
+  async addReport(kind: ReportRow['kind'], body: string, at: number, keep: number): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      const row = await one<{ id: number }>(client, 'INSERT INTO reports (kind, body, at) VALUES ($1, $2, $3) RETURNING id', [kind, body, at]);
+      await client.query('DELETE FROM reports WHERE id <= $1', [Number(row?.id) - keep]);
+    });
+  }
+
+  reports(limit: number): Promise<ReportRow[]> {
+    return rows(this.pool, 'SELECT id, kind, body, at FROM reports ORDER BY id DESC LIMIT $1', [limit]);
+  }
+}
+
+export class PgLimitStore implements LimitStore {
+  constructor(private readonly pool: PgPool) {}
+
+  take(key: string, limit: number, since: number, now: number): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      await lockKey(client, `address:${key}`);
+      const recent = await count(client, 'SELECT COUNT(*) AS n FROM address_hits WHERE key = $1 AND at > $2', [key, since]);
+      if (recent >= limit) return false;
+      await client.query('INSERT INTO address_hits (key, at) VALUES ($1, $2)', [key, now]);
+      return true;
+    });
+  }
+
+  async giveBack(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM address_hits WHERE id = (SELECT MAX(id) FROM address_hits WHERE key = $1)', [key]);
+  }
+}
+
+export class PgPruneStore implements PruneStore {
+  constructor(private readonly pool: PgPool) {}
+
+  async deleteBefore(table: PrunedTable, column: 'at' | 'expires_at', cutoff: number, batch: number): Promise<number> {
+    // Table and column come from fixed lists; values are bound. ctid names the rows of any table.
+    const result = await this.pool.query(
+      `DELETE FROM ${table} WHERE ctid = ANY(ARRAY(SELECT ctid FROM ${table} WHERE ${column} <= $1 LIMIT $2))`,
+      [cutoff, batch],
+    );
+    return result.rowCount ?? 0;
+  }
+}
