@@ -5,22 +5,7 @@ import { pluck, stmt } from '../sql';
 import type { OrderStatus, OrderType } from '../types';
 
 /** What a new order is made of; it starts pending, created and changed at `created_at`. */
-export interface NewOrder {
-  id: string;
-  type: OrderType;
-  user_id: string;
-  worker_id: string;
-  trade: string | null;
-  categories: string | null;
-  lng: number;
-  lat: number;
-  address1: string;
-  address2: string;
-  price: number;
-  file_id: string;
-  date: number;
-  created_at: number;
-}
+export type NewOrder = Omit<OrderRow, 'seq' | 'status' | 'updated_at' | 'accepted_at'>;
 
 /** Whose orders a list page shows: the client's or the worker's. */
 export type OrderParty = 'user_id' | 'worker_id';
