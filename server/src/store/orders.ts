@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import type { OrderRow } from '../orders';
 import type { ListQuery } from '../query';
 import { pluck, stmt } from '../sql';
-import type { OrderStatus, OrderType } from '../types';
+import type { OrderStatus } from '../types';
 
 /** What a new order is made of; it starts pending, created and changed at `created_at`. */
 export type NewOrder = Omit<OrderRow, 'seq' | 'status' | 'updated_at' | 'accepted_at'>;
