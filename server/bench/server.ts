@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -9,6 +8,7 @@ import { accountById, syncWorkerGeo, type AccountRow } from '../src/accounts';
 import { openDb, type Db } from '../src/db';
 import { hashPassword, newId } from '../src/security';
 import type { Point, UserRole } from '../src/types';
+import { freePort, waitForHealth } from './serverProcess';
 
 // `npm run bench:server`: fills a fresh database with 10,000 workers and 100,000 orders, starts
 // the server as its own process, and measures four requests at 50 connections for 10 seconds
@@ -123,31 +123,6 @@ export async function fill(db: Db): Promise<{ clientPhone: string; workerPhone: 
   return { clientPhone: '0500000000', workerPhone: '0700000000', workerRole: workers[0].role, at: CITIES[0] };
 }
 
-/** BENCH_PORT (and the ports after it) when set, else a free port. */
-function freePort(offset = 0): Promise<number> {
-  const fixed = Number(process.env.BENCH_PORT);
-  if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed + offset);
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
 
 async function signIn(base: string, phone: string): Promise<string> {
   const res = await fetch(`${base}/api/v1/auth/signin`, {

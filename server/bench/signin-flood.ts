@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { encodePng } from '../src/png';
+import { freePort, waitForHealth } from './serverProcess';
 
 // `npx tsx server/bench/signin-flood.ts [--before=DIR]`: how much a flood of wrong sign-ins slows
 // the other requests. Starts the server as its own process, signs one account up, stores a
@@ -42,30 +42,6 @@ interface Figures {
   signinStatuses: Record<string, number>;
 }
 
-function freePort(): Promise<number> {
-  const fixed = Number(process.env.BENCH_PORT);
-  if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed);
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
 
 async function json(res: Response): Promise<any> {
   const text = await res.text();

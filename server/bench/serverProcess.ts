@@ -1,0 +1,28 @@
+import net from 'node:net';
+
+/** BENCH_PORT (and the ports after it) when set, else a free port. */
+export function freePort(offset = 0): Promise<number> {
+  const fixed = Number(process.env.BENCH_PORT);
+  if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed + offset);
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until a started server answers `/health` (30 s at most). */
+export async function waitForHealth(base: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
