@@ -3,14 +3,13 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
-import { useFonts } from 'expo-font';
 import { Text } from './components/AppText';
 import { App } from './App';
 import { GestureRoot } from './components/GestureRoot';
 import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
-import { fontAssets, drawBeforeFonts } from './config/fonts';
+import { useAppFonts } from './config/fonts';
 import { DeviceWidth, Spacing } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
@@ -96,9 +95,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function RootScreen() {
   const { downloadingUpdate, percent } = useUpdateProgress();
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-
-  const ready = drawBeforeFonts || fontsLoaded || !!fontError;
+  const ready = useAppFonts();
 
   useEffect(() => {
     devLog('RootScreen', `Layout runs ${layoutDirection() === 'rtl' ? 'right to left' : 'left to right'}.`);

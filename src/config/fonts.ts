@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 // Each weight from its own file: the package's index names all nine, and each one named is
 // bundled.
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
@@ -19,5 +20,11 @@ export const fontAssets = {
 /** A family name that `fontAssets` loads. */
 export type LoadedFontFamily = keyof typeof fontAssets;
 
-/** Phones wait for their fonts (read from the app's own files, at once) before drawing. */
-export const drawBeforeFonts = false;
+/**
+ * Whether the first screen may draw. Phones wait for their fonts (read from the app's own
+ * files, at once); a font that fails to load leaves the platform's own.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontAssets);
+  return loaded || !!error;
+}
