@@ -39,8 +39,11 @@ const logo = existsSync(imgs) && readdirSync(imgs).find((name) => /^logo\.[0-9a-
 const indexPath = join(dist, 'index.html');
 let page = readFileSync(indexPath, 'utf8');
 if (logo) page = page.replace('/assets/src/assets/imgs/logo.png', `/assets/src/assets/imgs/${logo}`);
-// The entry script is what the first screen waits for: it goes before the splash's picture.
-page = page.replace(/<script src="([^"]+)" defer><\/script>/, '<script src="$1" defer fetchpriority="high"></script>');
+// The entry script is what the first screen waits for: it goes before the splash's picture
+// (the small runtime scripts beside it are asked for first anyway).
+const entryScript = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
+if (!entryScript.test(page)) throw new Error('build-web: the entry page has no entry script');
+page = page.replace(entryScript, '<script src="$1" defer fetchpriority="high"></script>');
 if (page.includes('leaflet')) throw new Error('build-web: the entry page names Leaflet; it must load with the map only');
 writeFileSync(indexPath, page);
 

@@ -85,6 +85,23 @@ export function lazyScene<C extends ComponentType<any>>(name: string, load: () =
   return Object.assign(LazyScene as unknown as C, { preload, isLoaded: () => loaded !== null });
 }
 
+/**
+ * A scene whose code is in the first script but runs only when the scene is first drawn:
+ * `load` is an inline `require` of its module. The first screen of a role is one: its code
+ * is at hand with no second fetch, yet a start that ends on another screen (Login, say)
+ * never spends the time to set up its module, its texts and its styles.
+ */
+export function sceneOnFirstUse<C extends ComponentType<any>>(name: string, load: () => C): C {
+  let screen: C | null = null;
+  function FirstUseScene(props: ComponentProps<C>) {
+    screen ??= load();
+    const Screen = screen;
+    return <Screen {...props} />;
+  }
+  FirstUseScene.displayName = `OnFirstUse(${name})`;
+  return FirstUseScene as unknown as C;
+}
+
 /** True for a scene built by `lazyScene`. */
 export function isLazyScene(component: ComponentType<any>): component is LazySceneComponent {
   return typeof (component as Partial<LazySceneComponent>).preload === 'function';

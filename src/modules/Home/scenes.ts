@@ -1,9 +1,14 @@
-import { lazyScene } from '../../router/lazyScene';
+import { lazyScene, sceneOnFirstUse } from '../../router/lazyScene';
 import type { SceneEntry } from '../../router/sceneKeys';
-import { Home } from './Home';
+import type { Home as Screen } from './Home';
 
 export const homeScenes: SceneEntry[] = [
-  { key: 'Home', component: Home, type: 'reset' },
+  {
+    key: 'Home',
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see sceneOnFirstUse
+    component: sceneOnFirstUse<typeof Screen>('Home', () => require('./Home').Home),
+    type: 'reset',
+  },
   {
     key: 'NeedsShop',
     component: lazyScene('NeedsShop', () => import('../../router/later').then((m) => m.NeedsShop)),

@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY } from '../lazyScene';
+import { lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY, sceneOnFirstUse } from '../lazyScene';
 import { prefetchScenes } from '../prefetch';
 import type { SceneEntry, SceneProps } from '../sceneKeys';
 
@@ -77,4 +77,15 @@ describe('prefetchScenes', () => {
     // The failed one loads when it is opened.
     expect(legal.isLoaded()).toBe(false);
   });
+});
+
+test('a scene set up on first use runs its module only when first drawn, and only once', async () => {
+  const load = jest.fn(() => Orders);
+  const Scene = sceneOnFirstUse('Orders', load);
+  expect(load).not.toHaveBeenCalled();
+  const { rerender } = await render(<Scene route={{ params: { pop: 'Home' } }} />);
+  expect(screen.getByText('orders, back to Home')).toBeTruthy();
+  await rerender(<Scene route={{ params: { pop: 'Market' } }} />);
+  expect(screen.getByText('orders, back to Market')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
 });
