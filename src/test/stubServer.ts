@@ -57,7 +57,7 @@ export interface StubServer {
  * points the app at the server; before each test it forgets the requests and goes back to
  * the file's answer (`{}` unless given); after the tests it closes and puts the address back.
  */
-export function useStubServer(options: { answer?: StubHandler } = {}): StubServer {
+export function setUpStubServer(options: { answer?: StubHandler } = {}): StubServer {
   const fallback: StubHandler = options.answer ?? ((_req, res) => res.end('{}'));
   const requests: StubRequest[] = [];
   let server: Awaited<ReturnType<typeof startStubServer>> | null = null;

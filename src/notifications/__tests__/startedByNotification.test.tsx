@@ -9,7 +9,7 @@ import { order } from '../../orders/testing/workerFixtures';
 import { storageFake } from '../../platform/storage/fake';
 import type { InjectableStore } from '../../store/types';
 import { renderScenes, settle } from '../../test/renderScenes';
-import { send, useStubServer, type StubRequest } from '../../test/stubServer';
+import { send, setUpStubServer, type StubRequest } from '../../test/stubServer';
 import { handleOpenedNotification } from '../handleOpenedNotification';
 import { registerOrderLoaders } from '../orderLoaders';
 import { resetSessionGate } from '../sessionGate';
@@ -33,7 +33,7 @@ function answer(req: StubRequest, res: ServerResponse) {
   return send(res, 404, { message: 'no route' });
 }
 
-useStubServer({ answer });
+setUpStubServer({ answer });
 
 // The app is started by opening a notification: the session check and the notification's
 // routing both run, the notification before any scene of the order's family was built.

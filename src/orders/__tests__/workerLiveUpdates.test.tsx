@@ -11,13 +11,13 @@ import type { SceneKey } from '../../router/sceneKeys';
 import * as scenes from '../../test/renderScenes';
 import { sentPath } from '../../test/stubServer';
 import { withMenu } from '../../test/withMenu';
-import { order, serveWorker, useWorkerStub } from '../testing/workerFixtures';
+import { order, serveWorker, setUpWorkerStub } from '../testing/workerFixtures';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
 
 // A worker keeps a screen open and the server tells it, by notification, what happened meanwhile.
 
-const stub = useWorkerStub();
+const stub = setUpWorkerStub();
 const screens: Partial<Record<SceneKey, ComponentType<object>>> = {
   Market: withMenu(Market),
   MarketJobDetails: withMenu(MarketJobDetails),

@@ -8,11 +8,11 @@ import { dialogFake } from '../../platform/dialog/fake';
 import { storageFake } from '../../platform/storage/fake';
 import { goBack, goTo } from '../../router/navigation';
 import { routeOf, send, sentPath } from '../../test/stubServer';
-import { order, page, useWorkerStub, workerStore as setup } from '../testing/workerFixtures';
+import { order, page, setUpWorkerStub, workerStore as setup } from '../testing/workerFixtures';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-const stub = useWorkerStub();
+const stub = setUpWorkerStub();
 const route = stub.route;
 
 const reported = () => crashFake.reports.map((r) => JSON.parse(r.message).msg);

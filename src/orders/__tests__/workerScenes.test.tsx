@@ -12,10 +12,10 @@ import { shareFake } from '../../platform/share/fake';
 import type { InjectableStore } from '../../store/types';
 import * as scenes from '../../test/renderScenes';
 import { sentPath } from '../../test/stubServer';
-import { order, serveWorker, useWorkerStub } from '../testing/workerFixtures';
+import { order, serveWorker, setUpWorkerStub } from '../testing/workerFixtures';
 import type { Order } from '../record';
 
-const stub = useWorkerStub();
+const stub = setUpWorkerStub();
 
 async function open(orders: Order[], prepare?: (store: InjectableStore) => void) {
   serveWorker(stub, orders);

@@ -4,7 +4,7 @@ import { jobsSlice } from '../../modules/Jobs/operations';
 import { marketSlice } from '../../modules/Market/operations';
 import { storageFake } from '../../platform/storage/fake';
 import type { InjectableStore } from '../../store/types';
-import { send, useStubServer, type StubServer } from '../../test/stubServer';
+import { send, setUpStubServer, type StubServer } from '../../test/stubServer';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
 
@@ -40,11 +40,11 @@ export const page = (value: Order[], count = value.length, skip = 0) => ({ count
 export const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_order: true };
 
 /**
- * The stub server of a worker's tests (see `useStubServer`), with a courier's role kept on
+ * The stub server of a worker's tests (see `setUpStubServer`), with a courier's role kept on
  * the device at the start of each test.
  */
-export function useWorkerStub(): StubServer {
-  const stub = useStubServer();
+export function setUpWorkerStub(): StubServer {
+  const stub = setUpStubServer();
   beforeEach(() => storageFake.data.set(ROLE_KEY, 'transporter'));
   return stub;
 }

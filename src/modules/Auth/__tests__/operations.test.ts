@@ -5,7 +5,7 @@ import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, InjectableStore } from '../../../store/types';
 import { configureStore } from '../../../configureStore';
-import { useStubServer } from '../../../test/stubServer';
+import { setUpStubServer } from '../../../test/stubServer';
 import * as actions from '../actions';
 import * as ops from '../operations';
 import { reducer as authReducer } from '../reducer';
@@ -13,7 +13,7 @@ import { authStrings } from '../strings';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-const stub = useStubServer();
+const stub = setUpStubServer();
 const route = stub.route;
 const ROLE_KEY = '@vqkorvani:role';
 

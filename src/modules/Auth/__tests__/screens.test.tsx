@@ -7,7 +7,7 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { pushFake } from '../../../platform/push/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
-import { useStubServer } from '../../../test/stubServer';
+import { setUpStubServer } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
 import { updateInputValue } from '../actions';
 import { ForgotPassword } from '../ForgotPassword';
@@ -17,7 +17,7 @@ import { authStrings } from '../strings';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-const stub = useStubServer();
+const stub = setUpStubServer();
 beforeEach(() => {
   pushFake.subscriptionState = { userId: 'device-42', subscribed: true };
 });

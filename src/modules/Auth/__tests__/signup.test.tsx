@@ -6,14 +6,14 @@ import type { SelectedAddress } from '../../../components/MapView/LocationPicker
 import { answerScene } from '../../../router/sceneAnswers';
 import type { InjectableStore } from '../../../store/types';
 import * as harness from '../../../test/renderScenes';
-import { useStubServer } from '../../../test/stubServer';
+import { setUpStubServer } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
 import * as actions from '../actions';
 import { reducer as authReducer } from '../reducer';
 import { Registration } from '../Registration';
 import { authStrings } from '../strings';
 
-const stub = useStubServer();
+const stub = setUpStubServer();
 const route = stub.route;
 
 beforeAll(() => {

@@ -5,7 +5,7 @@ import { configureStore } from '../../../configureStore';
 import { dialogFake } from '../../../platform/dialog/fake';
 import type { AnyAction, InjectableStore } from '../../../store/types';
 import * as harness from '../../../test/renderScenes';
-import { useStubServer } from '../../../test/stubServer';
+import { setUpStubServer } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
 import * as actions from '../actions';
 import { reducer as authReducer } from '../reducer';
@@ -13,7 +13,7 @@ import { authStrings } from '../strings';
 import { SignupSuccess } from '../SignupSuccess';
 import { VerifyCode } from '../VerifyCode';
 
-const stub = useStubServer();
+const stub = setUpStubServer();
 const route = stub.route;
 const realSetTimeout = setTimeout;
 

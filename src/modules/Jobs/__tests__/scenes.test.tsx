@@ -10,13 +10,13 @@ import * as scenes from '../../../test/renderScenes';
 import { sentPath } from '../../../test/stubServer';
 import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
-import { order, serveWorker, useWorkerStub } from '../../../orders/testing/workerFixtures';
+import { order, serveWorker, setUpWorkerStub } from '../../../orders/testing/workerFixtures';
 import { JobDetails } from '../JobDetails';
 import { Jobs } from '../Jobs';
 import * as ops from '../operations';
 import { jobsStrings as T } from '../strings';
 
-const stub = useWorkerStub();
+const stub = setUpWorkerStub();
 
 async function open(first: SceneKey, orders: Order[], current?: Order, params?: BackArrowParams) {
   serveWorker(stub, orders);

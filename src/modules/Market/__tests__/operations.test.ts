@@ -1,17 +1,16 @@
-import { ROLE_KEY } from '../../../api/SessionStore';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import { sentPath } from '../../../test/stubServer';
-import { order, useWorkerStub, workerStore } from '../../../orders/testing/workerFixtures';
+import { order, setUpWorkerStub, workerStore } from '../../../orders/testing/workerFixtures';
 import * as market from '../operations';
 import { marketStrings } from '../strings';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-const stub = useWorkerStub();
+const stub = setUpWorkerStub();
 
 const held = order();
 
