@@ -17,6 +17,12 @@ export function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
+/** A handler that answers every request with this status and JSON body. */
+export const json =
+  (status: number, body: unknown): StubHandler =>
+  (_req, res) =>
+    send(res, status, body);
+
 /** The request's path and query as the app wrote them, without the API prefix. */
 export const sentPath = (req: StubRequest) => decodeURI(req.url.replace(/^\/api\/v1/, ''));
 

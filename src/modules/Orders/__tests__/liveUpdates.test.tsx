@@ -1,26 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
-import { type ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pushFake } from '../../../platform/push/fake';
-import type { SceneKey } from '../../../router/sceneKeys';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import * as scenes from '../../../test/renderScenes';
+import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
 import { withMenu } from '../../../test/withMenu';
 import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
+import { MORE_LABEL as MORE, OrderDetails } from '../OrderDetails';
+import * as ops from '../operations';
+import { Orders } from '../Orders';
 import { ordersStrings as T } from '../strings';
 import { CLIENT_ACCOUNT as ACCOUNT, clientOrder } from '../testing/fixtures';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 // A client keeps its orders open while the worker answers on the other side; the server says
 // so by notification.
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let ops: typeof import('../operations');
-let screens: Partial<Record<SceneKey, ComponentType<object>>>;
-let MORE: string;
+const screens = { Orders: withMenu(Orders), OrderDetails: withMenu(OrderDetails) };
 
 /** A pending order of the client. */
 const order = (over: Partial<Order> = {}): Order => clientOrder({ status: 'pending', ...over });
@@ -40,23 +35,11 @@ function answer(req: StubRequest, res: ServerResponse) {
     const found = held.find((o) => o._id === one[1]);
     [status, body] = found ? [200, found] : [404, { message: 'unknown order' }];
   } else status = 404;
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
+  send(res, status, body);
 }
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.answer(answer);
-  setServerAddress(stub.url);
-  scenes = require('../../../test/renderScenes');
-  ops = require('../operations');
-  screens = { Orders: withMenu(require('../Orders').Orders), OrderDetails: withMenu(require('../OrderDetails').OrderDetails) };
-  ({ MORE_LABEL: MORE } = require('../OrderDetails'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer });
 beforeEach(() => {
-  stub.requests.length = 0;
   held = [];
 });
 
