@@ -1,15 +1,13 @@
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RECORDER_LABELS } from '../../../components/VoiceRecorder';
 import { PLAYER_LABELS } from '../../../components/VoicePlayer';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { audio } from '../../../platform/audio';
 import { audioFake, FAKE_RECORDING_LOCATION } from '../../../platform/audio/fake';
-import { ModalsProvider } from '../../../providers/ModalsProvider';
 import * as navigation from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import * as scenes from '../../../test/renderScenes';
+import { withMenuAndModals } from '../../../test/withMenu';
 import { setUpStubServer } from '../../../test/stubServer';
 import * as actions from '../actions';
 import { Creation } from '../Creation';
@@ -38,16 +36,7 @@ const worker = (id: string, volunteer: boolean) => ({
 const GAS = { key: 'gaz', name: 'gaz_butane', description: 'desc_gaz_butane', icon: 1, price: 10 };
 const BUTCHER = { key: 'boucherie', name: 'boucherie', icon: 1 };
 
-const withFrame = (Screen: ComponentType<any>) =>
-  function Framed(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <ModalsProvider>
-          <Screen {...props} />
-        </ModalsProvider>
-      </MenuProvider>
-    );
-  };
+const withFrame = withMenuAndModals;
 
 const creation = (store: InjectableStore) => (store.getState().home as HomeState).creation;
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,15 +1,14 @@
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
+import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SESSION_KEY } from '../../../api/SessionStore';
 import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { storageFake } from '../../../platform/storage/fake';
-import { ModalsProvider } from '../../../providers/ModalsProvider';
 import { goBack, goTo } from '../../../router/navigation';
 import { answerScene } from '../../../router/sceneAnswers';
 import * as scenes from '../../../test/renderScenes';
+import { withMenuAndModals } from '../../../test/withMenu';
 import { routes, setUpStubServer, type StubRoutes } from '../../../test/stubServer';
 import { languages, strings } from '../../../utils/strings';
 import { EditLanguages } from '../EditLanguages';
@@ -46,16 +45,7 @@ beforeEach(() => {
   storageFake.reset();
 });
 
-const withFrame = (Screen: ComponentType<any>) =>
-  function Framed(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <ModalsProvider>
-          <Screen {...props} />
-        </ModalsProvider>
-      </MenuProvider>
-    );
-  };
+const withFrame = withMenuAndModals;
 
 /** Stands for the location picker: it hands back one place as soon as it is shown. */
 function FakeMapView() {
