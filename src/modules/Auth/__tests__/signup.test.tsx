@@ -117,8 +117,25 @@ describe('the registration form refuses before any request', () => {
 describe('the sign-up body', () => {
   const common = { password: 'secret1', address1: PLACE.address, coordinates: PLACE.coordinates, oneSignalPlayerId: 'device-1' };
   const courierTerms = { age: true, noChronicDisease: true, noCorna: true };
+  /** Who signs up, how the form is set, what is typed, the place field, and the body sent. */
+  type BodyCase = [string, Setup, Record<string, string>, string, Record<string, unknown>];
+  const courier = (name: string, isVolonteer: boolean): BodyCase => [
+    name,
+    { role: 'transporter', isVolonteer },
+    { [NAME]: 'Yassine', [AGE]: '27' },
+    'موقع الخدمة',
+    {
+      ...common,
+      role: 'transporter',
+      name: 'Yassine',
+      phone: '0612345678',
+      address2: '',
+      age: '27',
+      account_requirements: { ...courierTerms, is_volunteer: isVolonteer },
+    },
+  ];
 
-  it.each([
+  it.each<BodyCase>([
     [
       'a client',
       { role: 'user' },
@@ -126,36 +143,8 @@ describe('the sign-up body', () => {
       'موقع المنزل',
       { ...common, role: 'user', name: 'Amina Alaoui', phone: '0612345678', address2: '12 B', age: '11' },
     ],
-    [
-      'a volunteer courier',
-      { role: 'transporter', isVolonteer: true },
-      { [NAME]: 'Yassine', [AGE]: '27' },
-      'موقع الخدمة',
-      {
-        ...common,
-        role: 'transporter',
-        name: 'Yassine',
-        phone: '0612345678',
-        address2: '',
-        age: '27',
-        account_requirements: { ...courierTerms, is_volunteer: true },
-      },
-    ],
-    [
-      'a paid courier',
-      { role: 'transporter', isVolonteer: false },
-      { [NAME]: 'Yassine', [AGE]: '27' },
-      'موقع الخدمة',
-      {
-        ...common,
-        role: 'transporter',
-        name: 'Yassine',
-        phone: '0612345678',
-        address2: '',
-        age: '27',
-        account_requirements: { ...courierTerms, is_volunteer: false },
-      },
-    ],
+    courier('a volunteer courier', true),
+    courier('a paid courier', false),
     [
       'a trader',
       { role: 'vendor', tradingItems: ['epicier', 'boulangerie'], home_delivery: false },
