@@ -48,16 +48,19 @@ const notify = (notif_type: string, orderId: string) =>
     pushFake.emit('received', { title: 'تم قبول طلبك', body: '', additionalData: { notif_type, orderId }, isAppInFocus: true }),
   );
 const accept = (o: Order) => Object.assign(o, { status: 'accepted' });
+/** The details scene, showing `current`. */
+const openDetails = (current: Order) =>
+  scenes.renderScenes({
+    screens,
+    first: 'OrderDetails',
+    slices: { orders: ops.ordersSlice.reducer },
+    prepare: (store) => store.dispatch(ops.setCurrentOrder(current)),
+  });
 
 describe("a client's open order", () => {
   it('turns into an accepted one when the worker accepts it: the name, the call and the menu come', async () => {
     held = [order()];
-    await scenes.renderScenes({
-      screens,
-      first: 'OrderDetails',
-      slices: { orders: ops.ordersSlice.reducer },
-      prepare: (store) => store.dispatch(ops.setCurrentOrder(held[0])),
-    });
+    await openDetails(held[0]);
     expect(screen.getByRole('button', { name: T.cancelOrder })).toBeTruthy();
     expect(screen.queryByText('Karim')).toBeNull();
 
@@ -71,12 +74,7 @@ describe("a client's open order", () => {
 
   it('is not replaced by another order whose notification comes in', async () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
-    const { store } = await scenes.renderScenes({
-      screens,
-      first: 'OrderDetails',
-      slices: { orders: ops.ordersSlice.reducer },
-      prepare: (s) => s.dispatch(ops.setCurrentOrder(held[0])),
-    });
+    const { store } = await openDetails(held[0]);
     accept(held[1]);
     await notify('order_accepted', 'o2');
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
@@ -86,12 +84,7 @@ describe("a client's open order", () => {
 
   it("keeps the order opened meanwhile when the earlier one's reload answers late", async () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
-    const { store } = await scenes.renderScenes({
-      screens,
-      first: 'OrderDetails',
-      slices: { orders: ops.ordersSlice.reducer },
-      prepare: (s) => s.dispatch(ops.setCurrentOrder(held[0])),
-    });
+    const { store } = await openDetails(held[0]);
     const reload = store.dispatch(ops.reloadOrder('o1') as never) as unknown as Promise<void>;
     await act(() => store.dispatch(ops.setCurrentOrder(held[1])));
     await act(() => reload);
