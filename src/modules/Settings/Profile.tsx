@@ -1,21 +1,17 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Screen } from '../../components/Screen';
 import type { Account } from '../../api/types';
 import { address as addressPicture, camera, city } from '../../assets/imgs';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { Button } from '../../components/Button';
 import { BASE_URL } from '../../config/ApiConfig';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, Spacing } from '../../config/Metrics';
-import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { FormInput } from '../../components/FormInput';
 import { choosePictureInto, pictureForm, type PictureRecord } from '../../utils/pickImage';
 import { withPushDeviceId } from '../../notifications/withPushDeviceId';
-import { SectionTitle } from './components/SectionTitle';
+import { SettingsForm } from './components/SettingsForm';
 import { profile as profilePicture } from './imgs';
 import { updateSettings, type SettingsBody } from './operations';
 import { selectSettings } from './reducer';
@@ -80,76 +76,62 @@ function ProfileScreen() {
 
   const avatarUri = isNewPicture(avatar) ? avatar.uri : avatar;
   return (
-    <Screen
+    <SettingsForm
       testID="scene-Profile"
-      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+      icon={profilePicture}
+      title={strings.get('editProfile')}
+      fetching={fetching}
+      onSave={save}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.section}>
-          <SectionTitle icon={profilePicture} title={strings.get('editProfile')} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AVATAR_LABEL}
-          onPress={choosePicture}
-          style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
-        >
-          {avatarUri ? (
-            <Image source={{ uri: avatarUri }} style={styles.avatar} testID="avatar-picture" />
-          ) : (
-            <Image source={camera} style={styles.avatar} resizeMode="contain" testID="avatar-camera" />
-          )}
-        </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={AVATAR_LABEL}
+        onPress={choosePicture}
+        style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
+      >
+        {avatarUri ? (
+          <Image source={{ uri: avatarUri }} style={styles.avatar} testID="avatar-picture" />
+        ) : (
+          <Image source={camera} style={styles.avatar} resizeMode="contain" testID="avatar-camera" />
+        )}
+      </Pressable>
+      <FormInput
+        value={name}
+        placeholder={strings.get(mainRole === 'vendor' ? 'nameTrader' : 'name')}
+        iconLeft="person"
+        keyboardType="email-address"
+        editable={!fetching}
+        onChangeText={setName}
+        error={emptyError(name)}
+        errorText={required}
+      />
+      <FormInput
+        value={address1}
+        placeholder={strings.get('address')}
+        iconLeft={addressPicture}
+        editable={false}
+        onTouch={chooseAddress}
+        error={emptyError(address1)}
+        errorText={required}
+      />
+      {isClient ? (
         <FormInput
-          value={name}
-          placeholder={strings.get(mainRole === 'vendor' ? 'nameTrader' : 'name')}
-          iconLeft="person"
-          keyboardType="email-address"
+          value={address2}
+          placeholder={strings.get('buildingNum')}
+          iconLeft={city}
           editable={!fetching}
-          onChangeText={setName}
-          error={emptyError(name)}
+          onChangeText={setAddress2}
+          error={emptyError(address2)}
           errorText={required}
         />
-        <FormInput
-          value={address1}
-          placeholder={strings.get('address')}
-          iconLeft={addressPicture}
-          editable={false}
-          onTouch={chooseAddress}
-          error={emptyError(address1)}
-          errorText={required}
-        />
-        {isClient ? (
-          <FormInput
-            value={address2}
-            placeholder={strings.get('buildingNum')}
-            iconLeft={city}
-            editable={!fetching}
-            onChangeText={setAddress2}
-            error={emptyError(address2)}
-            errorText={required}
-          />
-        ) : null}
-        <Button
-          size="large"
-          type="filled"
-          primary
-          disabled={fetching}
-          onPress={save}
-          style={styles.save}
-          label={strings.get('save')}
-        />
-      </ScrollView>
-      {fetching ? <BusyOverlay /> : null}
-    </Screen>
+      ) : null}
+    </SettingsForm>
   );
 }
 
 export const Profile = withPushDeviceId(ProfileScreen);
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
-  section: { alignSelf: 'stretch' },
   avatarButton: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -162,5 +144,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: activeOpacity },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  save: { marginTop: 18 },
 });
