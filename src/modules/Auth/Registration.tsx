@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { fontOf, Text } from '../../components/AppText';
-import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
+import { calendar, camera, mobile } from '../../assets/imgs';
+import { AddressFields } from '../../components/AddressFields';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, ErrorText, FontSize, Spacing } from '../../config/Metrics';
@@ -217,26 +218,14 @@ function RegistrationScreen() {
           error={errors.confirmPassError || emptyError(passwordConfirm)}
           errorText={errors.confirmPassError ? strings.get('passwordNotMatch') : required}
         />
-        <FormInput
-          value={address}
+        <AddressFields
+          address={address}
           placeholder={strings.get(isClient ? 'addressClient' : 'addressTrader')}
-          iconLeft={addressPicture}
-          editable={false}
-          onTouch={chooseAddress}
-          error={emptyError(address)}
-          errorText={required}
+          onChooseAddress={chooseAddress}
+          building={isClient ? { value: address2, onChange: (text) => dispatch(updateInputValue({ address2: text })) } : null}
+          editable={!locked}
+          markEmpty={emptyFields}
         />
-        {isClient ? (
-          <FormInput
-            value={address2}
-            placeholder={strings.get('buildingNum')}
-            iconLeft={city}
-            editable={!locked}
-            onChangeText={(text) => dispatch(updateInputValue({ address2: text }))}
-            error={emptyError(address2)}
-            errorText={required}
-          />
-        ) : null}
         {!isTrader ? (
           <FormInput
             value={age}

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Account } from '../../api/types';
-import { address as addressPicture, camera, city } from '../../assets/imgs';
+import { camera } from '../../assets/imgs';
+import { AddressFields } from '../../components/AddressFields';
 import { BASE_URL } from '../../config/ApiConfig';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, Spacing } from '../../config/Metrics';
@@ -105,26 +106,14 @@ function ProfileScreen() {
         error={emptyError(name)}
         errorText={required}
       />
-      <FormInput
-        value={address1}
+      <AddressFields
+        address={address1}
         placeholder={strings.get('address')}
-        iconLeft={addressPicture}
-        editable={false}
-        onTouch={chooseAddress}
-        error={emptyError(address1)}
-        errorText={required}
+        onChooseAddress={chooseAddress}
+        building={isClient ? { value: address2, onChange: setAddress2 } : null}
+        editable={!fetching}
+        markEmpty={emptyFields}
       />
-      {isClient ? (
-        <FormInput
-          value={address2}
-          placeholder={strings.get('buildingNum')}
-          iconLeft={city}
-          editable={!fetching}
-          onChangeText={setAddress2}
-          error={emptyError(address2)}
-          errorText={required}
-        />
-      ) : null}
     </SettingsForm>
   );
 }
