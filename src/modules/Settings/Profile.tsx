@@ -1,12 +1,9 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Account } from '../../api/types';
-import { camera } from '../../assets/imgs';
 import { AddressFields } from '../../components/AddressFields';
+import { AvatarButton } from '../../components/AvatarButton';
 import { BASE_URL } from '../../config/ApiConfig';
-import { Colors } from '../../config/Colors';
-import { activeOpacity, Spacing } from '../../config/Metrics';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { FormInput } from '../../components/FormInput';
@@ -18,10 +15,6 @@ import { updateSettings, type SettingsBody } from './operations';
 import { selectSettings } from './reducer';
 import { settingsStrings } from './strings';
 import { askScene } from '../../router/sceneAnswers';
-
-/** What a screen reader says for the picture button. */
-export const AVATAR_LABEL = 'الصورة الشخصية';
-const AVATAR_SIZE = 96;
 
 /** A newly chosen picture has a MIME type; the current one is only its address. */
 type Avatar = PictureRecord | string | null;
@@ -84,18 +77,7 @@ function ProfileScreen() {
       fetching={fetching}
       onSave={save}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={AVATAR_LABEL}
-        onPress={choosePicture}
-        style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
-      >
-        {avatarUri ? (
-          <Image source={{ uri: avatarUri }} style={styles.avatar} testID="avatar-picture" />
-        ) : (
-          <Image source={camera} style={styles.avatar} resizeMode="contain" testID="avatar-camera" />
-        )}
-      </Pressable>
+      <AvatarButton uri={avatarUri || null} onPress={choosePicture} />
       <FormInput
         value={name}
         placeholder={strings.get(mainRole === 'vendor' ? 'nameTrader' : 'name')}
@@ -119,18 +101,3 @@ function ProfileScreen() {
 }
 
 export const Profile = withPushDeviceId(ProfileScreen);
-
-const styles = StyleSheet.create({
-  avatarButton: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    overflow: 'hidden',
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.medium,
-  },
-  pressed: { opacity: activeOpacity },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-});
