@@ -1,31 +1,16 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import { checkSession } from '../CheckAuth';
+import { configureStore } from '../configureStore';
 import { analyticsFake } from '../platform/analytics/fake';
 import { crashFake } from '../platform/crash/fake';
 import { dialogFake } from '../platform/dialog/fake';
 import { storageFake } from '../platform/storage/fake';
 import { goTo } from '../router/navigation';
-import { startStubServer, useNodeFetch } from '../test/http';
-import { setServerAddress } from '../config/ApiConfig';
+import { setUpStubServer } from '../test/stubServer';
 
 jest.mock('../router/navigation', () => ({ goTo: jest.fn() }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let checkSession: typeof import('../CheckAuth').checkSession;
-let configureStore: typeof import('../configureStore').configureStore;
+const stub = setUpStubServer();
 const SESSION_KEY = '@vqkorvani:session';
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ({ checkSession } = require('../CheckAuth'));
-  ({ configureStore } = require('../configureStore'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-});
 
 async function run(copy: string | null) {
   if (copy !== null) storageFake.data.set(SESSION_KEY, copy);

@@ -1,20 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import type { ServerResponse } from 'node:http';
+import * as actions from '../api/actions';
+import * as session from '../api/SessionStore';
+import * as authActions from '../modules/Auth/actions';
+import { reducer as authReducer } from '../modules/Auth/reducer';
+import { updateCreationValues } from '../modules/Home/actions';
+import { reducer as homeReducer } from '../modules/Home/reducer';
+import * as ops from '../modules/Settings/operations';
+import { reducer as settingsReducer } from '../modules/Settings/reducer';
 import { storageFake } from '../platform/storage/fake';
-import type { InjectableStore } from '../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../test/http';
-import { setServerAddress } from '../config/ApiConfig';
+import { store } from '../store';
+import { setUpStubServer } from '../test/stubServer';
+import { getInjectors } from '../utils/reducerInjectors';
 
 jest.mock('../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
 // These tests run against the app's own store and persistor, which write to the (fake) device storage.
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let store: InjectableStore;
-let ops: typeof import('../modules/Settings/operations');
-let actions: typeof import('../api/actions');
-let authActions: typeof import('../modules/Auth/actions');
-let session: typeof import('../api/SessionStore');
+const stub = setUpStubServer();
+const route = stub.route;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
@@ -34,30 +35,12 @@ const AGE = '37';
 const PERSONAL = [ACCOUNT._id, ACCOUNT.name, ACCOUNT.phone, ACCOUNT.address1, ACCOUNT.address2, PASSWORD, '-6.8512'];
 
 beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ({ store } = require('../store'));
-  ops = require('../modules/Settings/operations');
-  actions = require('../api/actions');
-  authActions = require('../modules/Auth/actions');
-  session = require('../api/SessionStore');
-  const { getInjectors } = require('../utils/reducerInjectors');
   const { injectReducer } = getInjectors(store);
-  injectReducer('auth', require('../modules/Auth/reducer').reducer);
-  injectReducer('home', require('../modules/Home/reducer').reducer);
-  injectReducer('settings', require('../modules/Settings/reducer').reducer);
+  injectReducer('auth', authReducer);
+  injectReducer('home', homeReducer);
+  injectReducer('settings', settingsReducer);
   await settle(); // the persistor's first load
 });
-afterAll(() => stub.close());
-
-function route(table: Record<string, readonly [number, unknown]>) {
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const [status, body] = table[`${req.method} ${req.url.replace(/^\/api\/v1/, '')}`] ?? [404, { message: 'no route' }];
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  });
-}
 
 /** A client who signed up on this phone, confirmed the code and started an order. */
 async function signedUpClient() {
@@ -76,7 +59,6 @@ async function signedUpClient() {
   await session.setRole('user');
   store.dispatch(actions.setCurrentUser(ACCOUNT));
   await session.setSession('signed-in');
-  const { updateCreationValues } = require('../modules/Home/actions');
   store.dispatch(
     updateCreationValues({ address1: ACCOUNT.address1, address2: ACCOUNT.address2, coordinates: [-6.8512, 34.0031] }),
   );

@@ -35,7 +35,7 @@ export let CRASH_REPORT_DSN: string = CONFIGURED_CRASH_REPORT_DSN || `${SERVER_U
 export let ANALYTICS_URL: string = CONFIGURED_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
 
 /** Google API key for geocoding and place search; empty locally (the reference server needs none). */
-export const GOOGLE_API_KEY: string = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '';
+export let GOOGLE_API_KEY: string = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '';
 
 /** Base address of the geocoding and place-search web services (Google's, or the reference server's). */
 export let MAPS_API_URL: string = trimSlash(CONFIGURED_MAPS_API_URL || SERVER_URL);
@@ -53,6 +53,15 @@ export function setServerUrl(url: string): void {
   ANALYTICS_URL = CONFIGURED_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
   MAPS_API_URL = trimSlash(CONFIGURED_MAPS_API_URL || SERVER_URL);
   MAP_TILES_URL = CONFIGURED_MAP_TILES_URL || `${SERVER_URL}/tiles/{z}/{x}/{y}.svg`;
+}
+
+/**
+ * Sends geocoding and place search to another service (a test's stub) with this key, until
+ * the server address changes.
+ */
+export function setMapsService(url: string, key: string): void {
+  MAPS_API_URL = trimSlash(url);
+  GOOGLE_API_KEY = key;
 }
 
 export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'contact@korvani.ma';

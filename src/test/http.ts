@@ -25,9 +25,9 @@ export interface StubRequest {
 export type StubHandler = (req: StubRequest, res: ServerResponse) => void;
 
 /**
- * A local HTTP server whose answers each test sets; it records every request. The app's
- * requests go to it after `setServerAddress(stub.url)` (config/ApiConfig), at any time: no
- * module needs loading after the address is set.
+ * A local HTTP server whose answers each test sets; it records every request. A test file
+ * takes one through `setUpStubServer` (./stubServer), which also points the app at it; start
+ * one directly only for a second server beside it.
  */
 export async function startStubServer() {
   let handler: StubHandler = (_req, res) => res.end('{}');

@@ -3,24 +3,15 @@ import { configureStore } from '../../configureStore';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { keyValueStorage } from '../../platform/storage';
-import { startStubServer, useNodeFetch } from '../../test/http';
+import { startStubServer } from '../../test/http';
+import { setUpStubServer } from '../../test/stubServer';
 import { Api, SESSION_MARKER } from '../Api';
 import { getMe, uploadFiles } from '../currentUser';
 import { SESSION_KEY } from '../SessionStore';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-});
-
-afterAll(() => stub.close());
+const stub = setUpStubServer();
 
 beforeEach(async () => {
-  stub.requests.length = 0;
   await keyValueStorage.removeItem(SESSION_KEY);
 });
 

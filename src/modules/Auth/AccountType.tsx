@@ -1,19 +1,16 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
-import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
-import { Colors } from '../../config/Colors';
 import { goTo, useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { updateAccountSetting } from './actions';
-import { BackArrow } from '../../components/BackArrow';
-import { LogoHeader } from '../../components/LogoHeader';
 import { TickRow } from './components/TickRow';
 import { reducer } from './reducer';
+import { SignupStep } from './components/SignupStep';
 
 /** The step after the account type, by role; a guest skips the sign-up altogether. */
 export function nextStepOf(role: string, isGuest: boolean) {
@@ -55,57 +52,47 @@ function AccountTypeScreen() {
   };
 
   const nextDisabled = role === '' || (role === 'transporter' && !payingType);
-  const nextLabel = strings.get('next');
 
   return (
-    <View style={styles.screen} testID="scene-AccountType">
-      <ScrollView contentContainerStyle={styles.content}>
-        <LogoHeader />
-        <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('selectAccount')}</Text>
-        <RoleButton
-          label={strings.get('client')}
-          chosen={role === 'user'}
-          onPress={() => dispatch(updateAccountSetting({ role: 'user' }))}
-        />
-        <RoleButton
-          label={strings.get('deliverer')}
-          chosen={role === 'transporter'}
-          onPress={() => dispatch(updateAccountSetting({ role: 'transporter' }))}
-        />
-        {role === 'transporter' ? (
-          <View style={styles.rows}>
-            <TickRow
-              role="radio"
-              label={strings.get('wantTobeVolonteer')}
-              ticked={payingType && isVolonteer}
-              onPress={() => chooseTerms(true)}
-            />
-            <TickRow
-              role="radio"
-              label={strings.get('wantToBePaid')}
-              ticked={payingType && !isVolonteer}
-              onPress={() => chooseTerms(false)}
-            />
-          </View>
-        ) : null}
-        {role === 'vendor' ? (
-          <View style={styles.rows}>
-            <TickRow label={strings.get('askDeliveryService')} ticked={home_delivery} onPress={toggleHomeDelivery} />
-          </View>
-        ) : null}
-        <Button
-          size="large"
-          type="filled"
-          secondary
-          disabled={nextDisabled}
-          onPress={() => goTo(nextStepOf(role, isGuest))}
-          accessibilityLabel={nextLabel}
-          style={styles.nextButton}
-          label={nextLabel}
-        />
-      </ScrollView>
-      <BackArrow />
-    </View>
+    <SignupStep
+      testID="scene-AccountType"
+      title={strings.get('selectAccount')}
+      titleGap={Spacing.medium}
+      nextDisabled={nextDisabled}
+      onNext={() => goTo(nextStepOf(role, isGuest))}
+    >
+      <RoleButton
+        label={strings.get('client')}
+        chosen={role === 'user'}
+        onPress={() => dispatch(updateAccountSetting({ role: 'user' }))}
+      />
+      <RoleButton
+        label={strings.get('deliverer')}
+        chosen={role === 'transporter'}
+        onPress={() => dispatch(updateAccountSetting({ role: 'transporter' }))}
+      />
+      {role === 'transporter' ? (
+        <View style={styles.rows}>
+          <TickRow
+            role="radio"
+            label={strings.get('wantTobeVolonteer')}
+            ticked={payingType && isVolonteer}
+            onPress={() => chooseTerms(true)}
+          />
+          <TickRow
+            role="radio"
+            label={strings.get('wantToBePaid')}
+            ticked={payingType && !isVolonteer}
+            onPress={() => chooseTerms(false)}
+          />
+        </View>
+      ) : null}
+      {role === 'vendor' ? (
+        <View style={styles.rows}>
+          <TickRow label={strings.get('askDeliveryService')} ticked={home_delivery} onPress={toggleHomeDelivery} />
+        </View>
+      ) : null}
+    </SignupStep>
   );
 }
 
@@ -113,10 +100,6 @@ function AccountTypeScreen() {
 export const AccountType = withReducer({ key: 'auth', reducer })(AccountTypeScreen);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
-  title: { marginTop: Spacing.large, marginBottom: Spacing.medium, marginHorizontal: Spacing.large, textAlign: 'center' },
   roleButton: { marginTop: 14 },
   rows: { marginTop: Spacing.medium, width: '75%' },
-  nextButton: { marginTop: 28 },
 });

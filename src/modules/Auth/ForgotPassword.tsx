@@ -1,17 +1,15 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { fontOf, Text } from '../../components/AppText';
-import { mobile } from '../../assets/imgs';
+import { Text } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
 import { ErrorText, Spacing } from '../../config/Metrics';
 import type { AppDispatch } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
-import { updateInputValue } from './actions';
 import { BackArrow } from '../../components/BackArrow';
-import { FormInput } from '../../components/FormInput';
+import { PhoneField } from './components/PhoneField';
 import { LogoHeader } from '../../components/LogoHeader';
 import { forgotPassword } from './operations';
 import { reducer, selectAuth } from './reducer';
@@ -45,17 +43,7 @@ function ForgotPasswordScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LogoHeader />
         <View style={styles.form}>
-          <FormInput
-            value={phone}
-            placeholder={strings.get('phoneNumber')}
-            iconLeft={mobile}
-            keyboardType="numeric"
-            editable={!fetchingForgot}
-            onChangeText={(text) => dispatch(updateInputValue({ phone: text }))}
-            error={phoneHasError || (emptyFields && !phone)}
-            errorText={strings.get('requiredField')}
-            textStyle={styles.digits}
-          />
+          <PhoneField phone={phone} editable={!fetchingForgot} error={phoneHasError || (emptyFields && !phone)} />
           {forgotError ? <Text style={styles.errorLine}>{errorMessage}</Text> : null}
           <Button
             size="large"
@@ -82,7 +70,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
   form: { alignItems: 'center', paddingTop: 30 },
-  digits: fontOf('digit'),
   errorLine: ErrorText,
   button: { marginTop: Spacing.xBig },
 });

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { fontOf, Text } from '../../components/AppText';
-import { mobile } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
 import { ErrorText, FontSize, Spacing } from '../../config/Metrics';
@@ -12,6 +11,7 @@ import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { resetAuthError, setIsGuest, updateInputValue } from './actions';
 import { FormInput } from '../../components/FormInput';
+import { PhoneField } from './components/PhoneField';
 import { LogoHeader } from '../../components/LogoHeader';
 import { login } from './operations';
 import { reducer, selectAuth } from './reducer';
@@ -74,17 +74,7 @@ function LoginScreen() {
     >
       <LogoHeader />
       <View style={styles.form}>
-        <FormInput
-          value={phone}
-          placeholder={strings.get('phoneNumber')}
-          iconLeft={mobile}
-          keyboardType="numeric"
-          editable={!fetchingLogin}
-          onChangeText={(text) => dispatch(updateInputValue({ phone: text }))}
-          error={phoneHasError || (emptyFields && !phone)}
-          errorText={strings.get('requiredField')}
-          textStyle={styles.digits}
-        />
+        <PhoneField phone={phone} editable={!fetchingLogin} error={phoneHasError || (emptyFields && !phone)} />
         <FormInput
           value={password}
           placeholder={strings.get('password')}
@@ -157,7 +147,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: Spacing.large },
   form: { alignItems: 'center', paddingTop: Spacing.xBig },
-  digits: fontOf('digit'),
   errorLine: ErrorText,
   mainButton: { marginTop: 14 },
   borderless: { marginTop: Spacing.xSmall, borderWidth: 0, backgroundColor: Colors.transparent },

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { fontOf, Text } from '../../components/AppText';
-import { address as addressPicture, calendar, camera, city, mobile } from '../../assets/imgs';
+import { calendar, mobile } from '../../assets/imgs';
+import { AddressFields } from '../../components/AddressFields';
+import { AvatarButton } from '../../components/AvatarButton';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, ErrorText, FontSize, Spacing } from '../../config/Metrics';
+import { ErrorText, FontSize, Spacing } from '../../config/Metrics';
 import type { AppDispatch, RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
@@ -20,11 +22,6 @@ import { reducer, selectAuth } from './reducer';
 import type { SignupBody } from './types';
 import { toAsciiDigits, validateField } from '../../utils/validation';
 import { askScene } from '../../router/sceneAnswers';
-
-/** What a screen reader calls the picture button. */
-export const AVATAR_LABEL = 'الصورة الشخصية';
-
-const AVATAR_SIZE = 96;
 
 export interface FormValues {
   role: string;
@@ -164,18 +161,7 @@ function RegistrationScreen() {
   return (
     <View style={styles.screen} testID="scene-Registration">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AVATAR_LABEL}
-          onPress={choosePicture}
-          style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
-        >
-          {avatar ? (
-            <Image source={{ uri: avatar.uri }} style={styles.avatar} testID="avatar-picture" />
-          ) : (
-            <Image source={camera} style={styles.avatar} resizeMode="contain" testID="avatar-camera" />
-          )}
-        </Pressable>
+        <AvatarButton uri={avatar ? avatar.uri : null} onPress={choosePicture} />
 
         <FormInput
           value={name}
@@ -217,26 +203,14 @@ function RegistrationScreen() {
           error={errors.confirmPassError || emptyError(passwordConfirm)}
           errorText={errors.confirmPassError ? strings.get('passwordNotMatch') : required}
         />
-        <FormInput
-          value={address}
+        <AddressFields
+          address={address}
           placeholder={strings.get(isClient ? 'addressClient' : 'addressTrader')}
-          iconLeft={addressPicture}
-          editable={false}
-          onTouch={chooseAddress}
-          error={emptyError(address)}
-          errorText={required}
+          onChooseAddress={chooseAddress}
+          building={isClient ? { value: address2, onChange: (text) => dispatch(updateInputValue({ address2: text })) } : null}
+          editable={!locked}
+          markEmpty={emptyFields}
         />
-        {isClient ? (
-          <FormInput
-            value={address2}
-            placeholder={strings.get('buildingNum')}
-            iconLeft={city}
-            editable={!locked}
-            onChangeText={(text) => dispatch(updateInputValue({ address2: text }))}
-            error={emptyError(address2)}
-            errorText={required}
-          />
-        ) : null}
         {!isTrader ? (
           <FormInput
             value={age}
@@ -293,18 +267,6 @@ export const Registration = withReducer({ key: 'auth', reducer })(RegistrationSc
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 56, paddingBottom: Spacing.xLarge },
-  avatarButton: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    overflow: 'hidden',
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.medium,
-  },
-  pressed: { opacity: activeOpacity },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   digits: fontOf('digit'),
   terms: { marginTop: 14, alignItems: 'center' },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },

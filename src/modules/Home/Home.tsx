@@ -4,8 +4,6 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { getMe } from '../../api/currentUser';
-import { next as nextArrow } from '../../assets/imgs';
-import { Button } from '../../components/Button';
 import { promptLogin } from '../../components/promptLogin';
 import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
@@ -18,6 +16,7 @@ import { updateCreationValues } from './actions';
 import { CheckMark, CHOSEN_GROUND } from '../../components/CheckMark';
 import { reducer } from './reducer';
 import { homeStrings } from './strings';
+import { NextButton } from './components/NextButton';
 
 const text = (key: string) => strings.get(key) || key;
 
@@ -87,19 +86,13 @@ function HomeScreen() {
           <ServiceCard service={item} selected={chosen === item.key} onPress={() => setChosen(item.key)} />
         )}
         ListFooterComponent={
-          <View style={styles.footer}>
-            <Button
-              size="large"
-              type="filled"
-              color={Colors.secondaryVariant}
-              disabled={!chosen}
-              onPress={onNext}
-              accessibilityLabel={text('next')}
-              label={text('next')}
-            >
-              <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
-            </Button>
-          </View>
+          <NextButton
+            type="filled"
+            color={Colors.secondaryVariant}
+            arrowTint={Colors.onSecondary}
+            disabled={!chosen}
+            onPress={onNext}
+          />
         }
       />
     </Screen>
@@ -126,6 +119,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: activeOpacity },
   icon: { width: 40, height: 40, marginEnd: Spacing.medium },
   cardTexts: { flex: 1 },
-  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
-  arrow: { width: 16, height: 16, marginStart: Spacing.small, tintColor: Colors.onSecondary },
 });

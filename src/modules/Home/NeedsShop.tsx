@@ -1,11 +1,9 @@
 import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { next as nextArrow } from '../../assets/imgs';
-import { Button } from '../../components/Button';
 import { SHOP_DATA, type TradeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
 import { goTo } from '../../router/navigation';
@@ -16,6 +14,7 @@ import { updateCreationValues } from './actions';
 import { TradeTile } from '../../components/TradeTile';
 import { reducer } from './reducer';
 import { homeStrings } from './strings';
+import { NextButton } from './components/NextButton';
 
 const text = (key: string) => strings.get(key) || key;
 
@@ -56,19 +55,7 @@ function NeedsShopScreen() {
           />
         )}
         ListFooterComponent={
-          <View style={styles.footer}>
-            <Button
-              size="large"
-              type="outlined"
-              primary
-              disabled={!chosen}
-              onPress={onNext}
-              accessibilityLabel={text('next')}
-              label={text('next')}
-            >
-              <Image source={nextArrow} style={styles.arrow} resizeMode="contain" />
-            </Button>
-          </View>
+          <NextButton type="outlined" primary arrowTint={Colors.primary} disabled={!chosen} onPress={onNext} />
         }
       />
     </Screen>
@@ -81,6 +68,4 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   list: { alignItems: 'center', paddingVertical: Spacing.medium },
   heading: { marginBottom: Spacing.small },
-  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
-  arrow: { width: 16, height: 16, marginStart: Spacing.small, tintColor: Colors.primary },
 });

@@ -1,11 +1,9 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { next as nextArrow } from '../../assets/imgs';
-import { Button } from '../../components/Button';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { NEEDS_DATA, type Need } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
@@ -17,6 +15,7 @@ import { updateCreationValues } from './actions';
 import { NeedTile } from '../../components/NeedTile';
 import { reducer } from './reducer';
 import { homeStrings } from './strings';
+import { NextButton } from './components/NextButton';
 
 const text = (key: string) => strings.get(key) || key;
 
@@ -66,24 +65,14 @@ function NeedsTransporterScreen() {
             </ScrollView>
           </View>
         ))}
-        <View style={styles.footer}>
-          <Button
-            size="large"
-            type={any ? 'filled' : 'outlined'}
-            primary
-            disabled={!any}
-            onPress={onNext}
-            accessibilityLabel={text('next')}
-            testID="needs-next"
-            label={text('next')}
-          >
-            <Image
-              source={nextArrow}
-              style={[styles.arrow, any ? styles.arrowWhite : styles.arrowDark]}
-              resizeMode="contain"
-            />
-          </Button>
-        </View>
+        <NextButton
+          type={any ? 'filled' : 'outlined'}
+          primary
+          arrowTint={any ? Colors.onPrimary : Colors.primary}
+          disabled={!any}
+          onPress={onNext}
+          testID="needs-next"
+        />
       </ScrollView>
     </Screen>
   );
@@ -97,8 +86,4 @@ const styles = StyleSheet.create({
   section: { marginBottom: Spacing.medium },
   sectionTitle: { marginHorizontal: Spacing.medium },
   row: { paddingHorizontal: Spacing.small },
-  footer: { alignItems: 'center', paddingVertical: Spacing.medium },
-  arrow: { width: 16, height: 16, marginStart: Spacing.small },
-  arrowWhite: { tintColor: Colors.onPrimary },
-  arrowDark: { tintColor: Colors.primary },
 });

@@ -1,16 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Spacing } from '../../config/Metrics';
-import { Screen } from '../../components/Screen';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { Button } from '../../components/Button';
-import { goBack } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { FormInput } from '../../components/FormInput';
 import { validateField } from '../../utils/validation';
-import { SectionTitle } from './components/SectionTitle';
+import { SettingsForm } from './components/SettingsForm';
 import { password as passwordPicture } from './imgs';
 import { updatePassword } from './operations';
 import { selectSettings } from './reducer';
@@ -106,62 +100,43 @@ export function EditPassword() {
   };
 
   return (
-    <Screen
+    <SettingsForm
       testID="scene-EditPassword"
-      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+      icon={passwordPicture}
+      title={strings.get('editPassword')}
+      fetching={fetching}
+      onSave={save}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.section}>
-          <SectionTitle icon={passwordPicture} title={strings.get('editPassword')} />
-        </View>
-        <PasswordField
-          value={currentPassword}
-          placeholder={strings.get('currentPassword')}
-          onChangeText={setCurrentPassword}
-          shown={showPassword}
-          onToggle={() => setShowPassword((shown) => !shown)}
-          editable={!fetching}
-          error={errors.currentHasError || emptyError(currentPassword)}
-          errorText={required}
-        />
-        <PasswordField
-          value={newPassword}
-          placeholder={strings.get('newPassword')}
-          onChangeText={setNewPassword}
-          shown={showNew}
-          onToggle={() => setShowNew((shown) => !shown)}
-          editable={!fetching}
-          error={errors.newHasError || emptyError(newPassword)}
-          errorText={required}
-        />
-        <PasswordField
-          value={verifyPassword}
-          placeholder={strings.get('verifyPassword')}
-          onChangeText={setVerifyPassword}
-          shown={showVerify}
-          onToggle={() => setShowVerify((shown) => !shown)}
-          editable={!fetching}
-          error={errors.verifyHasError || emptyError(verifyPassword)}
-          errorText={errors.verifyHasError ? strings.get('passwordNotMatch') : required}
-        />
-        <Button
-          size="large"
-          type="filled"
-          primary
-          disabled={fetching}
-          onPress={save}
-          style={styles.save}
-          label={strings.get('save')}
-        />
-      </ScrollView>
-      {fetching ? <BusyOverlay /> : null}
-    </Screen>
+      <PasswordField
+        value={currentPassword}
+        placeholder={strings.get('currentPassword')}
+        onChangeText={setCurrentPassword}
+        shown={showPassword}
+        onToggle={() => setShowPassword((shown) => !shown)}
+        editable={!fetching}
+        error={errors.currentHasError || emptyError(currentPassword)}
+        errorText={required}
+      />
+      <PasswordField
+        value={newPassword}
+        placeholder={strings.get('newPassword')}
+        onChangeText={setNewPassword}
+        shown={showNew}
+        onToggle={() => setShowNew((shown) => !shown)}
+        editable={!fetching}
+        error={errors.newHasError || emptyError(newPassword)}
+        errorText={required}
+      />
+      <PasswordField
+        value={verifyPassword}
+        placeholder={strings.get('verifyPassword')}
+        onChangeText={setVerifyPassword}
+        shown={showVerify}
+        onToggle={() => setShowVerify((shown) => !shown)}
+        editable={!fetching}
+        error={errors.verifyHasError || emptyError(verifyPassword)}
+        errorText={errors.verifyHasError ? strings.get('passwordNotMatch') : required}
+      />
+    </SettingsForm>
   );
 }
-
-
-const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
-  section: { alignSelf: 'stretch' },
-  save: { marginTop: 18 },
-});

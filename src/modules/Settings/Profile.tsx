@@ -1,30 +1,20 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Screen } from '../../components/Screen';
 import type { Account } from '../../api/types';
-import { address as addressPicture, camera, city } from '../../assets/imgs';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { Button } from '../../components/Button';
+import { AddressFields } from '../../components/AddressFields';
+import { AvatarButton } from '../../components/AvatarButton';
 import { BASE_URL } from '../../config/ApiConfig';
-import { Colors } from '../../config/Colors';
-import { activeOpacity, Spacing } from '../../config/Metrics';
-import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { FormInput } from '../../components/FormInput';
 import { choosePictureInto, pictureForm, type PictureRecord } from '../../utils/pickImage';
 import { withPushDeviceId } from '../../notifications/withPushDeviceId';
-import { SectionTitle } from './components/SectionTitle';
+import { SettingsForm } from './components/SettingsForm';
 import { profile as profilePicture } from './imgs';
 import { updateSettings, type SettingsBody } from './operations';
 import { selectSettings } from './reducer';
 import { settingsStrings } from './strings';
 import { askScene } from '../../router/sceneAnswers';
-
-/** What a screen reader says for the picture button. */
-export const AVATAR_LABEL = 'الصورة الشخصية';
-const AVATAR_SIZE = 96;
 
 /** A newly chosen picture has a MIME type; the current one is only its address. */
 type Avatar = PictureRecord | string | null;
@@ -80,87 +70,34 @@ function ProfileScreen() {
 
   const avatarUri = isNewPicture(avatar) ? avatar.uri : avatar;
   return (
-    <Screen
+    <SettingsForm
       testID="scene-Profile"
-      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
+      icon={profilePicture}
+      title={strings.get('editProfile')}
+      fetching={fetching}
+      onSave={save}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.section}>
-          <SectionTitle icon={profilePicture} title={strings.get('editProfile')} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AVATAR_LABEL}
-          onPress={choosePicture}
-          style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
-        >
-          {avatarUri ? (
-            <Image source={{ uri: avatarUri }} style={styles.avatar} testID="avatar-picture" />
-          ) : (
-            <Image source={camera} style={styles.avatar} resizeMode="contain" testID="avatar-camera" />
-          )}
-        </Pressable>
-        <FormInput
-          value={name}
-          placeholder={strings.get(mainRole === 'vendor' ? 'nameTrader' : 'name')}
-          iconLeft="person"
-          keyboardType="email-address"
-          editable={!fetching}
-          onChangeText={setName}
-          error={emptyError(name)}
-          errorText={required}
-        />
-        <FormInput
-          value={address1}
-          placeholder={strings.get('address')}
-          iconLeft={addressPicture}
-          editable={false}
-          onTouch={chooseAddress}
-          error={emptyError(address1)}
-          errorText={required}
-        />
-        {isClient ? (
-          <FormInput
-            value={address2}
-            placeholder={strings.get('buildingNum')}
-            iconLeft={city}
-            editable={!fetching}
-            onChangeText={setAddress2}
-            error={emptyError(address2)}
-            errorText={required}
-          />
-        ) : null}
-        <Button
-          size="large"
-          type="filled"
-          primary
-          disabled={fetching}
-          onPress={save}
-          style={styles.save}
-          label={strings.get('save')}
-        />
-      </ScrollView>
-      {fetching ? <BusyOverlay /> : null}
-    </Screen>
+      <AvatarButton uri={avatarUri || null} onPress={choosePicture} />
+      <FormInput
+        value={name}
+        placeholder={strings.get(mainRole === 'vendor' ? 'nameTrader' : 'name')}
+        iconLeft="person"
+        keyboardType="email-address"
+        editable={!fetching}
+        onChangeText={setName}
+        error={emptyError(name)}
+        errorText={required}
+      />
+      <AddressFields
+        address={address1}
+        placeholder={strings.get('address')}
+        onChooseAddress={chooseAddress}
+        building={isClient ? { value: address2, onChange: setAddress2 } : null}
+        editable={!fetching}
+        markEmpty={emptyFields}
+      />
+    </SettingsForm>
   );
 }
 
 export const Profile = withPushDeviceId(ProfileScreen);
-
-const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: Spacing.xLarge },
-  section: { alignSelf: 'stretch' },
-  avatarButton: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    overflow: 'hidden',
-    backgroundColor: Colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.medium,
-  },
-  pressed: { opacity: activeOpacity },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  save: { marginTop: 18 },
-});

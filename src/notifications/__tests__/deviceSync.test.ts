@@ -1,19 +1,14 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { startStubServer, useNodeFetch } from '../../test/http';
+import { forgetAccount, setCurrentUser, setOneSignalId } from '../../api/actions';
+import { App } from '../../App';
+import { configureStore } from '../../configureStore';
 import { pushFake } from '../../platform/push/fake';
-import { setServerAddress } from '../../config/ApiConfig';
+import { store as appStore } from '../../store';
+import { setUpStubServer } from '../../test/stubServer';
+import { keepDeviceIdOnServer } from '../deviceSync';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer();
 
 const posts = () => stub.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/me');
 const sentIds = () => stub.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body).oneSignalPlayerId);
@@ -21,9 +16,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('keeping the device id on the server', () => {
   it('sends each account and device pair once, and a failed one again after a while', async () => {
-    const { configureStore } = require('../../configureStore');
-    const { setCurrentUser, setOneSignalId } = require('../../api/actions');
-    const { keepDeviceIdOnServer } = require('../deviceSync');
     const { store } = configureStore();
     let clock = 0;
     keepDeviceIdOnServer(store, () => clock);
@@ -70,9 +62,6 @@ describe('keeping the device id on the server', () => {
   };
 
   it('listens for the account once the server has the device id, and stops when the account leaves', async () => {
-    const { configureStore } = require('../../configureStore');
-    const { forgetAccount, setCurrentUser, setOneSignalId } = require('../../api/actions');
-    const { keepDeviceIdOnServer } = require('../deviceSync');
     const { store } = configureStore();
     keepDeviceIdOnServer(store);
     stub.reply(200, '{}');
@@ -96,11 +85,7 @@ describe('keeping the device id on the server', () => {
   });
 
   it('sends the whole account record with the device id, as the profile update does', async () => {
-    const { configureStore } = require('../../configureStore');
-    const { setCurrentUser, setOneSignalId } = require('../../api/actions');
-    const { keepDeviceIdOnServer } = require('../deviceSync');
     const { store } = configureStore();
-    stub.requests.length = 0;
     stub.reply(200, JSON.stringify(SALMA));
     const stop = keepDeviceIdOnServer(store);
     store.dispatch(setCurrentUser(SALMA));
@@ -113,11 +98,7 @@ describe('keeping the device id on the server', () => {
   });
 
   it('waits for the whole record: the id kept between sign-up and the code is not sent alone', async () => {
-    const { configureStore } = require('../../configureStore');
-    const { setOneSignalId } = require('../../api/actions');
-    const { keepDeviceIdOnServer } = require('../deviceSync');
     const { store } = configureStore();
-    stub.requests.length = 0;
     stub.reply(200, '{}');
     const stop = keepDeviceIdOnServer(store);
     store.dispatch(setOneSignalId('device-9'));
@@ -131,11 +112,7 @@ describe('keeping the device id on the server', () => {
   });
 
   it('runs once per store: a second start sends nothing more, and after a stop a start begins again', async () => {
-    const { configureStore } = require('../../configureStore');
-    const { setCurrentUser, setOneSignalId } = require('../../api/actions');
-    const { keepDeviceIdOnServer } = require('../deviceSync');
     const { store } = configureStore();
-    stub.requests.length = 0;
     stub.reply(200, '{}');
     const first = keepDeviceIdOnServer(store);
     const second = keepDeviceIdOnServer(store);
@@ -155,10 +132,6 @@ describe('keeping the device id on the server', () => {
   });
 
   it('a rebuilt app does not add a second sync', async () => {
-    const { App } = require('../../App');
-    const { store } = require('../../store');
-    const { setCurrentUser } = require('../../api/actions');
-    const { pushFake } = require('../../platform/push/fake');
     pushFake.subscriptionState = { userId: 'device-rebuilt', subscribed: true };
     stub.reply(200, '{}');
     const first = await render(React.createElement(App));
@@ -166,10 +139,10 @@ describe('keeping the device id on the server', () => {
     await render(React.createElement(App));
     // The sign-in screen has kept the device id by now.
     await act(flush);
-    expect(store.getState().global.oneSignalPlayerId).toBe('device-rebuilt');
+    expect(appStore.getState().global.oneSignalPlayerId).toBe('device-rebuilt');
     stub.requests.length = 0;
     await act(async () => {
-      store.dispatch(setCurrentUser({ ...SALMA, _id: 'u-rebuilt' }));
+      appStore.dispatch(setCurrentUser({ ...SALMA, _id: 'u-rebuilt' }));
       await flush();
     });
     expect(sentIds()).toEqual(['device-rebuilt']);

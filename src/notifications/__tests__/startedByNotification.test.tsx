@@ -1,24 +1,26 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
 import { withMenu } from '../../test/withMenu';
 import { screen, waitFor } from '@testing-library/react-native';
+import { setRole } from '../../api/SessionStore';
+import { CheckAuth } from '../../CheckAuth';
+import { JobDetails } from '../../modules/Jobs/JobDetails';
+import { OrderDetails } from '../../modules/Orders/OrderDetails';
+import { order } from '../../orders/testing/workerFixtures';
 import { storageFake } from '../../platform/storage/fake';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
 import type { InjectableStore } from '../../store/types';
-import { setServerAddress } from '../../config/ApiConfig';
-
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
+import { renderScenes, settle } from '../../test/renderScenes';
+import { send, setUpStubServer, type StubRequest } from '../../test/stubServer';
+import { handleOpenedNotification } from '../handleOpenedNotification';
+import { registerOrderLoaders } from '../orderLoaders';
+import { resetSessionGate } from '../sessionGate';
 
 const ACCOUNTS = {
   user: { _id: 'u1', roles: ['user'], name: 'Salma Bennani', can_order: true },
   transporter: { _id: 't1', roles: ['transporter'], name: 'Omar', can_order: true },
 };
 let signedIn: keyof typeof ACCOUNTS = 'user';
-let fixtures: typeof import('../../orders/testing/workerFixtures');
 
 function answer(req: StubRequest, res: ServerResponse) {
-  const { order, send } = fixtures;
   const accepted = order({
     _id: 'o1',
     status: 'accepted',
@@ -31,14 +33,7 @@ function answer(req: StubRequest, res: ServerResponse) {
   return send(res, 404, { message: 'no route' });
 }
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.answer(answer);
-  setServerAddress(stub.url);
-  fixtures = require('../../orders/testing/workerFixtures');
-});
-afterAll(() => stub.close());
+setUpStubServer({ answer });
 
 // The app is started by opening a notification: the session check and the notification's
 // routing both run, the notification before any scene of the order's family was built.
@@ -49,14 +44,7 @@ describe('an app started by opening a notification', () => {
   ] as const)('as %s ends on the details with the order shown', async (_who, role, notifType, scene, stack, pop, slice) => {
     signedIn = role;
     storageFake.data.set('@vqkorvani:session', 'signed-in');
-    await (require('../../api/SessionStore') as typeof import('../../api/SessionStore')).setRole(role);
-    const { CheckAuth } = require('../../CheckAuth');
-    const { OrderDetails } = require('../../modules/Orders/OrderDetails');
-    const { JobDetails } = require('../../modules/Jobs/JobDetails');
-    const { registerOrderLoaders } = require('../orderLoaders');
-    const { handleOpenedNotification } = require('../handleOpenedNotification');
-    const { resetSessionGate } = require('../sessionGate');
-    const { renderScenes, settle } = require('../../test/renderScenes') as typeof import('../../test/renderScenes');
+    await setRole(role);
     resetSessionGate();
 
     let routed: Promise<void> = Promise.resolve();
@@ -92,6 +80,6 @@ describe('an app started by opening a notification', () => {
     expect(rendered.current()?.params).toMatchObject({ pop });
     expect(await screen.findByTestId(`scene-${scene}`)).toBeTruthy();
     expect(screen.getAllByText(/Omar Idrissi|Salma Bennani/).length).toBeGreaterThan(0);
-    // The whole app is loaded cold inside the test, which takes a while on a busy machine.
+    // The whole app starts inside the test, which takes a while on a busy machine.
   }, 20_000);
 });

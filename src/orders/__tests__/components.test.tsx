@@ -1,39 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React from 'react';
 import { withMenu } from '../../test/withMenu';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RootState } from '../../store/types';
-import { startStubServer, useNodeFetch } from '../../test/http';
+import * as scenes from '../../test/renderScenes';
+import { json, setUpStubServer } from '../../test/stubServer';
 import { globalStrings as G } from '../../utils/globalStrings';
+import { DetailsFrame } from '../components/DetailsFrame';
+import * as Menu from '../components/OrderActionsMenu';
+import * as OrderCard from '../components/OrderCard';
+import { OrderListScene, type PageRequest } from '../components/OrderList';
+import * as family from '../family';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
-import type { PageRequest } from '../components/OrderList';
-import { setServerAddress } from '../../config/ApiConfig';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../test/renderScenes');
-let family: typeof import('../family');
-let OrderCard: typeof import('../components/OrderCard');
-let Menu: typeof import('../components/OrderActionsMenu');
-let OrderListScene: typeof import('../components/OrderList').OrderListScene;
-let DetailsFrame: typeof import('../components/DetailsFrame').DetailsFrame;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.reply(200, JSON.stringify({ _id: 'u1', roles: ['user'], can_order: true }), { 'content-type': 'application/json' });
-  setServerAddress(stub.url);
-  scenes = require('../../test/renderScenes');
-  family = require('../family');
-  OrderCard = require('../components/OrderCard');
-  Menu = require('../components/OrderActionsMenu');
-  ({ OrderListScene } = require('../components/OrderList'));
-  ({ DetailsFrame } = require('../components/DetailsFrame'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer: json(200, { _id: 'u1', roles: ['user'], can_order: true }) });
 
 const courierOrder = (over: Partial<Order> = {}): Order => ({
   _id: 'o1',
@@ -109,7 +91,7 @@ function listHarness(total: number) {
   const { actions, reducer } = family.ordersFamily;
   function TestList() {
     const list = useSelector((state: RootState) => (state.orders as OrderFamilyState).list);
-    const store = require('react-redux').useStore();
+    const store = useStore();
     return (
       <OrderListScene
         testID="scene-Orders"

@@ -1,31 +1,17 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import { configureStore } from '../../configureStore';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { goBack } from '../../router/navigation';
 import type { InjectableStore } from '../../store/types';
-import { startStubServer, useNodeFetch } from '../../test/http';
+import { json, setUpStubServer } from '../../test/stubServer';
+import * as family from '../family';
 import type { OrderFamilyState } from '../family';
-import { setServerAddress } from '../../config/ApiConfig';
+import * as followUp from '../followUp';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let family: typeof import('../family');
-let followUp: typeof import('../followUp');
-let configureStore: typeof import('../../configureStore').configureStore;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  family = require('../family');
-  followUp = require('../followUp');
-  ({ configureStore } = require('../../configureStore'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer();
 beforeEach(() => {
-  stub.requests.length = 0;
   dialogFake.reset();
   crashFake.reset();
   (goBack as jest.Mock).mockClear();
@@ -50,10 +36,6 @@ function setup() {
   return { store, ops, details: () => (store.getState().jobs as OrderFamilyState).details };
 }
 
-const json = (status: number, body: unknown) => (_req: unknown, res: import('node:http').ServerResponse) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
 const form = () => {
   const f = new FormData();
   f.append('file', new Blob(['x'], { type: 'audio/mp4' }), 'audio.mp4');

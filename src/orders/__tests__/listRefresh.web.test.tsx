@@ -1,21 +1,17 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
-import { type ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../test/http';
+import { Orders as OrdersScene } from '../../modules/Orders/Orders';
+import * as scenes from '../../test/renderScenes';
+import { send, setUpStubServer, type StubRequest } from '../../test/stubServer';
 import { withMenu } from '../../test/withMenu';
+import { REFRESH_LABEL } from '../components/OrderList';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
-import { setServerAddress } from '../../config/ApiConfig';
 
 // In a browser a list cannot be pulled down: the title bar offers a refresh button instead.
 jest.mock('../../components/pullToRefresh', () => ({ PULL_TO_REFRESH: false }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../test/renderScenes');
-let Orders: ComponentType<object>;
-let REFRESH_LABEL: string;
+const Orders = withMenu(OrdersScene);
 
 const row = (id: string, status: string): Order =>
   ({
@@ -35,27 +31,14 @@ let hold: Promise<void> = Promise.resolve();
 function answer(req: StubRequest, res: ServerResponse) {
   const url = new URL(req.url, stub.url);
   const path = url.pathname.replace(/^\/api\/v1/, '');
-  const send = (body: unknown) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  };
-  if (path === '/me') return send({ _id: 'u1', roles: ['user'], name: 'Salma', can_order: true });
+  if (path === '/me') return send(res, 200, { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true });
   const filter = url.searchParams.get('$filter');
   const status: string | undefined = filter ? JSON.parse(filter).status : undefined;
   const rows = held.filter((o) => !status || o.status === status);
-  void hold.then(() => send({ count: rows.length, skip: 0, value: rows }));
+  void hold.then(() => send(res, 200, { count: rows.length, skip: 0, value: rows }));
 }
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.answer(answer);
-  setServerAddress(stub.url);
-  scenes = require('../../test/renderScenes');
-  Orders = withMenu(require('../../modules/Orders/Orders').Orders);
-  ({ REFRESH_LABEL } = require('../components/OrderList'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer });
 
 const pageAsks = () => stub.requests.filter((r) => r.url.includes('/orders?')).map((r) => decodeURI(r.url));
 

@@ -1,46 +1,29 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pushFake } from '../../platform/push/fake';
-import { storageFake } from '../../platform/storage/fake';
-import type { SceneKey } from '../../router/sceneKeys';
-import { startStubServer, useNodeFetch } from '../../test/http';
-import { withMenu } from '../../test/withMenu';
+import { JobDetails } from '../../modules/Jobs/JobDetails';
+import { Jobs } from '../../modules/Jobs/Jobs';
+import * as jobsOps from '../../modules/Jobs/operations';
 import { jobsStrings } from '../../modules/Jobs/strings';
-import { order, serveWorker, sentPath } from '../testing/workerFixtures';
+import { Market } from '../../modules/Market/Market';
+import { MarketJobDetails } from '../../modules/Market/MarketJobDetails';
+import { pushFake } from '../../platform/push/fake';
+import type { SceneKey } from '../../router/sceneKeys';
+import * as scenes from '../../test/renderScenes';
+import { sentPath } from '../../test/stubServer';
+import { withMenu } from '../../test/withMenu';
+import { order, serveWorker, setUpWorkerStub } from '../testing/workerFixtures';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
-import { setServerAddress } from '../../config/ApiConfig';
 
 // A worker keeps a screen open and the server tells it, by notification, what happened meanwhile.
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../test/renderScenes');
-let screens: Partial<Record<SceneKey, ComponentType<object>>>;
-let jobsOps: typeof import('../../modules/Jobs/operations');
-let ROLE_KEY: string;
-
-const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_order: true };
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  scenes = require('../../test/renderScenes');
-  screens = {
-    Market: withMenu(require('../../modules/Market/Market').Market),
-    MarketJobDetails: withMenu(require('../../modules/Market/MarketJobDetails').MarketJobDetails),
-    Jobs: withMenu(require('../../modules/Jobs/Jobs').Jobs),
-    JobDetails: withMenu(require('../../modules/Jobs/JobDetails').JobDetails),
-  };
-  jobsOps = require('../../modules/Jobs/operations');
-  ({ ROLE_KEY } = require('../../api/SessionStore'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  storageFake.data.set(ROLE_KEY, 'transporter');
-});
+const stub = setUpWorkerStub();
+const screens: Partial<Record<SceneKey, ComponentType<object>>> = {
+  Market: withMenu(Market),
+  MarketJobDetails: withMenu(MarketJobDetails),
+  Jobs: withMenu(Jobs),
+  JobDetails: withMenu(JobDetails),
+};
 
 /** A notification as the push service hands it to the app while the app is open. */
 const notify = (additionalData: Record<string, unknown> | null) =>
@@ -60,7 +43,6 @@ function serveHeld(orders: Order[], held: Promise<void>) {
   serveWorker(
     { url: stub.url, answer: (handler) => stub.answer((req, res) => void held.then(() => handler(req, res))) },
     orders,
-    WORKER,
   );
 }
 
@@ -73,7 +55,7 @@ const FAR = { type: 'Point', coordinates: [-6.8, 34.2] };
 describe('the market while it is shown', () => {
   it('brings in an order announced by a notification, keeping its rows while it asks', async () => {
     const orders = [order({ _id: 'm1' })];
-    serveWorker(stub, orders, WORKER);
+    serveWorker(stub, orders);
     const { store } = await scenes.renderScenes({ screens, first: 'Market' });
     await waitFor(() => expect(cards()).toHaveLength(1));
 
@@ -95,7 +77,7 @@ describe('the market while it is shown', () => {
     ['a notification that names no order', { notif_type: 'promo' }],
     ['a notification without data', null],
   ])('asks nothing for %s', async (_case, data) => {
-    serveWorker(stub, [order({ _id: 'm1' })], WORKER);
+    serveWorker(stub, [order({ _id: 'm1' })]);
     const { store } = await scenes.renderScenes({ screens, first: 'Market' });
     await waitFor(() => expect(cards()).toHaveLength(1));
     const before = requests();
@@ -107,7 +89,7 @@ describe('the market while it is shown', () => {
 
   it('under an open order, a notification reloads that order only, and the market once it is back', async () => {
     const orders = [order({ _id: 'm1' }), order({ _id: 'm2', location: FAR })];
-    serveWorker(stub, orders, WORKER);
+    serveWorker(stub, orders);
     const { current } = await scenes.renderScenes({ screens, first: 'Market' });
     await scenes.navigate(async () => fireEvent.press(await screen.findByRole('button', { name: 'المسافة الفاصلة: 1000 متر طلب جديد' })));
     expect(current()?.name).toBe('MarketJobDetails');
@@ -128,7 +110,7 @@ describe('the market while it is shown', () => {
 describe("a worker's open job", () => {
   it('shows the client cancelling it, without the buttons it no longer has', async () => {
     const orders = [order({ _id: 'a1', status: 'accepted' })];
-    serveWorker(stub, orders, WORKER);
+    serveWorker(stub, orders);
     await scenes.renderScenes({
       screens,
       first: 'JobDetails',
@@ -150,7 +132,7 @@ describe("a worker's open job", () => {
 
   it('keeps an order opened meanwhile when the reload of the earlier one answers late', async () => {
     const orders = [order({ _id: 'a1', status: 'accepted' }), order({ _id: 'a2', status: 'accepted', code: 2048 })];
-    serveWorker(stub, orders, WORKER);
+    serveWorker(stub, orders);
     const { store } = await scenes.renderScenes({
       screens,
       first: 'JobDetails',
@@ -168,7 +150,7 @@ describe("a worker's open job", () => {
 // The rows of a list held while it asks again: a guard against a refresh that empties the list.
 test('the jobs list keeps its rows while a notification refresh is under way', async () => {
   const orders: Order[] = [order({ _id: 'a1', status: 'accepted' })];
-  serveWorker(stub, orders, WORKER);
+  serveWorker(stub, orders);
   await scenes.renderScenes({ screens, first: 'Jobs', slices: { jobs: jobsOps.jobsSlice.reducer } });
   await waitFor(() => expect(cards()).toHaveLength(1));
   const answers = gate();

@@ -1,61 +1,19 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
+import { ROLE_KEY } from '../../api/SessionStore';
+import * as jobs from '../../modules/Jobs/operations';
+import { jobsStrings } from '../../modules/Jobs/strings';
+import * as market from '../../modules/Market/operations';
 import { analyticsFake } from '../../platform/analytics/fake';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { storageFake } from '../../platform/storage/fake';
 import { goBack, goTo } from '../../router/navigation';
-import type { InjectableStore } from '../../store/types';
-import { startStubServer, useNodeFetch } from '../../test/http';
-import type { OrderFamilyState } from '../family';
-import { jobsStrings } from '../../modules/Jobs/strings';
-import { order, page, routeOf, send, sentPath } from '../testing/workerFixtures';
-import { setServerAddress } from '../../config/ApiConfig';
+import { routeOf, send, sentPath } from '../../test/stubServer';
+import { order, page, setUpWorkerStub, workerStore as setup } from '../testing/workerFixtures';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let jobs: typeof import('../../modules/Jobs/operations');
-let market: typeof import('../../modules/Market/operations');
-let ROLE_KEY: string;
-let configureStore: typeof import('../../configureStore').configureStore;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  jobs = require('../../modules/Jobs/operations');
-  market = require('../../modules/Market/operations');
-  ({ configureStore } = require('../../configureStore'));
-  ({ ROLE_KEY } = require('../../api/SessionStore'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  storageFake.reset();
-  storageFake.data.set(ROLE_KEY, 'transporter');
-  dialogFake.reset();
-  analyticsFake.reset();
-  crashFake.reset();
-});
-
-/** Answers by "METHOD /path"; anything else gets a 404. */
-function route(table: Record<string, [number, unknown]>) {
-  stub.answer((req, res) => {
-    const [status, body] = table[routeOf(req)] ?? [404, { message: 'no route' }];
-    send(res, status, body);
-  });
-}
-
-/** A fresh store whose kept slices have been read, so that storage failures hit the operation. */
-async function setup() {
-  const { store } = configureStore() as { store: InjectableStore };
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  store.injectedReducers.jobs = jobs.jobsSlice.reducer;
-  store.injectedReducers.market = market.marketSlice.reducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
-  return { store, slice: (key: 'jobs' | 'market') => store.getState()[key] as OrderFamilyState };
-}
+const stub = setUpWorkerStub();
+const route = stub.route;
 
 const reported = () => crashFake.reports.map((r) => JSON.parse(r.message).msg);
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)];

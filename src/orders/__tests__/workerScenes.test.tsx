@@ -1,48 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import { type ComponentType } from 'react';
 import { withMenu } from '../../test/withMenu';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as apiActions from '../../api/actions';
+import { Jobs } from '../../modules/Jobs/Jobs';
+import { jobsStrings } from '../../modules/Jobs/strings';
+import { Market } from '../../modules/Market/Market';
+import { MarketJobDetails } from '../../modules/Market/MarketJobDetails';
+import { marketStrings as T } from '../../modules/Market/strings';
 import { analyticsFake } from '../../platform/analytics/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { shareFake } from '../../platform/share/fake';
-import { storageFake } from '../../platform/storage/fake';
 import type { InjectableStore } from '../../store/types';
-import { startStubServer, useNodeFetch } from '../../test/http';
-import { jobsStrings } from '../../modules/Jobs/strings';
-import { order, serveWorker, sentPath } from '../testing/workerFixtures';
+import * as scenes from '../../test/renderScenes';
+import { sentPath } from '../../test/stubServer';
+import { order, serveWorker, setUpWorkerStub } from '../testing/workerFixtures';
 import type { Order } from '../record';
-import { marketStrings as T } from '../../modules/Market/strings';
-import { setServerAddress } from '../../config/ApiConfig';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../test/renderScenes');
-let Market: ComponentType<object>;
-let MarketJobDetails: ComponentType<object>;
-let Jobs: ComponentType<object>;
-let apiActions: typeof import('../../api/actions');
-let ROLE_KEY: string;
-
-const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_order: true };
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  scenes = require('../../test/renderScenes');
-  ({ Market } = require('../../modules/Market/Market'));
-  ({ MarketJobDetails } = require('../../modules/Market/MarketJobDetails'));
-  ({ Jobs } = require('../../modules/Jobs/Jobs'));
-  apiActions = require('../../api/actions');
-  ({ ROLE_KEY } = require('../../api/SessionStore'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  storageFake.data.set(ROLE_KEY, 'transporter');
-});
+const stub = setUpWorkerStub();
 
 async function open(orders: Order[], prepare?: (store: InjectableStore) => void) {
-  serveWorker(stub, orders, WORKER);
+  serveWorker(stub, orders);
   return scenes.renderScenes({
     screens: { Market: withMenu(Market), MarketJobDetails: withMenu(MarketJobDetails), Jobs: withMenu(Jobs) },
     first: 'Market',

@@ -1,5 +1,11 @@
-import type { ServerResponse } from 'node:http';
-import type { StubRequest } from '../../test/http';
+import { ROLE_KEY } from '../../api/SessionStore';
+import { configureStore } from '../../configureStore';
+import { jobsSlice } from '../../modules/Jobs/operations';
+import { marketSlice } from '../../modules/Market/operations';
+import { storageFake } from '../../platform/storage/fake';
+import type { InjectableStore } from '../../store/types';
+import { send, setUpStubServer, type StubServer } from '../../test/stubServer';
+import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
 
 // Small builders and a router for the worker families' tests.
@@ -30,21 +36,33 @@ export function order(fields: Partial<Order> = {}, hoursAgo = 1): Order {
 
 export const page = (value: Order[], count = value.length, skip = 0) => ({ count, value, skip });
 
-export function send(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+/** The signed-in courier. */
+export const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_order: true };
+
+/**
+ * The stub server of a worker's tests (see `setUpStubServer`), with a courier's role kept on
+ * the device at the start of each test.
+ */
+export function setUpWorkerStub(): StubServer {
+  const stub = setUpStubServer();
+  beforeEach(() => storageFake.data.set(ROLE_KEY, 'transporter'));
+  return stub;
 }
 
-/** "METHOD /path" of a request, without the API prefix nor the query. */
-export const routeOf = (req: StubRequest) => `${req.method} ${req.url.split('?')[0].replace(/^\/api\/v1/, '')}`;
+/**
+ * A fresh store with the jobs and market slices, once its kept slices have been read, so
+ * that a storage failure hits the operation under test.
+ */
+export async function workerStore() {
+  const { store } = configureStore() as { store: InjectableStore };
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  store.injectedReducers.jobs = jobsSlice.reducer;
+  store.injectedReducers.market = marketSlice.reducer;
+  store.replaceReducer(store.createReducer(store.injectedReducers));
+  return { store, slice: (key: 'jobs' | 'market') => store.getState()[key] as OrderFamilyState };
+}
 
-/** The request's path and query as the app wrote them, without the API prefix. */
-export const sentPath = (req: StubRequest) => decodeURI(req.url.replace(/^\/api\/v1/, ''));
-
-type Stub = {
-  url: string;
-  answer(handler: (req: StubRequest, res: ServerResponse) => void): void;
-};
+type Stub = Pick<StubServer, 'url' | 'answer'>;
 
 const ACTION_STATUS: Record<string, (role: string) => string> = {
   accept: () => 'accepted',
@@ -55,7 +73,7 @@ const ACTION_STATUS: Record<string, (role: string) => string> = {
  * A small worker side of the server over `orders`: the account, list pages filtered by
  * status (newest first as given), one order, accept and cancel, ratings. Answers 404 otherwise.
  */
-export function serveWorker(stub: Stub, orders: Order[], account: Record<string, unknown>) {
+export function serveWorker(stub: Stub, orders: Order[], account: Record<string, unknown> = WORKER) {
   stub.answer((req, res) => {
     const url = new URL(req.url, stub.url);
     const path = url.pathname.replace(/^\/api\/v1/, '');

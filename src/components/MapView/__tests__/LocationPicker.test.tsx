@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React from 'react';
 import { BackHandler, Platform } from 'react-native';
 import type { ServerResponse } from 'node:http';
@@ -12,17 +11,12 @@ import { locationFake } from '../../../platform/location/fake';
 import { mapFake } from '../../../platform/map/fake';
 import { goBack } from '../../../router/navigation';
 import { askScene } from '../../../router/sceneAnswers';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import type { SelectedAddress } from '../LocationPicker';
+import { GOOGLE_API_KEY, MAPS_API_URL, setMapsService } from '../../../config/env';
+import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
+import { LocationPicker, type SelectedAddress } from '../LocationPicker';
+import { INITIAL_REGION } from '../region';
 
-jest.mock('../../../platform/location', () => require('../../../platform/location/fake'));
-jest.mock('../../../platform/map', () => require('../../../platform/map/fake'));
 jest.mock('../../../router/navigation', () => ({ goBack: jest.fn(() => true), goTo: jest.fn() }));
-
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let LocationPicker: typeof import('../LocationPicker').LocationPicker;
-let INITIAL_REGION: typeof import('../region').INITIAL_REGION;
 
 const API_KEY = 'test-key-0123456789';
 const SEARCH = 'البحث عن موقع';
@@ -49,10 +43,7 @@ const PREDICTIONS = [
   { description: 'محطة الرباط أكدال، الرباط، المغرب', place_id: 'gare-agdal' },
 ];
 
-const json = (res: ServerResponse, body: unknown, status = 200) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
+const json = (res: ServerResponse, body: unknown, status = 200) => send(res, status, body);
 
 /** Answers like the maps services: `geocode` decides the geocoding answers by address text. */
 function mapsService(geocode: (address: string, res: ServerResponse) => void) {
@@ -75,19 +66,14 @@ const autocompleteRequests = () => requestsTo('/maps/api/place/autocomplete/json
 const shownMessages = () => [...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)];
 const reportedMessages = () => crashFake.reports.map((e) => JSON.parse(e.message).msg);
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  process.env.EXPO_PUBLIC_MAPS_API_URL = stub.url;
-  process.env.EXPO_PUBLIC_GOOGLE_API_KEY = API_KEY;
-  ({ LocationPicker } = require('../LocationPicker'));
-  ({ INITIAL_REGION } = require('../region'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer();
+// The maps services at their own address, with a key.
+const configured = { url: MAPS_API_URL, key: GOOGLE_API_KEY };
+beforeAll(() => setMapsService(stub.url, API_KEY));
+afterAll(() => setMapsService(configured.url, configured.key));
 
 let onSelectAddress: jest.Mock<void, [SelectedAddress]>;
 beforeEach(() => {
-  stub.requests.length = 0;
   stub.answer(mapsService((_address, res) => json(res, { results: [HASSAN], status: 'OK' })));
   locationFake.reset();
   mapFake.reset();

@@ -1,45 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import type { ServerResponse } from 'node:http';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { configureStore } from '../../../configureStore';
+import { setUpStubServer } from '../../../test/stubServer';
+import * as actions from '../actions';
+import * as ops from '../operations';
+import { reducer as authReducer } from '../reducer';
 import { authStrings } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let ops: typeof import('../operations');
-let actions: typeof import('../actions');
-let authReducer: typeof import('../reducer').reducer;
-let configureStore: typeof import('../../../configureStore').configureStore;
+const stub = setUpStubServer();
+const route = stub.route;
 const ROLE_KEY = '@vqkorvani:role';
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ops = require('../operations');
-  actions = require('../actions');
-  ({ reducer: authReducer } = require('../reducer'));
-  ({ configureStore } = require('../../../configureStore'));
-});
-afterAll(() => stub.close());
-
-/** Answers by method and path; anything else gets a 404. */
-function route(table: Record<string, [number, unknown]>) {
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const path = req.url.split('?')[0];
-    const [status, body] = table[`${req.method} ${path}`] ?? [404, { message: 'no route' }];
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
-  });
-}
 
 /**
  * A store with the auth slice, and one timeline of what the operations do: actions,
@@ -92,10 +68,6 @@ function setup() {
 const reportLabels = () => crashFake.reports.map((error) => JSON.parse(error.message).msg);
 const requestLines = () => stub.requests.map((r) => `${r.method} ${r.url}`);
 
-beforeEach(() => {
-  stub.requests.length = 0;
-});
-
 describe('login', () => {
   it.each([
     ['a client', 'user', 'Home'],
@@ -103,7 +75,7 @@ describe('login', () => {
     ['a trader', 'vendor', 'Market'],
   ])('signs %s in, in order, and clears the typed values', async (_name, role, scene) => {
     const account = { _id: 'a1', roles: [role], name: 'Salma', phone: '0612345678' };
-    route({ 'POST /api/v1/auth/signin': [200, account] });
+    route({ 'POST /auth/signin': [200, account] });
     const { store, timeline, run, auth } = setup();
     store.dispatch(actions.updateInputValue({ phone: ' 0612345678 ', password: 'secret1' }));
 
@@ -139,7 +111,7 @@ describe('login', () => {
     ['an empty body', 502, undefined, authStrings.unknowRaison],
     ['a success with no account', 200, undefined, authStrings.unknowRaison],
   ])('on %s shows its text and keeps the form', async (_name, status, body, text) => {
-    route({ 'POST /api/v1/auth/signin': [status, body] });
+    route({ 'POST /auth/signin': [status, body] });
     const { store, timeline, run, auth } = setup();
     store.dispatch(actions.updateInputValue({ phone: '0612345678', password: 'secret1' }));
 
@@ -179,8 +151,8 @@ describe('signup', () => {
 
   it('uploads the picture, sends its file with the body, then opens the code screen', async () => {
     route({
-      'POST /api/v1/files': [200, { file: 'uploads/p1.jpg' }],
-      'POST /api/v1/auth/signup': [200, { uid: 'u9', message: 'Code envoyé', roles: ['vendor'] }],
+      'POST /files': [200, { file: 'uploads/p1.jpg' }],
+      'POST /auth/signup': [200, { uid: 'u9', message: 'Code envoyé', roles: ['vendor'] }],
     });
     const { store, timeline, run } = setup();
     store.dispatch(actions.updateInputValue({ name: 'Boucherie Atlas', phone: '0612345678' }));
@@ -204,7 +176,7 @@ describe('signup', () => {
   });
 
   it('without a picture sends the body alone and logs a client as such', async () => {
-    route({ 'POST /api/v1/auth/signup': [200, { uid: 'u2', roles: ['user'] }] });
+    route({ 'POST /auth/signup': [200, { uid: 'u2', roles: ['user'] }] });
     const { timeline, run } = setup();
     await run(ops.signup({ ...body, role: 'user' }));
     expect(requestLines()).toEqual(['POST /api/v1/auth/signup']);
@@ -213,7 +185,7 @@ describe('signup', () => {
   });
 
   it('when the picture upload is refused, sends no sign-up', async () => {
-    route({ 'POST /api/v1/files': [413, { message: 'Fichier trop grand' }] });
+    route({ 'POST /files': [413, { message: 'Fichier trop grand' }] });
     const { timeline, run, auth } = setup();
     await run(ops.signup(body, pictureForm()));
     expect(requestLines()).toEqual(['POST /api/v1/files']);
@@ -226,7 +198,7 @@ describe('signup', () => {
     ['a number already used', { message: 'Num Tél déjà utilisé' }, authStrings.userAlreadyExist],
     ['another refusal', { message: 'Champ manquant' }, authStrings.unknowRaison],
   ])('on %s shows its text', async (_name, answer, text) => {
-    route({ 'POST /api/v1/auth/signup': [409, answer] });
+    route({ 'POST /auth/signup': [409, answer] });
     const { timeline, run, auth, store } = setup();
     await run(ops.signup(body));
     expect(timeline).toEqual(['REGISTER_REQUEST', 'REGISTER_FAILED']);
@@ -242,7 +214,7 @@ describe('forgotPassword', () => {
     ['the recovery text when the answer has none', {}, authStrings.forgotPassAlert],
     ['the recovery text for an empty answer', undefined, authStrings.forgotPassAlert],
   ])('on success shows %s and goes back', async (_name, answer, toast) => {
-    route({ 'POST /api/v1/auth/forgot': [200, answer] });
+    route({ 'POST /auth/forgot': [200, answer] });
     const { timeline, run } = setup();
     await run(ops.forgotPassword({ phone: '0612345678' }));
     expect(JSON.parse(stub.requests[0].body)).toEqual({ phone: '0612345678' });
@@ -255,7 +227,7 @@ describe('forgotPassword', () => {
   });
 
   it('on a refusal keeps the server message as it is and stays', async () => {
-    route({ 'POST /api/v1/auth/forgot': [429, { message: 'Trop de demandes' }] });
+    route({ 'POST /auth/forgot': [429, { message: 'Trop de demandes' }] });
     const { timeline, run, auth } = setup();
     await run(ops.forgotPassword({ phone: '0612345678' }));
     expect(timeline).toEqual(['FORGOT_PASSWORD_REQUEST', 'FORGOT_PASSWORD_FAILED']);
@@ -267,7 +239,7 @@ describe('forgotPassword', () => {
 describe('confirmCode', () => {
   it('sends the id and the code encoded, stores the role first, then signs the account in', async () => {
     const account = { _id: 'u&9', roles: ['transporter'], name: 'Karim' };
-    route({ 'GET /api/v1/auth/confirm': [200, account] });
+    route({ 'GET /auth/confirm': [200, account] });
     const { store, timeline, run } = setup();
 
     await run(ops.confirmCode('u&9', '12 #&x=1'));
@@ -295,7 +267,7 @@ describe('confirmCode', () => {
   });
 
   it('on a refused code shows the server message as it is', async () => {
-    route({ 'GET /api/v1/auth/confirm': [400, { message: 'Code invalide' }] });
+    route({ 'GET /auth/confirm': [400, { message: 'Code invalide' }] });
     const { timeline, run, auth } = setup();
     await run(ops.confirmCode('u9', '0000'));
     expect(timeline).toEqual(['CONFIRM_CODE_REQUEST', 'CONFIRM_CODE_FAILED']);
@@ -306,7 +278,7 @@ describe('confirmCode', () => {
 
 describe('resendCode', () => {
   it('asks for a new code with the id encoded', async () => {
-    route({ 'GET /api/v1/auth/resend': [200, { message: 'Code renvoyé' }] });
+    route({ 'GET /auth/resend': [200, { message: 'Code renvoyé' }] });
     const { timeline, run } = setup();
     await run(ops.resendCode('u 9?'));
     expect(requestLines()).toEqual(['GET /api/v1/auth/resend?type=whatsapp&uid=u%209%3F']);
@@ -314,7 +286,7 @@ describe('resendCode', () => {
   });
 
   it('when refused changes nothing on screen', async () => {
-    route({ 'GET /api/v1/auth/resend': [429, { message: 'Trop de codes' }] });
+    route({ 'GET /auth/resend': [429, { message: 'Trop de codes' }] });
     const { timeline, run, auth } = setup();
     const before = auth();
     await run(ops.resendCode('u9'));

@@ -1,40 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React from 'react';
 import type { ServerResponse } from 'node:http';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configureStore } from '../../../configureStore';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { pushFake } from '../../../platform/push/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch } from '../../../test/http';
+import { setUpStubServer } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
+import { updateInputValue } from '../actions';
+import { ForgotPassword } from '../ForgotPassword';
+import { Login } from '../Login';
+import { reducer as authReducer } from '../reducer';
 import { authStrings } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let Login: typeof import('../Login').Login;
-let ForgotPassword: typeof import('../ForgotPassword').ForgotPassword;
-let updateInputValue: typeof import('../actions').updateInputValue;
-let authReducer: typeof import('../reducer').reducer;
-let configureStore: typeof import('../../../configureStore').configureStore;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ({ Login } = require('../Login'));
-  ({ ForgotPassword } = require('../ForgotPassword'));
-  ({ updateInputValue } = require('../actions'));
-  ({ reducer: authReducer } = require('../reducer'));
-  ({ configureStore } = require('../../../configureStore'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer();
 beforeEach(() => {
-  stub.requests.length = 0;
   pushFake.subscriptionState = { userId: 'device-42', subscribed: true };
 });
 

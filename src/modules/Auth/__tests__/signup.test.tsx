@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import type { ServerResponse } from 'node:http';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
@@ -7,44 +5,24 @@ import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { answerScene } from '../../../router/sceneAnswers';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import { setServerAddress } from '../../../config/ApiConfig';
+import * as harness from '../../../test/renderScenes';
+import { setUpStubServer } from '../../../test/stubServer';
+import { injectLocales } from '../../../utils/strings';
+import * as actions from '../actions';
+import { reducer as authReducer } from '../reducer';
+import { Registration } from '../Registration';
+import { authStrings } from '../strings';
 
-jest.mock('../../../platform/imagePicker', () => require('../../../platform/imagePicker/fake'));
+const stub = setUpStubServer();
+const route = stub.route;
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let harness: typeof import('../../../test/renderScenes');
-let Registration: typeof import('../Registration').Registration;
-let actions: typeof import('../actions');
-let authReducer: typeof import('../reducer').reducer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  harness = require('../../../test/renderScenes');
-  ({ Registration } = require('../Registration'));
-  actions = require('../actions');
-  ({ reducer: authReducer } = require('../reducer'));
-  const { injectLocales } = require('../../../utils/strings');
+beforeAll(() => {
   // The sign-in screen has merged the table by the time the form is reached.
-  injectLocales({ ar: require('../strings').authStrings });
+  injectLocales({ ar: authStrings });
 });
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
   imagePickerFake.reset();
 });
-
-/** Answers by method and path; anything else gets a 404. */
-function route(table: Record<string, [number, unknown]>) {
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const [status, body] = table[`${req.method} ${req.url.split('?')[0]}`] ?? [404, { message: 'no route' }];
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  });
-}
 
 const NAME = 'الإسم الكامل';
 const NAME_TRADER = 'الإسم الكامل أو إسم المتجر';
@@ -139,8 +117,25 @@ describe('the registration form refuses before any request', () => {
 describe('the sign-up body', () => {
   const common = { password: 'secret1', address1: PLACE.address, coordinates: PLACE.coordinates, oneSignalPlayerId: 'device-1' };
   const courierTerms = { age: true, noChronicDisease: true, noCorna: true };
+  /** Who signs up, how the form is set, what is typed, the place field, and the body sent. */
+  type BodyCase = [string, Setup, Record<string, string>, string, Record<string, unknown>];
+  const courier = (name: string, isVolonteer: boolean): BodyCase => [
+    name,
+    { role: 'transporter', isVolonteer },
+    { [NAME]: 'Yassine', [AGE]: '27' },
+    'موقع الخدمة',
+    {
+      ...common,
+      role: 'transporter',
+      name: 'Yassine',
+      phone: '0612345678',
+      address2: '',
+      age: '27',
+      account_requirements: { ...courierTerms, is_volunteer: isVolonteer },
+    },
+  ];
 
-  it.each([
+  it.each<BodyCase>([
     [
       'a client',
       { role: 'user' },
@@ -148,36 +143,8 @@ describe('the sign-up body', () => {
       'موقع المنزل',
       { ...common, role: 'user', name: 'Amina Alaoui', phone: '0612345678', address2: '12 B', age: '11' },
     ],
-    [
-      'a volunteer courier',
-      { role: 'transporter', isVolonteer: true },
-      { [NAME]: 'Yassine', [AGE]: '27' },
-      'موقع الخدمة',
-      {
-        ...common,
-        role: 'transporter',
-        name: 'Yassine',
-        phone: '0612345678',
-        address2: '',
-        age: '27',
-        account_requirements: { ...courierTerms, is_volunteer: true },
-      },
-    ],
-    [
-      'a paid courier',
-      { role: 'transporter', isVolonteer: false },
-      { [NAME]: 'Yassine', [AGE]: '27' },
-      'موقع الخدمة',
-      {
-        ...common,
-        role: 'transporter',
-        name: 'Yassine',
-        phone: '0612345678',
-        address2: '',
-        age: '27',
-        account_requirements: { ...courierTerms, is_volunteer: false },
-      },
-    ],
+    courier('a volunteer courier', true),
+    courier('a paid courier', false),
     [
       'a trader',
       { role: 'vendor', tradingItems: ['epicier', 'boulangerie'], home_delivery: false },
@@ -194,7 +161,7 @@ describe('the sign-up body', () => {
       },
     ],
   ])('of %s', async (_name, setup, values, addressPlaceholder, body) => {
-    route({ 'POST /api/v1/auth/signup': [200, { uid: 'acc1', message: 'Code envoyé', roles: [setup.role] }] });
+    route({ 'POST /auth/signup': [200, { uid: 'acc1', message: 'Code envoyé', roles: [setup.role] }] });
     const scenes = await showForm(setup);
     await type({ ...values, [PHONE]: '0612345678', [PASSWORD]: 'secret1', [CONFIRM]: 'secret1' });
     await chooseAddress(scenes, addressPlaceholder);
@@ -212,7 +179,7 @@ describe('the sign-up body', () => {
     ['Persian', '۳۴'],
     ['mixed', '3٤'],
   ])('takes an age typed in %s digits and sends it in ASCII digits', async (_digits, typed) => {
-    route({ 'POST /api/v1/auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
+    route({ 'POST /auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
     const scenes = await showForm({ role: 'user' });
     await type({ [NAME]: 'Amina', [PHONE]: '0612345678', [PASSWORD]: 'secret1', [CONFIRM]: 'secret1', [BUILDING]: '3', [AGE]: typed });
     await chooseAddress(scenes, 'موقع المنزل');
@@ -224,7 +191,7 @@ describe('the sign-up body', () => {
   });
 
   it('shows the number and password typed on the sign-in screen, and sends the number as typed', async () => {
-    route({ 'POST /api/v1/auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
+    route({ 'POST /auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
     const scenes = await harness.renderScenes({
       screens: { Registration },
       first: 'Registration',
@@ -277,8 +244,8 @@ describe('the picture', () => {
 
   it('is uploaded first; a refused sign-up shows why and keeps every value and the picture', async () => {
     route({
-      'POST /api/v1/files': [200, { file: 'f00000000000000000000001' }],
-      'POST /api/v1/auth/signup': [409, { status: '409', message: 'Num Tél déjà utilisé' }],
+      'POST /files': [200, { file: 'f00000000000000000000001' }],
+      'POST /auth/signup': [409, { status: '409', message: 'Num Tél déjà utilisé' }],
     });
     const scenes = await showForm({ role: 'user' });
     imagePickerFake.willGive('library', {

@@ -1,48 +1,25 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React from 'react';
-import type { ServerResponse } from 'node:http';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configureStore } from '../../../configureStore';
 import { dialogFake } from '../../../platform/dialog/fake';
 import type { AnyAction, InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import { setServerAddress } from '../../../config/ApiConfig';
+import * as harness from '../../../test/renderScenes';
+import { setUpStubServer } from '../../../test/stubServer';
+import { injectLocales } from '../../../utils/strings';
+import * as actions from '../actions';
+import { reducer as authReducer } from '../reducer';
+import { authStrings } from '../strings';
+import { SignupSuccess } from '../SignupSuccess';
+import { VerifyCode } from '../VerifyCode';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let harness: typeof import('../../../test/renderScenes');
-let VerifyCode: typeof import('../VerifyCode').VerifyCode;
-let SignupSuccess: typeof import('../SignupSuccess').SignupSuccess;
-let actions: typeof import('../actions');
-let authReducer: typeof import('../reducer').reducer;
-let configureStore: typeof import('../../../configureStore').configureStore;
+const stub = setUpStubServer();
+const route = stub.route;
 const realSetTimeout = setTimeout;
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  harness = require('../../../test/renderScenes');
-  ({ VerifyCode } = require('../VerifyCode'));
-  ({ SignupSuccess } = require('../SignupSuccess'));
-  actions = require('../actions');
-  ({ reducer: authReducer } = require('../reducer'));
-  ({ configureStore } = require('../../../configureStore'));
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
   stub.reply(200, '{}', { 'content-type': 'application/json' });
 });
-
-/** Answers by method and path; anything else gets a 404. */
-function route(table: Record<string, [number, unknown]>) {
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const [status, body] = table[`${req.method} ${req.url.split('?')[0]}`] ?? [404, { message: 'no route' }];
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  });
-}
 
 const CODE_FIELD = '- - - -';
 const VERIFY = 'تأكيد';
@@ -138,7 +115,7 @@ describe('the code confirmation', () => {
     });
 
   it('sends even a short code, and shows the server’s refusal under the field', async () => {
-    route({ 'GET /api/v1/auth/confirm': [400, { status: '400', message: 'Code erroné' }] });
+    route({ 'GET /auth/confirm': [400, { status: '400', message: 'Code erroné' }] });
     const scenes = await showVerify();
     await fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '12');
     await fireEvent.press(verifyButton());
@@ -182,8 +159,7 @@ describe('SignupSuccess', () => {
     ['a courier', 'transporter', 'ستتوصلون بتنبيه مع كل طلبية جديدة', 'Market'],
     ['a trader', 'vendor', 'ستتوصلون بتنبيه مع كل طلبية جديدة', 'Market'],
   ])('tells %s what comes next and leads to its main scene', async (_name, role, line, scene) => {
-    const { injectLocales } = require('../../../utils/strings');
-    injectLocales({ ar: require('../strings').authStrings });
+    injectLocales({ ar: authStrings });
     const scenes = await harness.renderScenes({ screens: { SignupSuccess }, first: 'SignupSuccess', params: { role } });
     expect(screen.getByText('تم التسجيل بنجاح !')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();

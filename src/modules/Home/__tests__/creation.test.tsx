@@ -1,26 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import React, { type ComponentType } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RECORDER_LABELS } from '../../../components/VoiceRecorder';
+import { PLAYER_LABELS } from '../../../components/VoicePlayer';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { audio } from '../../../platform/audio';
 import { audioFake, FAKE_RECORDING_LOCATION } from '../../../platform/audio/fake';
+import * as navigation from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch } from '../../../test/http';
+import * as scenes from '../../../test/renderScenes';
+import { withMenuAndModals } from '../../../test/withMenu';
+import { setUpStubServer } from '../../../test/stubServer';
+import * as actions from '../actions';
+import { Creation } from '../Creation';
+import { MapViewer } from '../MapViewer/MapViewer';
 import type { HomeState } from '../reducer';
 import { homeStrings as T } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let Creation: typeof import('../Creation').Creation;
-let MapViewer: typeof import('../MapViewer/MapViewer').MapViewer;
-let ModalsProvider: typeof import('../../../providers/ModalsProvider').ModalsProvider;
-let actions: typeof import('../actions');
-let navigation: typeof import('../../../router/navigation');
-let RECORDER_LABELS: typeof import('../../../components/VoiceRecorder').RECORDER_LABELS;
-let PLAYER_LABELS: typeof import('../../../components/VoicePlayer').PLAYER_LABELS;
+const stub = setUpStubServer();
 
 const CLIENT = {
   _id: 'u1',
@@ -41,34 +36,7 @@ const worker = (id: string, volunteer: boolean) => ({
 const GAS = { key: 'gaz', name: 'gaz_butane', description: 'desc_gaz_butane', icon: 1, price: 10 };
 const BUTCHER = { key: 'boucherie', name: 'boucherie', icon: 1 };
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  scenes = require('../../../test/renderScenes');
-  ({ Creation } = require('../Creation'));
-  ({ MapViewer } = require('../MapViewer/MapViewer'));
-  ({ ModalsProvider } = require('../../../providers/ModalsProvider'));
-  actions = require('../actions');
-  navigation = require('../../../router/navigation');
-  ({ RECORDER_LABELS } = require('../../../components/VoiceRecorder'));
-  ({ PLAYER_LABELS } = require('../../../components/VoicePlayer'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-});
-
-const withFrame = (Screen: ComponentType<any>) =>
-  function Framed(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <ModalsProvider>
-          <Screen {...props} />
-        </ModalsProvider>
-      </MenuProvider>
-    );
-  };
+const withFrame = withMenuAndModals;
 
 const creation = (store: InjectableStore) => (store.getState().home as HomeState).creation;
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,58 +1,29 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import type { ServerResponse } from 'node:http';
 import { audioForm, audioPart } from '../../../api/audioForm';
+import * as catalogue from '../../../config/catalogue';
+import { configureStore } from '../../../configureStore';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import { failureStrings } from '../../../utils/failureText';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import { homeStrings } from '../strings';
+import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
+import * as actions from '../actions';
+import * as ops from '../operations';
+import { initialCreationState, reducer as homeReducer } from '../reducer';
 import type { HomeState } from '../reducer';
-import { setServerAddress } from '../../../config/ApiConfig';
+import { homeStrings } from '../strings';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let ops: typeof import('../operations');
-let actions: typeof import('../actions');
-let homeReducer: typeof import('../reducer').reducer;
-let configureStore: typeof import('../../../configureStore').configureStore;
-let catalogue: typeof import('../../../config/catalogue');
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ops = require('../operations');
-  actions = require('../actions');
-  ({ reducer: homeReducer } = require('../reducer'));
-  ({ configureStore } = require('../../../configureStore'));
-  catalogue = require('../../../config/catalogue');
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer();
+const route = stub.route;
 beforeEach(() => {
-  stub.requests.length = 0;
   dialogFake.reset();
   analyticsFake.reset();
   crashFake.reset();
   (goTo as jest.Mock).mockClear();
 });
-
-const send = (res: ServerResponse, status: number, body: unknown) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
-
-/** Answers by method and path; anything else gets a 404. */
-function route(table: Record<string, [number, unknown]>) {
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const [status, body] = table[`${req.method} ${req.url.split('?')[0].replace(/^\/api\/v1/, '')}`] ?? [404, { message: 'no route' }];
-    send(res, status, body);
-  });
-}
 
 function setup() {
   const { store } = configureStore() as { store: InjectableStore };
@@ -182,7 +153,7 @@ describe('createOrder', () => {
     expect(body.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(body.date)).toBeGreaterThanOrEqual(before - 1);
 
-    expect(home().creation).toEqual(require('../reducer').initialCreationState());
+    expect(home().creation).toEqual(initialCreationState());
     expect(shown()).toEqual([homeStrings.creationSuccess]);
     expect(goTo).toHaveBeenCalledWith('Orders', { pop: 'Home' });
     expect(store.getState().account.order_counter.number).toBe(1);

@@ -1,43 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import React from 'react';
 import { withMenu } from '../../../test/withMenu';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as apiActions from '../../../api/actions';
+import { NeedsSummary } from '../../../components/NeedsSummary';
+import * as catalogue from '../../../config/catalogue';
 import { dialogFake } from '../../../platform/dialog/fake';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch } from '../../../test/http';
+import * as scenes from '../../../test/renderScenes';
+import { json, setUpStubServer } from '../../../test/stubServer';
 import { globalStrings } from '../../../utils/globalStrings';
+import { Home } from '../Home';
+import { NeedsShop } from '../NeedsShop';
+import { NeedsTransporter } from '../NeedsTransporter';
 import type { HomeState } from '../reducer';
 import { homeStrings as T } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
-
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let Home: typeof import('../Home').Home;
-let NeedsShop: typeof import('../NeedsShop').NeedsShop;
-let NeedsTransporter: typeof import('../NeedsTransporter').NeedsTransporter;
-let NeedsSummary: typeof import('../../../components/NeedsSummary').NeedsSummary;
-let apiActions: typeof import('../../../api/actions');
-let catalogue: typeof import('../../../config/catalogue');
 
 const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true };
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.reply(200, JSON.stringify(ACCOUNT), { 'content-type': 'application/json' });
-  setServerAddress(stub.url);
-  scenes = require('../../../test/renderScenes');
-  ({ Home } = require('../Home'));
-  ({ NeedsShop } = require('../NeedsShop'));
-  ({ NeedsTransporter } = require('../NeedsTransporter'));
-  ({ NeedsSummary } = require('../../../components/NeedsSummary'));
-  apiActions = require('../../../api/actions');
-  catalogue = require('../../../config/catalogue');
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer: json(200, ACCOUNT) });
 beforeEach(() => {
-  stub.requests.length = 0;
   dialogFake.reset();
 });
 

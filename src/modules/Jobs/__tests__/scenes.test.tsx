@@ -1,46 +1,25 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import { type ComponentType } from 'react';
 import { withMenu } from '../../../test/withMenu';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ROLE_KEY } from '../../../api/SessionStore';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { linksFake } from '../../../platform/links/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import type { SceneKey, BackArrowParams } from '../../../router/sceneKeys';
-import { startStubServer, useNodeFetch } from '../../../test/http';
+import * as scenes from '../../../test/renderScenes';
+import { sentPath } from '../../../test/stubServer';
 import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
+import { order, serveWorker, setUpWorkerStub } from '../../../orders/testing/workerFixtures';
+import { JobDetails } from '../JobDetails';
+import { Jobs } from '../Jobs';
+import * as ops from '../operations';
 import { jobsStrings as T } from '../strings';
-import { order, serveWorker, sentPath } from '../../../orders/testing/workerFixtures';
-import { setServerAddress } from '../../../config/ApiConfig';
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let Jobs: ComponentType<object>;
-let JobDetails: ComponentType<object>;
-let ops: typeof import('../operations');
-let ROLE_KEY: string;
-
-const WORKER = { _id: 't1', roles: ['transporter'], name: 'Omar Idrissi', can_order: true };
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  scenes = require('../../../test/renderScenes');
-  ({ Jobs } = require('../Jobs'));
-  ({ JobDetails } = require('../JobDetails'));
-  ops = require('../operations');
-  ({ ROLE_KEY } = require('../../../api/SessionStore'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  storageFake.data.set(ROLE_KEY, 'transporter');
-});
+const stub = setUpWorkerStub();
 
 async function open(first: SceneKey, orders: Order[], current?: Order, params?: BackArrowParams) {
-  serveWorker(stub, orders, WORKER);
+  serveWorker(stub, orders);
   const rendered = await scenes.renderScenes({
     screens: { Jobs: withMenu(Jobs), JobDetails: withMenu(JobDetails) },
     first,

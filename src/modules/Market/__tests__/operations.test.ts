@@ -1,52 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
-import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch } from '../../../test/http';
-import type { OrderFamilyState } from '../../../orders/family';
-import { order, sentPath } from '../../../orders/testing/workerFixtures';
+import { sentPath } from '../../../test/stubServer';
+import { order, setUpWorkerStub, workerStore } from '../../../orders/testing/workerFixtures';
+import * as market from '../operations';
 import { marketStrings } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let market: typeof import('../operations');
-let ROLE_KEY: string;
-let configureStore: typeof import('../../../configureStore').configureStore;
+const stub = setUpWorkerStub();
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  market = require('../operations');
-  ({ configureStore } = require('../../../configureStore'));
-  ({ ROLE_KEY } = require('../../../api/SessionStore'));
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  storageFake.reset();
-  storageFake.data.set(ROLE_KEY, 'transporter');
-  dialogFake.reset();
-  analyticsFake.reset();
-  crashFake.reset();
-});
-
-/** A fresh store whose kept slices have been read, so that storage failures hit the operation. */
 const held = order();
 
+/** A fresh store (see `workerStore`) showing `held`. */
 async function setup() {
-  const { store } = configureStore() as { store: InjectableStore };
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  store.injectedReducers.market = market.marketSlice.reducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
+  const { store, slice } = await workerStore();
   store.dispatch(market.setCurrentJob(held));
-  return { store, details: () => (store.getState().market as OrderFamilyState).details };
+  return { store, details: () => slice('market').details };
 }
 
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)];

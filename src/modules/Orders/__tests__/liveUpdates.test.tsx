@@ -1,26 +1,21 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
-import { type ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pushFake } from '../../../platform/push/fake';
-import type { SceneKey } from '../../../router/sceneKeys';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import * as scenes from '../../../test/renderScenes';
+import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
 import { withMenu } from '../../../test/withMenu';
 import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
+import { MORE_LABEL as MORE, OrderDetails } from '../OrderDetails';
+import * as ops from '../operations';
+import { Orders } from '../Orders';
 import { ordersStrings as T } from '../strings';
 import { CLIENT_ACCOUNT as ACCOUNT, clientOrder } from '../testing/fixtures';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 // A client keeps its orders open while the worker answers on the other side; the server says
 // so by notification.
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let ops: typeof import('../operations');
-let screens: Partial<Record<SceneKey, ComponentType<object>>>;
-let MORE: string;
+const screens = { Orders: withMenu(Orders), OrderDetails: withMenu(OrderDetails) };
 
 /** A pending order of the client. */
 const order = (over: Partial<Order> = {}): Order => clientOrder({ status: 'pending', ...over });
@@ -40,23 +35,11 @@ function answer(req: StubRequest, res: ServerResponse) {
     const found = held.find((o) => o._id === one[1]);
     [status, body] = found ? [200, found] : [404, { message: 'unknown order' }];
   } else status = 404;
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
+  send(res, status, body);
 }
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.answer(answer);
-  setServerAddress(stub.url);
-  scenes = require('../../../test/renderScenes');
-  ops = require('../operations');
-  screens = { Orders: withMenu(require('../Orders').Orders), OrderDetails: withMenu(require('../OrderDetails').OrderDetails) };
-  ({ MORE_LABEL: MORE } = require('../OrderDetails'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer });
 beforeEach(() => {
-  stub.requests.length = 0;
   held = [];
 });
 
@@ -65,16 +48,19 @@ const notify = (notif_type: string, orderId: string) =>
     pushFake.emit('received', { title: 'تم قبول طلبك', body: '', additionalData: { notif_type, orderId }, isAppInFocus: true }),
   );
 const accept = (o: Order) => Object.assign(o, { status: 'accepted' });
+/** The details scene, showing `current`. */
+const openDetails = (current: Order) =>
+  scenes.renderScenes({
+    screens,
+    first: 'OrderDetails',
+    slices: { orders: ops.ordersSlice.reducer },
+    prepare: (store) => store.dispatch(ops.setCurrentOrder(current)),
+  });
 
 describe("a client's open order", () => {
   it('turns into an accepted one when the worker accepts it: the name, the call and the menu come', async () => {
     held = [order()];
-    await scenes.renderScenes({
-      screens,
-      first: 'OrderDetails',
-      slices: { orders: ops.ordersSlice.reducer },
-      prepare: (store) => store.dispatch(ops.setCurrentOrder(held[0])),
-    });
+    await openDetails(held[0]);
     expect(screen.getByRole('button', { name: T.cancelOrder })).toBeTruthy();
     expect(screen.queryByText('Karim')).toBeNull();
 
@@ -88,12 +74,7 @@ describe("a client's open order", () => {
 
   it('is not replaced by another order whose notification comes in', async () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
-    const { store } = await scenes.renderScenes({
-      screens,
-      first: 'OrderDetails',
-      slices: { orders: ops.ordersSlice.reducer },
-      prepare: (s) => s.dispatch(ops.setCurrentOrder(held[0])),
-    });
+    const { store } = await openDetails(held[0]);
     accept(held[1]);
     await notify('order_accepted', 'o2');
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
@@ -103,12 +84,7 @@ describe("a client's open order", () => {
 
   it("keeps the order opened meanwhile when the earlier one's reload answers late", async () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
-    const { store } = await scenes.renderScenes({
-      screens,
-      first: 'OrderDetails',
-      slices: { orders: ops.ordersSlice.reducer },
-      prepare: (s) => s.dispatch(ops.setCurrentOrder(held[0])),
-    });
+    const { store } = await openDetails(held[0]);
     const reload = store.dispatch(ops.reloadOrder('o1') as never) as unknown as Promise<void>;
     await act(() => store.dispatch(ops.setCurrentOrder(held[1])));
     await act(() => reload);

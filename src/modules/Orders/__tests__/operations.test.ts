@@ -1,43 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import type { ServerResponse } from 'node:http';
+import { configureStore } from '../../../configureStore';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { json, setUpStubServer } from '../../../test/stubServer';
 import type { OrderFamilyState } from '../../../orders/family';
+import * as ops from '../operations';
+import * as paths from '../paths';
 import { ordersStrings } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let ops: typeof import('../operations');
-let paths: typeof import('../paths');
-let configureStore: typeof import('../../../configureStore').configureStore;
-
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ops = require('../operations');
-  paths = require('../paths');
-  ({ configureStore } = require('../../../configureStore'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer();
 beforeEach(() => {
-  stub.requests.length = 0;
   dialogFake.reset();
   crashFake.reset();
   (goTo as jest.Mock).mockClear();
   (goBack as jest.Mock).mockClear();
 });
 
-const send = (status: number, body: unknown) => (_req: StubRequest, res: ServerResponse) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)];
 const reported = () => crashFake.reports.map((e) => e.message).join('\n');
 const sent = () => stub.requests.map((r) => `${r.method} ${decodeURIComponent(r.url)}`);
@@ -70,7 +51,7 @@ describe('paths', () => {
 describe('fetchOrders', () => {
   it('stores the page asked for under its chip', async () => {
     const { store, orders } = setup();
-    stub.answer(send(200, { count: 3, skip: 0, value: [{ _id: 'a' }, { _id: 'b' }] }));
+    stub.answer(json(200, { count: 3, skip: 0, value: [{ _id: 'a' }, { _id: 'b' }] }));
     await store.dispatch(ops.fetchOrders({ top: 20, first: 0, filter: '{"status":"accepted"}', chipKey: 'accepted' }));
     expect(sent()).toEqual(['GET /api/v1/orders?&$filter={"status":"accepted"}&$skip=0&$top=20&$sort=["created_at",-1]']);
     expect(orders().list).toMatchObject({ fetching: false, count: 3, data: [{ _id: 'a' }, { _id: 'b' }] });
@@ -79,7 +60,7 @@ describe('fetchOrders', () => {
   it('a failure keeps the rows, is reported and shows nothing', async () => {
     const { store, orders } = setup();
     store.dispatch(ops.fetchOrdersuccess({ count: 1, skip: 0, value: [{ _id: 'kept' }] }));
-    stub.answer(send(500, { message: 'boom' }));
+    stub.answer(json(500, { message: 'boom' }));
     await store.dispatch(ops.fetchOrders({ top: 20, first: 0, chipKey: 'all' }));
     expect(orders().list).toMatchObject({ fetching: false, count: 1, data: [{ _id: 'kept' }] });
     expect(reported()).toContain('fetch records error');
@@ -90,7 +71,7 @@ describe('fetchOrders', () => {
 describe('getOrder', () => {
   it('makes the order current and opens it with a way back Home', async () => {
     const { store, orders } = setup();
-    stub.answer(send(200, { _id: 'o7', status: 'accepted' }));
+    stub.answer(json(200, { _id: 'o7', status: 'accepted' }));
     await store.dispatch(ops.getOrder('o7', true));
     expect(sent()).toEqual(['GET /api/v1/orders/o7']);
     expect(orders().details.order).toEqual({ _id: 'o7', status: 'accepted' });
@@ -102,7 +83,7 @@ describe('getOrder', () => {
     ['an answer that is no order', 200, {}],
   ])('%s opens nothing and is reported', async (_name, status, body) => {
     const { store, orders } = setup();
-    stub.answer(send(status, body));
+    stub.answer(json(status, body));
     await store.dispatch(ops.getOrder('o7', true));
     expect(orders().details.order).toBeNull();
     expect(goTo).not.toHaveBeenCalled();
@@ -117,7 +98,7 @@ describe('updateOrder', () => {
   ])('%s posts an empty object, keeps the answer, tells %s and goes back', async (action, toast) => {
     const { store, orders } = setup();
     store.dispatch(ops.setCurrentOrder({ _id: 'o1', status: 'accepted' }));
-    stub.answer(send(200, { _id: 'o1', status: 'done' }));
+    stub.answer(json(200, { _id: 'o1', status: 'done' }));
     await store.dispatch(ops.updateOrder('o1', action));
     expect(stub.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `/api/v1/orders/o1/${action}`, '{}']]);
     expect(orders().details).toEqual({ fetching: false, order: { _id: 'o1', status: 'done' } });
@@ -128,7 +109,7 @@ describe('updateOrder', () => {
   it('a refused action keeps the order and the scene, and tells nothing', async () => {
     const { store, orders } = setup();
     store.dispatch(ops.setCurrentOrder({ _id: 'o1', status: 'accepted' }));
-    stub.answer(send(409, { message: 'too late' }));
+    stub.answer(json(409, { message: 'too late' }));
     await store.dispatch(ops.updateOrder('o1', 'finish'));
     expect(orders().details).toEqual({ fetching: false, order: { _id: 'o1', status: 'accepted' } });
     expect(reported()).toContain('update order by id error');

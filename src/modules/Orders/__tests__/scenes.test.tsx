@@ -1,6 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
 import type { ServerResponse } from 'node:http';
-import { type ComponentType } from 'react';
 import { withMenu } from '../../../test/withMenu';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
@@ -8,22 +6,16 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { linksFake } from '../../../platform/links/fake';
 import type { SceneKey, BackArrowParams } from '../../../router/sceneKeys';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import * as scenes from '../../../test/renderScenes';
+import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
 import { globalStrings as G } from '../../../utils/globalStrings';
 import type { OrderFamilyState } from '../../../orders/family';
 import type { Order } from '../../../orders/record';
+import { MORE_LABEL as MORE, OrderDetails } from '../OrderDetails';
+import * as ops from '../operations';
+import { Orders } from '../Orders';
 import { ordersStrings as T } from '../strings';
 import { CLIENT_ACCOUNT as ACCOUNT, clientOrder as order, HOUR } from '../testing/fixtures';
-import { setServerAddress } from '../../../config/ApiConfig';
-
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let Orders: typeof import('../Orders').Orders;
-let OrderDetails: typeof import('../OrderDetails').OrderDetails;
-let MORE: string;
-let ops: typeof import('../operations');
-
 
 /** What the stub answers: the account, a page by filter, and posts by path. */
 let pages: Record<string, Order[]>;
@@ -39,23 +31,11 @@ function answer(req: StubRequest, res: ServerResponse) {
     const rows = pages[url.searchParams.get('$filter') ?? 'all'] ?? [];
     body = { count: rows.length, skip: 0, value: rows };
   } else if (req.method === 'POST') [status, body] = posts[path] ?? [404, { message: 'no route' }];
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
+  send(res, status, body);
 }
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  stub.answer(answer);
-  setServerAddress(stub.url);
-  scenes = require('../../../test/renderScenes');
-  ({ Orders } = require('../Orders'));
-  ({ OrderDetails, MORE_LABEL: MORE } = require('../OrderDetails'));
-  ops = require('../operations');
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer });
 beforeEach(() => {
-  stub.requests.length = 0;
   pages = {};
   posts = {};
   dialogFake.reset();
@@ -71,7 +51,7 @@ const pageAsks = () => stub.requests.filter((r) => r.url.startsWith('/api/v1/ord
 
 async function open(first: SceneKey, current?: Order, params?: BackArrowParams) {
   const rendered = await scenes.renderScenes({
-    screens: { Orders: withMenu(Orders as ComponentType<object>), OrderDetails: withMenu(OrderDetails as ComponentType<object>) },
+    screens: { Orders: withMenu(Orders), OrderDetails: withMenu(OrderDetails) },
     first,
     params,
     slices: { orders: ops.ordersSlice.reducer },

@@ -1,56 +1,31 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import type { ServerResponse } from 'node:http';
+import { SESSION_KEY } from '../../../api/SessionStore';
+import { configureStore } from '../../../configureStore';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
+import { setUpStubServer } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
+import * as ops from '../operations';
+import { reducer as settingsReducer, type SettingsState } from '../reducer';
 import { settingsStrings as T } from '../strings';
-import type { SettingsState } from '../reducer';
-import { setServerAddress } from '../../../config/ApiConfig';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let ops: typeof import('../operations');
-let settingsReducer: typeof import('../reducer').reducer;
-let configureStore: typeof import('../../../configureStore').configureStore;
-let SESSION_KEY: string;
+const stub = setUpStubServer();
+const route = stub.route;
 
 const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', address1: 'Agdal', address2: '4', provider: 'local' };
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  ops = require('../operations');
-  ({ reducer: settingsReducer } = require('../reducer'));
-  ({ configureStore } = require('../../../configureStore'));
-  ({ SESSION_KEY } = require('../../../api/SessionStore'));
-  injectLocales({ ar: T });
-});
-afterAll(() => stub.close());
+beforeAll(() => injectLocales({ ar: T }));
 beforeEach(() => {
-  stub.requests.length = 0;
   dialogFake.reset();
   crashFake.reset();
   storageFake.reset();
   (goTo as jest.Mock).mockClear();
   (goBack as jest.Mock).mockClear();
 });
-
-/** Answers by method and path; anything else gets a 404. */
-function route(table: Record<string, readonly [number, unknown]>) {
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const key = `${req.method} ${req.url.replace(/^\/api\/v1/, '')}`;
-    const [status, body] = table[key] ?? [404, { message: 'no route' }];
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  });
-}
 
 function setup() {
   const { store } = configureStore() as { store: InjectableStore };

@@ -1,30 +1,22 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded after the stub server sets the address */
-import React, { type ComponentType } from 'react';
-import type { ServerResponse } from 'node:http';
-import { MenuProvider } from 'react-native-popup-menu';
+import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SESSION_KEY } from '../../../api/SessionStore';
+import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { storageFake } from '../../../platform/storage/fake';
-import { goBack } from '../../../router/navigation';
+import { goBack, goTo } from '../../../router/navigation';
 import { answerScene } from '../../../router/sceneAnswers';
-import { startStubServer, useNodeFetch, type StubRequest } from '../../../test/http';
-import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
+import * as scenes from '../../../test/renderScenes';
+import { withMenuAndModals } from '../../../test/withMenu';
+import { routes, setUpStubServer, type StubRoutes } from '../../../test/stubServer';
+import { languages, strings } from '../../../utils/strings';
+import { EditLanguages } from '../EditLanguages';
+import { EditPassword } from '../EditPassword';
+import { Profile } from '../Profile';
+import { reducer as settingsReducer } from '../reducer';
+import { Settings } from '../Settings';
 import { settingsStrings as T } from '../strings';
-import { setServerAddress } from '../../../config/ApiConfig';
-
-type Stub = Awaited<ReturnType<typeof startStubServer>>;
-let stub: Stub;
-let scenes: typeof import('../../../test/renderScenes');
-let Settings: ComponentType<any>;
-let Profile: ComponentType<any>;
-let EditPassword: ComponentType<any>;
-let EditLanguages: ComponentType<any>;
-let ModalsProvider: typeof import('../../../providers/ModalsProvider').ModalsProvider;
-let settingsReducer: typeof import('../reducer').reducer;
-let SESSION_KEY: string;
-let strings: typeof import('../../../utils/strings').strings;
-let languages: typeof import('../../../utils/strings').languages;
 
 const CLIENT = {
   _id: 'u1',
@@ -43,47 +35,17 @@ const COURIER = { ...CLIENT, _id: 'c1', roles: ['transporter'], name: 'Karim', a
 const PICKED_PLACE: SelectedAddress = { address: 'Hassan, Rabat', country: 'Maroc', city: 'Rabat', coordinates: [-6.82, 34.02] };
 
 /** Answers by method and path; each test sets the table. */
-let table: Record<string, [number, unknown] | ((req: StubRequest) => [number, unknown])> = {};
+let table: StubRoutes = {};
 
-beforeAll(async () => {
-  useNodeFetch();
-  stub = await startStubServer();
-  setServerAddress(stub.url);
-  stub.answer((req: StubRequest, res: ServerResponse) => {
-    const entry = table[`${req.method} ${req.url.replace(/^\/api\/v1/, '')}`];
-    const [status, body] = typeof entry === 'function' ? entry(req) : (entry ?? [404, { message: 'no route' }]);
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  });
-  scenes = require('../../../test/renderScenes');
-  ({ Settings } = require('../Settings'));
-  ({ Profile } = require('../Profile'));
-  ({ EditPassword } = require('../EditPassword'));
-  ({ EditLanguages } = require('../EditLanguages'));
-  ({ ModalsProvider } = require('../../../providers/ModalsProvider'));
-  ({ reducer: settingsReducer } = require('../reducer'));
-  ({ SESSION_KEY } = require('../../../api/SessionStore'));
-  ({ strings, languages } = require('../../../utils/strings'));
-});
-afterAll(() => stub.close());
+const stub = setUpStubServer({ answer: (req, res) => routes(table)(req, res) });
 beforeEach(() => {
-  stub.requests.length = 0;
   table = {};
   dialogFake.reset();
   imagePickerFake.reset();
   storageFake.reset();
 });
 
-const withFrame = (Screen: ComponentType<any>) =>
-  function Framed(props: object) {
-    return (
-      <MenuProvider skipInstanceCheck>
-        <ModalsProvider>
-          <Screen {...props} />
-        </ModalsProvider>
-      </MenuProvider>
-    );
-  };
+const withFrame = withMenuAndModals;
 
 /** Stands for the location picker: it hands back one place as soon as it is shown. */
 function FakeMapView() {
@@ -106,7 +68,7 @@ async function open(first: 'Settings' | 'Profile' | 'EditPassword' | 'EditLangua
       if (user) store.dispatch({ type: 'SET_CURRENT_USER', payload: user });
     },
   });
-  if (first !== 'Settings') await scenes.navigate(() => require('../../../router/navigation').goTo(first));
+  if (first !== 'Settings') await scenes.navigate(() => goTo(first));
   return harness;
 }
 

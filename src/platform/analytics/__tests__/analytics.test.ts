@@ -1,19 +1,20 @@
+import { stubFetch } from '../../../test/fetchStub';
+
 jest.mock('../../../config/env', () => ({ ANALYTICS_URL: 'https://app.test/api/v1/reports/events' }));
 
 const { logEvent } = jest.requireActual('../index') as typeof import('../index');
 
 test('an event is posted with its value, and a failing post stays silent', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => Promise.reject(new TypeError('offline')));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  const calls = stubFetch(() => Promise.reject(new TypeError('offline')));
 
   expect(() => logEvent('Partage', 1)).not.toThrow();
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  const [url, init] = fetchMock.mock.calls[0];
+  const [{ url, init, body }] = calls;
   expect(url).toBe('https://app.test/api/v1/reports/events');
   expect(init?.method).toBe('POST');
-  expect(JSON.parse(String(init?.body))).toEqual({ name: 'Partage', value: 1, platform: 'ios', at: expect.any(String) });
+  expect(JSON.parse(String(body))).toEqual({ name: 'Partage', value: 1, platform: 'ios', at: expect.any(String) });
   expect(log).toHaveBeenCalledWith(expect.stringMatching(/^analytics\.logEvent: sending failed/));
   log.mockRestore();
 });

@@ -1,3 +1,4 @@
+import { stubFetch } from '../../../test/fetchStub';
 import { sentryEnvelopeUrl } from '../sentry';
 
 jest.mock('../../../config/env', () => ({
@@ -20,24 +21,15 @@ test.each([
   expect(sentryEnvelopeUrl(dsn)).toBe(expected);
 });
 
-function recordPosts(answer: () => Promise<Response>) {
-  const posts: { url: string; body: string }[] = [];
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    posts.push({ url, body: String(init?.body) });
-    return answer();
-  }) as unknown as typeof fetch;
-  return posts;
-}
-
 test('a plain address gets the report as one JSON record', async () => {
-  const posts = recordPosts(async () => new Response(null, { status: 204 }));
+  const posts = stubFetch(async () => new Response(null, { status: 204 }));
   crash.init('https://app.test/api/v1/reports/crashes');
 
   await crash.captureException(new TypeError('{"msg":"get me error","error":null}'));
 
   expect(posts).toHaveLength(1);
   expect(posts[0].url).toBe('https://app.test/api/v1/reports/crashes');
-  expect(JSON.parse(posts[0].body)).toEqual({
+  expect(JSON.parse(String(posts[0].body))).toEqual({
     message: '{"msg":"get me error","error":null}',
     name: 'TypeError',
     stack: expect.stringContaining('TypeError'),
@@ -48,12 +40,12 @@ test('a plain address gets the report as one JSON record', async () => {
 });
 
 test('a Sentry DSN gets an envelope holding the exception', async () => {
-  const posts = recordPosts(async () => new Response('{}'));
+  const posts = stubFetch(async () => new Response('{}'));
   crash.init(`https://${KEY}@o1.ingest.sentry.io/42`);
 
   await crash.captureException(new Error('boom'));
 
-  const [header, item, event] = posts[0].body.split('\n').map((line) => JSON.parse(line));
+  const [header, item, event] = String(posts[0].body).split('\n').map((line) => JSON.parse(line));
   expect(posts[0].url).toBe(sentryEnvelopeUrl(`https://${KEY}@o1.ingest.sentry.io/42`));
   expect(item).toEqual({ type: 'event' });
   expect(event.event_id).toBe(header.event_id);
@@ -62,7 +54,7 @@ test('a Sentry DSN gets an envelope holding the exception', async () => {
 
 test('an unreachable intake only leaves a development log line', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  recordPosts(() => Promise.reject(new TypeError('Network request failed')));
+  stubFetch(() => Promise.reject(new TypeError('Network request failed')));
   crash.init('https://app.test/api/v1/reports/crashes');
 
   await expect(crash.captureException(new Error('boom'))).resolves.toBeUndefined();

@@ -1,3 +1,4 @@
+import { stubFetch } from '../../../test/fetchStub';
 import type { UpdateEvent } from '../types';
 
 jest.mock('../../../config/env', () => ({ SERVER_URL: 'https://app.test', BUILD_ID: 'build-1' }));
@@ -24,16 +25,6 @@ const page = '<html><script src="/_expo/static/js/web/entry-abc.js" defer></scri
 
 const newVersion = { 'https://app.test/version.json': () => Response.json({ buildId: 'build-2' }) };
 
-function serve(routes: Record<string, () => Response>) {
-  const fetchMock = jest.fn(async (url: string) => {
-    const route = routes[url];
-    if (!route) throw new TypeError(`network error for ${url}`);
-    return route();
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
-}
-
 async function runCheck(): Promise<UpdateEvent[]> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test (resetModules)
   const { updates } = require('../index.web') as typeof import('../index.web');
@@ -50,16 +41,15 @@ beforeEach(() => {
 });
 
 test('the same build id is up to date and downloads nothing', async () => {
-  const fetchMock = serve({ 'https://app.test/version.json': () => Response.json({ buildId: 'build-1' }) });
+  const calls = stubFetch({ 'https://app.test/version.json': () => Response.json({ buildId: 'build-1' }) });
 
   expect(await runCheck()).toEqual([{ type: 'checking' }, { type: 'upToDate' }]);
-  expect(fetchMock).toHaveBeenCalledWith('https://app.test/version.json', { cache: 'no-store' });
-  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(calls.map(({ url, init }) => [url, init])).toEqual([['https://app.test/version.json', { cache: 'no-store' }]]);
   expect(reload).not.toHaveBeenCalled();
 });
 
 test('a new build is fetched with growing progress, then the page reloads', async () => {
-  const fetchMock = serve({
+  const calls = stubFetch({
     ...newVersion,
     'https://app.test/index.html': () => streamed([page], { headers: { 'content-length': String(page.length) } }),
     'https://app.test/_expo/static/js/web/entry-abc.js': () =>
@@ -78,7 +68,7 @@ test('a new build is fetched with growing progress, then the page reloads', asyn
   });
   expect(progress[progress.length - 1]).toMatchObject({ totalBytes: page.length + 1000 });
   // Only the build's own scripts are fetched, not another site's.
-  expect(fetchMock.mock.calls.map(([url]) => url)).not.toContain('https://elsewhere.test/tracker.js');
+  expect(calls.map(({ url }) => url)).not.toContain('https://elsewhere.test/tracker.js');
   expect(reload).toHaveBeenCalledTimes(1);
 });
 
@@ -94,7 +84,7 @@ test.each([
     },
   },
 ])('a failing fetch of $failing reports an error and never throws', async ({ routes, downloadStarted }) => {
-  serve(routes);
+  stubFetch(routes);
 
   const events = await runCheck();
 
