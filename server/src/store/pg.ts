@@ -42,7 +42,7 @@ const ACCOUNT_COLUMNS = `seq, id, role, name, phone, password_hash, address1, ad
   vendor_types, requirements, device_id, notifications, confirmed, deleted, created_at`;
 
 /** The place a worker is looked up by: only confirmed, live workers with a place have one. */
-const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
+export const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
   THEN ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography END`;
 
 export class PgAccountStore implements AccountStore {
