@@ -92,7 +92,7 @@ interface Targets {
 }
 
 /** The same accounts and orders every run (a fixed random sequence). */
-async function makeData(): Promise<BenchData> {
+export async function makeData(): Promise<BenchData> {
   let seed = 42;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) % 4294967296;
@@ -161,12 +161,12 @@ async function makeData(): Promise<BenchData> {
   return { accounts, orders, file: newId(), hash, now };
 }
 
-function targetsOf(data: BenchData): Targets {
+export function targetsOf(data: BenchData): Targets {
   const firstWorker = data.accounts[CLIENTS];
   return { clientPhone: data.accounts[0].phone, workerPhone: firstWorker.phone, workerRole: firstWorker.role, at: CITIES[0] };
 }
 
-function fillSqlite(db: Db, data: BenchData): void {
+export function fillSqlite(db: Db, data: BenchData): void {
   const insertAccount = db.prepare(
     `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, vendor_types,
        requirements, confirmed, created_at)
@@ -193,7 +193,7 @@ function fillSqlite(db: Db, data: BenchData): void {
 }
 
 /** Batched INSERT … SELECT FROM unnest(arrays): a few thousand rows per statement, all values bound. */
-async function fillPg(pool: PgPool, data: BenchData): Promise<void> {
+export async function fillPg(pool: PgPool, data: BenchData): Promise<void> {
   const BATCH = 5000;
   const client = await pool.connect();
   try {
