@@ -449,3 +449,56 @@ export async function openStream(base: string, client: Client, device: string): 
     close: () => controller.abort(),
   };
 }
+
+/**
+ * A TCP relay in front of the database, to cut it off from one server as a crash or a restart
+ * would, without touching the cluster the other tests use: `down()` drops every connection and
+ * refuses new ones, `up()` lets them through again on the same port.
+ */
+export interface DatabaseRelay {
+  /** The database address through the relay. */
+  url: string;
+  down(): Promise<void>;
+  up(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRelay(databaseUrl: string): Promise<DatabaseRelay> {
+  const target = new URL(databaseUrl);
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((socket) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const s of [socket, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => undefined);
+    }
+    socket.pipe(upstream).pipe(socket);
+    socket.on('close', () => upstream.destroy());
+    upstream.on('close', () => socket.destroy());
+  });
+  const port = await kernelPort();
+  const listen = () => new Promise<void>((resolve, reject) => {
+    relay.once('error', reject);
+    relay.listen(port, '127.0.0.1', () => {
+      relay.off('error', reject);
+      resolve();
+    });
+  });
+  const stop = () => new Promise<void>((resolve) => {
+    relay.close(() => resolve());
+    for (const s of sockets) s.destroy();
+  });
+  await listen();
+  const url = new URL(databaseUrl);
+  url.hostname = '127.0.0.1';
+  url.port = String(port);
+  return {
+    url: url.toString(),
+    down: stop,
+    up: listen,
+    close: async () => {
+      if (relay.listening) await stop();
+    },
+  };
+}
