@@ -104,7 +104,9 @@ test(
           }
         };
         const flows = ['/api/v1/me', '/api/v1/orders?$skip=0&$top=20', '/api/v1/me', '/api/v1/orders?$skip=0&$top=20'].map(flow);
-        await new Promise((r) => setTimeout(r, 200));
+        // Heard as it happens, before the outage: the catch-up must not send it again.
+        const heard = await sendOrder(on(two, client), worker.account);
+        assert.equal((await stream.next()).additionalData.orderId, heard.body._id);
 
         await relay.down();
         phase = 'outage';
@@ -135,6 +137,7 @@ test(
 
         const note = await stream.next(8000);
         assert.deepEqual(note.additionalData, { notif_type: 'new_order', orderId: order.body._id });
+        await assert.rejects(stream.next(1000), /no notification in time/, 'delivered once only');
       } finally {
         stream.close();
       }
