@@ -90,6 +90,20 @@ describe('two server processes on one database', { skip: PG_URL ? false : 'needs
     assert.notEqual((await second.post(url)).status, 200);
   });
 
+  test('a list page read through one process shows at once what the other changed: the status and an embedded account', async () => {
+    const [client, worker] = await Promise.all([signedInAt(one.base, 'user'), signedInAt(one.base, 'vendor')]);
+    const order = (await sendOrder(client, worker.account)).body as Order;
+    const reader = movedTo(two.base, client);
+    const list = async () => (await reader.get<Page<Order>>('/api/v1/orders?$skip=0&$top=20')).body.value[0];
+    // Read twice, so that the page's records are built and kept by the second process.
+    assert.equal((await list()).status, 'pending');
+    assert.equal((await list()).status, 'pending');
+    assert.equal((await worker.post(`/api/v1/vendors/orders/${order._id}/accept`)).status, 200);
+    assert.equal((await list()).status, 'accepted');
+    assert.equal((await worker.post('/api/v1/me', { name: 'Boucherie renamed' })).status, 200);
+    assert.equal((await list()).vendor?.name, 'Boucherie renamed');
+  });
+
   test('killing a process during a burst of order creations loses no order it acknowledged', async (t) => {
     const [client, worker] = await Promise.all([signedInAt(two.base, 'user'), signedInAt(two.base, 'vendor')]);
     const file = await upload(client);

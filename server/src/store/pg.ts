@@ -18,7 +18,7 @@ import type { FeedbackStore, NewClaim, OrderFeedback } from './feedback';
 import type { FileRow, FileStore } from './files';
 import type { LimitStore, PrunedTable, PruneStore } from './limits';
 import type { MessageStore, NewNotification, NotificationRow, OutboxRow, ReportRow } from './messages';
-import type { NewOrder, OrderParty, OrderStore } from './orders';
+import type { NewOrder, OrderPage, OrderParty, OrderStore } from './orders';
 
 // The stores on PostgreSQL. Each rule that must hold over several servers on one database
 // holds in the database: a count and the row it admits are one transaction that first takes
@@ -335,23 +335,32 @@ export class PgOrderStore implements OrderStore {
     );
   }
 
-  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<{ count: number; ids: string[] }> {
+  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<OrderPage> {
     const values: unknown[] = [accountId];
-    let clause = `${party} = $1`;
+    let clause = `o.${party} = $1`;
     if (query.statuses) {
       values.push(query.statuses);
-      clause += ' AND status = ANY($2)';
+      clause += ' AND o.status = ANY($2)';
     }
     // Column and direction come from fixed lists (see parseListQuery); values are bound.
     const direction = query.descending ? 'DESC' : 'ASC';
-    const total = await count(this.pool, `SELECT COUNT(*) AS n FROM orders WHERE ${clause}`, values);
-    const ids = await rows<{ id: string }>(
-      this.pool,
-      `SELECT id FROM orders WHERE ${clause} ORDER BY ${query.sortColumn} ${direction}, id COLLATE "C" ${direction}
-       LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
-      [...values, query.top, query.skip],
-    );
-    return { count: total, ids: ids.map((r) => r.id) };
+    const order = `o.${query.sortColumn} ${direction}, o.id COLLATE "C" ${direction}`;
+    // The count reads the index alone; the page brings each order's stamp: the row versions
+    // (xmin) of the order and of its two accounts, which every UPDATE of them changes.
+    const [total, page] = await Promise.all([
+      count(this.pool, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`, values),
+      rows<{ id: string; stamp: string }>(
+        this.pool,
+        `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp
+         FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
+               WHERE ${clause} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) p
+         LEFT JOIN accounts u ON u.id = p.user_id
+         LEFT JOIN accounts w ON w.id = p.worker_id
+         ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
+        [...values, query.top, query.skip],
+      ),
+    ]);
+    return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 
   createWithinLimit(o: NewOrder, dayStart: number, limit: number): Promise<boolean> {
