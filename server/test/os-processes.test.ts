@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Order, Page } from '../src/types';
+import type { Order, Page, WorkerSummary } from '../src/types';
 import {
   dropTestDatabase,
   movedTo,
@@ -102,6 +102,19 @@ describe('two server processes on one database', { skip: PG_URL ? false : 'needs
     assert.equal((await list()).status, 'accepted');
     assert.equal((await worker.post('/api/v1/me', { name: 'Boucherie renamed' })).status, 200);
     assert.equal((await list()).vendor?.name, 'Boucherie renamed');
+  });
+
+  test('a worker lookup through one process shows at once a profile changed through the other', async () => {
+    const [client, worker] = await Promise.all([signedInAt(one.base, 'user'), signedInAt(one.base, 'vendor', { coordinates: [-6.5, 34.3] })]);
+    const reader = movedTo(two.base, client);
+    const mine = async () =>
+      (await reader.get<Page<WorkerSummary>>('/api/v1/me/vendors?$filter={"coordinates":[-6.5,34.3]}')).body.value.find(
+        (w) => w._id === worker.account._id,
+      );
+    assert.equal((await mine())?.name, 'vendor test');
+    assert.equal((await mine())?.name, 'vendor test');
+    assert.equal((await worker.post('/api/v1/me', { name: 'Primeur renamed' })).status, 200);
+    assert.equal((await mine())?.name, 'Primeur renamed');
   });
 
   test('killing a process during a burst of order creations loses no order it acknowledged', async (t) => {

@@ -291,10 +291,10 @@ export class PgAccountStore implements AccountStore {
    * that both answer the same workers at the same distances.
    */
   async nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
-    const found = await rows<{ seq: number; lng: number; lat: number }>(
+    const found = await rows<{ seq: number; lng: number; lat: number; stamp: string }>(
       this.pool,
       `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
-       SELECT a.seq, a.lng, a.lat FROM accounts a, here
+       SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
        WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $4, false)
          AND ($6::text IS NULL OR a.vendor_types::jsonb ? $6)
        ORDER BY a.worker_place <-> here.g, a.seq
@@ -303,7 +303,7 @@ export class PgAccountStore implements AccountStore {
     );
     // The distances are computed as the SQLite lookup computes them; they decide the order.
     return found
-      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, [w.lng, w.lat]) }))
+      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, [w.lng, w.lat]), stamp: w.stamp }))
       .filter((w) => w.distance <= radiusKm * 1000)
       .sort((x, y) => x.distance - y.distance || x.seq - y.seq)
       .slice(0, limit);
