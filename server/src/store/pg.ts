@@ -345,21 +345,21 @@ export class PgOrderStore implements OrderStore {
     // Column and direction come from fixed lists (see parseListQuery); values are bound.
     const direction = query.descending ? 'DESC' : 'ASC';
     const order = `o.${query.sortColumn} ${direction}, o.id COLLATE "C" ${direction}`;
-    // The count reads the index alone; the page brings each order's stamp: the row versions
-    // (xmin) of the order and of its two accounts, which every UPDATE of them changes.
-    const [total, page] = await Promise.all([
-      count(this.pool, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`, values),
-      rows<{ id: string; stamp: string }>(
-        this.pool,
-        `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp
-         FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
-               WHERE ${clause} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) p
-         LEFT JOIN accounts u ON u.id = p.user_id
-         LEFT JOIN accounts w ON w.id = p.worker_id
-         ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
-        [...values, query.top, query.skip],
-      ),
-    ]);
+    // One round trip: the count (from the index alone) on every row of the page, which brings
+    // each order's stamp: the row versions (xmin) of the order and of its two accounts, which
+    // every UPDATE of them changes. A page past the end has no row to carry the count.
+    const page = await rows<{ id: string; stamp: string; total: number }>(
+      this.pool,
+      `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
+         (SELECT COUNT(*) FROM orders o WHERE ${clause}) AS total
+       FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
+             WHERE ${clause} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) p
+       LEFT JOIN accounts u ON u.id = p.user_id
+       LEFT JOIN accounts w ON w.id = p.worker_id
+       ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
+      [...values, query.top, query.skip],
+    );
+    const total = page.length > 0 ? Number(page[0].total) : await count(this.pool, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`, values);
     return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 
