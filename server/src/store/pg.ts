@@ -45,6 +45,9 @@ const ACCOUNT_COLUMNS = `seq, id, role, name, phone, password_hash, address1, ad
 export const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
   THEN ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography END`;
 
+/** Workers read beyond the lookup's limit, for the last places to be decided on the shared distances. */
+const NEARBY_MARGIN = 10;
+
 export class PgAccountStore implements AccountStore {
   constructor(private readonly pool: PgPool) {}
 
@@ -286,20 +289,30 @@ export class PgAccountStore implements AccountStore {
   }
 
   /**
-   * Nearest first within the radius, read from the GiST index: ST_DWithin, then <-> ordering,
-   * both on the sphere (use_spheroid false), whose radius is the one the SQLite lookup uses, so
-   * that both answer the same workers at the same distances.
+   * Nearest first within the radius, read from the GiST index, on the sphere (use_spheroid
+   * false), whose radius is the one the SQLite lookup uses, so that both answer the same workers
+   * at the same distances. Without a trade the index is walked nearest first (<-> ordering) and
+   * stops after a few more than the limit, whatever the density; the radius is then applied
+   * here. With a trade, which may be rare, ST_DWithin bounds the rows read to the radius. A few
+   * more than the limit are read so that the order decided here, on the same distances as the
+   * SQLite lookup, picks the last ones.
    */
   async nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+    const read = limit + NEARBY_MARGIN;
     const found = await rows<{ seq: number; lng: number; lat: number; stamp: string }>(
       this.pool,
-      `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
-       SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
-       WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $4, false)
-         AND ($6::text IS NULL OR a.vendor_types::jsonb ? $6)
-       ORDER BY a.worker_place <-> here.g, a.seq
-       LIMIT $5`,
-      [at[0], at[1], role, radiusKm * 1000, limit, trade ?? null],
+      trade === undefined
+        ? `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
+           SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
+           WHERE a.role = $3 AND a.worker_place IS NOT NULL
+           ORDER BY a.worker_place <-> here.g
+           LIMIT $4`
+        : `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
+           SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
+           WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $5, false) AND a.vendor_types::jsonb ? $6
+           ORDER BY a.worker_place <-> here.g, a.seq
+           LIMIT $4`,
+      trade === undefined ? [at[0], at[1], role, read] : [at[0], at[1], role, read, radiusKm * 1000, trade],
     );
     // The distances are computed as the SQLite lookup computes them; they decide the order.
     return found
