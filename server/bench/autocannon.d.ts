@@ -1,7 +1,9 @@
 // The few parts of autocannon's API that the benchmark uses (the package ships no types).
 declare module 'autocannon' {
   interface Options {
-    url: string;
+    url: string | string[];
+    /** Worker threads the connections are split over. */
+    workers?: number;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;

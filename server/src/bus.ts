@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { PushNotification } from './types';
+import type { NotifType, PushNotification } from './types';
 
 /** A stored notification on its way to the streams of its device, on whichever server they are open. */
 export interface PushMessage {
@@ -32,15 +32,39 @@ export class LocalBus implements PushBus {
 
 const CHANNEL = 'korvani_push';
 
+/** How far below the highest notification heard a catch-up looks, for ids that committed out of order. */
+const CATCH_UP_SLACK = 100;
+/** Most notifications one catch-up reads. */
+const CATCH_UP_LIMIT = 1000;
+/** Ids heard lately, so that a catch-up does not deliver twice what was heard. */
+const HEARD_KEPT = 2000;
+
+interface MissedRow {
+  id: number;
+  device: string;
+  account_id: string;
+  order_id: string;
+  notif_type: NotifType;
+  title: string;
+  body: string;
+  at: number;
+}
+
 /**
  * Servers on one PostgreSQL database: a message is sent with NOTIFY and every server LISTENs on
- * its own connection. A lost connection is opened again (a notification sent while it was down
- * stays stored and readable, but is not pushed).
+ * its own connection. A lost connection is opened again, and then what was stored while it was
+ * down is read back from the notifications table (the ids above the highest one heard, less a
+ * slack for ids that committed out of order, without those already heard) and delivered.
  */
 export class PgBus implements PushBus {
   private handler: (message: PushMessage) => void | Promise<void> = () => undefined;
   private listener: pg.Client | undefined;
   private closed = false;
+  /** The highest notification id heard or caught up; undefined until the first LISTEN. */
+  private highest: number | undefined;
+  /** Ids up to this one were stored before the first LISTEN. */
+  private floor = 0;
+  private readonly heard = new Set<number>();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -48,13 +72,15 @@ export class PgBus implements PushBus {
     private readonly onError: (err: unknown) => void,
   ) {}
 
-  /** Starts listening; resolves once the server hears the channel. */
+  /** Starts listening; resolves once the server hears the channel (and, after a loss, has caught up). */
   async start(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', (event) => {
       if (event.channel !== CHANNEL || !event.payload) return;
       try {
-        void Promise.resolve(this.handler(JSON.parse(event.payload) as PushMessage)).catch(this.onError);
+        const message = JSON.parse(event.payload) as PushMessage;
+        if (!this.hear(message.notification.id)) return;
+        this.hand(message);
       } catch (err) {
         this.onError(err);
       }
@@ -64,9 +90,61 @@ export class PgBus implements PushBus {
       this.reconnect(client);
     });
     client.on('end', () => this.reconnect(client));
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      // Heard from now on; what was stored before is read below, on the same connection.
+      const { rows } = await client.query<{ top: number | null }>('SELECT MAX(id) AS top FROM notifications');
+      const top = rows[0]?.top === null || rows[0]?.top === undefined ? 0 : Number(rows[0].top);
+      if (this.highest === undefined) {
+        // What was stored before this server first listened is not its to push.
+        this.highest = top;
+        this.floor = top;
+      } else await this.catchUp(client);
+    } catch (err) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => undefined);
+      throw err;
+    }
     this.listener = client;
+  }
+
+  /** Records an id; false when it was heard already. */
+  private hear(id: number): boolean {
+    if (this.heard.has(id)) return false;
+    this.heard.add(id);
+    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.values().next().value as number);
+    if (this.highest === undefined || id > this.highest) this.highest = id;
+    return true;
+  }
+
+  private hand(message: PushMessage): void {
+    void Promise.resolve(this.handler(message)).catch(this.onError);
+  }
+
+  /** Delivers the notifications stored while the channel was down. */
+  private async catchUp(client: pg.Client): Promise<void> {
+    const from = Math.max(this.floor, (this.highest ?? 0) - CATCH_UP_SLACK);
+    const { rows } = await client.query<MissedRow>(
+      `SELECT id, device, account_id, order_id, notif_type, title, body, at FROM notifications
+       WHERE id > $1 ORDER BY id LIMIT $2`,
+      [from, CATCH_UP_LIMIT],
+    );
+    for (const row of rows) {
+      const id = Number(row.id);
+      if (!this.hear(id)) continue;
+      this.hand({
+        accountId: row.account_id,
+        notification: {
+          id,
+          device: row.device,
+          title: row.title,
+          body: row.body,
+          additionalData: { notif_type: row.notif_type, orderId: row.order_id },
+          at: new Date(Number(row.at)).toISOString(),
+        },
+      });
+    }
   }
 
   private reconnect(lost: pg.Client): void {
@@ -74,7 +152,7 @@ export class PgBus implements PushBus {
     this.listener = undefined;
     const retry = () => {
       if (this.closed) return;
-      this.start().catch(() => setTimeout(retry, 1000).unref());
+      this.start().catch(() => setTimeout(retry, 500).unref());
     };
     setTimeout(retry, 200).unref();
   }

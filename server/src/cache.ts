@@ -16,6 +16,7 @@ export class RecordCache {
   private readonly workers = new Map<number, string>();
   private readonly lists = new Map<string, Map<string, { count: number; ids: string[] }>>();
   private listEntries = 0;
+  private readonly stamped = new Map<string, { stamp: string; json: string }>();
 
   /**
    * With several servers on one database (PostgreSQL) a write made by another server would not
@@ -90,7 +91,33 @@ export class RecordCache {
     this.ordersOf.delete(account.id);
   }
 
+  /**
+   * A JSON text kept with the stamp of what it was built from, answered only for that same stamp.
+   * The stamp comes from the database with every read (on PostgreSQL, the row versions of the
+   * record and of the accounts it embeds), so a change made through any server is never served
+   * stale: this part is on with several servers too.
+   */
+  stampedJson(key: string, stamp: string): string | undefined {
+    const entry = this.stamped.get(key);
+    return entry?.stamp === stamp ? entry.json : undefined;
+  }
+
+  /** Keeps a text built from data read after its stamp (so at least as new as the stamp). */
+  putStampedJson(key: string, stamp: string, json: string): void {
+    if (this.stamped.size >= this.maxEntries) {
+      // Drops the oldest tenth.
+      let drop = Math.ceil(this.maxEntries / 10);
+      for (const old of this.stamped.keys()) {
+        if (drop-- <= 0) break;
+        this.stamped.delete(old);
+      }
+    }
+    this.stamped.delete(key);
+    this.stamped.set(key, { stamp, json });
+  }
+
   clear(): void {
+    this.stamped.clear();
     this.orders.clear();
     this.ordersOf.clear();
     this.workers.clear();

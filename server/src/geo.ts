@@ -24,6 +24,8 @@ const BOX = 'max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ?';
 export interface NearbyWorker {
   seq: number;
   distance: number;
+  /** PostgreSQL: the account's row version, which lets its built summary be reused while it matches. */
+  stamp?: string;
 }
 
 /**

@@ -83,6 +83,27 @@ export async function orderJsons(ctx: Context, ids: string[]): Promise<string[]>
 }
 
 
+/**
+ * The same, reusing the texts built from the very versions the stamps name (read with the page),
+ * so that what another server changed is built again.
+ */
+export async function stampedOrderJsons(ctx: Context, ids: string[], stamps: string[]): Promise<string[]> {
+  const texts = ids.map((id, i) => ctx.cache.stampedJson(`order:${id}`, stamps[i]));
+  const missing = ids.filter((_, i) => texts[i] === undefined);
+  if (missing.length > 0) {
+    const rows = await ctx.orders.byIds(missing);
+    const records = await toOrders(ctx, rows);
+    const built = new Map(rows.map((row, i) => [row.id, JSON.stringify(records[i])]));
+    ids.forEach((id, i) => {
+      const json = built.get(id);
+      if (texts[i] !== undefined || json === undefined) return;
+      texts[i] = json;
+      ctx.cache.putStampedJson(`order:${id}`, stamps[i], json);
+    });
+  }
+  return texts.map((json) => json ?? 'null');
+}
+
 /** The order as it is now, as the app reads it. */
 export async function currentOrder(ctx: Context, id: string): Promise<Order> {
   const row = await ctx.orders.byId(id);

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { accountById, syncWorkerGeo, type AccountRow } from './accounts';
-import { filesDirFromEnv } from './config';
+import { filesDirFromEnv, SettingsError } from './config';
 import { openDb, type Db } from './db';
+import { inTransaction, isPostgresUrl, openPg, type PgPool } from './pg';
 import { AVATAR_COLOURS, drawAvatar } from './png';
 import { hashPassword, newId, STRONG_HASH, type HashCost } from './security';
 import { stmt } from './sql';
+import { WORKER_PLACE } from './store/pg';
 import type { Point, UserRole } from './types';
 
 // Demo data for a newcomer: confirmed clients, couriers and traders of every trade around
@@ -90,90 +92,160 @@ function avatars(): Buffer[] {
   return shipped.length > 0 ? shipped : AVATAR_COLOURS.map((c) => drawAvatar(128, c, [255, 255, 255]));
 }
 
+/** The rows of the demo: each account with its picture (workers only), ready for either database. */
+interface DemoRow {
+  id: string;
+  a: DemoAccount;
+  hash: string;
+  image: { id: string; data: Buffer } | null;
+  age: string;
+  vendorTypes: string;
+  requirements: string;
+}
+
+async function demoRows(password: string, cost: HashCost): Promise<DemoRow[]> {
+  const pictures = avatars();
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password, cost)));
+  return DEMO_ACCOUNTS.map((a, i) => {
+    const requirements =
+      a.role === 'transporter'
+        ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
+        : a.role === 'vendor'
+          ? { with_delivery: true }
+          : {};
+    return {
+      id: newId(),
+      a,
+      hash: hashes[i],
+      image: a.role === 'user' ? null : { id: newId(), data: pictures[i % pictures.length] },
+      age: a.role === 'vendor' ? '' : '30',
+      vendorTypes: JSON.stringify(a.trade ? [a.trade] : []),
+      requirements: JSON.stringify(requirements),
+    };
+  });
+}
+
+/** The pictures are written once their records are committed. */
+function writePictures(filesDir: string, rows: DemoRow[]): void {
+  for (const { image } of rows) if (image) fs.writeFileSync(path.join(filesDir, image.id), image.data);
+}
+
 /** Fills an empty database with the demo accounts; false when it already had accounts. */
 export async function seedDemo(db: Db, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
   const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   if (n > 0) return false;
   fs.mkdirSync(filesDir, { recursive: true });
-  const pictures = avatars();
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password, cost)));
+  const rows = await demoRows(password, cost);
   const now = Date.now();
-  const pending: { id: string; data: Buffer }[] = [];
-  db.transaction(() => {
-    DEMO_ACCOUNTS.forEach((a, i) => {
-      const id = newId();
-      let image: string | null = null;
-      if (a.role !== 'user') {
-        image = newId();
-        const data = pictures[i % pictures.length];
-        pending.push({ id: image, data });
+  const seeded = db.transaction(() => {
+    // Counted again under the write lock: another seed may have run while the hashes were computed.
+    if ((stmt(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n > 0) return false;
+    for (const { id, a, hash, image, age, vendorTypes, requirements } of rows) {
+      if (image) {
         stmt(db, 'INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          image,
+          image.id,
           'image',
           'image/png',
-          data.length,
+          image.data.length,
           id,
           now,
         );
       }
-      const requirements =
-        a.role === 'transporter'
-          ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
-          : a.role === 'vendor'
-            ? { with_delivery: true }
-            : {};
       stmt(
         db,
         `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
            vendor_types, requirements, confirmed, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(
-        id,
-        a.role,
-        a.name,
-        a.phone,
-        hashes[i],
-        a.address1,
-        a.address2 ?? '',
-        a.at[0],
-        a.at[1],
-        image,
-        a.role === 'vendor' ? '' : '30',
-        JSON.stringify(a.trade ? [a.trade] : []),
-        JSON.stringify(requirements),
-        now,
-      );
+      ).run(id, a.role, a.name, a.phone, hash, a.address1, a.address2 ?? '', a.at[0], a.at[1], image?.id ?? null, age, vendorTypes, requirements, now);
       syncWorkerGeo(db, accountById(db, id) as AccountRow);
-    });
-  })();
-  for (const { id, data } of pending) fs.writeFileSync(path.join(filesDir, id), data);
-  return true;
+    }
+    return true;
+  }).immediate();
+  if (seeded) writePictures(filesDir, rows);
+  return seeded;
+}
+
+/** Any number the seeds of one PostgreSQL database agree on, so that two at once add the demo once. */
+const SEED_LOCK = 4_262_003;
+
+/** The same on PostgreSQL: all the demo in one transaction, under a lock, into a database without accounts. */
+export async function seedDemoPg(pool: PgPool, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
+  const { rows: existing } = await pool.query<{ n: number }>('SELECT COUNT(*) AS n FROM accounts');
+  if (Number(existing[0].n) > 0) return false;
+  fs.mkdirSync(filesDir, { recursive: true });
+  const rows = await demoRows(password, cost);
+  const now = Date.now();
+  const seeded = await inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+    const again = await client.query<{ n: number }>('SELECT COUNT(*) AS n FROM accounts');
+    if (Number(again.rows[0].n) > 0) return false;
+    for (const { id, a, hash, image, age, vendorTypes, requirements } of rows) {
+      if (image) {
+        await client.query('INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES ($1, $2, $3, $4, $5, $6)', [
+          image.id,
+          'image',
+          'image/png',
+          image.data.length,
+          id,
+          now,
+        ]);
+      }
+      await client.query(
+        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
+           vendor_types, requirements, confirmed, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, 1, $14)`,
+        [id, a.role, a.name, a.phone, hash, a.address1, a.address2 ?? '', a.at[0], a.at[1], image?.id ?? null, age, vendorTypes, requirements, now],
+      );
+    }
+    await client.query(`UPDATE accounts SET worker_place = ${WORKER_PLACE}`);
+    return true;
+  });
+  if (seeded) writePictures(filesDir, rows);
+  return seeded;
 }
 
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
   const password = process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
-  const db = openDb(dataDir);
-  try {
-    const seeded = await seedDemo(db, filesDirFromEnv(process.env.FILES_DIR, dataDir), password);
-    console.log(
-      seeded
-        ? `Demo accounts created in ${dataDir}:`
-        : `${dataDir} already has accounts; nothing was added. The demo accounts are:`,
-    );
-    console.log('');
-    console.log(`${'role'.padEnd(22)}${'name'.padEnd(30)}${'phone'.padEnd(13)}password`);
-    for (const a of DEMO_ACCOUNTS) {
-      console.log(`${describeAccount(a).padEnd(22)}${a.name.padEnd(30)}${a.phone.padEnd(13)}${password}`);
+  const filesDir = filesDirFromEnv(process.env.FILES_DIR, dataDir);
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (unset, the SQLite file in DATA_DIR is used)');
+  }
+  let seeded: boolean;
+  let where: string;
+  if (databaseUrl) {
+    const pool = await openPg(databaseUrl);
+    try {
+      seeded = await seedDemoPg(pool, filesDir, password);
+    } finally {
+      await pool.end();
     }
-  } finally {
-    db.close();
+    // The address is shown without its password.
+    const shown = new URL(databaseUrl);
+    shown.password = '';
+    where = `the PostgreSQL database ${shown.host}${shown.pathname}`;
+  } else {
+    const db = openDb(dataDir);
+    try {
+      seeded = await seedDemo(db, filesDir, password);
+    } finally {
+      db.close();
+    }
+    where = dataDir;
+  }
+  console.log(seeded ? `Demo accounts created in ${where}:` : `${where} already has accounts; nothing was added. The demo accounts are:`);
+  console.log('');
+  console.log(`${'role'.padEnd(22)}${'name'.padEnd(30)}${'phone'.padEnd(13)}password`);
+  for (const a of DEMO_ACCOUNTS) {
+    console.log(`${describeAccount(a).padEnd(22)}${a.name.padEnd(30)}${a.phone.padEnd(13)}${password}`);
   }
 }
 
 if (require.main === module) {
   main().catch((err: unknown) => {
-    console.error(err);
+    if (err instanceof SettingsError) console.error(`korvani: ${err.message}`);
+    else console.error(err);
     process.exit(1);
   });
 }

@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,7 +11,7 @@ import { buildServer, type BuildOptions } from '../src/app';
 import { DB_FILE } from '../src/db';
 import { isPostgresUrl } from '../src/pg';
 import { encodePng } from '../src/png';
-import type { Account, OutboxMessage, Point, UserRole } from '../src/types';
+import type { Account, OutboxMessage, Point, PushNotification, UserRole } from '../src/types';
 
 /** A clock the test moves by hand. */
 export class Clock {
@@ -302,4 +303,202 @@ export function isErrorShape(body: unknown, status: number): boolean {
  */
 export function asBeforeMigrations(db: Database.Database): void {
   db.exec('DROP TABLE schema_migrations; DROP TABLE address_hits;');
+}
+
+export interface ServerProcess {
+  base: string;
+  child: ChildProcess;
+  /** What the process wrote, for the message of a failing test. */
+  output(): string;
+  /** SIGTERM and wait for the exit. */
+  stop(): Promise<void>;
+  /** SIGKILL, as a crash, and wait for the exit. */
+  kill(): Promise<void>;
+}
+
+function kernelPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * `server/src/index.ts` as its own OS process, as deployed behind a proxy: on the database and
+ * the files folder given, in development mode (its codes in the outbox), on a port of its own.
+ */
+export async function startProcess(opts: { databaseUrl: string; filesDir: string; env?: Record<string, string> }): Promise<ServerProcess> {
+  const port = await kernelPort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'index.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: opts.databaseUrl,
+      FILES_DIR: opts.filesDir,
+      DATA_DIR: path.dirname(opts.filesDir),
+      KORVANI_DEV: '1',
+      LOG_LEVEL: 'warn',
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server process exited: ${output}`);
+    try {
+      if ((await fetch(`${base}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await end('SIGKILL');
+      throw new Error(`the server process did not start: ${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { base, child, output: () => output, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
+}
+
+/** Signs up and confirms an account through a server process (its real clock, its outbox). */
+export async function signedInAt(
+  base: string,
+  role: UserRole,
+  over: Record<string, unknown> = {},
+): Promise<Client & { account: Account; phone: string; device: string }> {
+  const client = new Client(base);
+  const body = signupBody(role, over);
+  const signup = await client.post('/api/v1/auth/signup', body);
+  if (signup.status !== 200) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
+  const code = await latestCode(client, body.phone as string);
+  const confirm = await client.get<Account>(`/api/v1/auth/confirm?type=whatsapp&uid=${signup.body.uid}&code=${code}`);
+  if (confirm.status !== 200) throw new Error(`confirm failed: ${JSON.stringify(confirm.body)}`);
+  client.account = confirm.body;
+  return Object.assign(client, { account: confirm.body, phone: body.phone as string, device: body.oneSignalPlayerId as string });
+}
+
+/** The same phone or browser, talking to another server. */
+export function movedTo(base: string, client: Client): Client {
+  const moved = new Client(base);
+  moved.cookie = client.cookie;
+  moved.account = client.account;
+  return moved;
+}
+
+/** An open push stream of a device, read message by message. */
+export interface PushStream {
+  status: number;
+  /** The next notification, or an error after `ms`. */
+  next(ms?: number): Promise<PushNotification>;
+  close(): void;
+}
+
+export async function openStream(base: string, client: Client, device: string): Promise<PushStream> {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/api/v1/push/stream?device=${encodeURIComponent(device)}`, {
+    headers: { cookie: client.cookie },
+    signal: controller.signal,
+  });
+  const reader = res.body?.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  const waiting: PushNotification[] = [];
+  let pending: Promise<ReadableStreamReadResult<Uint8Array>> | undefined;
+  const take = () => {
+    for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
+      const message = text.slice(0, end);
+      text = text.slice(end + 2);
+      if (message.startsWith('data: ')) waiting.push(JSON.parse(message.slice(6)) as PushNotification);
+    }
+  };
+  return {
+    status: res.status,
+    async next(ms = 5000) {
+      if (!reader) throw new Error(`no stream: HTTP ${res.status}`);
+      const deadline = Date.now() + ms;
+      while (waiting.length === 0) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error('no notification in time');
+        let timer: NodeJS.Timeout | undefined;
+        const timeout = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), left)));
+        // A read still waiting from an earlier call keeps its place, so that no chunk is lost.
+        pending ??= reader.read();
+        const read = await Promise.race([pending, timeout]);
+        clearTimeout(timer);
+        if (read === 'late') continue;
+        pending = undefined;
+        if (read.done) throw new Error('the stream ended');
+        text += decoder.decode(read.value, { stream: true });
+        take();
+      }
+      return waiting.shift() as PushNotification;
+    },
+    close: () => controller.abort(),
+  };
+}
+
+/**
+ * A TCP relay in front of the database, to cut it off from one server as a crash or a restart
+ * would, without touching the cluster the other tests use: `down()` drops every connection and
+ * refuses new ones, `up()` lets them through again on the same port.
+ */
+export interface DatabaseRelay {
+  /** The database address through the relay. */
+  url: string;
+  down(): Promise<void>;
+  up(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRelay(databaseUrl: string): Promise<DatabaseRelay> {
+  const target = new URL(databaseUrl);
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((socket) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const s of [socket, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => undefined);
+    }
+    socket.pipe(upstream).pipe(socket);
+    socket.on('close', () => upstream.destroy());
+    upstream.on('close', () => socket.destroy());
+  });
+  const port = await kernelPort();
+  const listen = () => new Promise<void>((resolve, reject) => {
+    relay.once('error', reject);
+    relay.listen(port, '127.0.0.1', () => {
+      relay.off('error', reject);
+      resolve();
+    });
+  });
+  const stop = () => new Promise<void>((resolve) => {
+    relay.close(() => resolve());
+    for (const s of sockets) s.destroy();
+  });
+  await listen();
+  const url = new URL(databaseUrl);
+  url.hostname = '127.0.0.1';
+  url.port = String(port);
+  return {
+    url: url.toString(),
+    down: stop,
+    up: listen,
+    close: async () => {
+      if (relay.listening) await stop();
+    },
+  };
 }

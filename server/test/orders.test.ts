@@ -273,7 +273,7 @@ describe('paging and filters', () => {
 
   test('pages follow $skip and $top, newest first, with the total count', async () => {
     const seen: string[] = [];
-    for (const skip of [0, 4, 8]) {
+    for (const skip of [0, 4, 8, 12]) {
       const page = await worker.get<Page<Order>>(`/api/v1/transporters/orders?$skip=${skip}&$top=4&$sort=["created_at",-1]`);
       assert.equal(page.status, 200);
       assert.equal(page.body.count, 9);

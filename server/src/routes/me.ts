@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { toAccount, toWorkerSummary, type AccountRow } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check } from '../errors';
+import type { NearbyWorker } from '../geo';
 import { notifTypeFor, notifyOtherParty } from '../orders';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
@@ -87,10 +88,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
         at && knownTrade
           ? await ctx.accounts.nearby(role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade)
           : [];
-      const jsons = await workerJsons(
-        ctx,
-        found.map((w) => w.seq),
-      );
+      const jsons = await workerJsons(ctx, found);
       // Each cached summary ends with "}"; the distance is added before it.
       const value = found.flatMap((w, i) => {
         const json = jsons[i];
@@ -102,16 +100,24 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
   }
 }
 
-/** Worker summaries (without distance) as JSON texts, built and cached when missing. */
-async function workerJsons(ctx: Context, seqs: number[]): Promise<(string | undefined)[]> {
-  const built = new Map<number, string>();
-  const missing = seqs.filter((seq) => ctx.cache.worker(seq) === undefined);
+/**
+ * Worker summaries (without distance) as JSON texts, built and cached when missing. A worker
+ * that comes with a stamp (its row version, on PostgreSQL) reuses only a text built from it.
+ */
+async function workerJsons(ctx: Context, found: NearbyWorker[]): Promise<(string | undefined)[]> {
+  const kept = (w: NearbyWorker) => (w.stamp === undefined ? ctx.cache.worker(w.seq) : ctx.cache.stampedJson(`worker:${w.seq}`, w.stamp));
+  const texts = found.map(kept);
+  const missing = found.filter((_, i) => texts[i] === undefined);
   if (missing.length > 0) {
-    for (const row of await ctx.accounts.bySeqs(missing)) {
-      const json = JSON.stringify(toWorkerSummary(row));
-      built.set(Number(row.seq), json);
-      ctx.cache.putWorker(row.seq, json);
-    }
+    const built = new Map<number, string>();
+    for (const row of await ctx.accounts.bySeqs(missing.map((w) => w.seq))) built.set(Number(row.seq), JSON.stringify(toWorkerSummary(row)));
+    found.forEach((w, i) => {
+      const json = built.get(w.seq);
+      if (texts[i] !== undefined || json === undefined) return;
+      texts[i] = json;
+      if (w.stamp === undefined) ctx.cache.putWorker(w.seq, json);
+      else ctx.cache.putStampedJson(`worker:${w.seq}`, w.stamp, json);
+    });
   }
-  return seqs.map((seq) => built.get(seq) ?? ctx.cache.worker(seq));
+  return texts;
 }

@@ -10,6 +10,7 @@ import {
   notifyOtherParty,
   currentOrder,
   orderJsons,
+  stampedOrderJsons,
   setStatus,
   type OrderAction,
   type OrderRow,
@@ -18,7 +19,7 @@ import { parseListQuery, type ListQuery } from '../query';
 import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newId } from '../security';
 import { requireAccount, requireRole, type SessionAccount } from '../session';
-import type { OrderParty } from '../store/orders';
+import type { OrderPage, OrderParty } from '../store/orders';
 import type { Order, UserRole } from '../types';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -66,13 +67,14 @@ async function listPage(ctx: Context, party: OrderParty, accountId: string, quer
   await closeStalePending(ctx);
   const direction = query.descending ? 'DESC' : 'ASC';
   const key = `${party}|${query.statuses?.join(',') ?? ''}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
-  let page = ctx.cache.list(accountId, key);
+  let page: OrderPage | undefined = ctx.cache.list(accountId, key);
   if (!page) {
     page = await ctx.orders.page(party, accountId, query);
     ctx.cache.putList(accountId, key, page);
   }
-  const { count, ids } = page;
-  return `{"count":${count},"value":[${(await orderJsons(ctx, ids)).join(',')}],"skip":${query.skip}}`;
+  const { count, ids, stamps } = page;
+  const jsons = stamps ? await stampedOrderJsons(ctx, ids, stamps) : await orderJsons(ctx, ids);
+  return `{"count":${count},"value":[${jsons.join(',')}],"skip":${query.skip}}`;
 }
 
 function emptyBody(request: FastifyRequest): void {

@@ -10,14 +10,24 @@ export type NewOrder = Omit<OrderRow, 'seq' | 'status' | 'updated_at' | 'accepte
 /** Whose orders a list page shows: the client's or the worker's. */
 export type OrderParty = 'user_id' | 'worker_id';
 
+export interface OrderPage {
+  count: number;
+  ids: string[];
+  stamps?: string[];
+}
+
 /** Every read and change of orders. Asynchronous, so that a database server can answer it too. */
 export interface OrderStore {
   byId(id: string): Promise<OrderRow | undefined>;
   byIds(ids: string[]): Promise<OrderRow[]>;
   /** The order between the two accounts that feedback is about: accepted ones first, then the newest. */
   latestBetween(mine: OrderParty, me: string, them: string): Promise<OrderRow | undefined>;
-  /** One page of a party's orders: how many there are in all, and the ids on the page. */
-  page(party: OrderParty, accountId: string, query: ListQuery): Promise<{ count: number; ids: string[] }>;
+  /**
+   * One page of a party's orders: how many there are in all, and the ids on the page; with
+   * `stamps` (PostgreSQL), for each id a text that changes whenever the order or one of its two
+   * accounts changes, which lets a built record be reused while it matches.
+   */
+  page(party: OrderParty, accountId: string, query: ListQuery): Promise<OrderPage>;
   /**
    * Stores the order unless its client already sent `limit` orders since `dayStart`; false then.
    * The count and the insert are one transaction under the write lock, so that orders sent at
@@ -58,7 +68,7 @@ export class SqliteOrderStore implements OrderStore {
     ).get(me, them) as OrderRow | undefined;
   }
 
-  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<{ count: number; ids: string[] }> {
+  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<OrderPage> {
     const where = [`${party} = ?`];
     const values: unknown[] = [accountId];
     if (query.statuses) {

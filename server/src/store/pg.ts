@@ -18,7 +18,7 @@ import type { FeedbackStore, NewClaim, OrderFeedback } from './feedback';
 import type { FileRow, FileStore } from './files';
 import type { LimitStore, PrunedTable, PruneStore } from './limits';
 import type { MessageStore, NewNotification, NotificationRow, OutboxRow, ReportRow } from './messages';
-import type { NewOrder, OrderParty, OrderStore } from './orders';
+import type { NewOrder, OrderPage, OrderParty, OrderStore } from './orders';
 
 // The stores on PostgreSQL. Each rule that must hold over several servers on one database
 // holds in the database: a count and the row it admits are one transaction that first takes
@@ -42,8 +42,11 @@ const ACCOUNT_COLUMNS = `seq, id, role, name, phone, password_hash, address1, ad
   vendor_types, requirements, device_id, notifications, confirmed, deleted, created_at`;
 
 /** The place a worker is looked up by: only confirmed, live workers with a place have one. */
-const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
+export const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
   THEN ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography END`;
+
+/** Workers read beyond the lookup's limit, for the last places to be decided on the shared distances. */
+const NEARBY_MARGIN = 10;
 
 export class PgAccountStore implements AccountStore {
   constructor(private readonly pool: PgPool) {}
@@ -286,24 +289,34 @@ export class PgAccountStore implements AccountStore {
   }
 
   /**
-   * Nearest first within the radius, read from the GiST index: ST_DWithin, then <-> ordering,
-   * both on the sphere (use_spheroid false), whose radius is the one the SQLite lookup uses, so
-   * that both answer the same workers at the same distances.
+   * Nearest first within the radius, read from the GiST index, on the sphere (use_spheroid
+   * false), whose radius is the one the SQLite lookup uses, so that both answer the same workers
+   * at the same distances. Without a trade the index is walked nearest first (<-> ordering) and
+   * stops after a few more than the limit, whatever the density; the radius is then applied
+   * here. With a trade, which may be rare, ST_DWithin bounds the rows read to the radius. A few
+   * more than the limit are read so that the order decided here, on the same distances as the
+   * SQLite lookup, picks the last ones.
    */
   async nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
-    const found = await rows<{ seq: number; lng: number; lat: number }>(
+    const read = limit + NEARBY_MARGIN;
+    const found = await rows<{ seq: number; lng: number; lat: number; stamp: string }>(
       this.pool,
-      `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
-       SELECT a.seq, a.lng, a.lat FROM accounts a, here
-       WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $4, false)
-         AND ($6::text IS NULL OR a.vendor_types::jsonb ? $6)
-       ORDER BY a.worker_place <-> here.g, a.seq
-       LIMIT $5`,
-      [at[0], at[1], role, radiusKm * 1000, limit, trade ?? null],
+      trade === undefined
+        ? `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
+           SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
+           WHERE a.role = $3 AND a.worker_place IS NOT NULL
+           ORDER BY a.worker_place <-> here.g
+           LIMIT $4`
+        : `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
+           SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
+           WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $5, false) AND a.vendor_types::jsonb ? $6
+           ORDER BY a.worker_place <-> here.g, a.seq
+           LIMIT $4`,
+      trade === undefined ? [at[0], at[1], role, read] : [at[0], at[1], role, read, radiusKm * 1000, trade],
     );
     // The distances are computed as the SQLite lookup computes them; they decide the order.
     return found
-      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, [w.lng, w.lat]) }))
+      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, [w.lng, w.lat]), stamp: w.stamp }))
       .filter((w) => w.distance <= radiusKm * 1000)
       .sort((x, y) => x.distance - y.distance || x.seq - y.seq)
       .slice(0, limit);
@@ -335,23 +348,32 @@ export class PgOrderStore implements OrderStore {
     );
   }
 
-  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<{ count: number; ids: string[] }> {
+  async page(party: OrderParty, accountId: string, query: ListQuery): Promise<OrderPage> {
     const values: unknown[] = [accountId];
-    let clause = `${party} = $1`;
+    let clause = `o.${party} = $1`;
     if (query.statuses) {
       values.push(query.statuses);
-      clause += ' AND status = ANY($2)';
+      clause += ' AND o.status = ANY($2)';
     }
     // Column and direction come from fixed lists (see parseListQuery); values are bound.
     const direction = query.descending ? 'DESC' : 'ASC';
-    const total = await count(this.pool, `SELECT COUNT(*) AS n FROM orders WHERE ${clause}`, values);
-    const ids = await rows<{ id: string }>(
+    const order = `o.${query.sortColumn} ${direction}, o.id COLLATE "C" ${direction}`;
+    // One round trip: the count (from the index alone) on every row of the page, which brings
+    // each order's stamp: the row versions (xmin) of the order and of its two accounts, which
+    // every UPDATE of them changes. A page past the end has no row to carry the count.
+    const page = await rows<{ id: string; stamp: string; total: number }>(
       this.pool,
-      `SELECT id FROM orders WHERE ${clause} ORDER BY ${query.sortColumn} ${direction}, id COLLATE "C" ${direction}
-       LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
+      `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
+         (SELECT COUNT(*) FROM orders o WHERE ${clause}) AS total
+       FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
+             WHERE ${clause} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) p
+       LEFT JOIN accounts u ON u.id = p.user_id
+       LEFT JOIN accounts w ON w.id = p.worker_id
+       ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
       [...values, query.top, query.skip],
     );
-    return { count: total, ids: ids.map((r) => r.id) };
+    const total = page.length > 0 ? Number(page[0].total) : await count(this.pool, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`, values);
+    return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 
   createWithinLimit(o: NewOrder, dayStart: number, limit: number): Promise<boolean> {
