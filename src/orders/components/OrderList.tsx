@@ -206,12 +206,14 @@ const WINDOW_CARDS = 50;
 /**
  * Visible lengths before the end at which the list itself reports it (the early ask for the
  * next page is `nearEnd`'s, at END_DISTANCE). The list also uses this distance to decide that a
- * fast scroll needs its cards at once: half of it must stay below the cards the window keeps
- * under the screen ((WINDOW_SIZE - 1) / 2 lengths). Beyond that, every fast scroll asks for an
- * immediate fill that changes nothing, and after such a fill the list stops filling at once: a
- * list flung far past its cards then fills only in idle-time steps, blank for seconds.
+ * fast scroll needs its cards at once: when fewer than half of it remain below the last mounted
+ * card. That half must stay short of the cards the window keeps under the screen
+ * ((WINDOW_SIZE - 1) / 2 lengths): beyond it, every fast scroll asks for an immediate fill that
+ * changes nothing, and after such a fill the list stops filling at once, so a list flung far
+ * past its cards fills only in idle-time steps, blank for seconds. Four (two lengths out of
+ * three) still asks for cards as early as it can.
  */
-const LIST_END_DISTANCE = 2;
+const LIST_END_DISTANCE = 4;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
