@@ -1,20 +1,33 @@
-// How many order cards the client's list keeps mounted while it holds 1,000 orders.
+// How many order cards the client's list keeps mounted while it holds 1,000 orders, how long
+// it takes to scroll to the oldest one, and how long the list stays blank during a fast fling.
 //
 //   npm run build:web && npx tsx scripts/bench-list-mount.mts
 //
-// Starts the reference server on a free port with a fresh data folder and the exported web app
-// (WEB_DIR, default dist), gives a new client ORDERS orders (default 1000), opens its list in
-// headless Chromium, scrolls to the end (every page loaded on the way) and prints the most cards
-// mounted at any time; the list must stay under LIMIT (100). CHROMIUM_PATH picks the browser.
+// Starts the reference server (on BENCH_PORT, else a free port) with a fresh data folder and the
+// exported web app (WEB_DIR, default dist), gives a new client ORDERS orders (default 1000),
+// opens its list in headless Chromium, scrolls to the end (every page loaded on the way) and
+// prints the most cards mounted at any time and the time it took; the list must stay under
+// LIMIT (100). Then, with every order held, it goes back to the top and flings FLINGS times
+// (default 3) far down the list (FLING_PX pixels a frame for FLING_FRAMES frames), watching each
+// frame whether any card is inside the list's viewport; it prints the longest blank stretch,
+// which must stay under BLANK_LIMIT_MS (default 250; a list that fills in idle-time steps
+// stays blank for seconds). SCROLL_LIMIT_S (default 240) bounds the scroll to the end;
+// CHROMIUM_PATH picks the browser.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { flingOrderList } from '../e2e/listFling.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 1000);
 const LIMIT = 100;
+const FLINGS = Number(process.env.FLINGS ?? 3);
+const FLING_PX = Number(process.env.FLING_PX ?? 400);
+const FLING_FRAMES = Number(process.env.FLING_FRAMES ?? 60);
+const BLANK_LIMIT_MS = Number(process.env.BLANK_LIMIT_MS ?? 250);
+const SCROLL_LIMIT_MS = Number(process.env.SCROLL_LIMIT_S ?? 240) * 1000;
 const AGDAL = [-6.8498, 34.0];
 const webDir = process.env.WEB_DIR ?? 'dist';
 
@@ -45,7 +58,8 @@ function expectOk(answer: { ok(): boolean; status(): number; url(): string }) {
   if (!answer.ok()) throw new Error(`${answer.url()} answered ${answer.status()}`);
 }
 
-const port = await freePort();
+
+const port = Number(process.env.BENCH_PORT) || (await freePort());
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-list-'));
 execFileSync('npx', ['tsx', 'server/src/seed.ts'], { env: { ...process.env, DATA_DIR: dataDir }, stdio: 'ignore' });
@@ -105,7 +119,7 @@ try {
   let reached = false;
   const started = Date.now();
   await page.mouse.move(195, 420);
-  while (!reached && Date.now() - started < 240_000) {
+  while (!reached && Date.now() - started < SCROLL_LIMIT_MS) {
     await page.mouse.wheel(0, Number(process.env.WHEEL ?? 1200));
     await page.waitForTimeout(60);
     most = Math.max(most, await mounted());
@@ -119,6 +133,17 @@ try {
     process.exitCode = 1;
   }
   if (most >= LIMIT) process.exitCode = 1;
+
+  if (held >= ORDERS && FLINGS > 0) {
+    const blanks: number[] = [];
+    for (let i = 0; i < FLINGS; i++) blanks.push(await flingOrderList(page, FLING_PX, FLING_FRAMES));
+    const longest = Math.max(...blanks);
+    console.log(
+      `fast fling (${FLING_PX} px a frame for ${FLING_FRAMES} frames, from the top): longest blank stretch ` +
+        `${blanks.map((ms) => Math.round(ms)).join(', ')} ms (limit ${BLANK_LIMIT_MS})`,
+    );
+    if (longest >= BLANK_LIMIT_MS) process.exitCode = 1;
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -178,6 +178,16 @@ describe('paged list', () => {
     expect(screen.getAllByTestId(/^order-card-/).length).toBeLessThan(100);
   });
 
+  it('asks for a fast fill only when its window runs short below the screen', async () => {
+    // The list treats a fast scroll within half its end distance of the last mounted card as
+    // urgent. Were that reach longer than the cards kept under the screen, every fast scroll
+    // would ask for a fill that changes nothing, after which the web's list fills in idle steps.
+    const { open } = listHarness(100);
+    await open();
+    const { onEndReachedThreshold, windowSize } = screen.getByTestId('order-list').props;
+    expect(onEndReachedThreshold / 2).toBeLessThan((windowSize - 1) / 2);
+  });
+
   it('shows the family empty content for an empty list', async () => {
     const { open } = listHarness(0);
     await open();

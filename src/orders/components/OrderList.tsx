@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState, type ReactElement, typ
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -121,7 +120,6 @@ export function OrderListScene({
   // The list's own end event only fires once the last row is inside its render window, which
   // is kept short; so the distance to the end is also watched on scrolling and on growth.
   const metrics = useRef({ offset: 0, content: 0, visible: 0 });
-  const listRef = useRef<FlatList<Order>>(null);
   const askNext = () => {
     const { data, count, fetching } = list;
     // One page at a time: the answer grows the list, which checks again.
@@ -132,7 +130,6 @@ export function OrderListScene({
     if (visible > 0 && content - visible - offset <= END_DISTANCE * visible) askNext();
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    clearStuckFill(listRef.current);
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
     nearEnd();
@@ -176,14 +173,13 @@ export function OrderListScene({
       <ServiceOffBanner display={serviceOffForOrderScreens(user)} />
       {chips && chips.length > 0 ? <StatusTabs chips={chips} selected={chipKey} onSelect={onChip} /> : null}
       <FlatList
-        ref={listRef}
         data={list.data}
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         style={styles.list}
         {...(PULL_TO_REFRESH ? { refreshing: list.fetching, onRefresh: refresh } : {})}
         onEndReached={askNext}
-        onEndReachedThreshold={END_DISTANCE}
+        onEndReachedThreshold={LIST_END_DISTANCE}
         onScroll={onScroll}
         scrollEventThrottle={100}
         onContentSizeChange={onContentSizeChange}
@@ -203,23 +199,21 @@ export function OrderListScene({
   );
 }
 
-/**
- * The web's list (react-native-web's copy of VirtualizedList) marks a fast fill as under way and
- * clears the mark only when the fill changed the rendered cells; a fill that changed nothing
- * leaves it set, and from then on a list flung far past its cards fills only in idle-time
- * steps of a few cards: a long blank stretch at the bottom. The mark is cleared before the
- * list handles each scroll (our handler runs first), so every far scroll fills at once.
- */
-function clearStuckFill(list: FlatList<Order> | null) {
-  if (Platform.OS !== 'web') return;
-  const inner = (list as unknown as { _listRef?: { _hiPriInProgress?: boolean } } | null)?._listRef;
-  if (inner?._hiPriInProgress) inner._hiPriInProgress = false;
-}
-
 /** Screens of cards kept mounted around the visible one. */
 const WINDOW_SIZE = 7;
 /** About as many cards as that window holds. */
 const WINDOW_CARDS = 50;
+/**
+ * Visible lengths before the end at which the list itself reports it (the early ask for the
+ * next page is `nearEnd`'s, at END_DISTANCE). The list also uses this distance to decide that a
+ * fast scroll needs its cards at once: when fewer than half of it remain below the last mounted
+ * card. That half must stay short of the cards the window keeps under the screen
+ * ((WINDOW_SIZE - 1) / 2 lengths): beyond it, every fast scroll asks for an immediate fill that
+ * changes nothing, and after such a fill the list stops filling at once, so a list flung far
+ * past its cards fills only in idle-time steps, blank for seconds. Four (two lengths out of
+ * three) still asks for cards as early as it can.
+ */
+const LIST_END_DISTANCE = 4;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
