@@ -4,6 +4,8 @@
 //   npm run bench:startup                 uses dist/ as it is (run "npm run build:web" first)
 //   npm run bench:startup -- --build      builds dist/ first
 //   RUNS=3 npm run bench:startup          fewer cold loads per app (default 7)
+//   npm run bench:startup -- --floor-hint  also gives the floor's script the compile hint that
+//                                         the app's build adds (scripts/compile-hint.mjs)
 //
 // Both apps are served by the reference server (each from its own export folder, with the
 // same compression and cache rules) and loaded cold, interleaved, in Chromium with a 4x CPU
@@ -15,10 +17,11 @@
 // It installs nothing: the floor app is exported with the repository's own node_modules.
 // BENCH_PORT picks the first of the two ports (default 3252); CHROMIUM_PATH the browser.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { addCompileHint } from './compile-hint.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Number(process.env.RUNS || 7);
@@ -40,6 +43,10 @@ function exportFloor(outDir) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
+  if (process.argv.includes('--floor-hint')) {
+    const scripts = join(outDir, '_expo/static/js/web');
+    for (const name of readdirSync(scripts)) if (/^index-[0-9a-f]+\.js$/.test(name)) addCompileHint(join(scripts, name));
+  }
   // The same treatment the app's build gives its files (compressed copies), when it has one.
   const finish = join(root, 'scripts/precompress.mjs');
   if (existsSync(finish)) execFileSync('node', [finish, outDir], { stdio: 'inherit' });

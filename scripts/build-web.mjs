@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { addCompileHint } from './compile-hint.mjs';
 import { precompress } from './precompress.mjs';
 import { subsetFonts } from './subset-fonts.mjs';
 
@@ -43,7 +44,12 @@ if (logo) page = page.replace('/assets/src/assets/imgs/logo.png', `/assets/src/a
 // (the small runtime scripts beside it are asked for first anyway).
 const entryScript = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
 if (!entryScript.test(page)) throw new Error('build-web: the entry page has no entry script');
+const entryUrl = page.match(entryScript)[1];
 page = page.replace(entryScript, '<script src="$1" defer fetchpriority="high"></script>');
+// Most of the entry script runs before the first screen: Chromium compiles it while it streams
+// in (most of a second less on a slow phone). The file keeps its name: the name stands for the
+// exported content, and the added line is the same for every build.
+addCompileHint(join(dist, entryUrl));
 if (page.includes('leaflet')) throw new Error('build-web: the entry page names Leaflet; it must load with the map only');
 writeFileSync(indexPath, page);
 
