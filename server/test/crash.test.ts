@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { Client, dropTestDatabase, latestCode, signupBody, testDatabaseUrl, upload } from './helpers';
+import { Client, dropTestDatabase, freePort, latestCode, signupBody, testDatabaseUrl, upload } from './helpers';
 
 const root = path.resolve(__dirname, '..', '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-crash-'));
@@ -16,17 +15,6 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
   await dropTestDatabase(dataDir);
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function start(port: number): Promise<ChildProcess> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {

@@ -316,7 +316,8 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-function kernelPort(): Promise<number> {
+/** A port the kernel has just found free on 127.0.0.1. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -332,7 +333,7 @@ function kernelPort(): Promise<number> {
  * the files folder given, in development mode (its codes in the outbox), on a port of its own.
  */
 export async function startProcess(opts: { databaseUrl: string; filesDir: string; env?: Record<string, string> }): Promise<ServerProcess> {
-  const port = await kernelPort();
+  const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'index.ts')], {
     env: {
@@ -477,7 +478,7 @@ export async function startRelay(databaseUrl: string): Promise<DatabaseRelay> {
     socket.on('close', () => upstream.destroy());
     upstream.on('close', () => socket.destroy());
   });
-  const port = await kernelPort();
+  const port = await freePort();
   const listen = () => new Promise<void>((resolve, reject) => {
     relay.once('error', reject);
     relay.listen(port, '127.0.0.1', () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
 import { HttpMessenger } from '../src/messenger';
-import { Client, isErrorShape, signupBody, startServer } from './helpers';
+import { Client, freePort, isErrorShape, signupBody, startServer } from './helpers';
 
 // Outside development mode codes go to a message gateway named in the settings, and never to the log.
 
@@ -20,17 +20,6 @@ after(() => {
   for (const child of started) child.kill('SIGKILL');
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function dataFolder(): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-messenger-'));
