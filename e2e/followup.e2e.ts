@@ -198,7 +198,9 @@ test.describe('following an order on both sides', () => {
 
     const pending = await apiOrder(context.request, 'vendors', primeur.name);
     await chip(page, 'الجديدة').click();
-    await orders.getByText('طلب جديد').first().click();
+    // The card of that order: the footer's "new order" tab reads the same as a pending card's
+    // status, and is the only match while the filtered page is still on its way.
+    await orders.getByTestId(`order-card-${pending._id}`).click();
     const details = page.getByTestId('scene-OrderDetails');
     await expect(details).toBeVisible();
     await expect(details.getByRole('button', { name: MORE })).toHaveCount(0);

@@ -28,11 +28,12 @@ test.describe('the installed web app', () => {
     await page.reload();
     await expect(page.getByTestId('scene-Login')).toBeVisible();
     await expect(page.getByRole('button', { name: 'الدخول', exact: true })).toBeVisible();
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir, navigator.onLine])).toEqual([
-      'ar',
-      'rtl',
-      false,
-    ]);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    // The server is out of reach indeed (the update check's manifest never goes through the
+    // worker); the browser's online flag is not asked, emulation may leave it set.
+    expect(await page.evaluate(() => fetch('/version.json', { cache: 'no-store' }).then(() => 'reached', () => 'failed'))).toBe(
+      'failed',
+    );
     await shot(page, info, 'offline-start');
 
     // Another page of the app, opened offline, gets the app too (not the browser's error page).

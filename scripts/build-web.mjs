@@ -5,7 +5,8 @@
 // gets its compressed copies.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { addCompileHint } from './compile-hint.mjs';
 import { precompress } from './precompress.mjs';
@@ -23,11 +24,26 @@ const leafletName = `leaflet-${createHash('sha256').update(leafletCss).digest('h
 const leafletUrl = `/_expo/static/css/${leafletName}`;
 
 // The bundler's cache keeps the values inlined from EXPO_PUBLIC_* variables, so each build
-// starts from a clear cache: otherwise a new build id would not reach the scripts.
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-  stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BUILD_ID: buildId, EXPO_PUBLIC_LEAFLET_CSS_URL: leafletUrl },
-});
+// starts from an empty cache of its own: otherwise a new build id would not reach the scripts,
+// and another export running on the machine at the same time would clear or fill it midway.
+// The output folder starts empty too: nothing of an earlier build is left in it.
+const cacheDir = mkdtempSync(join(tmpdir(), 'korvani-metro-'));
+rmSync(dist, { recursive: true, force: true });
+try {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_BUILD_ID: buildId,
+      EXPO_PUBLIC_LEAFLET_CSS_URL: leafletUrl,
+      KORVANI_METRO_CACHE_DIR: cacheDir,
+    },
+  });
+} finally {
+  rmSync(cacheDir, { recursive: true, force: true });
+}
 
 mkdirSync(join(dist, '_expo/static/css'), { recursive: true });
 writeFileSync(join(dist, '_expo/static/css', leafletName), leafletCss);
@@ -50,7 +66,7 @@ page = page.replace(entryScript, '<script src="$1" defer fetchpriority="high"></
 // in (most of a second less on a slow phone). The file keeps its name: the name stands for the
 // exported content, and the added line is the same for every build.
 addCompileHint(join(dist, entryUrl));
-if (page.includes('leaflet')) throw new Error('build-web: the entry page names Leaflet; it must load with the map only');
+checkLeafletLoadsWithTheMap(page);
 writeFileSync(indexPath, page);
 
 writeFileSync(join(dist, 'version.json'), JSON.stringify({ buildId }) + '\n');
@@ -60,6 +76,28 @@ writeFileSync(join(dist, 'version.json'), JSON.stringify({ buildId }) + '\n');
 mkdirSync(join(dist, 'icons'), { recursive: true });
 cpSync('src/assets/imgs/icon.png', join(dist, 'icons/icon.png'));
 writeServiceWorker(page);
+
+/**
+ * Leaflet (its code and its stylesheet) must load with the first map only: no file the entry
+ * page names may hold it. The page's own files are read, not its text searched for a word.
+ */
+function checkLeafletLoadsWithTheMap(html) {
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/[^"?#]+)"/g)].map((match) => match[1]);
+  const loaded = named.filter((url) => /\.(js|css)$/.test(url));
+  if (!loaded.some((url) => url.endsWith('.js'))) throw new Error('build-web: the entry page loads no script');
+  // A line of Leaflet's own code (its attribution's title), in no file of the app.
+  const leafletCode = 'A JavaScript library for interactive maps';
+  for (const url of loaded) {
+    const text = readFileSync(join(dist, url), 'utf8');
+    if (url.endsWith('.css') ? text.includes('.leaflet-') : text.includes(leafletCode)) {
+      throw new Error(`build-web: the entry page loads Leaflet (${url}); it must load with the map only`);
+    }
+  }
+  const chunks = readdirSync(join(dist, '_expo/static/js/web')).filter((name) => name.endsWith('.js'));
+  if (!chunks.some((name) => readFileSync(join(dist, '_expo/static/js/web', name), 'utf8').includes(leafletCode))) {
+    throw new Error('build-web: no script of the build holds Leaflet');
+  }
+}
 
 function* walk(folder) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
