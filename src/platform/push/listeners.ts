@@ -22,13 +22,18 @@ export function createPushListeners() {
     },
     remove<E extends PushEventName>(event: E, handler: PushHandlers[E]) {
       const byEvent = removers.get(handler);
-      byEvent?.get(event)?.();
-      byEvent?.delete(event);
+      if (!byEvent) return;
+      byEvent.get(event)?.();
+      byEvent.delete(event);
+      // A handler listening to nothing is forgotten: screens add a new closure on every mount.
+      if (byEvent.size === 0) removers.delete(handler);
     },
     emit<E extends PushEventName>(event: E, payload: Payload<E>) {
       (emitters[event] as Emitter<Payload<E>>).emit(payload);
     },
     count: (event: PushEventName) => emitters[event].size(),
+    /** Handlers kept for a later `remove`. */
+    kept: () => removers.size,
     clear() {
       Object.values(emitters).forEach((emitter) => emitter.clear());
       removers.clear();
