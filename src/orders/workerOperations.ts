@@ -15,14 +15,19 @@ export const ACCEPT_EVENT = 'Acceptation de commande';
 // The worker's jobs and market ask the same paths under the worker's role and differ in
 // their slice, their texts, their details scene and where an action leads.
 
+const WORKER_ROLES: readonly string[] = ['transporter', 'vendor'];
+
 /**
- * The worker's role as stored on the device, read afresh for each request. A failed read,
- * or no role at all, fails the operation that asked.
+ * The worker's role as stored on the device, read afresh for each request; where the device
+ * keeps none (a session kept from before the role was stored), the signed-in account's own
+ * worker role. A failed read, or no role at all, fails the operation that asked.
  */
-export async function workerRole(): Promise<string> {
+export async function workerRole(state?: RootState): Promise<string> {
   const role = await getRole();
-  if (!role) throw new Error('no role stored on the device');
-  return role;
+  if (role) return role;
+  const accountRole = state?.global.currentUser?.roles?.[0];
+  if (typeof accountRole === 'string' && WORKER_ROLES.includes(accountRole)) return accountRole;
+  throw new Error('no role stored on the device');
 }
 
 /**
@@ -54,10 +59,10 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   const { actions } = family;
 
   /** One page, asked under `key` so that a page for a filter the user has left is dropped. */
-  const fetchPage = (params: WorkerPageParams, key: string) => async (dispatch: AppDispatch) => {
+  const fetchPage = (params: WorkerPageParams, key: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.fetchRequest(key));
     try {
-      const role = await workerRole();
+      const role = await workerRole(getState());
       const page = asPage(await Api().get(recordsUrl({ top: params.top, first: params.first, filter: params.filter, role })));
       dispatch(actions.fetchSuccess(page, key));
     } catch (failure) {
@@ -67,10 +72,10 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   };
 
   /** Loads one order as the current one; `open` then shows it. */
-  const getOne = (id: string, open?: boolean) => async (dispatch: AppDispatch) => {
+  const getOne = (id: string, open?: boolean) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.getRequest());
     try {
-      const role = await workerRole();
+      const role = await workerRole(getState());
       const order = asOrder(await Api().get(getByIdUrl(id, role)));
       dispatch(actions.getSuccess(order));
       if (open) goTo(detailsScene, { pop: 'Market' });
@@ -87,7 +92,7 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   const reloadOne = (id: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.getRequest());
     try {
-      const role = await workerRole();
+      const role = await workerRole(getState());
       const order = asOrder(await Api().get(getByIdUrl(id, role)));
       const current = select(getState()).details.order;
       if (current && String(current._id) === id) dispatch(actions.getSuccess(order));
@@ -98,10 +103,10 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   };
 
   /** Asks the server to apply `action` ("accept", "cancel") to the order. */
-  const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch) => {
+  const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.updateRequest());
     try {
-      const role = await workerRole();
+      const role = await workerRole(getState());
       const answer = await Api().post<Order>(updateOrderUrl(id, role, action), {});
       dispatch(actions.updateSuccess(answer));
       displayToast(familyText(table, `${action}Success`));

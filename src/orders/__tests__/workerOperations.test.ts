@@ -1,3 +1,4 @@
+import { setCurrentUser } from '../../api/actions';
 import { ROLE_KEY } from '../../api/SessionStore';
 import * as jobs from '../../modules/Jobs/operations';
 import { jobsStrings } from '../../modules/Jobs/strings';
@@ -55,6 +56,19 @@ describe.each(families)('$name operations', (family) => {
     const { store } = await setup();
     await store.dispatch(family.fetch());
     expect(sentPath(stub.requests[0])).toBe(family.fetchPath.replace('/transporters/', '/vendors/'));
+  });
+
+  it.each([
+    ['transporter', '/transporters/'],
+    ['vendor', '/vendors/'],
+  ])('with no role stored, a signed-in %s asks the path of the account\'s own role', async (role, path) => {
+    storageFake.data.delete(ROLE_KEY);
+    route({ [`GET ${path}orders`]: [200, page([order({ _id: 'mine' })], 1)] });
+    const { store, slice } = await setup();
+    store.dispatch(setCurrentUser({ _id: 'w1', roles: [role] }));
+    await store.dispatch(family.fetch());
+    expect(stub.requests.map(sentPath)).toEqual([family.fetchPath.replace('/transporters/', path)]);
+    expect(slice(family.key).list.data).toEqual([expect.objectContaining({ _id: 'mine' })]);
   });
 
   it.each([
