@@ -52,6 +52,8 @@ export interface ServerConfig {
   uploadBytesKeptPerAccount: number;
   /** Bytes one client address may upload in an hour, over all accounts (UPLOAD_MB_PER_ADDRESS_HOUR). */
   uploadBytesPerAddressHour: number;
+  /** Crash reports kept, and analytics events kept, each the newest (REPORTS_KEPT_PER_KIND). */
+  reportsKeptPerKind: number;
 }
 
 const MB = 1024 * 1024;
@@ -80,6 +82,7 @@ export const defaultConfig: ServerConfig = {
   uploadBytesPerAccountHour: 100 * MB,
   uploadBytesKeptPerAccount: 200 * MB,
   uploadBytesPerAddressHour: 500 * MB,
+  reportsKeptPerKind: 10_000,
 };
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max = Infinity): number {
@@ -122,6 +125,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     uploadBytesPerAccountHour: megabytes(env, 'UPLOAD_MB_PER_ACCOUNT_HOUR', defaultConfig.uploadBytesPerAccountHour),
     uploadBytesKeptPerAccount: megabytes(env, 'UPLOAD_MB_KEPT_PER_ACCOUNT', defaultConfig.uploadBytesKeptPerAccount),
     uploadBytesPerAddressHour: megabytes(env, 'UPLOAD_MB_PER_ADDRESS_HOUR', defaultConfig.uploadBytesPerAddressHour),
+    reportsKeptPerKind: Math.floor(num(env, 'REPORTS_KEPT_PER_KIND', defaultConfig.reportsKeptPerKind, 1)),
   };
 }
 

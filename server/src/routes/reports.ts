@@ -5,8 +5,6 @@ import { badRequest, check, tooMany } from '../errors';
 import { nestedDeeperThan } from '../json';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
-/** Reports kept per kind (crashes, events): a flood of one kind pushes out none of the other. */
-const KEEP_REPORTS = 10_000;
 /** Crash reports one client address may send in an hour, and their bytes. */
 export const CRASHES_PER_ADDRESS_HOUR = 100;
 export const CRASH_BYTES_PER_ADDRESS_HOUR = 4 * 1024 * 1024;
@@ -37,7 +35,8 @@ function jsonObject(request: FastifyRequest): Record<string, unknown> {
 /** Intake of the app's crash reports and analytics events, kept for inspection. */
 export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const keep = (kind: 'crash' | 'event', body: unknown) =>
-    ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), KEEP_REPORTS);
+    // The newest of each kind (crashes, events) are kept: a flood of one kind pushes out none of the other.
+    ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), ctx.config.reportsKeptPerKind);
   const limit = async (request: FastifyRequest) => {
     if (!(await ctx.limiter.take(`report:${request.ip}`, 600, 60_000))) throw tooMany('too many reports');
   };
