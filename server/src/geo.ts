@@ -69,14 +69,16 @@ export function nearbyWorkers(
   const inBox = raw(db, `SELECT g.seq, g.min_lng, g.min_lat FROM ${from}`);
   for (;;) {
     const found: NearbyWorker[] = [];
-    // The box reaches a little farther than `reach`: a rounded place may lie within it while the true one does not.
-    for (const [seq, wLng, wLat] of inBox.all(...values(reach + ROUNDING_MARGIN_KM)) as [number, number, number][]) {
+    // At the radius the box reaches a little farther: a rounded place may lie within the radius
+    // while the true one does not, and the radius is decided on the rounded place alone.
+    const last = reach >= radiusKm;
+    for (const [seq, wLng, wLat] of inBox.all(...values(last ? reach + ROUNDING_MARGIN_KM : reach)) as [number, number, number][]) {
       const distance = haversineMetres(at, roundedPoint([wLng, wLat]));
       if (distance <= reach * 1000) found.push({ seq, distance });
     }
-    // Every worker within `reach` lies inside the box, so once enough are found the nearest
-    // ones are among them.
-    if (found.length >= limit || reach >= radiusKm) {
+    // Every worker within `reach` lies inside the box (but for a rounding's width), so once
+    // enough are found the nearest ones are among them.
+    if (found.length >= limit || last) {
       found.sort((x, y) => x.distance - y.distance || x.seq - y.seq);
       return found.slice(0, limit);
     }
