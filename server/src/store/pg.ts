@@ -559,7 +559,7 @@ export class PgFileStore implements FileStore {
   }
 
   async unreferenced(after: string, cutoff: number, batch: number): Promise<SweepBatch> {
-    const ids = (await rows<{ id: string }>(this.pool, 'SELECT id FROM files WHERE id COLLATE "C" > $1 ORDER BY id COLLATE "C" LIMIT $2', [after, batch])).map(
+    const ids = (await rows<{ id: string }>(this.pool, 'SELECT id FROM files WHERE id > $1 ORDER BY id LIMIT $2', [after, batch])).map(
       (r) => r.id,
     );
     if (ids.length === 0) return { ids: [], next: null };
