@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { isInServiceArea } from './maps/index';
 import { stmt } from './sql';
-import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, UserRole, WorkerSummary } from './types';
+import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, UserRole, WorkerSummary } from './types';
 
 export interface AccountRow {
   seq: number;
@@ -76,6 +76,12 @@ export function toEmbeddedTransporter(row: AccountRow): EmbeddedTransporter {
   return { ...toAccount(row), transporterData: { is_volunteer: isVolunteer(row) } };
 }
 
+/** The account with its place rounded as the lookup shows it: a worker inside an order nobody accepted yet. */
+export function withRoundedPlace<T extends Account>(account: T): T {
+  const location = account.location;
+  return location ? { ...account, location: { ...location, coordinates: roundedPoint(location.coordinates) } } : account;
+}
+
 /** Decimal places a looked-up worker's place is rounded to: 0.001° is about 110 m. */
 const LOOKUP_PLACE_DECIMALS = 3;
 
@@ -83,6 +89,14 @@ function roundedPlace(value: number | null): number {
   const scale = 10 ** LOOKUP_PLACE_DECIMALS;
   return Math.round((value ?? 0) * scale) / scale;
 }
+
+/** A worker's place as it is shown to others before an order is accepted: rounded to about 100 m. */
+export function roundedPoint(point: Point): Point {
+  return [roundedPlace(point[0]), roundedPlace(point[1])];
+}
+
+/** At most how far (km) a rounded place lies from the true one: half of 0.001° on both axes, and some. */
+export const ROUNDING_MARGIN_KM = 0.1;
 
 /**
  * A worker as the lookup answers it, but for its distance from the asked point: what the

@@ -72,10 +72,17 @@ export interface BuildOptions {
 export const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 256 * 1024;
 const SWEEP_MS = 60_000;
-const ORPHAN_UPLOAD_MS = 24 * 3600_000;
 
-// Query values of the confirmation and recovery links are secrets; they never reach the log.
-function redactUrl(url: string): string {
+/** Paths whose query holds a place (the lookup's point): the log keeps the path alone. */
+const PLACE_QUERIES = /^\/api\/v1\/me\/(?:transporters|vendors)(?:[/?]|$)/;
+
+// Query values of the confirmation and recovery links are secrets; they never reach the log,
+// and neither does the place a lookup is made from.
+export function redactUrl(url: string): string {
+  if (PLACE_QUERIES.test(url)) {
+    const query = url.indexOf('?');
+    return query < 0 ? url : `${url.slice(0, query)}?***`;
+  }
   return url.replace(/([?&](?:code|password)=)[^&]*/gi, '$1***');
 }
 
@@ -208,11 +215,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // One sweep at a time; closing waits for the one under way before the database goes.
   let sweeping: Promise<void> | undefined;
+  const fileSweep = { after: '' };
   const sweep = async () => {
     try {
       await stores.sweepAlone(async () => {
         await closeStalePending(ctx);
-        await removeOrphanUploads(ctx);
+        await removeUnreferencedFiles(ctx, fileSweep);
         await pruneOldRows(ctx);
       });
     } catch (err) {
@@ -225,6 +233,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     });
   }, opts.sweepMs ?? SWEEP_MS);
   timer.unref();
+  ctx.pusher.watchSessions();
 
   app.addHook('preClose', async () => {
     clearInterval(timer);
@@ -305,11 +314,21 @@ async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{
   };
 }
 
-/** Pictures uploaded without an account (for a sign-up) that no account took within a day. */
-async function removeOrphanUploads(ctx: Context): Promise<void> {
-  const orphans = await ctx.files.orphans(ctx.now() - ORPHAN_UPLOAD_MS, 500);
-  for (const id of orphans) {
-    await ctx.files.remove(id);
-    fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
+/** Files are kept this long even when nothing names them yet (an upload before its order or sign-up). */
+export const UNREFERENCED_FILE_MS = 24 * 3600_000;
+/** Files looked at per sweep: the sweep goes through all of them in turn, never holding the database long. */
+const FILE_SWEEP_BATCH = 2000;
+
+/**
+ * Removes the files older than a day that no order, claim or account names: pictures no
+ * sign-up took or that another replaced, recordings no order was sent with, the pictures of
+ * sign-ups that expired. Each sweep looks at the next batch of files, by id, and starts again
+ * from the first after the last; a record is deleted only if nothing names it at that moment.
+ */
+async function removeUnreferencedFiles(ctx: Context, cursor: { after: string }): Promise<void> {
+  const batch = await ctx.files.unreferenced(cursor.after, ctx.now() - UNREFERENCED_FILE_MS, FILE_SWEEP_BATCH);
+  cursor.after = batch.next ?? '';
+  for (const id of batch.ids) {
+    if (await ctx.files.removeIfUnreferenced(id)) await fs.promises.rm(path.join(ctx.filesDir, id), { force: true }).catch(() => undefined);
   }
 }

@@ -46,7 +46,17 @@ export interface ServerConfig {
   minBodyBytesPerSecond: number;
   /** How long a body may take before its pace is checked (MIN_BODY_RATE_AFTER_SECONDS). */
   minBodyRateAfterMs: number;
+  /** Bytes one account may upload in an hour (UPLOAD_MB_PER_ACCOUNT_HOUR). */
+  uploadBytesPerAccountHour: number;
+  /** Bytes of uploads one account may keep stored (UPLOAD_MB_KEPT_PER_ACCOUNT). */
+  uploadBytesKeptPerAccount: number;
+  /** Bytes one client address may upload in an hour, over all accounts (UPLOAD_MB_PER_ADDRESS_HOUR). */
+  uploadBytesPerAddressHour: number;
+  /** Crash reports kept, and analytics events kept, each the newest (REPORTS_KEPT_PER_KIND). */
+  reportsKeptPerKind: number;
 }
+
+const MB = 1024 * 1024;
 
 export const defaultConfig: ServerConfig = {
   workerRadiusKm: 10,
@@ -69,6 +79,10 @@ export const defaultConfig: ServerConfig = {
   idleTimeoutMs: 60_000,
   minBodyBytesPerSecond: 1024,
   minBodyRateAfterMs: 10_000,
+  uploadBytesPerAccountHour: 100 * MB,
+  uploadBytesKeptPerAccount: 200 * MB,
+  uploadBytesPerAddressHour: 500 * MB,
+  reportsKeptPerKind: 10_000,
 };
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max = Infinity): number {
@@ -83,6 +97,8 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
 
 const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number, min: number) =>
   Math.round(num(env, name, fallbackMs / 1000, min) * 1000);
+
+const megabytes = (env: NodeJS.ProcessEnv, name: string, fallbackBytes: number) => Math.round(num(env, name, fallbackBytes / MB, 1) * MB);
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   return {
@@ -106,6 +122,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', defaultConfig.idleTimeoutMs, 1),
     minBodyBytesPerSecond: num(env, 'MIN_BODY_BYTES_PER_SECOND', defaultConfig.minBodyBytesPerSecond, 0),
     minBodyRateAfterMs: seconds(env, 'MIN_BODY_RATE_AFTER_SECONDS', defaultConfig.minBodyRateAfterMs, 1),
+    uploadBytesPerAccountHour: megabytes(env, 'UPLOAD_MB_PER_ACCOUNT_HOUR', defaultConfig.uploadBytesPerAccountHour),
+    uploadBytesKeptPerAccount: megabytes(env, 'UPLOAD_MB_KEPT_PER_ACCOUNT', defaultConfig.uploadBytesKeptPerAccount),
+    uploadBytesPerAddressHour: megabytes(env, 'UPLOAD_MB_PER_ADDRESS_HOUR', defaultConfig.uploadBytesPerAddressHour),
+    reportsKeptPerKind: Math.floor(num(env, 'REPORTS_KEPT_PER_KIND', defaultConfig.reportsKeptPerKind, 1)),
   };
 }
 

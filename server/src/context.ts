@@ -59,4 +59,11 @@ export class WindowLimiter {
   giveBack(key: string): Promise<void> {
     return this.store.giveBack(key);
   }
+
+  /** Records an event weighing `weight`; null when the key's events within `windowMs` would then weigh more than `limit`. */
+  async takeWeighted(key: string, limit: number, weight: number, windowMs: number): Promise<number | null> {
+    if (windowMs > LONGEST_ADDRESS_WINDOW_MS) throw new Error(`a window of ${windowMs} ms outlives the pruning`);
+    const now = this.now();
+    return this.store.takeWeighted(key, limit, weight, now - windowMs, now);
+  }
 }

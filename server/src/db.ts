@@ -165,6 +165,36 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
+/**
+ * What the limits of migration 3 count: the client address of each wrong password, wrong code
+ * and message, what each message was for, the size of each upload and report.
+ */
+const ABUSE_LIMITS = `
+ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX login_failures_pair ON login_failures (phone, address, at);
+ALTER TABLE code_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX code_failures_pair ON code_failures (phone, address, at);
+ALTER TABLE code_sends ADD COLUMN purpose TEXT NOT NULL DEFAULT 'code';
+ALTER TABLE code_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX code_sends_purpose ON code_sends (phone, purpose, at);
+ALTER TABLE address_hits ADD COLUMN weight INTEGER NOT NULL DEFAULT 1;
+-- Every upload of the last hour, by account and address, taken before its file is written.
+CREATE TABLE upload_reservations (
+  id INTEGER PRIMARY KEY,
+  file_id TEXT NOT NULL,
+  account_id TEXT,
+  address TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX upload_reservations_account ON upload_reservations (account_id, at);
+CREATE INDEX upload_reservations_address ON upload_reservations (address, at);
+CREATE INDEX upload_reservations_at ON upload_reservations (at);
+CREATE INDEX accounts_image ON accounts (image);
+CREATE INDEX accounts_unconfirmed ON accounts (confirmed, created_at);
+CREATE INDEX reports_kind ON reports (kind, id);
+`;
+
 export const DB_FILE = 'korvani.sqlite';
 
 /** One numbered change of the schema, applied once, in order, and recorded in schema_migrations. */
@@ -198,6 +228,13 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX address_hits_key ON address_hits (key, at);
       CREATE INDEX address_hits_at ON address_hits (at);`);
+    },
+  },
+  {
+    version: 3,
+    name: 'limits per number and address, message budgets, upload quotas, weighted address limits',
+    up: (db) => {
+      db.exec(ABUSE_LIMITS);
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { geoTable } from './accounts';
+import { geoTable, ROUNDING_MARGIN_KM, roundedPoint } from './accounts';
 import type { Db } from './db';
 import { pluck, raw } from './sql';
 import type { Point } from './types';
@@ -23,6 +23,7 @@ const BOX = 'max_lng >= ? AND min_lng <= ? AND max_lat >= ? AND min_lat <= ?';
 
 export interface NearbyWorker {
   seq: number;
+  /** Metres from the asked point to the worker's rounded place (see roundedPoint), the only one shown. */
   distance: number;
   /** PostgreSQL: the account's row version, which lets its built summary be reused while it matches. */
   stamp?: string;
@@ -34,7 +35,9 @@ export interface NearbyWorker {
  * that role is read (joined with the account rows for a trade): a count in a small box around
  * the point gives the density, from which the first box is sized to hold about one and a
  * half times `limit` workers; the box grows until it holds `limit` within its own reach or
- * reaches the radius. Distances are computed here for the workers in the box only.
+ * reaches the radius. Distances are computed here for the workers in the box only, from their
+ * rounded places, which decide the radius and the order too: lookups from several points then
+ * tell no more of a worker's home than the rounded place the answer shows.
  */
 export function nearbyWorkers(
   db: Db,
@@ -66,13 +69,16 @@ export function nearbyWorkers(
   const inBox = raw(db, `SELECT g.seq, g.min_lng, g.min_lat FROM ${from}`);
   for (;;) {
     const found: NearbyWorker[] = [];
-    for (const [seq, wLng, wLat] of inBox.all(...values(reach)) as [number, number, number][]) {
-      const distance = haversineMetres(at, [wLng, wLat]);
+    // At the radius the box reaches a little farther: a rounded place may lie within the radius
+    // while the true one does not, and the radius is decided on the rounded place alone.
+    const last = reach >= radiusKm;
+    for (const [seq, wLng, wLat] of inBox.all(...values(last ? reach + ROUNDING_MARGIN_KM : reach)) as [number, number, number][]) {
+      const distance = haversineMetres(at, roundedPoint([wLng, wLat]));
       if (distance <= reach * 1000) found.push({ seq, distance });
     }
-    // Every worker within `reach` lies inside the box, so once enough are found the nearest
-    // ones are among them.
-    if (found.length >= limit || reach >= radiusKm) {
+    // Every worker within `reach` lies inside the box (but for a rounding's width), so once
+    // enough are found the nearest ones are among them.
+    if (found.length >= limit || last) {
       found.sort((x, y) => x.distance - y.distance || x.seq - y.seq);
       return found.slice(0, limit);
     }

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (unset, the SQLite file in DATA_DIR is used)');
   }
+  const trustProxy = trustProxyFromEnv(env.TRUST_PROXY);
   const app = await buildServer({
     dataDir,
     databaseUrl,
@@ -25,9 +26,16 @@ async function main(): Promise<void> {
     webDir: path.resolve(env.WEB_DIR ?? './dist'),
     logger: true,
     config: configFromEnv(env),
-    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
+    trustProxy,
     webSources: webSourcesFromEnv(env),
   });
+  if (typeof trustProxy === 'number') {
+    // The last hops of X-Forwarded-For are believed whoever sent them: a client that reaches the
+    // server directly names any address it likes and escapes every limit per address.
+    app.log.warn(
+      `TRUST_PROXY=${trustProxy} believes the last ${trustProxy} hop(s) of X-Forwarded-For from anyone: the server must be reachable only through the proxy; prefer the proxy's address (TRUST_PROXY=10.0.0.2)`,
+    );
+  }
   const stop = async (signal: string) => {
     app.log.info(`${signal}: closing`);
     // Every change is committed before it is answered, so a slow client need not hold the exit.

@@ -1,4 +1,4 @@
-import { toAccount, toEmbeddedTransporter, type AccountRow } from './accounts';
+import { toAccount, toEmbeddedTransporter, withRoundedPlace, type AccountRow } from './accounts';
 import type { Context } from './context';
 import { conflict, HttpError } from './errors';
 import type { NotifType, Order, OrderStatus, OrderType, UserRole } from './types';
@@ -51,11 +51,13 @@ export function toOrder(row: OrderRow, accounts: Map<string, AccountRow>): Order
     file: row.file_id,
     fileUrl: voiceUrl(row.file_id),
   };
+  // Until the worker accepts, the order shows its place as the lookup did: rounded.
+  const place = row.accepted_at === null ? withRoundedPlace : <T>(account: T) => account;
   if (row.type === 'vendor') {
-    order.vendor = toAccount(worker);
+    order.vendor = place(toAccount(worker));
     order.vendorData = { type: row.trade ?? '' };
   } else {
-    order.transporter = toEmbeddedTransporter(worker);
+    order.transporter = place(toEmbeddedTransporter(worker));
     order.transporterData = { service_categories: row.categories ? (JSON.parse(row.categories) as string[]) : [] };
   }
   return order;

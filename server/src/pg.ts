@@ -198,6 +198,34 @@ CREATE INDEX address_hits_key ON address_hits (key, at);
 CREATE INDEX address_hits_at ON address_hits (at);
 `,
   },
+  {
+    version: 3,
+    name: 'limits per number and address, message budgets, upload quotas, weighted address limits',
+    sql: `
+ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX login_failures_pair ON login_failures (phone, address, at);
+ALTER TABLE code_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX code_failures_pair ON code_failures (phone, address, at);
+ALTER TABLE code_sends ADD COLUMN purpose TEXT NOT NULL DEFAULT 'code';
+ALTER TABLE code_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX code_sends_purpose ON code_sends (phone, purpose, at);
+ALTER TABLE address_hits ADD COLUMN weight BIGINT NOT NULL DEFAULT 1;
+CREATE TABLE upload_reservations (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  file_id TEXT NOT NULL,
+  account_id TEXT,
+  address TEXT NOT NULL,
+  size BIGINT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX upload_reservations_account ON upload_reservations (account_id, at);
+CREATE INDEX upload_reservations_address ON upload_reservations (address, at);
+CREATE INDEX upload_reservations_at ON upload_reservations (at);
+CREATE INDEX accounts_image ON accounts (image);
+CREATE INDEX accounts_unconfirmed ON accounts (confirmed, created_at);
+CREATE INDEX reports_kind ON reports (kind, id);
+`,
+  },
 ];
 
 /** Any number the servers on one database agree on for the migrations' lock. */

@@ -17,6 +17,11 @@ const TEXTS: Record<NotifType, { title: string; body: string }> = {
 
 export const DEVICE_PATTERN = /^[A-Za-z0-9._:-]{8,200}$/;
 
+/** Streams one session may hold open for one device id; a new one closes the oldest. */
+export const STREAMS_PER_DEVICE_AND_SESSION = 4;
+/** How often the sessions of the open streams are checked: a session ended through another server is noticed within this. */
+export const STREAM_SESSION_CHECK_MS = 2_000;
+
 
 export function toNotification(row: NotificationRow): PushNotification {
   return {
@@ -47,6 +52,8 @@ interface Stream {
  */
 export class Pusher {
   private readonly streams = new Map<string, Set<Stream>>();
+  private watch: NodeJS.Timeout | undefined;
+  private checking = false;
 
   constructor(
     private readonly accounts: AccountStore,
@@ -111,8 +118,12 @@ export class Pusher {
       set = new Set();
       this.streams.set(device, set);
     }
+    // The set keeps the order of opening: the first of the session's streams is its oldest.
+    const same = [...set].filter((s) => s.owner.sessionHash === owner.sessionHash);
+    for (const old of same.slice(0, Math.max(0, same.length - STREAMS_PER_DEVICE_AND_SESSION + 1))) this.drop(device, old);
     const stream = { res, owner };
     set.add(stream);
+    if (!this.streams.has(device)) this.streams.set(device, set);
     return () => {
       const current = this.streams.get(device);
       if (!current) return;
@@ -121,7 +132,55 @@ export class Pusher {
     };
   }
 
+  /** Closes the streams of these owners at once. */
+  private dropWhere(test: (owner: StreamOwner) => boolean): void {
+    for (const [device, set] of [...this.streams]) for (const stream of [...set]) if (test(stream.owner)) this.drop(device, stream);
+  }
+
+  /** After a sign-out: that session's streams close. */
+  sessionEnded(sessionHash: string): void {
+    this.dropWhere((owner) => owner.sessionHash === sessionHash);
+  }
+
+  /** After a recovery or a new password: the account's streams of every other session close. */
+  sessionsEnded(accountId: string, keptSessionHash: string): void {
+    this.dropWhere((owner) => owner.accountId === accountId && owner.sessionHash !== keptSessionHash);
+  }
+
+  /** After a deletion: every stream of the account closes. */
+  accountGone(accountId: string): void {
+    this.dropWhere((owner) => owner.accountId === accountId);
+  }
+
+  /**
+   * Checks every `ms` that the sessions of the open streams still hold, with one query, and
+   * closes the streams of those that ended: a sign-out or a deletion made through another
+   * server, or a session that ran out.
+   */
+  watchSessions(ms = STREAM_SESSION_CHECK_MS): void {
+    if (this.watch) return;
+    this.watch = setInterval(() => void this.checkSessions(), ms);
+    this.watch.unref();
+  }
+
+  async checkSessions(): Promise<void> {
+    if (this.checking || this.streams.size === 0) return;
+    this.checking = true;
+    try {
+      const hashes = new Set<string>();
+      for (const set of this.streams.values()) for (const stream of set) hashes.add(stream.owner.sessionHash);
+      const live = await this.accounts.liveSessions([...hashes], this.now());
+      this.dropWhere((owner) => !live.has(owner.sessionHash));
+    } catch {
+      // The database is out of reach: the streams stay until the next check.
+    } finally {
+      this.checking = false;
+    }
+  }
+
   closeAll(): void {
+    if (this.watch) clearInterval(this.watch);
+    this.watch = undefined;
     for (const set of this.streams.values()) for (const stream of set) stream.res.end();
     this.streams.clear();
   }

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { LONGEST_ADDRESS_WINDOW_MS, type Context } from './context';
-import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_WINDOW_MS } from './routes/auth';
+import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_NUMBER_WINDOW_MS, SIGNUP_LIFETIME_MS } from './routes/auth';
+import { UPLOAD_WINDOW_MS } from './routes/files';
 import type { PrunedTable } from './store/limits';
 
 const DAY_MS = 24 * 3600_000;
@@ -17,7 +18,8 @@ const BATCH = 5000;
  */
 const KEPT: { table: PrunedTable; column: 'at' | 'expires_at'; keepMs: number }[] = [
   { table: 'address_hits', column: 'at', keepMs: LONGEST_ADDRESS_WINDOW_MS },
-  { table: 'login_failures', column: 'at', keepMs: SIGNIN_WINDOW_MS },
+  { table: 'upload_reservations', column: 'at', keepMs: UPLOAD_WINDOW_MS },
+  { table: 'login_failures', column: 'at', keepMs: SIGNIN_NUMBER_WINDOW_MS },
   { table: 'code_sends', column: 'at', keepMs: SEND_WINDOW_MS },
   { table: 'code_failures', column: 'at', keepMs: CODE_FAILURE_WINDOW_MS },
   { table: 'outbox', column: 'at', keepMs: DAY_MS },
@@ -32,6 +34,8 @@ export async function pruneOldRows(ctx: Context): Promise<number> {
   const now = ctx.now();
   let removed = 0;
   for (const { table, column, keepMs } of KEPT) removed += await ctx.prune.deleteBefore(table, column, now - keepMs, BATCH);
+  // Sign-ups never confirmed within a day go, with their codes (their pictures then go with the unnamed files).
+  removed += await ctx.accounts.removeUnconfirmed(now - SIGNUP_LIFETIME_MS, BATCH);
   return removed;
 }
 

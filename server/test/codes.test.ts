@@ -18,7 +18,7 @@ import {
 describe('codes and messages', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer();
+    server = await startServer({ trustProxy: true });
   });
   after(async () => {
     await server.close();
@@ -26,33 +26,48 @@ describe('codes and messages', () => {
 
   const confirmUrl = (uid: string, code: string) => `/api/v1/auth/confirm?type=whatsapp&uid=${uid}&code=${code}`;
 
-  test('wrong codes are counted across resends: 10 a day, then even the right code is refused', async () => {
+  test('wrong codes are counted across resends: 6 a day from one address, 10 from all, then even the right code is refused', async () => {
     const client = new Client(server.base);
     const body = signupBody('user');
     const phone = body.phone as string;
     const { body: answer } = await client.post('/api/v1/auth/signup', body);
+    const from = (address: string, url: string) => client.request('GET', url, undefined, { 'x-forwarded-for': address });
+    const resend = (address: string) => from(address, `/api/v1/auth/resend?type=whatsapp&uid=${answer.uid}`);
     const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
-    const statuses: number[] = [];
-    for (let round = 0; round < 2; round++) {
+    const guess = async (address: string, times: number) => {
       const wrong = wrongFor(await latestCode(client, phone));
-      for (let i = 0; i < 5; i++) statuses.push((await client.get(confirmUrl(answer.uid, wrong))).status);
-      server.clock.advance(31_000);
-      if (round === 0) assert.equal((await client.get(`/api/v1/auth/resend?type=whatsapp&uid=${answer.uid}`)).status, 200);
-    }
-    assert.deepEqual(statuses, [400, 400, 400, 400, 429, 400, 400, 400, 400, 429]);
-
-    // A third code does not give fresh tries.
-    const resend = await client.get(`/api/v1/auth/resend?type=whatsapp&uid=${answer.uid}`);
-    assert.equal(resend.status, 429);
-    assert.ok(isErrorShape(resend.body, 429));
-    const right = await client.get(confirmUrl(answer.uid, await latestCode(client, phone)));
-    assert.equal(right.status, 429);
+      const statuses: number[] = [];
+      for (let i = 0; i < times; i++) statuses.push((await from(address, confirmUrl(answer.uid, wrong))).status);
+      return statuses;
+    };
+    // One address: a code's five tries, then one try of a second code, and it is done for the day.
+    const first = await guess('192.0.2.61', 5);
+    server.clock.advance(31_000);
+    assert.equal((await resend('192.0.2.61')).status, 200);
+    const second = await guess('192.0.2.61', 1);
+    assert.deepEqual([...first, ...second], [400, 400, 400, 400, 429, 429]);
+    // A third code does not give it fresh tries, nor is the right code taken from it.
+    server.clock.advance(31_000);
+    const refused = await resend('192.0.2.61');
+    assert.equal(refused.status, 429);
+    assert.ok(isErrorShape(refused.body, 429));
+    assert.equal((await from('192.0.2.61', confirmUrl(answer.uid, await latestCode(client, phone)))).status, 429);
     assert.equal(client.cookie, '');
 
-    // A day later the number may try again.
+    // Another address still has the rest of the number's ten.
+    assert.equal((await resend('192.0.2.62')).status, 200);
+    assert.deepEqual(await guess('192.0.2.62', 4), [400, 400, 400, 429]);
+    // Ten wrong codes for the number: every address is refused, the right code too.
+    assert.equal((await from('192.0.2.63', confirmUrl(answer.uid, await latestCode(client, phone)))).status, 429);
+    assert.equal(client.cookie, '');
+
+    // A day later the number may try again, with a new sign-up: the old one has expired.
     server.clock.advance(24 * 3600_000);
-    assert.equal((await client.get(`/api/v1/auth/resend?type=whatsapp&uid=${answer.uid}`)).status, 200);
-    assert.equal((await client.get(confirmUrl(answer.uid, await latestCode(client, phone)))).status, 200);
+    assert.equal((await resend('192.0.2.61')).status, 400);
+    const again = await client.request('POST', '/api/v1/auth/signup', body, { 'x-forwarded-for': '192.0.2.61' });
+    assert.equal(again.status, 200);
+    const code = await latestCode(client, phone);
+    assert.equal((await from('192.0.2.61', confirmUrl(again.body.uid, code))).status, 200);
   });
 
   const parallelSends: { name: string; prepare: () => Promise<{ phone: string; send: () => Promise<Answer>; before: number }> }[] = [

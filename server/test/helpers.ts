@@ -302,7 +302,11 @@ export function isErrorShape(body: unknown, status: number): boolean {
  * recorded: without schema_migrations nor what the later migrations added.
  */
 export function asBeforeMigrations(db: Database.Database): void {
-  db.exec('DROP TABLE schema_migrations; DROP TABLE address_hits;');
+  db.exec(`DROP TABLE schema_migrations; DROP TABLE address_hits; DROP TABLE upload_reservations;
+    DROP INDEX login_failures_pair; ALTER TABLE login_failures DROP COLUMN address;
+    DROP INDEX code_failures_pair; ALTER TABLE code_failures DROP COLUMN address;
+    DROP INDEX code_sends_purpose; ALTER TABLE code_sends DROP COLUMN purpose; ALTER TABLE code_sends DROP COLUMN address;
+    DROP INDEX accounts_image; DROP INDEX accounts_unconfirmed; DROP INDEX reports_kind;`);
 }
 
 export interface ServerProcess {

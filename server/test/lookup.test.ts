@@ -99,7 +99,7 @@ test('a worker who moves is found at the new place only', async () => {
   assert.equal(old.body.count, 0);
 });
 
-test('a lookup gives out no exact home and no health answers; the distance is still from the exact place', async () => {
+test('a lookup gives out no exact home and no health answers; the distance is from the rounded place it shows', async () => {
   const res = await lookup('transporters', encodeURIComponent(JSON.stringify({ coordinates: CENTRE })));
   assert.ok(res.body.value.length > 0);
   for (const worker of res.body.value) {
@@ -108,7 +108,7 @@ test('a lookup gives out no exact home and no health answers; the distance is st
     assert.notDeepEqual(shown, exact);
     assert.ok(haversineMetres(shown, exact) < 100, `shown ${shown} for ${exact}`);
     assert.deepEqual(shown, exact.map((v) => Math.round(v * 1000) / 1000));
-    assert.ok(Math.abs(worker.distance - haversineMetres(CENTRE, exact)) <= 1, 'distance from the exact place');
+    assert.ok(Math.abs(worker.distance - haversineMetres(CENTRE, shown)) <= 0.5, 'distance from the rounded place');
     assert.deepEqual(worker.account_requirements, { is_volunteer: true });
   }
 });

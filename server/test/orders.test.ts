@@ -74,7 +74,7 @@ describe('sending an order', () => {
   test('vendor and volunteer orders cost nothing; a trader order carries vendorData', async () => {
     const client = await signedIn(server, 'user');
     const volunteer = await signedIn(server, 'transporter');
-    const trader = await signedIn(server, 'vendor');
+    const trader = await signedIn(server, 'vendor', { vendor_types: ['boucherie', 'poissonnerie'] });
     const a = await sendOrder(client, volunteer.account);
     const b = await sendOrder(client, trader.account, { vendorData: { type: 'poissonnerie' } });
     assert.equal(a.body.price, 0);

@@ -54,7 +54,8 @@ describe('sign-in guesses', () => {
     assert.equal(counts[200], undefined, 'no guess signs in');
     assert.equal(answers[150].status, 429, 'the right password, tried past the limit, is refused');
     assert.ok((counts[401] ?? 0) <= 10, `at most 10 passwords are checked, not ${counts[401]}`);
-    assert.equal((counts[401] ?? 0) + (counts[429] ?? 0), 200);
+    // The others are refused, by the limit (429) or, past the one hash an address may have waiting, at once (503).
+    assert.equal((counts[401] ?? 0) + (counts[429] ?? 0) + (counts[503] ?? 0), 200);
     assert.ok(isErrorShape(answers[150].body, 429));
 
     server.clock.advance(15 * 60_000 + 1);
@@ -64,9 +65,11 @@ describe('sign-in guesses', () => {
   test('failed sign-ins are limited per address, over many numbers; other addresses still sign in', async () => {
     const account = await signedIn(server, 'user');
     const client = new Client(server.base);
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, () => signinFrom(client, '198.51.100.1', unknownPhone(), 'wrong-pass')),
-    );
+    // Three at a time: as many as the two running hashes and the one an address may have waiting.
+    const answers: Answer[] = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push(...(await Promise.all(Array.from({ length: 3 }, () => signinFrom(client, '198.51.100.1', unknownPhone(), 'wrong-pass')))));
+    }
     assert.deepEqual(tally(answers), { 401: 20, 429: 10 });
     const blocked = await signinFrom(client, '198.51.100.1', account.phone, 'secret123');
     assert.equal(blocked.status, 429);
@@ -87,12 +90,14 @@ describe('sign-in guesses', () => {
 describe('password hashes running at once', () => {
   test('hashes wait their turn, and a flood beyond the queue is turned away without a check', async () => {
     const server = await startServer({
+      trustProxy: true,
       config: { passwordHashCost: 15, passwordHashConcurrency: 1, passwordHashQueue: 2, signinFailuresPerAddress: 1000 },
     });
     try {
       const client = new Client(server.base);
+      // From as many addresses: the queue's own bound, not the share of one address.
       const answers = await Promise.all(
-        Array.from({ length: 20 }, () => client.post(SIGNIN, { phone: unknownPhone(), password: 'wrong-pass' })),
+        Array.from({ length: 20 }, (_, i) => signinFrom(client, `203.0.113.${i + 1}`, unknownPhone(), 'wrong-pass')),
       );
       assert.deepEqual(tally(answers), { 401: 3, 503: 17 });
       const busy = answers.find((a) => a.status === 503) as Answer;
@@ -126,7 +131,9 @@ describe('password hashes running at once', () => {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await read());
       const statuses = await flood;
-      assert.ok(statuses.every((status) => status === 401));
+      // From one address: the hashes it may have running or waiting are checked, the rest refused at once.
+      assert.ok(statuses.every((status) => status === 401 || status === 503));
+      assert.ok(statuses.includes(401));
       assert.ok(Math.max(...times) < 150, `picture reads took ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     } finally {
       agent.destroy();

@@ -7,6 +7,7 @@ import { openDb, type Db } from '../src/db';
 import type { OrderRow } from '../src/orders';
 import type { ListQuery } from '../src/query';
 import { SqliteFeedbackStore, type FeedbackStore } from '../src/store/feedback';
+import { SqliteFileStore } from '../src/store/files';
 import { SqliteLimitStore, type LimitStore } from '../src/store/limits';
 import { SqliteOrderStore, type NewOrder, type OrderStore } from '../src/store/orders';
 
@@ -142,5 +143,36 @@ describe('limits', () => {
     await limits.giveBack('signup:198.51.100.9');
     assert.equal(await take(11_060), true, 'the given-back event no longer counts');
     assert.equal(await take(11_070), false);
+  });
+});
+
+describe('weighted limits and upload quotas', () => {
+  test('weighted events count by their weight; one given back by its id frees its weight', async () => {
+    const { limits } = stores;
+    const take = (weight: number, at: number) => limits.takeWeighted('bytes:198.51.100.20', 100, weight, at - 1000, at);
+    const first = await take(60, 10_000);
+    assert.ok(first !== null);
+    assert.equal(await take(50, 10_100), null, '60 + 50 is past 100');
+    assert.ok((await take(40, 10_200)) !== null, '60 + 40 fits exactly');
+    await limits.release(first);
+    assert.ok((await take(60, 10_300)) !== null);
+    assert.equal(await take(1, 10_400), null);
+  });
+
+  test('reservations count per account within the hour, with the stored files and those under way, and per address', async () => {
+    const files = new SqliteFileStore(db);
+    const quotas = { windowMs: 3600_000, accountPerWindow: 100, addressPerWindow: 150, accountKept: 120 };
+    const up = (fileId: string, accountId: string | null, address: string, size: number, now: number) =>
+      files.reserve({ fileId, accountId, address, size, now }, quotas);
+    assert.equal(typeof (await up('f1', 'acct-q', '192.0.2.1', 60, 1_000)), 'number');
+    assert.equal(await up('f2', 'acct-q', '192.0.2.1', 50, 1_100), 'account');
+    await files.add({ id: 'f1', kind: 'audio', mime: 'audio/mp4', size: 60, uploader_id: 'acct-q', created_at: 1_000 });
+    // An hour later the hourly quota is back, not what is kept.
+    assert.equal(await up('f3', 'acct-q', '192.0.2.1', 70, 3_700_000), 'kept');
+    assert.equal(typeof (await up('f4', 'acct-q', '192.0.2.2', 60, 3_700_000)), 'number');
+    // f4 is under way, its file not recorded yet: it counts as kept already.
+    assert.equal(await up('f5', 'acct-q', '192.0.2.1', 10, 3_700_050), 'kept');
+    assert.equal(await up('f6', 'acct-r', '192.0.2.2', 100, 3_700_100), 'address');
+    assert.equal(typeof (await up('f7', null, '192.0.2.3', 100, 3_700_100)), 'number', 'a sign-up picture counts for its address only');
   });
 });

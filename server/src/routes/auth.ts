@@ -6,8 +6,8 @@ import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../e
 import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newCode, newId, newTemporaryPassword, sameDigest, sha256 } from '../security';
-import { endSession, newSession, requireAccount, requireFullAccount, setSessionCookie } from '../session';
-import type { CodeRow, DeviceChange } from '../store/accounts';
+import { endSession, newSession, requireAccount, requireFullAccount, SESSION_COOKIE, setSessionCookie } from '../session';
+import type { CodeRow, DeviceChange, SendPurpose, SigninRules } from '../store/accounts';
 import type { SignupAnswer } from '../types';
 
 export const TEXTS = {
@@ -30,18 +30,33 @@ export const TEXTS = {
   passwordChanged: 'Mot de passe modifié',
   signedOut: 'Déconnecté',
   tooManySignups: 'Trop de comptes créés depuis cette adresse. Réessayez plus tard.',
+  tooManyRequests: 'Trop de demandes depuis cette adresse. Réessayez plus tard.',
 };
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
-/** Wrong codes accepted per number in a day, over every code sent to it. */
+/** Wrong codes accepted per number in a day, over every code sent to it and every address. */
 export const CODE_MAX_DAILY_FAILURES = 10;
+/** Wrong codes accepted per number and client address in a day: more than one code's tries, fewer than the number's, so that one address cannot use up the number's. */
+export const CODE_MAX_DAILY_FAILURES_PER_ADDRESS = 6;
 export const CODE_FAILURE_WINDOW_MS = 24 * 3600_000;
+/** A sign-up not confirmed within this time is removed. */
+export const SIGNUP_LIFETIME_MS = 24 * 3600_000;
 export const RESEND_INTERVAL_MS = 30_000;
-const SENDS_PER_HOUR = 5;
+/** Messages of one purpose (sign-up codes, recovery) a number gets in an hour, asked from one address. */
+const SENDS_PER_HOUR_PER_ADDRESS = 5;
+/** The same from every address together. */
+const SENDS_PER_HOUR = 10;
 export const SEND_WINDOW_MS = 3600_000;
+/** Recoveries and resends asked for from one address in ten minutes, over all numbers. */
+const REQUESTS_PER_ADDRESS = 20;
+const REQUEST_WINDOW_MS = 10 * 60_000;
+/** Wrong passwords per number and client address: 10 lock that pair for 15 minutes. */
 export const SIGNIN_MAX_FAILURES = 10;
 export const SIGNIN_WINDOW_MS = 15 * 60_000;
+/** Wrong passwords per number from every address together, in an hour. */
+export const SIGNIN_MAX_NUMBER_FAILURES = 100;
+export const SIGNIN_NUMBER_WINDOW_MS = 3600_000;
 const TEMP_PASSWORD_MS = 30 * 60_000;
 
 const deviceSchema = z.union([z.literal(''), z.string().regex(DEVICE_PATTERN, 'not a device id')]).nullish();
@@ -89,26 +104,85 @@ const passwordChangeSchema = z.object({
 });
 
 /**
- * Takes the number's turn for a message with a code: refused when it had one within 30 s, or
- * five within the hour. The check and the record are one transaction, so that parallel
- * requests cannot all pass the check before one records its message. Answers the turn, to
- * give back when the message is not sent after all.
+ * Takes the number's turn for a message of a purpose (sign-up codes, recovery): refused when
+ * it had one within 30 s, five within the hour asked for from this address, or ten from all.
+ * The check and the record are one transaction, so that parallel requests cannot all pass the
+ * check before one records its message. Answers the turn, to give back when the message is not
+ * sent after all.
  */
-async function reserveSend(ctx: Context, phone: string): Promise<{ release(): Promise<void> }> {
+async function reserveSend(ctx: Context, phone: string, purpose: SendPurpose, address: string): Promise<{ release(): Promise<void> }> {
   const turn = await ctx.accounts.reserveSend(phone, {
     now: ctx.now(),
+    purpose,
+    address,
     intervalMs: RESEND_INTERVAL_MS,
     windowMs: SEND_WINDOW_MS,
     max: SENDS_PER_HOUR,
+    maxPerAddress: SENDS_PER_HOUR_PER_ADDRESS,
   });
   if (turn === 'wait') throw tooMany(TEXTS.waitBeforeResend);
   if (turn === 'many') throw tooMany(TEXTS.tooManyCodes);
   return { release: () => ctx.accounts.releaseSend(turn) };
 }
 
-/** Wrong codes typed for this number within the last day, whichever code they were meant for. */
-function recentWrongCodes(ctx: Context, phone: string): Promise<number> {
-  return ctx.accounts.wrongCodesSince(phone, ctx.now() - CODE_FAILURE_WINDOW_MS);
+/**
+ * Whether wrong codes for this number within the last day, whichever code they were meant
+ * for, leave room for one more from this address: five from it, ten from all.
+ */
+async function wrongCodesLeft(ctx: Context, phone: string, address: string): Promise<{ left: boolean; lastOne: boolean }> {
+  const wrong = await ctx.accounts.wrongCodes(phone, address, ctx.now() - CODE_FAILURE_WINDOW_MS);
+  const room = Math.min(CODE_MAX_DAILY_FAILURES - wrong.number, CODE_MAX_DAILY_FAILURES_PER_ADDRESS - wrong.pair);
+  return { left: room > 0, lastOne: room === 1 };
+}
+
+/** The limits of wrong passwords for a number, tried from this address now. */
+function signinRules(ctx: Context, address: string): SigninRules {
+  const now = ctx.now();
+  return {
+    now,
+    address,
+    pairSince: now - SIGNIN_WINDOW_MS,
+    pairMax: SIGNIN_MAX_FAILURES,
+    numberSince: now - SIGNIN_NUMBER_WINDOW_MS,
+    numberMax: SIGNIN_MAX_NUMBER_FAILURES,
+  };
+}
+
+/** Refuses, with no write, a request per address that its limit has no room for. */
+async function takeRequest(ctx: Context, kind: 'forgot' | 'resend', address: string): Promise<void> {
+  if (!(await ctx.limiter.take(`${kind}:${address}`, REQUESTS_PER_ADDRESS, REQUEST_WINDOW_MS))) throw tooMany(TEXTS.tooManyRequests);
+}
+
+/**
+ * A password check that counts as a failed sign-in of the number until it succeeds: the
+ * limits of the number (from this address and from all) and of the address are checked, and
+ * the attempt is recorded, before the hash is asked for; a flood from one address therefore
+ * reaches the hash queue only within those limits, and takes one place in it at most.
+ * Answers how to take the attempt back when it turns out not to be a wrong password.
+ */
+async function countedAttempt(ctx: Context, phone: string, address: string): Promise<{ takeBack(): Promise<void> }> {
+  const rules = signinRules(ctx, address);
+  const failed = await ctx.accounts.signinFailures(phone, rules);
+  if (failed.pair >= rules.pairMax || failed.number >= rules.numberMax) throw tooMany(TEXTS.tooManySignins);
+  // Turned away before anything is written when the password could not even wait its turn.
+  ctx.passwords.assertRoom(address);
+  const addressKey = `signin:${address}`;
+  if (!(await ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS))) {
+    throw tooMany(TEXTS.tooManySignins);
+  }
+  // The number's failures are counted again with the record, in one transaction: other
+  // guesses may have been recorded since.
+  const attempt = await ctx.accounts.recordSigninAttempt(phone, rules);
+  if (attempt === null) {
+    await ctx.limiter.giveBack(addressKey);
+    throw tooMany(TEXTS.tooManySignins);
+  }
+  return {
+    takeBack: async () => {
+      await ctx.accounts.forgetSigninAttempt(attempt);
+      await ctx.limiter.giveBack(addressKey);
+    },
+  };
 }
 
 /** A new confirmation code for the account: the code to send, and its row to store. */
@@ -144,18 +218,19 @@ async function passwordMatches(
   ctx: Context,
   account: AccountRow,
   password: string,
+  address: string,
 ): Promise<'password' | 'temporary' | null> {
-  if (account.password_hash && (await ctx.passwords.verify(password, account.password_hash))) return 'password';
+  if (account.password_hash && (await ctx.passwords.verify(password, account.password_hash, address))) return 'password';
   const reset = await ctx.accounts.resetOf(account.id, ctx.now());
-  return reset !== undefined && (await ctx.passwords.verify(password, reset)) ? 'temporary' : null;
+  return reset !== undefined && (await ctx.passwords.verify(password, reset, address)) ? 'temporary' : null;
 }
 
 /** Replaces a hash made with weaker parameters, now that the password is known; unless it changed meanwhile. */
-async function upgradeHash(ctx: Context, account: AccountRow, password: string): Promise<void> {
+async function upgradeHash(ctx: Context, account: AccountRow, password: string, address: string): Promise<void> {
   const stored = account.password_hash;
   if (!stored || !ctx.passwords.needsUpgrade(stored)) return;
   try {
-    const stronger = await ctx.passwords.hash(password);
+    const stronger = await ctx.passwords.hash(password, address);
     await ctx.accounts.upgradeHash(account.id, stored, stronger);
   } catch (err) {
     // The old hash still works; the next sign-in tries again.
@@ -173,11 +248,11 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const file = await ctx.files.byId(body.image);
       if (!file || file.kind !== 'image' || file.uploader_id !== null) throw badRequest('invalid body.image: unknown picture');
     }
-    ctx.passwords.assertRoom();
-    const turn = await reserveSend(ctx, body.phone);
+    ctx.passwords.assertRoom(request.ip);
+    const turn = await reserveSend(ctx, body.phone, 'code', request.ip);
     let passwordHash: string;
     try {
-      passwordHash = await ctx.passwords.hash(body.password);
+      passwordHash = await ctx.passwords.hash(body.password, request.ip);
     } catch (err) {
       await turn.release();
       throw err;
@@ -236,15 +311,18 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (!account || account.deleted === 1) throw badRequest(TEXTS.wrongCode);
     if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
     const row = await ctx.accounts.codeOf(account.id);
-    if (!row || row.expires_at <= ctx.now()) throw badRequest(TEXTS.codeExpired);
-    // Wrong codes count per number over the day too, so that asking for new codes gives no fresh tries.
+    if (!row || row.expires_at <= ctx.now() || account.created_at <= ctx.now() - SIGNUP_LIFETIME_MS) {
+      throw badRequest(TEXTS.codeExpired);
+    }
+    // Wrong codes count per number over the day too, so that asking for new codes gives no fresh
+    // tries; and per address, so that a stranger's guesses leave the owner of the number theirs.
     const phone = account.phone ?? account.id;
-    const wrongToday = await recentWrongCodes(ctx, phone);
-    if (wrongToday >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
+    const wrong = await wrongCodesLeft(ctx, phone, request.ip);
+    if (!wrong.left) throw tooMany(TEXTS.tooManyWrongCodes);
     if (row.tries >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
     if (!sameDigest(sha256(`${account.id}:${query.code}`), row.code_hash)) {
-      await ctx.accounts.wrongCode(account.id, phone, ctx.now());
-      if (wrongToday + 1 >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
+      await ctx.accounts.wrongCode(account.id, phone, request.ip, ctx.now());
+      if (wrong.lastOne) throw tooMany(TEXTS.tooManyWrongCodes);
       if (row.tries + 1 >= CODE_MAX_TRIES) throw tooMany(TEXTS.codeLocked);
       throw badRequest(TEXTS.wrongCode);
     }
@@ -256,13 +334,16 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   app.get('/auth/resend', async (request) => {
     const query = check(confirmQuerySchema, request.query, 'query');
+    await takeRequest(ctx, 'resend', request.ip);
     const account = await ctx.accounts.byId(query.uid);
     if (!account || account.deleted === 1 || account.phone === null) throw badRequest('compte inconnu');
     if (account.confirmed === 1) throw badRequest(TEXTS.alreadyConfirmed);
+    // A sign-up ends a day after it was made; no code may outlive it.
+    if (account.created_at <= ctx.now() - SIGNUP_LIFETIME_MS + CODE_LIFETIME_MS) throw badRequest('compte inconnu');
     const phone = account.phone;
     // A new code would be of no use: the number has had its wrong tries for the day.
-    if ((await recentWrongCodes(ctx, phone)) >= CODE_MAX_DAILY_FAILURES) throw tooMany(TEXTS.tooManyWrongCodes);
-    const turn = await reserveSend(ctx, phone);
+    if (!(await wrongCodesLeft(ctx, phone, request.ip)).left) throw tooMany(TEXTS.tooManyWrongCodes);
+    const turn = await reserveSend(ctx, phone, 'code', request.ip);
     const { code, row } = newCodeFor(ctx, account.id);
     try {
       await ctx.accounts.storeCode(account.id, row);
@@ -277,46 +358,30 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   app.post('/auth/signin', async (request, reply) => {
     const body = check(signinSchema, request.body);
     const phone = body.phone.trim();
-    const now = ctx.now();
-    if ((await ctx.accounts.signinFailuresSince(phone, now - SIGNIN_WINDOW_MS)) >= SIGNIN_MAX_FAILURES) {
-      throw tooMany(TEXTS.tooManySignins);
-    }
-    // Turned away before anything is written when the password could not even wait its turn.
-    ctx.passwords.assertRoom();
-    const addressKey = `signin:${request.ip}`;
-    if (!(await ctx.limiter.take(addressKey, ctx.config.signinFailuresPerAddress, SIGNIN_WINDOW_MS))) {
-      throw tooMany(TEXTS.tooManySignins);
-    }
+    const address = request.ip;
     // The attempt is recorded as a failure before the slow password check and taken back if it
-    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do. The
-    // number's failures are counted again with the record, in one transaction: other guesses
-    // may have been recorded while the address limit was taken.
-    const attempt = await ctx.accounts.recordSigninAttempt(phone, now, now - SIGNIN_WINDOW_MS, SIGNIN_MAX_FAILURES);
-    if (attempt === null) {
-      await ctx.limiter.giveBack(addressKey);
-      throw tooMany(TEXTS.tooManySignins);
-    }
-    const takeBack = () => ctx.accounts.forgetSigninAttempt(attempt);
+    // succeeds, so that guesses sent in parallel meet the limits as sequential ones do.
+    const attempt = await countedAttempt(ctx, phone, address);
     const account = await ctx.accounts.byPhone(phone);
     let matched: Awaited<ReturnType<typeof passwordMatches>> = null;
     try {
-      if (account && account.deleted === 0) matched = await passwordMatches(ctx, account, body.password);
-      else await ctx.passwords.burn(body.password);
+      if (account && account.deleted === 0) matched = await passwordMatches(ctx, account, body.password, address);
+      else await ctx.passwords.burn(body.password, address);
     } catch (err) {
       // Not checked (the server was too busy): not a guess.
-      await takeBack();
-      await ctx.limiter.giveBack(addressKey);
+      await attempt.takeBack();
       throw err;
     }
     if (!account || !matched) throw new HttpError(401, TEXTS.wrongCredentials);
-    await ctx.limiter.giveBack(addressKey);
-    if (account.confirmed !== 1) {
-      await takeBack();
-      throw forbidden(TEXTS.notConfirmed);
-    }
-    if (matched === 'password') await upgradeHash(ctx, account, body.password);
+    await attempt.takeBack();
+    if (account.confirmed !== 1) throw forbidden(TEXTS.notConfirmed);
+    if (matched === 'password') await upgradeHash(ctx, account, body.password, address);
     const opened = newSession(ctx);
-    await ctx.accounts.signedIn(account.id, phone, body.oneSignalPlayerId, opened.session);
+    // A sign-in with the temporary password uses it up and ends every other session: whoever
+    // held one may have been what the owner recovered the account from.
+    const temporary = matched === 'temporary';
+    await ctx.accounts.signedIn(account.id, phone, address, body.oneSignalPlayerId, opened.session, temporary);
+    if (temporary) await ctx.pusher.sessionsEnded(account.id, opened.session.tokenHash);
     setSessionCookie(request, reply, opened);
     await deviceMoved(ctx, account.id, body.oneSignalPlayerId);
     return toAccount((await ctx.accounts.byId(account.id)) as AccountRow);
@@ -324,15 +389,17 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   app.post('/auth/forgot', async (request) => {
     const body = check(z.object({ phone: phoneSchema }), request.body);
-    // Every number takes the same steps (the sending limits, a hash of a temporary password)
-    // and the message is not waited for, so that neither the answer nor its time tells
-    // whether the number has an account.
-    ctx.passwords.assertRoom();
-    const turn = await reserveSend(ctx, body.phone);
+    // Every number takes the same steps (the limits, a hash of a temporary password) and the
+    // message is not waited for, so that neither the answer nor its time tells whether the
+    // number has an account. The address's limit and the number's recovery budget are taken
+    // before the hash is asked for.
+    ctx.passwords.assertRoom(request.ip);
+    await takeRequest(ctx, 'forgot', request.ip);
+    const turn = await reserveSend(ctx, body.phone, 'reset', request.ip);
     const temporary = newTemporaryPassword();
     let hash: string;
     try {
-      hash = await ctx.passwords.hash(temporary);
+      hash = await ctx.passwords.hash(temporary, request.ip);
     } catch (err) {
       await turn.release();
       throw err;
@@ -353,12 +420,24 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   app.post('/auth/password', async (request, reply) => {
     const account = await requireFullAccount(ctx, request);
     const body = check(passwordChangeSchema, request.body);
-    if (!(await passwordMatches(ctx, account, body.currentPassword))) throw badRequest(TEXTS.wrongCurrentPassword);
+    // The current password is checked as a sign-in of the account's number is: a stolen
+    // session guesses it no faster than anyone else.
+    const attempt = await countedAttempt(ctx, account.phone ?? account.id, request.ip);
+    let matched: Awaited<ReturnType<typeof passwordMatches>>;
+    try {
+      matched = await passwordMatches(ctx, account, body.currentPassword, request.ip);
+    } catch (err) {
+      await attempt.takeBack();
+      throw err;
+    }
+    if (!matched) throw badRequest(TEXTS.wrongCurrentPassword);
+    await attempt.takeBack();
     if (body.newPassword !== body.verifyPassword) throw badRequest(TEXTS.passwordsDiffer);
-    const hash = await ctx.passwords.hash(body.newPassword);
+    const hash = await ctx.passwords.hash(body.newPassword, request.ip);
     // Other devices must sign in again with the new password.
     const opened = newSession(ctx);
     await ctx.accounts.changePassword(account.id, hash, opened.session);
+    await ctx.pusher.sessionsEnded(account.id, opened.session.tokenHash);
     setSessionCookie(request, reply, opened);
     return { message: TEXTS.passwordChanged };
   });
@@ -372,6 +451,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       // Signing out without a session is not an error.
     }
     await endSession(ctx, request, reply);
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) ctx.pusher.sessionEnded(sha256(token));
     return { message: TEXTS.signedOut };
   };
   app.get('/auth/signout', signout);

@@ -6,10 +6,18 @@ import { badRequest, HttpError, notFound, notSignedIn, tooMany } from '../errors
 import { drawAvatar } from '../png';
 import { ID_PATTERN, newId } from '../security';
 import { currentAccount, requireAccount } from '../session';
-import type { FileRow } from '../store/files';
+import type { FileRow, QuotaRefusal } from '../store/files';
 import type { UploadAnswer } from '../types';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+/** The window of the upload quotas per hour; their reservations are pruned after it. */
+export const UPLOAD_WINDOW_MS = 3600_000;
+
+const QUOTA_TEXTS: Record<QuotaRefusal, string> = {
+  account: 'too many uploads from this account in the last hour',
+  address: 'too many uploads from this address in the last hour',
+  kept: 'this account stores too many files',
+};
 
 type Kind = 'audio' | 'image';
 
@@ -66,6 +74,15 @@ function parseRange(header: string, size: number): { start: number; end: number 
   }
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
+}
+
+/** Whether an If-None-Match header names this validator (or any, with *). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
 }
 
 let defaultPicture: Buffer | undefined;
@@ -133,15 +150,32 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }
     if (kind.kind === 'audio' && !account) throw notSignedIn();
     const id = newId();
-    await writeDurably(path.join(ctx.filesDir, id), data);
-    await ctx.files.add({
-      id,
-      kind: kind.kind,
-      mime: kind.mime,
-      size: data.length,
-      uploader_id: account?.id ?? null,
-      created_at: ctx.now(),
-    });
+    // The quotas are taken before the file is written, in one transaction with their sums.
+    const reservation = await ctx.files.reserve(
+      { fileId: id, accountId: account?.id ?? null, address: request.ip, size: data.length, now: ctx.now() },
+      {
+        windowMs: UPLOAD_WINDOW_MS,
+        accountPerWindow: ctx.config.uploadBytesPerAccountHour,
+        addressPerWindow: ctx.config.uploadBytesPerAddressHour,
+        accountKept: ctx.config.uploadBytesKeptPerAccount,
+      },
+    );
+    if (typeof reservation === 'string') throw tooMany(QUOTA_TEXTS[reservation]);
+    try {
+      await writeDurably(path.join(ctx.filesDir, id), data);
+      await ctx.files.add({
+        id,
+        kind: kind.kind,
+        mime: kind.mime,
+        size: data.length,
+        uploader_id: account?.id ?? null,
+        created_at: ctx.now(),
+      });
+    } catch (err) {
+      await ctx.files.release(reservation);
+      fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
+      throw err;
+    }
     const answer: UploadAnswer = { file: id };
     return answer;
   });
@@ -165,12 +199,18 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     } catch {
       throw notFound('unknown file');
     }
+    // A stored file never changes: its id is its validator. no-cache has the browser ask again
+    // on every reuse, with the cookie, so that a signed-out or deleted account's files are not
+    // shown from the cache; an unchanged file is answered 304 without its bytes.
+    const etag = `"${file.id}"`;
     reply
       .header('Content-Type', file.mime)
       .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'private, max-age=3600')
+      .header('Cache-Control', 'private, no-cache')
+      .header('ETag', etag)
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Content-Disposition', 'inline');
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const rangeHeader = request.headers.range;
     const range = rangeHeader ? parseRange(rangeHeader, size) : null;
     if (range === 'unsatisfiable') {

@@ -67,10 +67,12 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
           ? 'canceled_by_vendor'
           : 'canceled_by_transporter';
     // Open orders cannot go on without this account; they are closed and the other side told.
-    const closed = await ctx.accounts.remove(account.id, cancelStatus, ctx.now());
+    const { closed, files } = await ctx.accounts.remove(account.id, cancelStatus, ctx.now());
     for (const order of closed) ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
     ctx.cache.accountChanged(account);
-    if (account.image) fs.rm(path.join(ctx.filesDir, account.image), { force: true }, () => undefined);
+    ctx.pusher.accountGone(account.id);
+    // Its pictures, old and new, and its recordings that no order or claim names: at once.
+    await Promise.all(files.map((id) => fs.promises.rm(path.join(ctx.filesDir, id), { force: true }).catch(() => undefined)));
     for (const order of closed) {
       await notifyOtherParty(ctx, order, account.id, notifTypeFor(cancelStatus));
     }
@@ -89,7 +91,8 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
           ? await ctx.accounts.nearby(role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade)
           : [];
       const jsons = await workerJsons(ctx, found);
-      // Each cached summary ends with "}"; the distance is added before it.
+      // Each cached summary ends with "}"; the distance is added before it. It is measured,
+      // like the radius, from the rounded place the summary shows.
       const value = found.flatMap((w, i) => {
         const json = jsons[i];
         return json ? [`${json.slice(0, -1)},"distance":${Math.round(w.distance)}}`] : [];

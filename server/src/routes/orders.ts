@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isVolunteer } from '../accounts';
+import { isVolunteer, roundedPoint, type AccountRow } from '../accounts';
+import { haversineMetres } from '../geo';
+import { isInServiceArea } from '../maps/index';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../errors';
 import {
@@ -20,7 +22,7 @@ import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newId } from '../security';
 import { requireAccount, requireRole, type SessionAccount } from '../session';
 import type { OrderPage, OrderParty } from '../store/orders';
-import type { Order, UserRole } from '../types';
+import type { Order, Point, UserRole } from '../types';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -60,6 +62,33 @@ function orderDate(text: string, now: number): number {
   const parsed = Date.parse(text);
   if (Number.isNaN(parsed)) throw badRequest('invalid body.date: not a date');
   return Math.abs(parsed - now) > 3600_000 ? now : parsed;
+}
+
+/**
+ * An order goes only where the lookup would have proposed: to a worker within the radius of the
+ * delivery point (measured, as the lookup measures it, from the worker's rounded place), of the
+ * trade asked for, from a client whose place lies in the service area.
+ */
+function assertOrderable(ctx: Context, client: AccountRow, worker: AccountRow, type: 'vendor' | 'transporter', at: Point, trade: string | null): void {
+  if (client.lng === null || client.lat === null || !isInServiceArea([client.lng, client.lat])) {
+    throw forbidden('this account cannot order: its place is outside the service area');
+  }
+  if (worker.lng === null || worker.lat === null) throw badRequest(`invalid body.${type}: unknown worker`);
+  if (haversineMetres(at, roundedPoint([worker.lng, worker.lat])) > ctx.config.workerRadiusKm * 1000) {
+    throw badRequest(`invalid body.${type}: this worker is out of reach of the delivery point`);
+  }
+  if (trade !== null && !parseTrades(worker.vendor_types).includes(trade)) {
+    throw badRequest('invalid body.vendorData.type: this trader does not offer this trade');
+  }
+}
+
+function parseTrades(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /** A page of orders as JSON text, built from the cached order records. */
@@ -110,6 +139,10 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     if (!file || file.kind !== 'audio' || file.uploader_id !== client.id) {
       throw badRequest('invalid body.file: unknown voice message');
     }
+    const clientRow = await ctx.accounts.byId(client.id);
+    if (!clientRow) throw badRequest('unknown account');
+    const trade = body.type === 'vendor' ? body.vendorData.type : null;
+    assertOrderable(ctx, clientRow, worker, body.type, body.coordinates, trade);
     const now = ctx.now();
     const date = orderDate(body.date, now);
     const price = body.type === 'transporter' && !isVolunteer(worker) ? ctx.config.proPrice : 0;

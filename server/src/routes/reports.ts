@@ -5,7 +5,10 @@ import { badRequest, check, tooMany } from '../errors';
 import { nestedDeeperThan } from '../json';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
-const KEEP_REPORTS = 10_000;
+/** Crash reports one client address may send in an hour, and their bytes. */
+export const CRASHES_PER_ADDRESS_HOUR = 100;
+export const CRASH_BYTES_PER_ADDRESS_HOUR = 4 * 1024 * 1024;
+const HOUR_MS = 3600_000;
 /** Crash reporters sometimes post JSON as plain text. */
 const REPORT_TYPES = ['application/json', 'text/plain'];
 
@@ -32,13 +35,23 @@ function jsonObject(request: FastifyRequest): Record<string, unknown> {
 /** Intake of the app's crash reports and analytics events, kept for inspection. */
 export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const keep = (kind: 'crash' | 'event', body: unknown) =>
-    ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), KEEP_REPORTS);
+    // The newest of each kind (crashes, events) are kept: a flood of one kind pushes out none of the other.
+    ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), ctx.config.reportsKeptPerKind);
   const limit = async (request: FastifyRequest) => {
     if (!(await ctx.limiter.take(`report:${request.ip}`, 600, 60_000))) throw tooMany('too many reports');
   };
+  // Per address: so many crash reports an hour, and so many bytes of them.
+  const limitCrashes = async (request: FastifyRequest) => {
+    if (!(await ctx.limiter.take(`crash:${request.ip}`, CRASHES_PER_ADDRESS_HOUR, HOUR_MS))) throw tooMany('too many reports');
+    const bytes = Number(request.headers['content-length'] ?? REPORT_MAX_BYTES) || REPORT_MAX_BYTES;
+    if ((await ctx.limiter.takeWeighted(`crash-bytes:${request.ip}`, CRASH_BYTES_PER_ADDRESS_HOUR, bytes, HOUR_MS)) === null) {
+      await ctx.limiter.giveBack(`crash:${request.ip}`);
+      throw tooMany('too many reports');
+    }
+  };
 
   app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    await limit(request);
+    await limitCrashes(request);
     await keep('crash', jsonObject(request));
     return {};
   });

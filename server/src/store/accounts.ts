@@ -46,14 +46,41 @@ export type ProfileChange = Partial<
 >;
 const PROFILE_COLUMNS = ['name', 'address1', 'address2', 'lng', 'lat', 'image', 'lang', 'notifications'] as const;
 
-/** The rules of the messages with a code sent to one number. */
+/** What a message to a number is for: each purpose has its own budget. */
+export type SendPurpose = 'code' | 'reset';
+
+/** The rules of the messages of one purpose sent to one number. */
 export interface SendRules {
   now: number;
-  /** Least time between two messages. */
+  purpose: SendPurpose;
+  /** The client address that asks for the message. */
+  address: string;
+  /** Least time between two messages to the number. */
   intervalMs: number;
   windowMs: number;
-  /** Most messages within the window. */
+  /** Most messages to the number within the window, whoever asks. */
   max: number;
+  /** Most messages to the number within the window asked for from one address. */
+  maxPerAddress: number;
+}
+
+/** The bounds of the wrong passwords of one number. */
+export interface SigninRules {
+  now: number;
+  /** From this address. */
+  address: string;
+  /** Wrong passwords for the number from this address, since pairSince. */
+  pairSince: number;
+  pairMax: number;
+  /** Wrong passwords for the number from every address, since numberSince. */
+  numberSince: number;
+  numberMax: number;
+}
+
+/** How many wrong codes or passwords a number had: from one address, and from all of them. */
+export interface FailureCounts {
+  pair: number;
+  number: number;
 }
 
 /**
@@ -85,23 +112,39 @@ export interface AccountStore {
   signUp(account: NewAccount, device: DeviceChange, code: CodeRow): Promise<'stored' | 'taken'>;
   codeOf(accountId: string): Promise<CodeRow | undefined>;
   storeCode(accountId: string, code: CodeRow): Promise<void>;
-  /** A wrong code: one more try of the code, one more failure of the number. */
-  wrongCode(accountId: string, phone: string, now: number): Promise<void>;
-  wrongCodesSince(phone: string, since: number): Promise<number>;
+  /** A wrong code typed from an address: one more try of the code, one more failure of the number. */
+  wrongCode(accountId: string, phone: string, address: string, now: number): Promise<void>;
+  /** Wrong codes typed for the number since then: from this address, and from all. */
+  wrongCodes(phone: string, address: string, since: number): Promise<FailureCounts>;
   /** Confirms the account, forgets its code and opens a session, together. */
   confirm(accountId: string, session: NewSession): Promise<void>;
   /**
-   * Takes the number's turn for a message with a code: 'wait' within the interval, 'many' past
-   * the window's most; otherwise a turn to give back if the message is not sent.
+   * Takes the number's turn for a message of a purpose: 'wait' within the interval, 'many' past
+   * the window's most for the number or for the address; otherwise a turn to give back if the
+   * message is not sent.
    */
   reserveSend(phone: string, rules: SendRules): Promise<number | 'wait' | 'many'>;
   releaseSend(turn: number): Promise<void>;
-  /** Records a sign-in attempt as a failure unless the number had `max` since; null then. */
-  recordSigninAttempt(phone: string, now: number, since: number, max: number): Promise<number | null>;
-  signinFailuresSince(phone: string, since: number): Promise<number>;
+  /**
+   * Records a sign-in attempt as a failure unless the number had its most from this address
+   * or from all addresses; null then.
+   */
+  recordSigninAttempt(phone: string, rules: SigninRules): Promise<number | null>;
+  signinFailures(phone: string, rules: SigninRules): Promise<FailureCounts>;
   forgetSigninAttempt(attempt: number): Promise<void>;
-  /** A successful sign-in: the number's failures go, the device id moves, a session opens. */
-  signedIn(accountId: string, phone: string, device: DeviceChange, session: NewSession): Promise<void>;
+  /**
+   * A successful sign-in: the failures of the number from this address go, the device id
+   * moves, a session opens. With the temporary password of a recovery, that password is used
+   * up and every other session of the account ends.
+   */
+  signedIn(
+    accountId: string,
+    phone: string,
+    address: string,
+    device: DeviceChange,
+    session: NewSession,
+    temporary: boolean,
+  ): Promise<void>;
   /** The hash of a temporary password that has not ended. */
   resetOf(accountId: string, now: number): Promise<string | undefined>;
   putReset(accountId: string, hash: string, expiresAt: number): Promise<void>;
@@ -114,9 +157,15 @@ export interface AccountStore {
   clearDevice(accountId: string): Promise<void>;
   /**
    * Deletes the account (it keeps only its id and role), its sessions, codes, temporary
-   * password and picture, and sets its open orders to `cancelStatus`; answers those orders.
+   * password and the records of its files that no order or claim names (its pictures, old and
+   * new, and its unsent recordings), and sets its open orders to `cancelStatus`; answers those
+   * orders and the files to remove from the disk.
    */
-  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<OrderRow[]>;
+  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<{ closed: OrderRow[]; files: string[] }>;
+  /** Deletes up to `batch` sign-ups never confirmed, made at or before the cutoff, with their codes; answers how many. */
+  removeUnconfirmed(cutoff: number, batch: number): Promise<number>;
+  /** Which of these sessions have not ended. */
+  liveSessions(tokenHashes: string[], now: number): Promise<Set<string>>;
   /** The nearest confirmed, live workers of a role within the radius, nearest first. */
   nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]>;
 }
@@ -225,15 +274,18 @@ export class SqliteAccountStore implements AccountStore {
     this.putCode(accountId, code);
   }
 
-  async wrongCode(accountId: string, phone: string, now: number): Promise<void> {
+  async wrongCode(accountId: string, phone: string, address: string, now: number): Promise<void> {
     this.db.transaction(() => {
       stmt(this.db, 'UPDATE codes SET tries = tries + 1 WHERE account_id = ?').run(accountId);
-      stmt(this.db, 'INSERT INTO code_failures (phone, at) VALUES (?, ?)').run(phone, now);
+      stmt(this.db, 'INSERT INTO code_failures (phone, address, at) VALUES (?, ?, ?)').run(phone, address, now);
     })();
   }
 
-  async wrongCodesSince(phone: string, since: number): Promise<number> {
-    return pluck(this.db, 'SELECT COUNT(*) FROM code_failures WHERE phone = ? AND at > ?').get(phone, since) as number;
+  async wrongCodes(phone: string, address: string, since: number): Promise<FailureCounts> {
+    return stmt(
+      this.db,
+      'SELECT COUNT(*) AS number, COUNT(*) FILTER (WHERE address = ?) AS pair FROM code_failures WHERE phone = ? AND at > ?',
+    ).get(address, phone, since) as FailureCounts;
   }
 
   async confirm(accountId: string, session: NewSession): Promise<void> {
@@ -249,14 +301,21 @@ export class SqliteAccountStore implements AccountStore {
     const db = this.db;
     return db
       .transaction((): number | 'wait' | 'many' => {
-        const last = pluck(db, 'SELECT MAX(at) FROM code_sends WHERE phone = ?').get(phone) as number | null;
-        if (last !== null && rules.now - last < rules.intervalMs) return 'wait';
-        const recent = pluck(db, 'SELECT COUNT(*) FROM code_sends WHERE phone = ? AND at > ?').get(
-          phone,
-          rules.now - rules.windowMs,
-        ) as number;
-        if (recent >= rules.max) return 'many';
-        return Number(stmt(db, 'INSERT INTO code_sends (phone, at) VALUES (?, ?)').run(phone, rules.now).lastInsertRowid);
+        const sent = stmt(
+          db,
+          `SELECT MAX(at) AS last, COUNT(*) AS number, COUNT(*) FILTER (WHERE address = ?) AS pair
+           FROM code_sends WHERE phone = ? AND purpose = ? AND at > ?`,
+        ).get(rules.address, phone, rules.purpose, rules.now - rules.windowMs) as FailureCounts & { last: number | null };
+        if (sent.last !== null && rules.now - sent.last < rules.intervalMs) return 'wait';
+        if (sent.number >= rules.max || sent.pair >= rules.maxPerAddress) return 'many';
+        return Number(
+          stmt(db, 'INSERT INTO code_sends (phone, purpose, address, at) VALUES (?, ?, ?, ?)').run(
+            phone,
+            rules.purpose,
+            rules.address,
+            rules.now,
+          ).lastInsertRowid,
+        );
       })
       .immediate();
   }
@@ -265,28 +324,50 @@ export class SqliteAccountStore implements AccountStore {
     stmt(this.db, 'DELETE FROM code_sends WHERE rowid = ?').run(turn);
   }
 
-  async recordSigninAttempt(phone: string, now: number, since: number, max: number): Promise<number | null> {
+  async recordSigninAttempt(phone: string, rules: SigninRules): Promise<number | null> {
     const db = this.db;
     return db
       .transaction((): number | null => {
-        const recent = pluck(db, 'SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?').get(phone, since) as number;
-        if (recent >= max) return null;
-        return Number(stmt(db, 'INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now).lastInsertRowid);
+        const failed = this.countSigninFailures(phone, rules);
+        if (failed.pair >= rules.pairMax || failed.number >= rules.numberMax) return null;
+        return Number(
+          stmt(db, 'INSERT INTO login_failures (phone, address, at) VALUES (?, ?, ?)').run(phone, rules.address, rules.now)
+            .lastInsertRowid,
+        );
       })
       .immediate();
   }
 
-  async signinFailuresSince(phone: string, since: number): Promise<number> {
-    return pluck(this.db, 'SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?').get(phone, since) as number;
+  private countSigninFailures(phone: string, rules: SigninRules): FailureCounts {
+    return stmt(
+      this.db,
+      `SELECT COUNT(*) AS number, COUNT(*) FILTER (WHERE address = ? AND at > ?) AS pair
+       FROM login_failures WHERE phone = ? AND at > ?`,
+    ).get(rules.address, rules.pairSince, phone, rules.numberSince) as FailureCounts;
+  }
+
+  async signinFailures(phone: string, rules: SigninRules): Promise<FailureCounts> {
+    return this.countSigninFailures(phone, rules);
   }
 
   async forgetSigninAttempt(attempt: number): Promise<void> {
     stmt(this.db, 'DELETE FROM login_failures WHERE rowid = ?').run(attempt);
   }
 
-  async signedIn(accountId: string, phone: string, device: DeviceChange, session: NewSession): Promise<void> {
+  async signedIn(
+    accountId: string,
+    phone: string,
+    address: string,
+    device: DeviceChange,
+    session: NewSession,
+    temporary: boolean,
+  ): Promise<void> {
     this.db.transaction(() => {
-      stmt(this.db, 'DELETE FROM login_failures WHERE phone = ?').run(phone);
+      stmt(this.db, 'DELETE FROM login_failures WHERE phone = ? AND address = ?').run(phone, address);
+      if (temporary) {
+        stmt(this.db, 'DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+        stmt(this.db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId);
+      }
       this.setDevice(accountId, device);
       this.openSession(accountId, session);
     })();
@@ -340,11 +421,10 @@ export class SqliteAccountStore implements AccountStore {
     stmt(this.db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(accountId);
   }
 
-  async remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<OrderRow[]> {
+  async remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<{ closed: OrderRow[]; files: string[] }> {
     const db = this.db;
     return db
       .transaction(() => {
-        const image = pluck(db, 'SELECT image FROM accounts WHERE id = ?').get(accountId) as string | null | undefined;
         // Open orders cannot go on without this account; they are closed.
         const open = stmt(
           db,
@@ -366,11 +446,48 @@ export class SqliteAccountStore implements AccountStore {
         stmt(db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId);
         stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(accountId);
         stmt(db, 'DELETE FROM password_resets WHERE account_id = ?').run(accountId);
-        if (image) stmt(db, 'DELETE FROM files WHERE id = ?').run(image);
+        // Its files go, but for the recordings that an order or a claim still names for the other party.
+        const files = pluck(
+          db,
+          `SELECT id FROM files f WHERE uploader_id = ?
+             AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.file_id = f.id)
+             AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.file_id = f.id)`,
+        ).all(accountId) as string[];
+        for (const id of files) stmt(db, 'DELETE FROM files WHERE id = ?').run(id);
         syncWorkerGeo(db, accountById(db, accountId) as AccountRow);
-        return closed;
+        return { closed, files };
       })
       .immediate();
+  }
+
+  async removeUnconfirmed(cutoff: number, batch: number): Promise<number> {
+    const db = this.db;
+    return db
+      .transaction(() => {
+        const ids = pluck(db, 'SELECT id FROM accounts WHERE confirmed = 0 AND deleted = 0 AND created_at <= ? LIMIT ?').all(
+          cutoff,
+          batch,
+        ) as string[];
+        for (const id of ids) {
+          stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(id);
+          stmt(db, 'DELETE FROM accounts WHERE id = ? AND confirmed = 0').run(id);
+        }
+        return ids.length;
+      })
+      .immediate();
+  }
+
+  async liveSessions(tokenHashes: string[], now: number): Promise<Set<string>> {
+    const live = new Set<string>();
+    for (let i = 0; i < tokenHashes.length; i += 500) {
+      const chunk = tokenHashes.slice(i, i + 500);
+      const found = pluck(
+        this.db,
+        `SELECT token_hash FROM sessions WHERE token_hash IN (${chunk.map(() => '?').join(',')}) AND expires_at > ?`,
+      ).all(...chunk, now) as string[];
+      for (const hash of found) live.add(hash);
+    }
+    return live;
   }
 
   async nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {

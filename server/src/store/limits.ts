@@ -11,6 +11,13 @@ export interface LimitStore {
   take(key: string, limit: number, since: number, now: number): Promise<boolean>;
   /** Removes the key's latest event. */
   giveBack(key: string): Promise<void>;
+  /**
+   * Records an event of the key that weighs `weight` (bytes, say) unless the key's events after
+   * `since` and this one would weigh more than `limit`: the event's id, or null then.
+   */
+  takeWeighted(key: string, limit: number, weight: number, since: number, now: number): Promise<number | null>;
+  /** Removes one event by its id. */
+  release(id: number): Promise<void>;
 }
 
 export class SqliteLimitStore implements LimitStore {
@@ -30,11 +37,26 @@ export class SqliteLimitStore implements LimitStore {
   async giveBack(key: string): Promise<void> {
     stmt(this.db, 'DELETE FROM address_hits WHERE rowid = (SELECT MAX(rowid) FROM address_hits WHERE key = ?)').run(key);
   }
+
+  async takeWeighted(key: string, limit: number, weight: number, since: number, now: number): Promise<number | null> {
+    return this.db
+      .transaction((): number | null => {
+        const used = (pluck(this.db, 'SELECT SUM(weight) FROM address_hits WHERE key = ? AND at > ?').get(key, since) as number | null) ?? 0;
+        if (used + weight > limit) return null;
+        return Number(stmt(this.db, 'INSERT INTO address_hits (key, at, weight) VALUES (?, ?, ?)').run(key, now, weight).lastInsertRowid);
+      })
+      .immediate();
+  }
+
+  async release(id: number): Promise<void> {
+    stmt(this.db, 'DELETE FROM address_hits WHERE rowid = ?').run(id);
+  }
 }
 
 /** Tables whose old rows the sweep deletes, with the column of their time. */
 export type PrunedTable =
   | 'address_hits'
+  | 'upload_reservations'
   | 'login_failures'
   | 'code_sends'
   | 'code_failures'

@@ -42,7 +42,7 @@ export interface MessageStore {
   addToOutbox(message: OutboxRow): Promise<void>;
   /** Messages sent to a number, newest first. */
   outboxOf(phone: string, limit: number): Promise<OutboxRow[]>;
-  /** Stores a report, keeping only the latest `keep` ones. */
+  /** Stores a report, keeping only the latest `keep` ones of its kind. */
   addReport(kind: ReportRow['kind'], body: string, at: number, keep: number): Promise<void>;
   /** The latest reports, newest first. */
   reports(limit: number): Promise<ReportRow[]>;
@@ -81,7 +81,11 @@ export class SqliteMessageStore implements MessageStore {
   async addReport(kind: ReportRow['kind'], body: string, at: number, keep: number): Promise<void> {
     this.db.transaction(() => {
       stmt(this.db, 'INSERT INTO reports (kind, body, at) VALUES (?, ?, ?)').run(kind, body, at);
-      stmt(this.db, 'DELETE FROM reports WHERE id <= (SELECT MAX(id) FROM reports) - ?').run(keep);
+      // The newest `keep` of this kind stay: a flood of one kind pushes out none of the other.
+      stmt(
+        this.db,
+        'DELETE FROM reports WHERE kind = ? AND id <= (SELECT id FROM reports WHERE kind = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      ).run(kind, kind, keep);
     })();
   }
 

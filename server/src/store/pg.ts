@@ -1,4 +1,4 @@
-import type { AccountRow } from '../accounts';
+import { ROUNDING_MARGIN_KM, roundedPoint, type AccountRow } from '../accounts';
 import { haversineMetres, type NearbyWorker } from '../geo';
 import type { OrderRow } from '../orders';
 import { inTransaction, lockKey, type PgClient, type PgPool } from '../pg';
@@ -8,14 +8,16 @@ import type {
   AccountStore,
   CodeRow,
   DeviceChange,
+  FailureCounts,
   NewAccount,
   NewSession,
   ProfileChange,
   SendRules,
   SessionAccount,
+  SigninRules,
 } from './accounts';
 import type { FeedbackStore, NewClaim, OrderFeedback } from './feedback';
-import type { FileRow, FileStore } from './files';
+import { UNREFERENCED, type FileRow, type FileStore, type NewUpload, type QuotaRefusal, type SweepBatch, type UploadQuotas } from './files';
 import type { LimitStore, PrunedTable, PruneStore } from './limits';
 import type { MessageStore, NewNotification, NotificationRow, OutboxRow, ReportRow } from './messages';
 import type { NewOrder, OrderPage, OrderParty, OrderStore } from './orders';
@@ -151,15 +153,20 @@ export class PgAccountStore implements AccountStore {
     return this.putCode(this.pool, accountId, code);
   }
 
-  async wrongCode(accountId: string, phone: string, now: number): Promise<void> {
+  async wrongCode(accountId: string, phone: string, address: string, now: number): Promise<void> {
     await inTransaction(this.pool, async (client) => {
       await client.query('UPDATE codes SET tries = tries + 1 WHERE account_id = $1', [accountId]);
-      await client.query('INSERT INTO code_failures (phone, at) VALUES ($1, $2)', [phone, now]);
+      await client.query('INSERT INTO code_failures (phone, address, at) VALUES ($1, $2, $3)', [phone, address, now]);
     });
   }
 
-  wrongCodesSince(phone: string, since: number): Promise<number> {
-    return count(this.pool, 'SELECT COUNT(*) AS n FROM code_failures WHERE phone = $1 AND at > $2', [phone, since]);
+  async wrongCodes(phone: string, address: string, since: number): Promise<FailureCounts> {
+    const row = await one<FailureCounts>(
+      this.pool,
+      'SELECT COUNT(*) AS number, COUNT(*) FILTER (WHERE address = $1) AS pair FROM code_failures WHERE phone = $2 AND at > $3',
+      [address, phone, since],
+    );
+    return { number: Number(row?.number ?? 0), pair: Number(row?.pair ?? 0) };
   }
 
   async confirm(accountId: string, session: NewSession): Promise<void> {
@@ -173,12 +180,20 @@ export class PgAccountStore implements AccountStore {
 
   reserveSend(phone: string, r: SendRules): Promise<number | 'wait' | 'many'> {
     return inTransaction(this.pool, async (client) => {
-      await lockKey(client, `send:${phone}`);
-      const last = await one<{ at: number | null }>(client, 'SELECT MAX(at) AS at FROM code_sends WHERE phone = $1', [phone]);
-      if (last?.at !== null && last?.at !== undefined && r.now - Number(last.at) < r.intervalMs) return 'wait';
-      const recent = await count(client, 'SELECT COUNT(*) AS n FROM code_sends WHERE phone = $1 AND at > $2', [phone, r.now - r.windowMs]);
-      if (recent >= r.max) return 'many';
-      const row = await one<{ id: number }>(client, 'INSERT INTO code_sends (phone, at) VALUES ($1, $2) RETURNING id', [phone, r.now]);
+      await lockKey(client, `send:${r.purpose}:${phone}`);
+      const sent = await one<{ last: number | null; number: number; pair: number }>(
+        client,
+        `SELECT MAX(at) AS last, COUNT(*) AS number, COUNT(*) FILTER (WHERE address = $1) AS pair
+         FROM code_sends WHERE phone = $2 AND purpose = $3 AND at > $4`,
+        [r.address, phone, r.purpose, r.now - r.windowMs],
+      );
+      if (sent?.last !== null && sent?.last !== undefined && r.now - Number(sent.last) < r.intervalMs) return 'wait';
+      if (Number(sent?.number ?? 0) >= r.max || Number(sent?.pair ?? 0) >= r.maxPerAddress) return 'many';
+      const row = await one<{ id: number }>(
+        client,
+        'INSERT INTO code_sends (phone, purpose, address, at) VALUES ($1, $2, $3, $4) RETURNING id',
+        [phone, r.purpose, r.address, r.now],
+      );
       return Number(row?.id);
     });
   }
@@ -187,27 +202,52 @@ export class PgAccountStore implements AccountStore {
     await this.pool.query('DELETE FROM code_sends WHERE id = $1', [turn]);
   }
 
-  recordSigninAttempt(phone: string, now: number, since: number, max: number): Promise<number | null> {
+  recordSigninAttempt(phone: string, rules: SigninRules): Promise<number | null> {
     return inTransaction(this.pool, async (client) => {
       await lockKey(client, `signin:${phone}`);
-      const recent = await count(client, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = $1 AND at > $2', [phone, since]);
-      if (recent >= max) return null;
-      const row = await one<{ id: number }>(client, 'INSERT INTO login_failures (phone, at) VALUES ($1, $2) RETURNING id', [phone, now]);
+      const failed = await this.countSigninFailures(client, phone, rules);
+      if (failed.pair >= rules.pairMax || failed.number >= rules.numberMax) return null;
+      const row = await one<{ id: number }>(client, 'INSERT INTO login_failures (phone, address, at) VALUES ($1, $2, $3) RETURNING id', [
+        phone,
+        rules.address,
+        rules.now,
+      ]);
       return Number(row?.id);
     });
   }
 
-  signinFailuresSince(phone: string, since: number): Promise<number> {
-    return count(this.pool, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = $1 AND at > $2', [phone, since]);
+  private async countSigninFailures(db: Runner, phone: string, rules: SigninRules): Promise<FailureCounts> {
+    const row = await one<FailureCounts>(
+      db,
+      `SELECT COUNT(*) AS number, COUNT(*) FILTER (WHERE address = $1 AND at > $2) AS pair
+       FROM login_failures WHERE phone = $3 AND at > $4`,
+      [rules.address, rules.pairSince, phone, rules.numberSince],
+    );
+    return { number: Number(row?.number ?? 0), pair: Number(row?.pair ?? 0) };
+  }
+
+  signinFailures(phone: string, rules: SigninRules): Promise<FailureCounts> {
+    return this.countSigninFailures(this.pool, phone, rules);
   }
 
   async forgetSigninAttempt(attempt: number): Promise<void> {
     await this.pool.query('DELETE FROM login_failures WHERE id = $1', [attempt]);
   }
 
-  async signedIn(accountId: string, phone: string, device: DeviceChange, session: NewSession): Promise<void> {
+  async signedIn(
+    accountId: string,
+    phone: string,
+    address: string,
+    device: DeviceChange,
+    session: NewSession,
+    temporary: boolean,
+  ): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      await client.query('DELETE FROM login_failures WHERE phone = $1', [phone]);
+      await client.query('DELETE FROM login_failures WHERE phone = $1 AND address = $2', [phone, address]);
+      if (temporary) {
+        await client.query('DELETE FROM password_resets WHERE account_id = $1', [accountId]);
+        await client.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
+      }
       await this.setDevice(client, accountId, device);
       await this.openSession(client, accountId, session);
     });
@@ -264,9 +304,9 @@ export class PgAccountStore implements AccountStore {
     await this.pool.query('UPDATE accounts SET device_id = NULL WHERE id = $1', [accountId]);
   }
 
-  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<OrderRow[]> {
+  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<{ closed: OrderRow[]; files: string[] }> {
     return inTransaction(this.pool, async (client) => {
-      const account = await one<{ image: string | null }>(client, 'SELECT image FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+      await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
       const closed = await rows<OrderRow>(
         client,
         `UPDATE orders SET status = $1, updated_at = $2
@@ -283,9 +323,41 @@ export class PgAccountStore implements AccountStore {
       await client.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
       await client.query('DELETE FROM codes WHERE account_id = $1', [accountId]);
       await client.query('DELETE FROM password_resets WHERE account_id = $1', [accountId]);
-      if (account?.image) await client.query('DELETE FROM files WHERE id = $1', [account.image]);
-      return closed;
+      // Its files go, but for the recordings that an order or a claim still names for the other party.
+      const files = await rows<{ id: string }>(
+        client,
+        `DELETE FROM files f WHERE uploader_id = $1
+           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.file_id = f.id)
+           AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.file_id = f.id)
+         RETURNING id`,
+        [accountId],
+      );
+      return { closed, files: files.map((f) => f.id) };
     });
+  }
+
+  async removeUnconfirmed(cutoff: number, batch: number): Promise<number> {
+    return inTransaction(this.pool, async (client) => {
+      const gone = await rows<{ id: string }>(
+        client,
+        `DELETE FROM accounts WHERE id IN (
+           SELECT id FROM accounts WHERE confirmed = 0 AND deleted = 0 AND created_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)
+         AND confirmed = 0 RETURNING id`,
+        [cutoff, batch],
+      );
+      if (gone.length > 0) await client.query('DELETE FROM codes WHERE account_id = ANY($1)', [gone.map((g) => g.id)]);
+      return gone.length;
+    });
+  }
+
+  async liveSessions(tokenHashes: string[], now: number): Promise<Set<string>> {
+    if (tokenHashes.length === 0) return new Set();
+    const found = await rows<{ token_hash: string }>(
+      this.pool,
+      'SELECT token_hash FROM sessions WHERE token_hash = ANY($1) AND expires_at > $2',
+      [tokenHashes, now],
+    );
+    return new Set(found.map((r) => r.token_hash));
   }
 
   /**
@@ -312,11 +384,12 @@ export class PgAccountStore implements AccountStore {
            WHERE a.role = $3 AND ST_DWithin(a.worker_place, here.g, $5, false) AND a.vendor_types::jsonb ? $6
            ORDER BY a.worker_place <-> here.g, a.seq
            LIMIT $4`,
-      trade === undefined ? [at[0], at[1], role, read] : [at[0], at[1], role, read, radiusKm * 1000, trade],
+      trade === undefined ? [at[0], at[1], role, read] : [at[0], at[1], role, read, (radiusKm + ROUNDING_MARGIN_KM) * 1000, trade],
     );
-    // The distances are computed as the SQLite lookup computes them; they decide the order.
+    // The distances are computed as the SQLite lookup computes them, from the rounded places;
+    // they decide the radius and the order.
     return found
-      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, [w.lng, w.lat]), stamp: w.stamp }))
+      .map((w) => ({ seq: Number(w.seq), distance: haversineMetres(at, roundedPoint([w.lng, w.lat])), stamp: w.stamp }))
       .filter((w) => w.distance <= radiusKm * 1000)
       .sort((x, y) => x.distance - y.distance || x.seq - y.seq)
       .slice(0, limit);
@@ -451,16 +524,55 @@ export class PgFileStore implements FileStore {
     return row !== undefined;
   }
 
-  async orphans(cutoff: number, limit: number): Promise<string[]> {
-    const found = await rows<{ id: string }>(this.pool, 'SELECT id FROM files WHERE uploader_id IS NULL AND created_at < $1 LIMIT $2', [
-      cutoff,
-      limit,
-    ]);
-    return found.map((r) => r.id);
+  reserve(u: NewUpload, q: UploadQuotas): Promise<number | QuotaRefusal> {
+    return inTransaction(this.pool, async (client) => {
+      // Always the account's lock before the address's, so that two uploads never wait on each other in a circle.
+      if (u.accountId !== null) await lockKey(client, `upload:account:${u.accountId}`);
+      await lockKey(client, `upload:address:${u.address}`);
+      const since = u.now - q.windowMs;
+      const sum = async (sql: string, values: unknown[]) => Number((await one<{ n: number | null }>(client, sql, values))?.n ?? 0);
+      if (u.accountId !== null) {
+        const hour = await sum('SELECT SUM(size) AS n FROM upload_reservations WHERE account_id = $1 AND at > $2', [u.accountId, since]);
+        if (hour + u.size > q.accountPerWindow) return 'account';
+        const kept =
+          (await sum('SELECT SUM(size) AS n FROM files WHERE uploader_id = $1', [u.accountId])) +
+          (await sum(
+            `SELECT SUM(r.size) AS n FROM upload_reservations r WHERE r.account_id = $1 AND r.at > $2
+               AND NOT EXISTS (SELECT 1 FROM files f WHERE f.id = r.file_id)`,
+            [u.accountId, since],
+          ));
+        if (kept + u.size > q.accountKept) return 'kept';
+      }
+      const fromAddress = await sum('SELECT SUM(size) AS n FROM upload_reservations WHERE address = $1 AND at > $2', [u.address, since]);
+      if (fromAddress + u.size > q.addressPerWindow) return 'address';
+      const row = await one<{ id: number }>(
+        client,
+        'INSERT INTO upload_reservations (file_id, account_id, address, size, at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
+        [u.fileId, u.accountId, u.address, u.size, u.now],
+      );
+      return Number(row?.id);
+    });
   }
 
-  async remove(id: string): Promise<void> {
-    await this.pool.query('DELETE FROM files WHERE id = $1', [id]);
+  async release(reservation: number): Promise<void> {
+    await this.pool.query('DELETE FROM upload_reservations WHERE id = $1', [reservation]);
+  }
+
+  async unreferenced(after: string, cutoff: number, batch: number): Promise<SweepBatch> {
+    const ids = (await rows<{ id: string }>(this.pool, 'SELECT id FROM files WHERE id > $1 ORDER BY id LIMIT $2', [after, batch])).map(
+      (r) => r.id,
+    );
+    if (ids.length === 0) return { ids: [], next: null };
+    const found = await rows<{ id: string }>(this.pool, `SELECT id FROM files f WHERE id = ANY($1) AND created_at < $2 AND ${UNREFERENCED}`, [
+      ids,
+      cutoff,
+    ]);
+    return { ids: found.map((r) => r.id), next: ids.length < batch ? null : ids[ids.length - 1] };
+  }
+
+  async removeIfUnreferenced(id: string): Promise<boolean> {
+    const result = await this.pool.query(`DELETE FROM files f WHERE id = $1 AND ${UNREFERENCED}`, [id]);
+    return result.rowCount === 1;
   }
 }
 
@@ -529,8 +641,13 @@ export class PgMessageStore implements MessageStore {
 
   async addReport(kind: ReportRow['kind'], body: string, at: number, keep: number): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      const row = await one<{ id: number }>(client, 'INSERT INTO reports (kind, body, at) VALUES ($1, $2, $3) RETURNING id', [kind, body, at]);
-      await client.query('DELETE FROM reports WHERE id <= $1', [Number(row?.id) - keep]);
+      await lockKey(client, `reports:${kind}`);
+      await client.query('INSERT INTO reports (kind, body, at) VALUES ($1, $2, $3)', [kind, body, at]);
+      // The newest `keep` of this kind stay: a flood of one kind pushes out none of the other.
+      await client.query(
+        `DELETE FROM reports WHERE kind = $1 AND id <= (SELECT id FROM reports WHERE kind = $1 ORDER BY id DESC OFFSET $2 LIMIT 1)`,
+        [kind, keep],
+      );
     });
   }
 
@@ -554,6 +671,22 @@ export class PgLimitStore implements LimitStore {
 
   async giveBack(key: string): Promise<void> {
     await this.pool.query('DELETE FROM address_hits WHERE id = (SELECT MAX(id) FROM address_hits WHERE key = $1)', [key]);
+  }
+
+  takeWeighted(key: string, limit: number, weight: number, since: number, now: number): Promise<number | null> {
+    return inTransaction(this.pool, async (client) => {
+      await lockKey(client, `address:${key}`);
+      const used = Number(
+        (await one<{ n: number | null }>(client, 'SELECT SUM(weight) AS n FROM address_hits WHERE key = $1 AND at > $2', [key, since]))?.n ?? 0,
+      );
+      if (used + weight > limit) return null;
+      const row = await one<{ id: number }>(client, 'INSERT INTO address_hits (key, at, weight) VALUES ($1, $2, $3) RETURNING id', [key, now, weight]);
+      return Number(row?.id);
+    });
+  }
+
+  async release(id: number): Promise<void> {
+    await this.pool.query('DELETE FROM address_hits WHERE id = $1', [id]);
   }
 }
 
