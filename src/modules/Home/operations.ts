@@ -33,13 +33,16 @@ interface WorkersAnswer {
 // show workers of an address the user has left.
 let lookupSeq = 0;
 
-/** Whether a trader's trades include `trade`. */
-const sellsTrade = (worker: Account, trade: string) =>
-  Array.isArray(worker.vendor_types) && worker.vendor_types.includes(trade);
+/**
+ * Whether a trader may sell `trade`: only a trader whose answer lists its trades, without this
+ * one, is left out. A server that leaves the trades out of its answer has filtered already.
+ */
+const maySellTrade = (worker: Account, trade: string) =>
+  !Array.isArray(worker.vendor_types) || worker.vendor_types.includes(trade);
 
 /**
  * Finds the couriers or the traders around a point (longitude first). A trader lookup for a
- * trade keeps only the traders of that trade, whatever else the server answers.
+ * trade leaves out the traders whose answer names other trades only.
  */
 export const getWorkersAround =
   (coordinates: number[], target: WorkerTarget, trade?: string) => async (dispatch: AppDispatch) => {
@@ -49,7 +52,7 @@ export const getWorkersAround =
       const answer = await Api().get<WorkersAnswer>(workersUrl(coordinates, target, trade));
       if (seq !== lookupSeq) return;
       const found = Array.isArray(answer?.value) ? answer.value : [];
-      const data = target === 'vendor' && trade ? found.filter((worker) => sellsTrade(worker, trade)) : found;
+      const data = target === 'vendor' && trade ? found.filter((worker) => maySellTrade(worker, trade)) : found;
       dispatch(getWorkersSuccess({ data, type: target }));
       if (answer?.count === 0 || data.length === 0) {
         logEvent('Aucun coursier', JSON.stringify(coordinates));

@@ -56,11 +56,18 @@ describe('getWorkersAround', () => {
 
   it.each([
     [
-      'keeps only the traders of the trade',
+      'leaves out the traders of other trades, and keeps those whose trades the answer does not give',
       'vendor',
       [{ _id: 'butcher', vendor_types: ['boucherie', 'volaille'] }, { _id: 'bakery', vendor_types: ['boulangerie'] }, { _id: 'unknown' }],
       '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
-      ['butcher'],
+      ['butcher', 'unknown'],
+    ],
+    [
+      'keeps every trader of an answer without trades',
+      'vendor',
+      [{ _id: 't1' }, { _id: 't2' }],
+      '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
+      ['t1', 't2'],
     ],
     ['says nobody is near when no trader sells it', 'vendor', [{ _id: 'bakery', vendor_types: ['boulangerie'] }], '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}', []],
     ['leaves couriers alone', 'transporter', [{ _id: 'c1' }], '{"coordinates": [-6.8,34]}', ['c1']],
