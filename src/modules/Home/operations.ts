@@ -93,7 +93,9 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
     dispatch(clearForm());
     displayToast(homeText('creationSuccess'));
     const now = new Date();
-    dispatch(updateOrderCounter({ order_counter: nextOrderCounter(getState().account.order_counter, now) }));
+    const { account, global } = getState();
+    const owner = String(global.currentUser?._id ?? '');
+    dispatch(updateOrderCounter({ order_counter: nextOrderCounter(account.order_counter, now, owner) }));
     goTo('Orders', { pop: 'Home' });
     logEvent('Envoi de la commande');
   } catch (failure) {
