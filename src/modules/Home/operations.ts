@@ -1,11 +1,11 @@
-import { Api, failureMessage } from '../../api/Api';
+import { Api, isConnectionFailure } from '../../api/Api';
 import { audioForm } from '../../api/audioForm';
 import { uploadFiles } from '../../api/currentUser';
 import type { Account } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
-import { unknownFailureText } from '../../utils/failureText';
+import { shownFailureText } from '../../utils/failureText';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
@@ -59,7 +59,7 @@ export const getWorkersAround =
       }
     } catch (failure) {
       if (seq !== lookupSeq) return;
-      dispatch(getWorkersFailed());
+      dispatch(getWorkersFailed(isConnectionFailure(failure) ? 'connection' : 'server'));
       reportError('get workers error', failure);
     }
   };
@@ -100,7 +100,7 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
     logEvent('Envoi de la commande');
   } catch (failure) {
     dispatch(createOrderFailure());
-    displayToast(failureMessage(failure) ?? unknownFailureText());
+    displayToast(shownFailureText(failure));
     reportError('create order error', failure);
   }
 };

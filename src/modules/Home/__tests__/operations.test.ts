@@ -85,16 +85,19 @@ describe('getWorkersAround', () => {
     store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'shop' }], type: 'vendor' }));
     route({ 'GET /me/transporters': [200, { count: 0, value: [] }] });
     await store.dispatch(ops.getWorkersAround([-6.8, 34], 'transporter'));
-    expect(home().map).toEqual({ shops: [{ _id: 'shop' }], transporters: [], fetching: false });
+    expect(home().map).toEqual({ shops: [{ _id: 'shop' }], transporters: [], fetching: false, failure: null });
     expect(analyticsFake.events).toEqual([{ name: 'Aucun coursier', value: '[-6.8,34]' }]);
   });
 
-  it('a failure keeps the lists, shows nothing and is reported', async () => {
+  it.each([
+    ['the server refuses', () => stub.reply(500, '{"message":"boom"}'), 'server'],
+    ['the connection fails', () => stub.answer((_req, res) => res.socket?.destroy()), 'connection'],
+  ] as const)('when %s, the lists stay, the failure is kept by its kind, and it is reported', async (_case, fail, failure) => {
     const { store, home } = setup();
     store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'c1' }], type: 'transporter' }));
-    stub.reply(500, '{"message":"boom"}');
+    fail();
     await store.dispatch(ops.getWorkersAround([1, 2], 'transporter'));
-    expect(home().map).toEqual({ shops: [], transporters: [{ _id: 'c1' }], fetching: false });
+    expect(home().map).toEqual({ shops: [], transporters: [{ _id: 'c1' }], fetching: false, failure });
     expect(shown()).toEqual([]);
     expect(crashFake.reports.map((r) => r.message).join()).toContain('get workers error');
   });
@@ -208,6 +211,15 @@ describe('createOrder', () => {
       expect(crashFake.reports.map((r) => r.message).join()).toContain('create order error');
     },
   );
+
+  it('an order sent without a connection says so in Arabic, not with the platform message, and keeps everything', async () => {
+    stub.answer((_req, res) => res.socket?.destroy());
+    const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]] });
+    const before = home().creation;
+    await store.dispatch(ops.createOrder());
+    expect(shown()).toEqual([failureStrings.noConnection]);
+    expect(home().creation).toEqual({ ...before, fetching: false });
+  });
 
   it('gives a device file to the form by its address', () => {
     expect(audioPart('file://data/rec.m4a')).toEqual({
