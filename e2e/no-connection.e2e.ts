@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test, button, newClient, recordSeconds, shot, toast } from './helpers';
+import { test, button, newClient, ORDERING_CLIENT, recordSeconds, shot, toast, toGasOrderCreation } from './helpers';
 
 const NO_CONNECTION = 'تعذر الاتصال بالإنترنت. تحقق من اتصالك ثم أعد المحاولة';
 const NOBODY_NEAR = 'لا يوجد متطوع في منطقتكم';
@@ -8,21 +8,13 @@ const CHOOSE_WORKER = 'إختيار عامل التوصيل';
 const PLAY = 'تشغيل الرسالة الصوتية';
 
 // The requests must reach the page's routes, not a service worker.
-test.use({
-  serviceWorkers: 'block',
-  permissions: ['geolocation', 'microphone'],
-  geolocation: { latitude: 34.0209, longitude: -6.8416 },
-});
+test.use({ serviceWorkers: 'block', ...ORDERING_CLIENT });
 
 const creation = (page: Page) => page.getByTestId('scene-Creation');
 
 async function toCreation(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
-  await expect(creation(page)).toBeVisible();
+  await toGasOrderCreation(page);
 }
 
 /** Every request fails as on a dead link, while the browser still says it is online. */
