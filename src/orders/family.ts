@@ -106,11 +106,9 @@ function indexOf(rows: readonly Order[]): Set<string> {
   return ids;
 }
 
-/** Rows after a page: the page alone when it is the first, else the held rows and the page's new orders. */
-export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>): Order[] {
+/** The page's orders whose ids are not in `ids` yet, in page order; their ids join `ids`. */
+function newRows(page: Pick<OrderPage, 'value'>, ids: Set<string>): Order[] {
   const value: unknown[] = Array.isArray(page.value) ? page.value : [];
-  const first = Number(page.skip ?? 0) === 0;
-  const ids = first ? new Set<string>() : indexOf(held);
   const fresh: Order[] = [];
   for (const row of value) {
     const id = rowId(row);
@@ -119,6 +117,14 @@ export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' 
     ids.add(id);
     fresh.push(row as Order);
   }
+  return fresh;
+}
+
+/** Rows after a page: the page alone when it is the first, else the held rows and the page's new orders. */
+export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>): Order[] {
+  const first = Number(page.skip ?? 0) === 0;
+  const ids = first ? new Set<string>() : indexOf(held);
+  const fresh = newRows(page, ids);
   if (first) {
     heldIds.set(fresh, ids);
     return fresh;
@@ -137,16 +143,9 @@ export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' 
  * while each page is asked again.
  */
 export function refreshRows(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>, asked: number): Order[] {
-  const value: unknown[] = Array.isArray(page.value) ? page.value : [];
   const start = Math.min(Math.max(0, Number(page.skip ?? 0)), held.length);
   const ids = new Set<string>();
-  const fresh: Order[] = [];
-  for (const row of value) {
-    const id = rowId(row);
-    if (id === null || ids.has(id)) continue;
-    ids.add(id);
-    fresh.push(row as Order);
-  }
+  const fresh = newRows(page, ids);
   const others = (rows: readonly Order[]) => rows.filter((row) => !ids.has(rowId(row) ?? ''));
   return [...others(held.slice(0, start)), ...fresh, ...others(held.slice(start + asked))];
 }
