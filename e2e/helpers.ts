@@ -143,3 +143,18 @@ export async function recordSeconds(page: Page, seconds: number) {
   await page.waitForTimeout(seconds * 1000);
   await page.mouse.up();
 }
+
+/** Options of a client who orders: the fake position near Agdal and the fake microphone. */
+export const ORDERING_CLIENT = {
+  permissions: ['geolocation', 'microphone'],
+  geolocation: { latitude: 34.0209, longitude: -6.8416 },
+};
+
+/** From the client's Home, a volunteer courier for a gas bottle, up to the creation screen. */
+export async function toGasOrderCreation(page: Page) {
+  await page.getByRole('button', { name: /متطوع/ }).first().click();
+  await button(page, 'التالي').click();
+  await page.getByRole('button', { name: /غاز البوتان/ }).click();
+  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}

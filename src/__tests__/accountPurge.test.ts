@@ -6,7 +6,10 @@ import { updateCreationValues } from '../modules/Home/actions';
 import { reducer as homeReducer } from '../modules/Home/reducer';
 import * as ops from '../modules/Settings/operations';
 import { reducer as settingsReducer } from '../modules/Settings/reducer';
+import { audio } from '../platform/audio';
+import { filesFake } from '../platform/files/fake';
 import { storageFake } from '../platform/storage/fake';
+import { getAudioDir } from '../utils/audioDir';
 import { store } from '../store';
 import { setUpStubServer } from '../test/stubServer';
 import { getInjectors } from '../utils/reducerInjectors';
@@ -76,6 +79,21 @@ async function furtherUse() {
   await settle();
 }
 
+/** Voice messages downloaded for the account, and a recording made for its order. */
+async function voiceMessagesKept() {
+  filesFake.paths.add(getAudioDir());
+  filesFake.paths.add(`${getAudioDir()}/f-1.mp4`);
+  filesFake.paths.add(`${getAudioDir()}/f-2.mp4`);
+  await audio.startRecording(() => undefined);
+  await audio.stopRecording();
+}
+
+/** The audio folder is there again, empty; no recording is kept. */
+function expectNoVoiceMessage() {
+  expect([...filesFake.paths]).toEqual([getAudioDir()]);
+  expect(audio.getRecordingLocation()).toBeNull();
+}
+
 const memoryText = () => JSON.stringify(store.getState());
 const storedText = () => [...storageFake.data.values()].join('\n');
 const found = (text: string, needles: string[]) => needles.filter((needle) => text.includes(needle));
@@ -84,8 +102,10 @@ describe('after the account is deleted', () => {
   it('nothing of it stays in the store or on the device, also after further use', async () => {
     route({ 'DELETE /me': [200, { message: 'Compte supprimé' }] });
     await signedUpClient();
+    await voiceMessagesKept();
     expect(await store.dispatch(ops.deleteAccount())).toBe(true);
     await furtherUse();
+    expectNoVoiceMessage();
 
     expect(found(memoryText(), PERSONAL)).toEqual([]);
     expect(found(storedText(), PERSONAL)).toEqual([]);
@@ -116,9 +136,11 @@ describe('after sign-out', () => {
   ])('when %s, no password and nothing of the account but its role stays', async (_case, answer) => {
     route({});
     await signedUpClient();
+    await voiceMessagesKept();
     answer();
     await store.dispatch(ops.logout());
     await furtherUse();
+    expectNoVoiceMessage();
 
     expect(found(memoryText(), PERSONAL)).toEqual([]);
     expect(found(storedText(), PERSONAL)).toEqual([]);

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { baseURL, REQUEST_TIMER } from '../config/ApiConfig';
+import { network } from '../platform/network';
 import { setSession } from './SessionStore';
 import type { ApiFailure } from './types';
 
@@ -24,6 +25,15 @@ export interface ApiClient {
   delete<T = any>(path: string, options?: RequestOptions): Promise<T>;
   /** Ends the requests this client has under way, and only those. */
   cancelRequest(): void;
+}
+
+// The failures of requests that got no answer from the server: the network failed them, or no
+// answer came in time. They are the platform's own errors (or the time-out's), kept unchanged.
+const unanswered = new WeakSet<object>();
+
+/** True for the failure of a request that never got an answer: no connection, or none in time. */
+export function isConnectionFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure);
 }
 
 function storesSession(url: string): boolean {
@@ -56,7 +66,11 @@ async function send(
   const onOuterAbort = () => controller.abort();
   options.signal?.addEventListener('abort', onOuterAbort);
   if (options.signal?.aborted) controller.abort();
-  const timer = setTimeout(() => controller.abort(), options.timeout ?? REQUEST_TIMER);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeout ?? REQUEST_TIMER);
 
   const headers: Record<string, string> = form
     ? {}
@@ -77,16 +91,20 @@ async function send(
     });
     text = await response.text();
   } catch (error) {
-    if (controller.signal.aborted) {
-      throw new Error(TIMED_OUT_MESSAGE);
+    const failure = controller.signal.aborted ? new Error(TIMED_OUT_MESSAGE) : error;
+    // A request its caller ended says nothing of the connection.
+    if (timedOut || !controller.signal.aborted) {
+      network.reportRequest(false);
+      if (typeof failure === 'object' && failure !== null) unanswered.add(failure);
     }
-    throw error;
+    throw failure;
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', onOuterAbort);
     pending.delete(controller);
   }
 
+  network.reportRequest(true);
   if (response.status >= 200 && response.status <= 299) {
     if (storesSession(url)) {
       // Browsers never show Set-Cookie to scripts; the cookie jar holds the session there.

@@ -8,8 +8,21 @@ import {
 } from './actionTypes';
 import type { Account } from './types';
 
-export const setCurrentUser = (user: Account) => ({ type: SET_CURRENT_USER, payload: user });
-export const getMeSuccess = (user: Account) => ({ type: SET_CURRENT_USER, payload: user });
+// The account records the server sent during this run. The copy kept on the device from an
+// earlier run may be out of date (the account changed on another device meanwhile), so what is
+// sent back to the server is built from one of these only.
+const receivedThisRun = new WeakSet<object>();
+
+/** True for an account record that came from the server during this run, not from the device's copy. */
+export const isReceivedThisRun = (user: Account | null | undefined): boolean =>
+  !!user && typeof user === 'object' && receivedThisRun.has(user);
+
+/** The signed-in account as the server has just sent it. */
+export const setCurrentUser = (user: Account) => {
+  if (user && typeof user === 'object') receivedThisRun.add(user);
+  return { type: SET_CURRENT_USER, payload: user };
+};
+export const getMeSuccess = setCurrentUser;
 export const setIsGuest = (flag: boolean) => ({ type: SET_IS_GUEST, payload: flag });
 export const setOneSignalId = (id: string | null) => ({ type: SET_ONE_SIGNAL_ID, payload: id });
 export const setLanguage = (entry: Language) => ({ type: SET_SELECTED_LANGUAGE, payload: entry });

@@ -1,11 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../config/Colors';
-import { activeOpacity } from '../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing } from '../config/Metrics';
 import { devLog } from '../platform/devLog';
+import { SceneLoadError } from '../router/lazyScene';
 import { goTo } from '../router/navigation';
 import type { SceneKey } from '../router/sceneKeys';
 import { whenStartSettled } from '../router/prefetch';
+import { ModalOverlay } from './ModalOverlay';
 import { promptLogin } from './promptLogin';
 import type { AnchorRect, SettingsMenuPopupProps } from './SettingsMenuPopup';
 
@@ -68,6 +70,7 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
   const [opened, setOpened] = useState(false);
   const [anchor, setAnchor] = useState<AnchorRect | null>(null);
   const [Loaded, setLoaded] = useState<Popup | null>(() => popup);
+  const [loadFailed, setLoadFailed] = useState(false);
   const button = useRef<View>(null);
 
   useEffect(() => {
@@ -97,13 +100,20 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
     } else {
       shown({ x: 0, y: 0, width: 0, height: 0 });
     }
+    setLoadFailed(false);
     loadSettingsMenuPopup().then(
       (screen) => setLoaded(() => screen),
       (error: unknown) => {
+        // The app's retry screen, over what is shown; touching outside it closes it.
         devLog('SettingsMenu', 'the menu could not be loaded', error);
-        setOpened(false);
+        setLoadFailed(true);
       },
     );
+  };
+
+  const close = () => {
+    setOpened(false);
+    setLoadFailed(false);
   };
 
   const choose = (entry: SettingsMenuEntry) => {
@@ -119,7 +129,7 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
   return (
     <View ref={button} collapsable={false} style={styles.menu}>
       <TouchableOpacity
-        onPress={() => (opened ? setOpened(false) : open())}
+        onPress={() => (opened ? close() : open())}
         accessibilityRole="button"
         accessibilityLabel={MORE_LABEL}
         testID="settings-menu-button"
@@ -131,6 +141,13 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
       {opened && anchor && Loaded ? (
         <Loaded anchor={anchor} entries={SETTINGS_MENU_ENTRIES} onChoose={choose} onClose={() => setOpened(false)} />
       ) : null}
+      {opened && loadFailed && !Loaded ? (
+        <Modal transparent visible onRequestClose={close}>
+          <ModalOverlay onCancel={close}>
+            <SceneLoadError onRetry={open} style={styles.loadFailed} />
+          </ModalOverlay>
+        </Modal>
+      ) : null}
     </View>
   );
 }
@@ -138,6 +155,7 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
 const styles = StyleSheet.create({
   menu: { width: 30, height: '100%' },
   trigger: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadFailed: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginHorizontal: Spacing.large, borderRadius: BorderRadius.tiny },
   icon: {
     width: ICON_SIZE,
     height: ICON_SIZE,

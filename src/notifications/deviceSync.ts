@@ -1,4 +1,5 @@
 import { Api } from '../api/Api';
+import { isReceivedThisRun } from '../api/actions';
 import { wholeAccountBody } from '../api/currentUser';
 import { meUrl } from '../api/paths';
 import type { Account } from '../api/types';
@@ -22,7 +23,9 @@ const isWholeRecord = (user: Account | null | undefined): user is Account =>
  * account the server cannot reach gets no notification at all. So whenever the account and the
  * device id are both known and that pair was not sent yet in this run, it is sent with `/me`,
  * inside the whole account record as the profile update sends it: an update carries every
- * field, so a server that replaces the record keeps the profile.
+ * field, so a server that replaces the record keeps the profile. That record is one the server
+ * sent in this run (the session check's `getMe`, a sign-in): the copy kept on the device from
+ * the last run would put back on the server what another device has changed since.
  *
  * Starts once per store: a later call gives the running sync's stop routine.
  */
@@ -47,7 +50,7 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
       failed = null;
       return;
     }
-    if (!isWholeRecord(user) || !deviceId) return;
+    if (!isWholeRecord(user) || !isReceivedThisRun(user) || !deviceId) return;
     const pair = `${user._id} ${deviceId}`;
     if (pair === sent || pair === sending) return;
     if (failed?.pair === pair && now() - failed.at < RETRY_MS) return;

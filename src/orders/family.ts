@@ -41,6 +41,9 @@ export interface OrderFamilyTypes {
 /** Carried by page actions: the filter the page was asked for. */
 export interface PageMeta {
   filterKey?: string;
+  /** Set for a page that refreshes the rows held in place: the number of rows it was asked for,
+   * which it replaces from its offset on (the rows held before and after it stay). */
+  inPlace?: number;
 }
 
 export interface OrderFamilyAction extends AnyAction {
@@ -50,7 +53,8 @@ export interface OrderFamilyAction extends AnyAction {
 export interface OrderFamilyActions {
   /** A page request; `filterKey` names the filter it asks with (a chip key, or any text). */
   fetchRequest(filterKey?: string): OrderFamilyAction;
-  fetchSuccess(page: OrderPage, filterKey?: string): OrderFamilyAction;
+  /** A page; `inPlace`, the rows it was asked for, when it refreshes the rows held in place. */
+  fetchSuccess(page: OrderPage, filterKey?: string, inPlace?: number): OrderFamilyAction;
   fetchFailure(error?: unknown, filterKey?: string): OrderFamilyAction;
   setCurrent(order: Order): OrderFamilyAction;
   getRequest(): OrderFamilyAction;
@@ -102,11 +106,9 @@ function indexOf(rows: readonly Order[]): Set<string> {
   return ids;
 }
 
-/** Rows after a page: the page alone when it is the first, else the held rows and the page's new orders. */
-export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>): Order[] {
+/** The page's orders whose ids are not in `ids` yet, in page order; their ids join `ids`. */
+function newRows(page: Pick<OrderPage, 'value'>, ids: Set<string>): Order[] {
   const value: unknown[] = Array.isArray(page.value) ? page.value : [];
-  const first = Number(page.skip ?? 0) === 0;
-  const ids = first ? new Set<string>() : indexOf(held);
   const fresh: Order[] = [];
   for (const row of value) {
     const id = rowId(row);
@@ -115,6 +117,14 @@ export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' 
     ids.add(id);
     fresh.push(row as Order);
   }
+  return fresh;
+}
+
+/** Rows after a page: the page alone when it is the first, else the held rows and the page's new orders. */
+export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>): Order[] {
+  const first = Number(page.skip ?? 0) === 0;
+  const ids = first ? new Set<string>() : indexOf(held);
+  const fresh = newRows(page, ids);
   if (first) {
     heldIds.set(fresh, ids);
     return fresh;
@@ -124,6 +134,20 @@ export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' 
   heldIds.delete(held);
   heldIds.set(rows, ids);
   return rows;
+}
+
+/**
+ * Rows after a page that refreshes them in place: the page takes the place of the `asked` rows
+ * held from its offset on, and the rows held before and after it stay, but for those the page
+ * now holds (an order a new one pushed down, say). So the rows loaded past the first page stay
+ * while each page is asked again.
+ */
+export function refreshRows(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>, asked: number): Order[] {
+  const start = Math.min(Math.max(0, Number(page.skip ?? 0)), held.length);
+  const ids = new Set<string>();
+  const fresh = newRows(page, ids);
+  const others = (rows: readonly Order[]) => rows.filter((row) => !ids.has(rowId(row) ?? ''));
+  return [...others(held.slice(0, start)), ...fresh, ...others(held.slice(start + asked))];
 }
 
 /** An answer that can stand for an order: an object with an identifier. */
@@ -158,12 +182,16 @@ export function createOrderFamily(prefix: string): OrderFamily {
     UPDATE_FAILED: `UPDATE_${prefix}_FAILED`,
   };
 
-  const withMeta = (action: OrderFamilyAction, filterKey?: string): OrderFamilyAction =>
-    filterKey === undefined ? action : { ...action, meta: { filterKey } };
+  const withMeta = (action: OrderFamilyAction, filterKey?: string, inPlace?: number): OrderFamilyAction => {
+    const meta: PageMeta = {};
+    if (filterKey !== undefined) meta.filterKey = filterKey;
+    if (inPlace !== undefined) meta.inPlace = inPlace;
+    return Object.keys(meta).length === 0 ? action : { ...action, meta };
+  };
 
   const actions: OrderFamilyActions = {
     fetchRequest: (filterKey) => withMeta({ type: types.FETCH_REQUEST }, filterKey),
-    fetchSuccess: (page, filterKey) => withMeta({ type: types.FETCH_SUCCESS, payload: page }, filterKey),
+    fetchSuccess: (page, filterKey, inPlace) => withMeta({ type: types.FETCH_SUCCESS, payload: page }, filterKey, inPlace),
     fetchFailure: (error, filterKey) => withMeta({ type: types.FETCH_FAILED, payload: error }, filterKey),
     setCurrent: (order) => ({ type: types.SET_CURRENT, payload: order }),
     getRequest: () => ({ type: types.GET_REQUEST }),
@@ -183,11 +211,13 @@ export function createOrderFamily(prefix: string): OrderFamily {
       case types.FETCH_SUCCESS: {
         if (isStale(list, action)) return list;
         const page = (action.payload ?? {}) as Partial<OrderPage>;
+        const rows = { value: page.value ?? [], skip: page.skip ?? 0 };
+        const inPlace = action.meta?.inPlace;
         return {
           ...list,
           fetching: false,
           count: typeof page.count === 'number' ? page.count : list.count,
-          data: mergePage(list.data, { value: page.value ?? [], skip: page.skip ?? 0 }),
+          data: inPlace === undefined ? mergePage(list.data, rows) : refreshRows(list.data, rows, inPlace),
         };
       }
       case types.FETCH_FAILED:

@@ -40,6 +40,8 @@ export interface WorkerPageParams {
   top: number;
   first: number;
   filter?: string;
+  /** The page refreshes the rows held in place. */
+  inPlace?: boolean;
 }
 
 export interface WorkerFamilySetup {
@@ -64,7 +66,7 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
     try {
       const role = await workerRole(getState());
       const page = asPage(await Api().get(recordsUrl({ top: params.top, first: params.first, filter: params.filter, role })));
-      dispatch(actions.fetchSuccess(page, key));
+      dispatch(actions.fetchSuccess(page, key, params.inPlace ? params.top : undefined));
     } catch (failure) {
       reportError('fetch jobs error', failure);
       dispatch(actions.fetchFailure(failure, key));

@@ -1,5 +1,5 @@
 import React, { useEffect, useState, type ComponentType, type ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Spacing } from '../config/Metrics';
 import { Text } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -19,13 +19,26 @@ export type LazySceneComponent<C extends ComponentType<any> = ComponentType<any>
   isLoaded(): boolean;
 };
 
+/** What a lazily loaded component draws before its code is there. */
+export interface LazyViews<P> {
+  /** Drawn while the code is on its way. */
+  Loading: ComponentType<P>;
+  /** Drawn when the code could not be fetched; `onRetry` fetches it again. */
+  Failed: ComponentType<P & { onRetry: () => void }>;
+}
+
 /**
- * A scene screen built from `load`, a dynamic import of the module that holds it: the web
- * export puts that module, with its texts and libraries, in a script of its own that is only
- * fetched when needed. Until it arrives the scene shows a spinner; when the fetch fails (the
- * network is lost) it shows a retry, never a blank screen.
+ * A component built from `load`, a dynamic import of the module that holds it: the web export
+ * puts that module, with its texts and libraries, in a script of its own that is only fetched
+ * when needed. Until it arrives `views.Loading` is drawn; when the fetch fails (the network is
+ * lost) `views.Failed` offers a retry, never a blank screen, and whatever the app holds stays
+ * as it was. A failed fetch is forgotten, so the next attempt fetches again.
  */
-export function lazyScene<C extends ComponentType<any>>(name: string, load: () => Promise<C>): LazySceneComponent<C> {
+export function lazyComponent<C extends ComponentType<any>>(
+  name: string,
+  load: () => Promise<C>,
+  views: LazyViews<ComponentProps<C>>,
+): LazySceneComponent<C> {
   let loaded: C | null = null;
   let pending: Promise<void> | null = null;
 
@@ -36,7 +49,6 @@ export function lazyScene<C extends ComponentType<any>>(name: string, load: () =
         loaded = screen;
       },
       (error: unknown) => {
-        // Forget the failure, so the next attempt fetches again.
         pending = null;
         throw error;
       },
@@ -44,7 +56,7 @@ export function lazyScene<C extends ComponentType<any>>(name: string, load: () =
     return pending;
   };
 
-  function LazyScene(props: ComponentProps<C>) {
+  function Lazy(props: ComponentProps<C>) {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -55,7 +67,7 @@ export function lazyScene<C extends ComponentType<any>>(name: string, load: () =
       preload().then(
         () => live && setReady(true),
         (error: unknown) => {
-          devLog('lazyScene', `${name} could not be loaded`, error);
+          devLog('lazyComponent', `${name} could not be loaded`, error);
           if (live) setFailed(true);
         },
       );
@@ -65,12 +77,14 @@ export function lazyScene<C extends ComponentType<any>>(name: string, load: () =
     }, [attempt]);
 
     if (loaded) {
-      const Screen = loaded;
-      return <Screen {...props} />;
+      const Loaded = loaded;
+      return <Loaded {...props} />;
     }
     if (failed) {
+      const { Failed } = views;
       return (
-        <SceneLoadError
+        <Failed
+          {...props}
           onRetry={() => {
             setFailed(false);
             setAttempt((count) => count + 1);
@@ -78,11 +92,25 @@ export function lazyScene<C extends ComponentType<any>>(name: string, load: () =
         />
       );
     }
-    return <SceneLoading />;
+    const { Loading } = views;
+    return <Loading {...props} />;
   }
-  LazyScene.displayName = `Lazy(${name})`;
+  Lazy.displayName = `Lazy(${name})`;
 
-  return Object.assign(LazyScene as unknown as C, { preload, isLoaded: () => loaded !== null });
+  return Object.assign(Lazy as unknown as C, { preload, isLoaded: () => loaded !== null });
+}
+
+const SCENE_VIEWS: LazyViews<any> = {
+  Loading: () => <SceneLoading />,
+  Failed: ({ onRetry }: { onRetry: () => void }) => <SceneLoadError onRetry={onRetry} />,
+};
+
+/**
+ * A scene screen built from `load` (see `lazyComponent`): a spinner until its code arrives, the
+ * retry screen when the fetch fails.
+ */
+export function lazyScene<C extends ComponentType<any>>(name: string, load: () => Promise<C>): LazySceneComponent<C> {
+  return lazyComponent(name, load, SCENE_VIEWS);
 }
 
 /**
@@ -115,9 +143,11 @@ function SceneLoading() {
   );
 }
 
-export function SceneLoadError({ onRetry }: { onRetry: () => void }) {
+/** The retry screen: the code of what was opened could not be fetched. `style` sizes its box
+ * where it stands for less than a screen. */
+export function SceneLoadError({ onRetry, style }: { onRetry: () => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.screen} testID="scene-load-error" {...directionProps()}>
+    <View style={[styles.screen, style]} testID="scene-load-error" {...directionProps()}>
       <Text font="regular" size="medium" color="primary" style={styles.message} accessibilityRole="alert">
         {SCENE_LOAD_FAILED}
       </Text>

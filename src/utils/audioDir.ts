@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { getBaseDirectory, makeDirectory } from '../platform/files';
+import { deleteEntry, getBaseDirectory, makeDirectory } from '../platform/files';
 import { requestStoragePermissions } from '../platform/permissions';
 import { devLog } from '../platform/devLog';
 
@@ -21,5 +21,16 @@ export async function createAudioDir(): Promise<void> {
     await makeDirectory(getAudioDir());
   } catch (error) {
     devLog('createAudioDir', 'failed', error);
+  }
+}
+
+/** Empties the audio folder (the voice messages downloaded for the account that leaves); every
+ * failure only leaves a log line. */
+export async function clearAudioDir(): Promise<void> {
+  try {
+    await deleteEntry(getAudioDir());
+    await makeDirectory(getAudioDir());
+  } catch (error) {
+    devLog('clearAudioDir', 'failed', error);
   }
 }

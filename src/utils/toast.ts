@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
+import { forgetAccountOnDevice, purgeKeptSlices } from '../api/leaveAccount';
 import { clearSession } from '../api/SessionStore';
+import { store } from '../store';
 import { showAlert, showToast } from '../platform/dialog';
 import { goTo } from '../router/navigation';
 import { strings } from './strings';
@@ -16,7 +18,11 @@ export function displayToast(text: string): void {
   }
 }
 
-/** Tells the user the session has ended; only "OK" closes it, and then the app goes to Login. */
+/**
+ * Tells the user the session has ended; only "OK" closes it. The app then lets go of the
+ * account as a sign-out does (the store, the session copy, the kept slices, its voice
+ * messages), so that nothing of it is left for the next person to sign in, and goes to Login.
+ */
 export function displaySessionToast(_ignored?: unknown): void {
   showAlert({
     title: '',
@@ -26,8 +32,11 @@ export function displaySessionToast(_ignored?: unknown): void {
       {
         text: 'OK',
         onPress: () => {
+          const filesGone = forgetAccountOnDevice(store.dispatch, false);
           clearSession()
             .catch(() => undefined)
+            .then(() => purgeKeptSlices('session end purge error'))
+            .then(() => filesGone)
             .finally(() => goTo('Login'));
         },
       },

@@ -2,10 +2,11 @@ import { setServerAddress } from '../../config/ApiConfig';
 import { configureStore } from '../../configureStore';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
+import { networkFake } from '../../platform/network/fake';
 import { keyValueStorage } from '../../platform/storage';
 import { startStubServer } from '../../test/http';
 import { setUpStubServer } from '../../test/stubServer';
-import { Api, SESSION_MARKER } from '../Api';
+import { Api, isConnectionFailure, SESSION_MARKER } from '../Api';
 import { getMe, uploadFiles } from '../currentUser';
 import { SESSION_KEY } from '../SessionStore';
 
@@ -98,6 +99,39 @@ describe('Api answers', () => {
     expect((await cancelled).message).toBe('Response timed out');
     await expect(kept).resolves.toEqual({ late: true });
     await expect(first.get('/other')).resolves.toEqual({});
+  });
+});
+
+describe('what requests tell of the connection', () => {
+  const unreachable = async () => {
+    const closed = await startStubServer();
+    await closed.close();
+    setServerAddress(closed.url);
+  };
+  afterEach(() => setServerAddress(stub.url));
+
+  it.each([
+    ['a success', () => stub.reply(200, '{}'), {}, [true], false],
+    ['a refusal', () => stub.reply(500, '{"message":"down"}'), {}, [true], false],
+    ['a server that cannot be reached', unreachable, {}, [false], true],
+    ['a request timed out', () => stub.answer(() => undefined), { timeout: 50 }, [false], true],
+  ])('%s is reported as answered or not, and its failure tells', async (_name, prepare, options, reported, connection) => {
+    await prepare();
+    const failure = await Api()
+      .get('/me', options)
+      .then(() => null, (error: unknown) => error);
+    expect(networkFake.requests).toEqual(reported);
+    expect(isConnectionFailure(failure)).toBe(connection);
+  });
+
+  it('a request its caller ended tells nothing of the connection', async () => {
+    stub.answer(() => undefined);
+    const client = Api();
+    const ended = client.get('/slow').catch((error: unknown) => error);
+    await settle();
+    client.cancelRequest();
+    expect(isConnectionFailure(await ended)).toBe(false);
+    expect(networkFake.requests).toEqual([]);
   });
 });
 

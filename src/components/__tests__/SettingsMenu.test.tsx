@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { dialogFake } from '../../platform/dialog/fake';
 import { goTo } from '../../router/navigation';
+import { layOut } from '../../test/layOut';
 import { SettingsMenu } from '../SettingsMenu';
 
 jest.mock('../../router/navigation', () => ({
@@ -21,23 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   Platform.OS = os;
 });
-
-interface Drawn {
-  props: Record<string, any>;
-  children?: (Drawn | string)[] | null;
-}
-
-/** Tells every drawn view its size, as the system does once a layer is on screen: the pop-up's
- * menu host draws an open menu only once it knows its own size. */
-async function layOut(node = screen.toJSON() as Drawn | Drawn[] | null) {
-  const nodes = Array.isArray(node) ? node : node ? [node] : [];
-  for (const one of nodes) {
-    if (one.props.onLayout) {
-      await act(() => one.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } }));
-    }
-    for (const child of one.children ?? []) if (typeof child === 'object') await layOut(child);
-  }
-}
 
 /** The menu needs no host around it: its pop-up brings its own. */
 async function drawMenu(isGuest: boolean) {

@@ -13,7 +13,7 @@ import { PhoneField } from './components/PhoneField';
 import { LogoHeader } from '../../components/LogoHeader';
 import { forgotPassword } from './operations';
 import { reducer, selectAuth } from './reducer';
-import { validateField } from '../../utils/validation';
+import { toAsciiDigits, validateField } from '../../utils/validation';
 
 // Reached from Login only, which has merged the sign-in texts.
 function ForgotPasswordScreen() {
@@ -27,7 +27,7 @@ function ForgotPasswordScreen() {
       setEmptyFields(true);
       return;
     }
-    const trimmedPhone = phone.trim();
+    const trimmedPhone = toAsciiDigits(phone).trim();
     if (!validateField('phone', trimmedPhone)) {
       setPhoneHasError(true);
       return;

@@ -16,7 +16,7 @@ import { LogoHeader } from '../../components/LogoHeader';
 import { login } from './operations';
 import { reducer, selectAuth } from './reducer';
 import { authStrings } from './strings';
-import { validateField } from '../../utils/validation';
+import { toAsciiDigits, validateField } from '../../utils/validation';
 import { withPushDeviceId } from '../../notifications/withPushDeviceId';
 import { TermsLinks } from './components/TermsLinks';
 
@@ -34,7 +34,7 @@ function LoginScreen() {
       setEmptyFields(true);
       return;
     }
-    const trimmedPhone = phone.trim();
+    const trimmedPhone = toAsciiDigits(phone).trim();
     const phoneOk = validateField('phone', trimmedPhone);
     const passwordOk = validateField('password', password.trim());
     if (!phoneOk || !passwordOk) {

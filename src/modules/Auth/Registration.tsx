@@ -56,7 +56,7 @@ export interface FieldErrors {
 
 export function checkFields(values: FormValues): FieldErrors {
   return {
-    phoneHasError: !validateField('phone', values.phone.trim()),
+    phoneHasError: !validateField('phone', toAsciiDigits(values.phone).trim()),
     passwordHasError: !validateField('password', values.password),
     // A whole number above 10; a trader has no age to check.
     ageHasError: values.role !== 'vendor' && !validateField('age', toAsciiDigits(values.age)),
@@ -70,13 +70,13 @@ export function signupBody(values: FormValues): SignupBody & { home_delivery?: b
     role: values.role,
     password: values.password,
     name: values.name,
-    phone: values.phone,
+    phone: toAsciiDigits(values.phone),
     address1: values.address,
     address2: values.address2,
     coordinates: values.coordinates,
     oneSignalPlayerId: values.oneSignalPlayerId,
   };
-  // The age is checked and sent in ASCII digits, whichever digits the keyboard typed.
+  // Numbers are checked and sent in ASCII digits, whichever digits the keyboard typed.
   if (values.role !== 'vendor') body.age = toAsciiDigits(values.age);
   if (values.role === 'vendor') {
     body.vendor_types = values.tradingItems;

@@ -10,6 +10,7 @@ import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { LogoHeader } from '../../components/LogoHeader';
 import { FormInput } from '../../components/FormInput';
+import { toAsciiDigits } from '../../utils/validation';
 import { confirmCode, resendCode } from './operations';
 import { reducer, selectAuth } from './reducer';
 import { ResendCountdown } from './ResendCountdown';
@@ -70,7 +71,7 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           primary
           disabled={fetchingCode}
           onPress={() => {
-            dispatch(confirmCode(accountId, code));
+            dispatch(confirmCode(accountId, toAsciiDigits(code)));
           }}
           accessibilityLabel={verifyLabel}
           style={styles.verifyButton}

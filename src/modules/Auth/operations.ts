@@ -6,6 +6,7 @@ import { roleLabel } from '../../CheckAuth';
 import { logEvent } from '../../platform/analytics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
+import { shownFailureText } from '../../utils/failureText';
 import { reportError } from '../../utils/reportError';
 import { displayToast } from '../../utils/toast';
 import {
@@ -39,8 +40,8 @@ function checkedAccount(answer: unknown): Account & { roles: string[] } {
   return account as Account & { roles: string[] };
 }
 
-/** The failure's own message, or the fallback text when it has none. */
-const ownMessage = (failure: unknown) => failureMessage(failure) ?? authText('unknowRaison');
+/** The failure's own message, the no-connection text when no answer came, or the fallback text. */
+const ownMessage = (failure: unknown) => shownFailureText(failure);
 
 /** Signs in; on success the user lands on the role's main scene. */
 export const login = (body: LoginBody) => async (dispatch: AppDispatch) => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Spacing } from '../../config/Metrics';
@@ -65,6 +65,10 @@ function CreationScreen() {
   const workers = creation.target === 'vendor' ? map.shops : map.transporters;
   const isCourierOrder = creation.target !== 'vendor';
   const price = isVolunteer(creation.worker) ? 0 : PRO_PRICE;
+
+  const lookAgain = useCallback(() => {
+    if (creation.coordinates) dispatch(getWorkersAround(creation.coordinates, creation.target, creation.needs[0]?.key));
+  }, [dispatch, creation.coordinates, creation.target, creation.needs]);
 
   const onSelectAddress = (address1: string, address2: string, coordinates: number[]) => {
     dispatch(updateCreationValues({ address1, address2: address2 || '', coordinates, worker: null }));
@@ -141,6 +145,8 @@ function CreationScreen() {
             worker={creation.worker}
             target={creation.target}
             coordinates={creation.coordinates}
+            failure={map.failure}
+            onRetry={lookAgain}
           />
         ) : null}
         {ready ? (

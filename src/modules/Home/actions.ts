@@ -11,7 +11,7 @@ import {
   UPDATE_CREATION_VALUES,
   UPDATE_ORDER_COUNTER,
 } from './actionTypes';
-import type { CreationState, WorkerTarget } from './reducer';
+import type { CreationState, LookupFailure, WorkerTarget } from './reducer';
 
 export const updateCreationValues = (values: Partial<CreationState>) => ({
   type: UPDATE_CREATION_VALUES,
@@ -25,7 +25,8 @@ export const getWorkersSuccess = (result: { data: Account[]; type: WorkerTarget 
   payload: result,
 });
 
-export const getWorkersFailed = () => ({ type: GET_WORKERS_FAILURE });
+/** A failed lookup, by why: no answer came (`connection`) or the server refused (`server`). */
+export const getWorkersFailed = (failure: LookupFailure = 'server') => ({ type: GET_WORKERS_FAILURE, payload: { failure } });
 
 export const createOrderRequest = () => ({ type: CREATE_ORDER_REQUEST });
 

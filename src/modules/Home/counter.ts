@@ -1,4 +1,4 @@
-import type { OrderCounter } from '../../store/accountReducer';
+import { counterOwner, type OrderCounter } from '../../store/accountReducer';
 
 /** The most orders a client may send in one day. */
 const LAST_ORDER_NUMBER = 2;
@@ -16,10 +16,12 @@ export function isWithinDay(time: Date | string, now: Date): boolean {
   return at.getTime() >= start.getTime() && at.getTime() < end.getTime() + 60_000;
 }
 
-/** The counter after an order sent at `now`. */
-export function nextOrderCounter(counter: OrderCounter, now: Date): OrderCounter {
-  const number = isWithinDay(counter.last_creation, now) ? counter.number + 1 : 1;
-  return { last_creation: now, number };
+/** The counter after an order sent at `now` by the account `accountId`. */
+export function nextOrderCounter(counter: OrderCounter, now: Date, accountId: string): OrderCounter {
+  const owner = counterOwner(accountId);
+  const sameAccount = counter.owner === undefined || counter.owner === owner;
+  const number = sameAccount && isWithinDay(counter.last_creation, now) ? counter.number + 1 : 1;
+  return { last_creation: now, number, owner };
 }
 
 /** The warning is due before the day's last allowed order, the third. */

@@ -1,11 +1,11 @@
-import { Api, failureMessage } from '../../api/Api';
+import { Api, isConnectionFailure } from '../../api/Api';
 import { audioForm } from '../../api/audioForm';
 import { uploadFiles } from '../../api/currentUser';
 import type { Account } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
 import { goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
-import { unknownFailureText } from '../../utils/failureText';
+import { shownFailureText } from '../../utils/failureText';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
@@ -33,13 +33,16 @@ interface WorkersAnswer {
 // show workers of an address the user has left.
 let lookupSeq = 0;
 
-/** Whether a trader's trades include `trade`. */
-const sellsTrade = (worker: Account, trade: string) =>
-  Array.isArray(worker.vendor_types) && worker.vendor_types.includes(trade);
+/**
+ * Whether a trader may sell `trade`: only a trader whose answer lists its trades, without this
+ * one, is left out. A server that leaves the trades out of its answer has filtered already.
+ */
+const maySellTrade = (worker: Account, trade: string) =>
+  !Array.isArray(worker.vendor_types) || worker.vendor_types.includes(trade);
 
 /**
  * Finds the couriers or the traders around a point (longitude first). A trader lookup for a
- * trade keeps only the traders of that trade, whatever else the server answers.
+ * trade leaves out the traders whose answer names other trades only.
  */
 export const getWorkersAround =
   (coordinates: number[], target: WorkerTarget, trade?: string) => async (dispatch: AppDispatch) => {
@@ -49,14 +52,14 @@ export const getWorkersAround =
       const answer = await Api().get<WorkersAnswer>(workersUrl(coordinates, target, trade));
       if (seq !== lookupSeq) return;
       const found = Array.isArray(answer?.value) ? answer.value : [];
-      const data = target === 'vendor' && trade ? found.filter((worker) => sellsTrade(worker, trade)) : found;
+      const data = target === 'vendor' && trade ? found.filter((worker) => maySellTrade(worker, trade)) : found;
       dispatch(getWorkersSuccess({ data, type: target }));
       if (answer?.count === 0 || data.length === 0) {
         logEvent('Aucun coursier', JSON.stringify(coordinates));
       }
     } catch (failure) {
       if (seq !== lookupSeq) return;
-      dispatch(getWorkersFailed());
+      dispatch(getWorkersFailed(isConnectionFailure(failure) ? 'connection' : 'server'));
       reportError('get workers error', failure);
     }
   };
@@ -90,12 +93,14 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
     dispatch(clearForm());
     displayToast(homeText('creationSuccess'));
     const now = new Date();
-    dispatch(updateOrderCounter({ order_counter: nextOrderCounter(getState().account.order_counter, now) }));
+    const { account, global } = getState();
+    const owner = String(global.currentUser?._id ?? '');
+    dispatch(updateOrderCounter({ order_counter: nextOrderCounter(account.order_counter, now, owner) }));
     goTo('Orders', { pop: 'Home' });
     logEvent('Envoi de la commande');
   } catch (failure) {
     dispatch(createOrderFailure());
-    displayToast(failureMessage(failure) ?? unknownFailureText());
+    displayToast(shownFailureText(failure));
     reportError('create order error', failure);
   }
 };

@@ -28,10 +28,15 @@ export interface CreationState {
   worker: Account | null;
 }
 
+/** Why the last lookup failed: no answer came, or the server refused it. */
+export type LookupFailure = 'connection' | 'server';
+
 export interface MapState {
   shops: Account[];
   transporters: Account[];
   fetching: boolean;
+  /** Why the last lookup failed; null once one succeeds or while one runs. */
+  failure: LookupFailure | null;
 }
 
 export interface HomeState {
@@ -50,7 +55,7 @@ export const initialCreationState = (): CreationState => ({
   worker: null,
 });
 
-export const initialMapState = (): MapState => ({ shops: [], transporters: [], fetching: false });
+export const initialMapState = (): MapState => ({ shops: [], transporters: [], fetching: false, failure: null });
 
 export function creationReducer(state: CreationState = initialCreationState(), action: AnyAction): CreationState {
   switch (action.type) {
@@ -71,15 +76,17 @@ export function creationReducer(state: CreationState = initialCreationState(), a
 export function mapReducer(state: MapState = initialMapState(), action: AnyAction): MapState {
   switch (action.type) {
     case GET_WORKERS_REQUEST:
-      return { ...state, fetching: true };
+      return { ...state, fetching: true, failure: null };
     case GET_WORKERS_SUCCESS: {
       const { data, type } = action.payload as { data: Account[]; type: WorkerTarget };
-      if (type === 'vendor') return { ...state, shops: data, fetching: false };
-      if (type === 'transporter') return { ...state, transporters: data, fetching: false };
-      return { ...state, fetching: false };
+      if (type === 'vendor') return { ...state, shops: data, fetching: false, failure: null };
+      if (type === 'transporter') return { ...state, transporters: data, fetching: false, failure: null };
+      return { ...state, fetching: false, failure: null };
     }
-    case GET_WORKERS_FAILURE:
-      return { ...state, fetching: false };
+    case GET_WORKERS_FAILURE: {
+      const failure = (action.payload as { failure?: LookupFailure } | undefined)?.failure;
+      return { ...state, fetching: false, failure: failure === 'connection' ? 'connection' : 'server' };
+    }
     default:
       return state;
   }

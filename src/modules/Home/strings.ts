@@ -30,6 +30,8 @@ export const homeStrings: StringTable = {
   noWorker: 'لا يوجد متطوع في منطقتكم، سنعلمكم فور إنخراط عامل قريب ',
   pleaseShare: 'ساعدونا بمشاركة التطبيق',
   returnHome: 'العودة إلى الرئيسية',
+  lookupFailed: 'تعذر البحث في منطقتكم. المرجو إعادة المحاولة',
+  retry: 'إعادة المحاولة',
   validateOrder: 'إرسال الطلب',
   confirmOrder: 'تأكيد الطلب',
   confirmMessage: 'المرجو تأكيد الطلب',

@@ -27,7 +27,8 @@ function JobsScreen() {
   const { list } = useSelector(selectJobs);
 
   const fetchPage = useCallback(
-    ({ top, first, filter, chipKey }: PageRequest) => dispatch(fetchJobs({ top, first, filter, filterKey: chipKey })),
+    ({ top, first, filter, chipKey, inPlace }: PageRequest) =>
+      dispatch(fetchJobs({ top, first, filter, filterKey: chipKey, inPlace })),
     [dispatch],
   );
 

@@ -6,7 +6,7 @@ import { createFollowUpOperations } from '../../orders/followUp';
 import type { Order } from '../../orders/record';
 import { rateOrderUrl, reportOrderUrl } from '../../orders/workerPaths';
 import { jobsStrings } from './strings';
-import { ACCEPT_EVENT, createWorkerOperations } from '../../orders/workerOperations';
+import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../../orders/workerOperations';
 
 /** The slice the worker's jobs live in. */
 export const jobsSlice = { key: 'jobs', reducer: jobsFamily.reducer } as const;
@@ -28,11 +28,7 @@ export const updateOrderRequest = actions.updateRequest;
 export const updateOrderSuccess = actions.updateSuccess;
 export const updateOrderFailure = actions.updateFailure;
 
-export interface JobsParams {
-  top: number;
-  first: number;
-  /** The chip's JSON filter text; none for "all". */
-  filter?: string;
+export interface JobsParams extends WorkerPageParams {
   /** The chip the page is asked for, so that a page for a chip the user has left is dropped. */
   filterKey?: string;
 }

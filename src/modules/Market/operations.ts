@@ -1,7 +1,7 @@
 import { logEvent } from '../../platform/analytics';
 import { goBack, goTo } from '../../router/navigation';
 import type { RootState } from '../../store/types';
-import { ACCEPT_EVENT, createWorkerOperations } from '../../orders/workerOperations';
+import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../../orders/workerOperations';
 import { initialOrderFamilyState, marketFamily, type OrderFamilyState } from '../../orders/family';
 import type { Order } from '../../orders/record';
 import { MARKET_FILTER } from './paths';
@@ -27,11 +27,7 @@ export const updateOrderRequest = actions.updateRequest;
 export const updateOrderSuccess = actions.updateSuccess;
 export const updateOrderFailure = actions.updateFailure;
 
-export interface MarketParams {
-  top: number;
-  first: number;
-  filter?: string;
-}
+export type MarketParams = WorkerPageParams;
 
 const worker = createWorkerOperations({
   select: selectMarket,

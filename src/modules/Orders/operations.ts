@@ -31,6 +31,8 @@ const text = (key: string) => strings.get(key) || ordersStrings[key] || '';
 export interface FetchOrdersParams extends OrdersQuery {
   /** The chip the page is asked under; a page answering for another chip is dropped. */
   chipKey?: string;
+  /** The page refreshes the rows held in place. */
+  inPlace?: boolean;
 }
 
 /** One page of the client's orders. */
@@ -40,7 +42,7 @@ export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDi
   try {
     const page = await Api().get<OrderPage>(ordersUrl(params));
     if (!page || typeof page !== 'object') throw new Error('empty page answer');
-    dispatch(fetchOrdersuccess(page, chipKey));
+    dispatch(fetchOrdersuccess(page, chipKey, params.inPlace ? params.top : undefined));
   } catch (failure) {
     reportError('fetch records error', failure);
     dispatch(fetchOrdersFailure(failure, chipKey));

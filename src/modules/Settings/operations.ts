@@ -1,10 +1,9 @@
 import { Api } from '../../api/Api';
 import { uploadFiles } from '../../api/currentUser';
-import { forgetAccount } from '../../api/actions';
+import { forgetAccountOnDevice, purgeKeptSlices } from '../../api/leaveAccount';
 import { clearRole, clearSession } from '../../api/SessionStore';
 import type { Account } from '../../api/types';
 import { goBack, goTo } from '../../router/navigation';
-import { persist } from '../../store';
 import type { AppDispatch } from '../../store/types';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
@@ -40,11 +39,6 @@ function checkedAccount(answer: unknown): Account {
     throw new Error('the update answered no account');
   }
   return answer as Account;
-}
-
-/** Empties the persisted copy of the kept slices; a storage failure is reported, never thrown. */
-function purgeKeptSlices(label: string): Promise<void> {
-  return persist.purge().catch((error: unknown) => reportError(label, error));
 }
 
 /**
@@ -112,7 +106,7 @@ export const updatePassword = (body: PasswordBody) => async (dispatch: AppDispat
  * the password typed at sign-up back to the device. Only the role stays.
  */
 export const logout = () => async (dispatch: AppDispatch) => {
-  dispatch(forgetAccount(false));
+  const filesGone = forgetAccountOnDevice(dispatch, false);
   let failure: unknown;
   let ended = true;
   try {
@@ -123,6 +117,7 @@ export const logout = () => async (dispatch: AppDispatch) => {
   }
   await clearSession().catch(() => undefined);
   await purgeKeptSlices('logout purge error');
+  await filesGone;
   if (ended) dispatch(logoutSuccess());
   else reportError('logout error', failure);
 };
@@ -141,10 +136,11 @@ export const deleteAccount = () => async (dispatch: AppDispatch): Promise<boolea
     displayToast(strings.get('profileUpdateFailed'));
     return false;
   }
-  dispatch(forgetAccount(true));
+  const filesGone = forgetAccountOnDevice(dispatch, true);
   await clearSession().catch(() => undefined);
   await clearRole().catch(() => undefined);
   await purgeKeptSlices('delete account purge error');
+  await filesGone;
   dispatch(logoutSuccess());
   goTo('Login');
   return true;

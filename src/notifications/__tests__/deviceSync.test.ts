@@ -2,7 +2,9 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { forgetAccount, setCurrentUser, setOneSignalId } from '../../api/actions';
 import { App } from '../../App';
+import { getMe } from '../../api/currentUser';
 import { configureStore } from '../../configureStore';
+import { keyValueStorage } from '../../platform/storage';
 import { pushFake } from '../../platform/push/fake';
 import { store as appStore } from '../../store';
 import { setUpStubServer } from '../../test/stubServer';
@@ -97,6 +99,30 @@ describe('keeping the device id on the server', () => {
     ]);
   });
 
+  it('never sends the copy kept on the device: it waits for the account fetched in this run', async () => {
+    // The last run kept the account as it was then; another device has renamed it since.
+    await keyValueStorage.setItem(
+      'persist:root',
+      JSON.stringify({ global: JSON.stringify({ currentUser: SALMA, oneSignalPlayerId: 'device-9', isGuest: false }) }),
+    );
+    const { store } = configureStore();
+    const stop = keepDeviceIdOnServer(store);
+    await flush();
+    expect(store.getState().global.currentUser).toEqual(SALMA);
+    store.dispatch(setOneSignalId('device-9'));
+    await flush();
+    expect(posts()).toEqual([]);
+
+    const renamed = { ...SALMA, name: 'Salma Bennani' };
+    stub.route({ 'GET /me': [200, renamed], 'POST /me': [200, renamed] });
+    await store.dispatch(getMe() as any);
+    await flush();
+    stop();
+    expect(posts().map((r) => JSON.parse(r.body))).toEqual([
+      { ...renamed, coordinates: [-6.85, 34.0], oneSignalPlayerId: 'device-9' },
+    ]);
+  });
+
   it('waits for the whole record: the id kept between sign-up and the code is not sent alone', async () => {
     const { store } = configureStore();
     stub.reply(200, '{}');
@@ -105,7 +131,7 @@ describe('keeping the device id on the server', () => {
     store.dispatch({ type: 'REGISTER_SUCCESS', payload: { _id: 'new-account' } });
     await flush();
     expect(posts()).toEqual([]);
-    store.dispatch({ type: 'SET_CURRENT_USER', payload: { ...SALMA, _id: 'new-account' } });
+    store.dispatch(setCurrentUser({ ...SALMA, _id: 'new-account' }));
     await flush();
     stop();
     expect(posts().map((r) => JSON.parse(r.body)._id)).toEqual(['new-account']);

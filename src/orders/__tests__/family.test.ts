@@ -100,6 +100,25 @@ describe('list', () => {
   });
 });
 
+describe('a refresh in place', () => {
+  const held = () => run(actions.fetchSuccess(page(0, ['e', 'd'])), actions.fetchSuccess(page(2, ['c', 'b'])), actions.fetchSuccess(page(4, ['a'])));
+  it.each([
+    ['a first page keeps the rows past it', 0, ['e', 'd'], ['e', 'd', 'c', 'b', 'a']],
+    ['a new order at the top pushes one row out until its page comes', 0, ['f', 'e'], ['f', 'e', 'c', 'b', 'a']],
+    ['a row that moved down is held once, where its page puts it', 2, ['d', 'c'], ['e', 'd', 'c', 'a']],
+    ['a row gone from the server leaves with its page', 2, ['b'], ['e', 'd', 'b', 'a']],
+    ['a last page shorter than asked ends the rows', 4, [], ['e', 'd', 'c', 'b']],
+  ])('%s', (_case, skip, value, after) => {
+    const state = reducer(held(), actions.fetchSuccess(page(skip, value), undefined, 2));
+    expect(ids(state)).toEqual(after);
+  });
+
+  it('replaces a held row by its refreshed record', () => {
+    const state = reducer(held(), actions.fetchSuccess({ skip: 2, count: 5, value: [row('c', 'accepted'), row('b')] }, undefined, 2));
+    expect(state.list.data[2]).toEqual(row('c', 'accepted'));
+  });
+});
+
 describe('pages for a filter the user has left', () => {
   it('drops a first page that answers for the previous chip', () => {
     const state = run(

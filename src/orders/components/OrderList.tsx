@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -38,6 +38,8 @@ export interface PageRequest {
   filter?: string;
   /** The chip selected when the page was asked for ("all" for a list without chips). */
   chipKey: string;
+  /** The page refreshes the rows held in place, rather than starting the list again. */
+  inPlace?: boolean;
 }
 
 export interface OrderListSceneProps {
@@ -98,6 +100,22 @@ export function OrderListScene({
   );
   const refresh = useCallback(() => ask(chipRef.current, 0), [ask]);
 
+  // A notification refreshes the rows in place, page after page, as far as they were loaded:
+  // a refresh from the first page would drop the pages loaded past it.
+  const latestList = useRef(list);
+  useLayoutEffect(() => {
+    latestList.current = list;
+  });
+  const refreshInPlace = useCallback(async () => {
+    const key = chipRef.current;
+    const held = latestList.current.data.length;
+    for (let first = 0; first === 0 || first < held; first += PAGE_SIZE) {
+      await fetchPage({ top: PAGE_SIZE, first, filter: chipFilter(key), chipKey: key, inPlace: true });
+      // Another chip, or the server holds no more rows: the rest has nothing to refresh.
+      if (chipRef.current !== key || latestList.current.data.length < first + PAGE_SIZE) return;
+    }
+  }, [fetchPage]);
+
   useEffect(() => {
     if (!skipAccount) dispatch(getMe());
     // Only when the scene is first shown.
@@ -108,7 +126,7 @@ export function OrderListScene({
     refresh();
     // While the list is in view, a notification about an order means its rows changed: a new
     // order arrived, or one was accepted, cancelled or finished.
-    return onOrderNotification(() => refresh());
+    return onOrderNotification(() => void refreshInPlace());
   });
 
   const onChip = (key: string) => {

@@ -1,7 +1,7 @@
 // The browser versions of the network and locale services, against a stand-in `window` and
 // `navigator` (the tests run outside a browser).
 import { getDeviceLanguageTag } from '../locale/index.web';
-import { subscribeNetwork } from '../network/index.web';
+import { reportRequest, subscribeNetwork } from '../network/index.web';
 import type { NetworkStatus } from '../network/types';
 
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -45,6 +45,23 @@ describe('the browser network service', () => {
     stop();
     win.dispatchEvent(new Event('online'));
     expect(seen).toHaveLength(3);
+  });
+
+  test('a request the network failed marks the app offline until one is answered or the browser comes online', () => {
+    jest.useFakeTimers();
+    const win = browser({ onLine: true });
+    const seen: boolean[] = [];
+    const stop = subscribeNetwork((status) => seen.push(status.isConnected));
+    jest.runAllTimers();
+    reportRequest(false);
+    reportRequest(false);
+    reportRequest(true);
+    reportRequest(true);
+    reportRequest(false);
+    win.dispatchEvent(new Event('online'));
+    // Still online for the browser all along; the first report stands alone.
+    expect(seen).toEqual([true, false, true, false, true]);
+    stop();
   });
 
   test('a browser that does not describe its connection is online or not', () => {

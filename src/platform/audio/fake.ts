@@ -89,6 +89,10 @@ export function getRecordingLocation(): string | null {
   return lastLocation;
 }
 
+export async function discardRecording(): Promise<void> {
+  lastLocation = null;
+}
+
 export function createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback {
   const state: PlaybackStatus = { positionMs: 0, durationMs: 0, playing: false, didJustFinish: false, error: null };
   const fake: FakePlayback = {
@@ -130,5 +134,6 @@ export const audio = {
   startRecording,
   stopRecording,
   getRecordingLocation,
+  discardRecording,
   createPlayback,
 } satisfies AudioService;

@@ -9,6 +9,7 @@ import {
 } from 'expo-audio';
 
 import { devLog } from '../devLog';
+import { deleteEntry } from '../files';
 import { PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE, SPEECH_SAMPLE_RATE } from './settings';
 import { MicrophoneRefusedError, type AudioPlayback, type AudioService, type PlaybackStatus } from './types';
 
@@ -79,6 +80,13 @@ export function getRecordingLocation(): string | null {
   return lastLocation;
 }
 
+export async function discardRecording(): Promise<void> {
+  const location = lastLocation;
+  lastLocation = null;
+  if (!location) return;
+  await deleteEntry(location).catch((error: unknown) => devLog('discardRecording', 'the recording was not removed', error));
+}
+
 function toStatus(status: AudioStatus): PlaybackStatus {
   return {
     positionMs: Math.max(0, status.currentTime * 1000),
@@ -118,5 +126,6 @@ export const audio = {
   startRecording,
   stopRecording,
   getRecordingLocation,
+  discardRecording,
   createPlayback,
 } satisfies AudioService;

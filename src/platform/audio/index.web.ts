@@ -98,6 +98,13 @@ export function getRecordingLocation(): string | null {
   return lastLocation;
 }
 
+export async function discardRecording(): Promise<void> {
+  if (!lastLocation) return;
+  URL.revokeObjectURL(lastLocation);
+  knownDurations.delete(lastLocation);
+  lastLocation = null;
+}
+
 function mediaError(element: HTMLAudioElement): string {
   return element.error?.message || `the message cannot be played (code ${element.error?.code ?? '?'})`;
 }
@@ -185,5 +192,6 @@ export const audio = {
   startRecording,
   stopRecording,
   getRecordingLocation,
+  discardRecording,
   createPlayback,
 } satisfies AudioService;

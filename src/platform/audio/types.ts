@@ -44,6 +44,9 @@ export interface AudioService {
   stopRecording(): Promise<string>;
   /** Where the last recording is kept, or null before any recording. */
   getRecordingLocation(): string | null;
+  /** Forgets the last recording and frees what holds it (its file on phones, the browser's copy
+   * on the web): `getRecordingLocation` answers null afterwards. Never rejects. */
+  discardRecording(): Promise<void>;
   /** Loads a local file or a remote address; `onStatus` gets the playback reports. */
   createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback;
 }

@@ -50,4 +50,11 @@ export async function fileSize(path: string): Promise<number | null> {
   return filesFake.sizes.get(path) ?? null;
 }
 
-export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize } satisfies FilesService;
+export async function deleteEntry(path: string): Promise<void> {
+  takeFailure();
+  for (const held of [...filesFake.paths]) {
+    if (held === path || held.startsWith(`${path}/`)) filesFake.paths.delete(held);
+  }
+}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize, deleteEntry } satisfies FilesService;

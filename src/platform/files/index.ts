@@ -50,4 +50,12 @@ export async function fileSize(path: string): Promise<number | null> {
   }
 }
 
-export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize } satisfies FilesService;
+export async function deleteEntry(path: string): Promise<void> {
+  const checked = checkedPath(path);
+  const info = Paths.info(checked);
+  if (!info.exists) return;
+  if (info.isDirectory) new Directory(checked).delete();
+  else new File(checked).delete();
+}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize, deleteEntry } satisfies FilesService;

@@ -21,4 +21,7 @@ export async function fileSize(_path: string): Promise<number | null> {
   return null;
 }
 
-export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize } satisfies FilesService;
+/** Nothing is kept, so nothing is removed. */
+export async function deleteEntry(_path: string): Promise<void> {}
+
+export const files = { getBaseDirectory, makeDirectory, fileExists, downloadFile, fileSize, deleteEntry } satisfies FilesService;

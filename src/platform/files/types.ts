@@ -9,4 +9,7 @@ export interface FilesService {
   downloadFile(url: string, path: string): Promise<{ path: string }>;
   /** The size in bytes of the file at `path`, or null when it is missing or cannot be read. */
   fileSize(path: string): Promise<number | null>;
+  /** Removes the file or the folder (with all it holds) at `path`; resolves once it is gone,
+   * also when nothing was there. Rejects when it cannot be removed. */
+  deleteEntry(path: string): Promise<void>;
 }

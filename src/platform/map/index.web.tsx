@@ -1,5 +1,7 @@
-import React, { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { lazyComponent, SceneLoadError } from '../../router/lazyScene';
 import { loadLeafletStyles } from './leafletStyles';
 import type { MapModule, MapSurfaceProps } from './types';
 
@@ -7,16 +9,33 @@ export type { MapMarker, MapSurfaceHandle, MapSurfaceProps, Region } from './typ
 
 // Leaflet is a large part of the web app and only the map screens draw it, so it comes in a
 // bundle of its own with its stylesheet, both fetched by the first map shown: never while the
-// first screen loads.
-const loadSurface = () => Promise.all([import('./leafletSurface'), loadLeafletStyles()]).then(([module]) => module);
-const LeafletSurface = lazy(() => loadSurface().then((module) => ({ default: module.MapSurface })));
+// first screen loads. Until it is there the map's box shows what is drawn above the map; when it
+// cannot be fetched, the box shows the app's retry screen under those same controls (the back
+// button among them), and the screen's state stays as it was.
+const loadSurface = () =>
+  Promise.all([import('./leafletSurface'), loadLeafletStyles()]).then(([module]) => module.MapSurface);
+
+const LeafletSurface = lazyComponent('map', loadSurface, {
+  Loading: ({ style, children }: MapSurfaceProps) => <View style={style}>{children}</View>,
+  Failed: ({ style, children, onRetry }: MapSurfaceProps & { onRetry: () => void }) => (
+    <View style={style}>
+      {/* In the upper half, clear of a marker at the map's centre. */}
+      <View style={styles.failed}>
+        <SceneLoadError onRetry={onRetry} />
+        <View style={styles.half} />
+      </View>
+      {children}
+    </View>
+  ),
+});
+
+const styles = StyleSheet.create({
+  failed: { ...StyleSheet.absoluteFill, backgroundColor: Colors.surface },
+  half: { flex: 1 },
+});
 
 export function MapSurface(props: MapSurfaceProps) {
-  return (
-    <Suspense fallback={<View style={props.style}>{props.children}</View>}>
-      <LeafletSurface {...props} />
-    </Suspense>
-  );
+  return <LeafletSurface {...props} />;
 }
 
 export const mapView = { MapSurface } satisfies MapModule;

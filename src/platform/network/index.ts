@@ -8,4 +8,7 @@ export function subscribeNetwork(listener: (status: NetworkStatus) => void): () 
   return NetInfo.addEventListener((state) => listener({ type: state.type, isConnected: state.isConnected !== false }));
 }
 
-export const network = { subscribeNetwork } satisfies NetworkService;
+/** NetInfo tests reachability itself on phones. */
+export function reportRequest(_reached: boolean): void {}
+
+export const network = { subscribeNetwork, reportRequest } satisfies NetworkService;

@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY, sceneOnFirstUse } from '../lazyScene';
+import { lazyComponent, lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY, SceneLoadError, sceneOnFirstUse } from '../lazyScene';
 import { prefetchScenes } from '../prefetch';
 import type { SceneEntry, SceneProps } from '../sceneKeys';
 
@@ -45,6 +45,28 @@ describe('lazyScene', () => {
     // Found without waiting: no spinner stood in between.
     expect(screen.getByText('orders, back to Home')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyComponent', () => {
+  it('draws its own views with the props it is given, the retry screen among them, and keeps them on a retry', async () => {
+    type Props = { label: string };
+    const Shown = ({ label }: Props) => <Text>{`map of ${label}`}</Text>;
+    const load = jest.fn().mockImplementationOnce(lostNetwork).mockResolvedValue(Shown);
+    const Map = lazyComponent<typeof Shown>('map', load, {
+      Loading: ({ label }: Props) => <Text>{`waiting: ${label}`}</Text>,
+      Failed: ({ label, onRetry }: Props & { onRetry: () => void }) => (
+        <>
+          <Text>{`back to ${label}`}</Text>
+          <SceneLoadError onRetry={onRetry} />
+        </>
+      ),
+    });
+    await render(<Map label="Agdal" />);
+    expect(await screen.findByText(SCENE_LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText('back to Agdal')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: SCENE_RETRY }));
+    expect(await screen.findByText('map of Agdal')).toBeTruthy();
   });
 });
 

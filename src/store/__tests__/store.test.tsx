@@ -5,6 +5,8 @@ import { render, screen } from '@testing-library/react-native';
 import { forgetAccount, setCurrentUser, setIsGuest, setOneSignalId, setLanguage } from '../../api/actions';
 import { UPDATE_ORDER_COUNTER } from '../../api/actionTypes';
 import { configureStore } from '../../configureStore';
+import { updateOrderCounter } from '../../modules/Home/actions';
+import { isLastOrderWarningDue, nextOrderCounter } from '../../modules/Home/counter';
 import { keyValueStorage } from '../../platform/storage';
 import { checkStore, getInjectors, injectReducerFactory } from '../../utils/reducerInjectors';
 import { withReducer } from '../../utils/withReducer';
@@ -99,9 +101,9 @@ describe('when the account leaves the device', () => {
     action.type === 'TYPE' ? { ...state, ...(action.payload as object) } : state;
 
   it.each([
-    ['signed out', false, 'vendor'],
-    ['deleted', true, ''],
-  ])('%s: the account and every feature slice go, the device id and the language stay', (_case, deleted, role) => {
+    ['signed out', false, 'vendor', 2],
+    ['deleted', true, '', 0],
+  ])('%s: the account and every feature slice go, the device id and the language stay', (_case, deleted, role, ordersToday) => {
     const { store } = configureStore();
     getInjectors(store).injectReducer('auth', formReducer);
     const french = { img: 1, name: 'Français', value: 'fr' } as never;
@@ -116,8 +118,35 @@ describe('when the account leaves the device', () => {
     const state = store.getState();
     expect(state.global).toEqual({ currentUser: null, oneSignalPlayerId: 'device-1', language: french, isGuest: false });
     expect(state.account).toMatchObject({ role, tradingItems: [], isVolonteer: false, home_delivery: true });
-    expect(state.account.order_counter.number).toBe(0);
+    // The day's count stays with the device for the same account's next sign-in.
+    expect(state.account.order_counter.number).toBe(ordersToday);
     expect(state.auth).toEqual({ phone: '', password: '' });
+  });
+
+  it("keeps the day's order count for the same account signing in again, not for another", async () => {
+    const { store } = configureStore();
+    const salma = { _id: 'acc-salma', roles: ['user'] };
+    store.dispatch(setCurrentUser(salma));
+    const now = new Date();
+    for (let i = 0; i < 2; i += 1) {
+      store.dispatch(
+        updateOrderCounter({ order_counter: nextOrderCounter(store.getState().account.order_counter, now, salma._id) }),
+      );
+    }
+    store.dispatch(forgetAccount(false));
+    await settle();
+    // Nothing that names the account is kept beside its count.
+    expect(JSON.stringify(await storedSlices())).not.toContain(salma._id);
+
+    const restarted = configureStore().store;
+    await settle();
+    restarted.dispatch(setCurrentUser(salma));
+    expect(isLastOrderWarningDue(restarted.getState().account.order_counter, now)).toBe(true);
+
+    restarted.dispatch(forgetAccount(false));
+    restarted.dispatch(setCurrentUser({ _id: 'acc-omar', roles: ['user'] }));
+    expect(restarted.getState().account.order_counter.number).toBe(0);
+    expect(isLastOrderWarningDue(restarted.getState().account.order_counter, now)).toBe(false);
   });
 });
 

@@ -9,6 +9,8 @@ import { permissionsFake } from '../../platform/permissions/fake';
 import { shareFake } from '../../platform/share/fake';
 import { storageFake } from '../../platform/storage/fake';
 import { goTo } from '../../router/navigation';
+import { setCurrentUser } from '../../api/actions';
+import { store } from '../../store';
 import { createAudioDir, getAudioDir } from '../audioDir';
 import { openGoogleMap, openUrl, shareAppMessage, shareMessage } from '../links';
 import { reportError } from '../reportError';
@@ -113,6 +115,21 @@ describe('toasts and the session-expired dialog', () => {
     dialogFake.pressAlertButton('OK');
     await settle();
     expect(storageFake.data.has(SESSION_KEY)).toBe(false);
+    expect(goTo).toHaveBeenCalledWith('Login');
+  });
+
+  it('lets go of the account as a sign-out does before Login: the store, the kept copy and its voice messages', async () => {
+    store.dispatch(setCurrentUser({ _id: 'acc-1', roles: ['user'], name: 'Salma' }));
+    filesFake.paths.add(getAudioDir());
+    filesFake.paths.add(`${getAudioDir()}/f-1.mp4`);
+    await settle();
+    displaySessionToast();
+    dialogFake.pressAlertButton('OK');
+    await settle();
+    expect(store.getState().global.currentUser).toBeNull();
+    expect(store.getState().account.role).toBe('user');
+    expect(storageFake.data.get('persist:root') ?? '').not.toContain('Salma');
+    expect([...filesFake.paths]).toEqual([getAudioDir()]);
     expect(goTo).toHaveBeenCalledWith('Login');
   });
 

@@ -91,6 +91,21 @@ describe('Login', () => {
     });
   });
 
+  it.each([
+    ['Arabic-Indic', '٠٦١٢٣٤٥٦٧٨'],
+    ['Persian', '۰۶۱۲۳۴۵۶۷۸'],
+    ['mixed', '06١٢٣٤5678'],
+  ])('takes a number typed in %s digits and sends it in ASCII digits', async (_digits, typed) => {
+    stub.reply(200, JSON.stringify({ _id: 'a1', roles: ['user'] }));
+    await show(Login);
+    await type(phoneField(), typed);
+    await type(passwordField(), 'secret1');
+    await fireEvent.press(loginButton());
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('Home'));
+    expect(JSON.parse(stub.requests[0].body).phone).toBe('0612345678');
+    expect(screen.queryByText(T.requiredField)).toBeNull();
+  });
+
   it('keeps an empty push id when the device has none', async () => {
     pushFake.subscriptionState = { userId: null, subscribed: false };
     const store = await show(Login, (s) => s.dispatch({ type: 'SET_ONE_SIGNAL_ID', payload: 'old' }));
@@ -191,6 +206,14 @@ describe('ForgotPassword', () => {
     await waitFor(() => expect(goBack).toHaveBeenCalled());
     expect(JSON.parse(stub.requests[0].body)).toEqual({ phone: '0698765432' });
     expect([...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)]).toEqual([T.forgotPassAlert]);
+  });
+
+  it('takes a number typed in Arabic-Indic digits and sends it in ASCII digits', async () => {
+    stub.reply(200, '{}');
+    await show(ForgotPassword, (s) => s.dispatch(updateInputValue({ phone: '٠٦٩٨٧٦٥٤٣٢' })));
+    await fireEvent.press(screen.getByRole('button', { name: T.send }));
+    await waitFor(() => expect(goBack).toHaveBeenCalled());
+    expect(JSON.parse(stub.requests[0].body)).toEqual({ phone: '0698765432' });
   });
 
   it('shows a refusal in its error line and stays', async () => {

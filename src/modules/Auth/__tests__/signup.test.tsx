@@ -190,6 +190,17 @@ describe('the sign-up body', () => {
     expect(screen.queryByText(REQUIRED)).toBeNull();
   });
 
+  it('takes a number typed in Arabic-Indic digits and sends it in ASCII digits', async () => {
+    route({ 'POST /auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
+    const scenes = await showForm({ role: 'user' });
+    await type({ [NAME]: 'Amina', [PHONE]: '٠٦١٢٣٤٥٦٧٨', [PASSWORD]: 'secret1', [CONFIRM]: 'secret1', [BUILDING]: '3', [AGE]: '40' });
+    await chooseAddress(scenes, 'موقع المنزل');
+    await acceptTerms();
+    await fireEvent.press(registerButton());
+    await waitFor(() => expect(signupRequests()).toHaveLength(1));
+    expect(JSON.parse(signupRequests()[0].body).phone).toBe('0612345678');
+  });
+
   it('shows the number and password typed on the sign-in screen, and sends the number as typed', async () => {
     route({ 'POST /auth/signup': [200, { uid: 'acc1', roles: ['user'] }] });
     const scenes = await harness.renderScenes({

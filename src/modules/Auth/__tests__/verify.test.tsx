@@ -125,6 +125,15 @@ describe('the code confirmation', () => {
     expect(screen.getByLabelText(CODE_FIELD).props.value).toBe('12');
   });
 
+  it('sends a code typed in Arabic-Indic digits in ASCII digits', async () => {
+    route({ 'GET /auth/confirm': [400, { status: '400', message: 'Code erroné' }] });
+    await showVerify();
+    await fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '٤٠٢٧');
+    await fireEvent.press(verifyButton());
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    expect(stub.requests[0].url).toBe('/api/v1/auth/confirm?type=whatsapp&uid=acc1&code=4027');
+  });
+
   it('locks the field and shows the spinner while confirming, then welcomes a trader', async () => {
     let release: () => void = () => undefined;
     stub.answer((_req, res) => {

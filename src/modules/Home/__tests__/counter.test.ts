@@ -9,9 +9,15 @@ describe('order counter', () => {
     ['a restored ISO text of today counts on', { last_creation: at(10, 0, 0).toISOString(), number: 2 }, at(10, 12), 3],
     ['a restored ISO text of yesterday starts again', { last_creation: at(9, 12).toISOString(), number: 5 }, at(10, 8), 1],
   ])('%s', (_name, counter, now, number) => {
-    const next = nextOrderCounter(counter, now);
+    const next = nextOrderCounter(counter, now, 'acc-1');
     expect(next.number).toBe(number);
     expect(next.last_creation).toBe(now);
+  });
+
+  it("starts again at 1 for another account's order", () => {
+    const mine = nextOrderCounter({ last_creation: at(10, 8), number: 0 }, at(10, 9), 'acc-1');
+    expect(nextOrderCounter(mine, at(10, 10), 'acc-1').number).toBe(2);
+    expect(nextOrderCounter(mine, at(10, 10), 'acc-2').number).toBe(1);
   });
 
   it.each([
@@ -28,10 +34,10 @@ describe('order counter', () => {
     const seen: boolean[] = [];
     for (const now of [at(10, 8), at(10, 12), at(10, 19)]) {
       seen.push(isLastOrderWarningDue(counter, now));
-      counter = nextOrderCounter(counter, now);
+      counter = nextOrderCounter(counter, now, 'acc-1');
     }
     expect(seen).toEqual([false, false, true]);
     expect(counter.number).toBe(3);
-    expect(nextOrderCounter(counter, at(11, 7)).number).toBe(1);
+    expect(nextOrderCounter(counter, at(11, 7), 'acc-1').number).toBe(1);
   });
 });

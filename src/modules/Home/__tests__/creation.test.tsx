@@ -1,4 +1,8 @@
+import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { networkFake } from '../../../platform/network/fake';
+import { NetworkProvider } from '../../../providers/NetworkProvider';
+import { failureStrings } from '../../../utils/failureText';
 import { RECORDER_LABELS } from '../../../components/VoiceRecorder';
 import { PLAYER_LABELS } from '../../../components/VoicePlayer';
 import { analyticsFake } from '../../../platform/analytics/fake';
@@ -36,7 +40,14 @@ const worker = (id: string, volunteer: boolean) => ({
 const GAS = { key: 'gaz', name: 'gaz_butane', description: 'desc_gaz_butane', icon: 1, price: 10 };
 const BUTCHER = { key: 'boucherie', name: 'boucherie', icon: 1 };
 
-const withFrame = withMenuAndModals;
+const withFrame = <P extends object>(Screen: React.ComponentType<P>) =>
+  withMenuAndModals(function WithNetwork(props: P) {
+    return (
+      <NetworkProvider>
+        <Screen {...props} />
+      </NetworkProvider>
+    );
+  });
 
 const creation = (store: InjectableStore) => (store.getState().home as HomeState).creation;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -112,6 +123,39 @@ describe('the creation screen', () => {
     );
     expect(screen.getByTestId('no-worker')).toBeTruthy();
     expect(screen.getByText(T.noWorker)).toBeTruthy();
+  });
+
+  it.each([
+    ['the connection fails', () => stub.answer((_req, res) => res.socket?.destroy()), failureStrings.noConnection],
+    ['the server fails', () => stub.reply(500, '{"message":"boom"}'), T.lookupFailed],
+  ])('when %s, the lookup says so with a retry, never that nobody is near', async (_case, fail, text) => {
+    await open({ target: 'transporter', workers: [] });
+    fail();
+    await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(T.noWorker)).toBeNull();
+    expect(screen.queryByRole('button', { name: T.pleaseShare })).toBeNull();
+
+    stub.reply(200, JSON.stringify({ count: 1, value: [worker('karim', true)] }));
+    await fireEvent.press(button(T.retry));
+    await scenes.settle();
+    expect(button(T.chooseWorker)).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('looks the workers up again by itself once the connection comes back', async () => {
+    await open({ target: 'transporter', workers: [] });
+    await act(async () => networkFake.report({ type: 'none', isConnected: false }));
+    stub.answer((_req, res) => res.socket?.destroy());
+    await fireEvent.press(button(T.position_actuelle));
+    await scenes.settle();
+    expect(screen.getByText(failureStrings.noConnection)).toBeTruthy();
+
+    stub.reply(200, JSON.stringify({ count: 1, value: [worker('karim', true)] }));
+    await act(async () => networkFake.report({ type: 'wifi', isConnected: true }));
+    await scenes.settle();
+    expect(button(T.chooseWorker)).toBeTruthy();
   });
 
   it('sends only with a recording, and the confirmation shows the price of the worker', async () => {

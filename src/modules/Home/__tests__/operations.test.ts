@@ -56,11 +56,18 @@ describe('getWorkersAround', () => {
 
   it.each([
     [
-      'keeps only the traders of the trade',
+      'leaves out the traders of other trades, and keeps those whose trades the answer does not give',
       'vendor',
       [{ _id: 'butcher', vendor_types: ['boucherie', 'volaille'] }, { _id: 'bakery', vendor_types: ['boulangerie'] }, { _id: 'unknown' }],
       '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
-      ['butcher'],
+      ['butcher', 'unknown'],
+    ],
+    [
+      'keeps every trader of an answer without trades',
+      'vendor',
+      [{ _id: 't1' }, { _id: 't2' }],
+      '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
+      ['t1', 't2'],
     ],
     ['says nobody is near when no trader sells it', 'vendor', [{ _id: 'bakery', vendor_types: ['boulangerie'] }], '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}', []],
     ['leaves couriers alone', 'transporter', [{ _id: 'c1' }], '{"coordinates": [-6.8,34]}', ['c1']],
@@ -78,16 +85,19 @@ describe('getWorkersAround', () => {
     store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'shop' }], type: 'vendor' }));
     route({ 'GET /me/transporters': [200, { count: 0, value: [] }] });
     await store.dispatch(ops.getWorkersAround([-6.8, 34], 'transporter'));
-    expect(home().map).toEqual({ shops: [{ _id: 'shop' }], transporters: [], fetching: false });
+    expect(home().map).toEqual({ shops: [{ _id: 'shop' }], transporters: [], fetching: false, failure: null });
     expect(analyticsFake.events).toEqual([{ name: 'Aucun coursier', value: '[-6.8,34]' }]);
   });
 
-  it('a failure keeps the lists, shows nothing and is reported', async () => {
+  it.each([
+    ['the server refuses', () => stub.reply(500, '{"message":"boom"}'), 'server'],
+    ['the connection fails', () => stub.answer((_req, res) => res.socket?.destroy()), 'connection'],
+  ] as const)('when %s, the lists stay, the failure is kept by its kind, and it is reported', async (_case, fail, failure) => {
     const { store, home } = setup();
     store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'c1' }], type: 'transporter' }));
-    stub.reply(500, '{"message":"boom"}');
+    fail();
     await store.dispatch(ops.getWorkersAround([1, 2], 'transporter'));
-    expect(home().map).toEqual({ shops: [], transporters: [{ _id: 'c1' }], fetching: false });
+    expect(home().map).toEqual({ shops: [], transporters: [{ _id: 'c1' }], fetching: false, failure });
     expect(shown()).toEqual([]);
     expect(crashFake.reports.map((r) => r.message).join()).toContain('get workers error');
   });
@@ -201,6 +211,15 @@ describe('createOrder', () => {
       expect(crashFake.reports.map((r) => r.message).join()).toContain('create order error');
     },
   );
+
+  it('an order sent without a connection says so in Arabic, not with the platform message, and keeps everything', async () => {
+    stub.answer((_req, res) => res.socket?.destroy());
+    const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]] });
+    const before = home().creation;
+    await store.dispatch(ops.createOrder());
+    expect(shown()).toEqual([failureStrings.noConnection]);
+    expect(home().creation).toEqual({ ...before, fetching: false });
+  });
 
   it('gives a device file to the form by its address', () => {
     expect(audioPart('file://data/rec.m4a')).toEqual({

@@ -35,19 +35,25 @@ describe('home slice', () => {
       'stores traders under shops',
       { creation: initialCreationState(), map: { ...initialMapState(), fetching: true, transporters: [courier] } },
       actions.getWorkersSuccess({ data: [trader], type: 'vendor' }),
-      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: false } },
+      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: false, failure: null } },
     ],
     [
       'stores couriers under transporters',
       { creation: initialCreationState(), map: { ...initialMapState(), fetching: true, shops: [trader] } },
       actions.getWorkersSuccess({ data: [courier], type: 'transporter' }),
-      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: false } },
+      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: false, failure: null } },
     ],
     [
-      'a failed lookup keeps both lists',
-      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: true } },
-      actions.getWorkersFailed(),
-      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: false } },
+      'a failed lookup keeps both lists and the kind of failure',
+      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: true, failure: null } },
+      actions.getWorkersFailed('connection'),
+      { creation: initialCreationState(), map: { shops: [trader], transporters: [courier], fetching: false, failure: 'connection' } },
+    ],
+    [
+      'a new lookup forgets the last failure',
+      { creation: initialCreationState(), map: { ...initialMapState(), failure: 'server' } },
+      actions.getWorkersRequest(),
+      { creation: initialCreationState(), map: { ...initialMapState(), fetching: true, failure: null } },
     ],
   ] as [string, HomeState, ReturnType<typeof actions.clearForm>, HomeState][])('%s', (_name, before, action, after) => {
     expect(reducer(before, action)).toEqual(after);

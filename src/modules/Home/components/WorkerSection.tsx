@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
@@ -6,11 +6,13 @@ import { badge, courierImg, share } from '../../../assets/imgs';
 import { BASE_URL } from '../../../config/ApiConfig';
 import { Colors } from '../../../config/Colors';
 import { DeviceWidth, Spacing } from '../../../config/Metrics';
+import { NetworkContext } from '../../../providers/NetworkProvider';
 import { goTo } from '../../../router/navigation';
+import { unknownFailureText, failureStrings } from '../../../utils/failureText';
 import { shareAppMessage } from '../../../utils/links';
 import { strings } from '../../../utils/strings';
 import { noWorker, search } from '../imgs';
-import type { WorkerTarget } from '../reducer';
+import type { LookupFailure, WorkerTarget } from '../reducer';
 
 export const isVolunteer = (worker: Account | null | undefined) =>
   worker?.account_requirements?.is_volunteer === true;
@@ -36,10 +38,47 @@ export interface WorkerSectionProps {
   worker: Account | null;
   target: WorkerTarget;
   coordinates: number[] | null;
+  /** Why the last lookup failed, or null. */
+  failure?: LookupFailure | null;
+  /** Looks the workers up again. */
+  onRetry?: () => void;
+}
+
+const lookupFailureText = (failure: LookupFailure) =>
+  failure === 'connection'
+    ? strings.get('noConnection') || failureStrings.noConnection
+    : strings.get('lookupFailed') || unknownFailureText();
+
+/** A failed lookup: why, and a retry. A failure is never shown as an empty answer. */
+function LookupFailed({ failure, onRetry }: { failure: LookupFailure; onRetry?: () => void }) {
+  // Once the connection is back, the lookup that it failed is tried again by itself.
+  const { isConnected } = useContext(NetworkContext);
+  const wasConnected = useRef(isConnected);
+  useEffect(() => {
+    const cameBack = isConnected && !wasConnected.current;
+    wasConnected.current = isConnected;
+    if (cameBack && failure === 'connection') onRetry?.();
+  }, [isConnected, failure, onRetry]);
+  const retry = strings.get('retry');
+  return (
+    <View style={styles.noWorker} testID="lookup-failed">
+      <Text font="regular" size="small" color="error" style={styles.noWorkerText} accessibilityRole="alert">
+        {lookupFailureText(failure)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={retry}
+        onPress={onRetry}
+        style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
+      >
+        <Text font="regular" size="small" color="primary">{retry}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The worker of the order: searching, the choice on the map, or the notice that none is near. */
-export function WorkerSection({ fetching, workers, worker, target, coordinates }: WorkerSectionProps) {
+export function WorkerSection({ fetching, workers, worker, target, coordinates, failure = null, onRetry }: WorkerSectionProps) {
   const hasWorkers = workers.length > 0;
   const label = worker
     ? isVolunteer(worker)
@@ -51,6 +90,8 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
       {fetching || hasWorkers ? <Text font="bold" size="medium" color="primary">{strings.get('transporter_section')}</Text> : null}
       {fetching ? (
         <Text font="regular" size="small" color="primaryVariant">{strings.get('fetching_transporter')}</Text>
+      ) : failure ? (
+        <LookupFailed failure={failure} onRetry={onRetry} />
       ) : hasWorkers ? (
         <Pressable
           accessibilityRole="button"

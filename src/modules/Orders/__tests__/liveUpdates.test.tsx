@@ -30,7 +30,11 @@ function answer(req: StubRequest, res: ServerResponse) {
   let body: unknown = { message: 'no route' };
   const one = /^\/orders\/([^/]+)$/.exec(path);
   if (path === '/me') body = ACCOUNT;
-  else if (req.method === 'GET' && path === '/orders') body = { count: held.length, skip: 0, value: held };
+  else if (req.method === 'GET' && path === '/orders') {
+    const skip = Number(url.searchParams.get('$skip') ?? 0);
+    const top = Number(url.searchParams.get('$top') ?? held.length);
+    body = { count: held.length, skip, value: held.slice(skip, skip + top) };
+  }
   else if (req.method === 'GET' && one) {
     const found = held.find((o) => o._id === one[1]);
     [status, body] = found ? [200, found] : [404, { message: 'unknown order' }];
@@ -91,6 +95,32 @@ describe("a client's open order", () => {
     expect(stub.requests.some((r) => r.url.endsWith('/orders/o1'))).toBe(true);
     expect((store.getState().orders as OrderFamilyState).details.order?._id).toBe('o2');
   });
+});
+
+test('a notification refreshes every page held in place: the rows loaded past the first stay', async () => {
+  held = Array.from({ length: 45 }, (_, i) => order({ _id: `o${45 - i}`, code: 45 - i }));
+  const { store } = await scenes.renderScenes({ screens, first: 'Orders' });
+  expect(await screen.findByTestId('order-card-o45')).toBeTruthy();
+  for (const first of [20, 40]) await act(() => store.dispatch(ops.fetchOrders({ top: 20, first, chipKey: 'all' }) as never));
+  const rows = () => (store.getState().orders as OrderFamilyState).list.data.map((row) => row._id);
+  expect(rows()).toHaveLength(45);
+
+  // A new order comes in at the top, and the oldest is accepted.
+  held.unshift(order({ _id: 'o46', code: 46 }));
+  accept(held[45]);
+  stub.requests.length = 0;
+  await notify('order_accepted', 'o1');
+  await waitFor(() => expect(rows()).toEqual(held.map((row) => row._id)));
+  const pages = stub.requests
+    .filter((r) => r.url.includes('/orders?'))
+    .map((r) => new URL(r.url, stub.url).searchParams)
+    .map((query) => [query.get('$skip'), query.get('$top')]);
+  expect(pages).toEqual([
+    ['0', '20'],
+    ['20', '20'],
+    ['40', '20'],
+  ]);
+  expect((store.getState().orders as OrderFamilyState).list.data[45]).toMatchObject({ _id: 'o1', status: 'accepted' });
 });
 
 test('the orders list shows the acceptance of a row without leaving it', async () => {

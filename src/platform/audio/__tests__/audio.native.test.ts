@@ -115,6 +115,9 @@ describe('native audio', () => {
     expect(progress).toHaveLength(2);
     expect(engine.getRecordingLocation()).toBe('file:///cache/recording-1.m4a');
     await expect(engine.stopRecording()).rejects.toThrow('no recording runs');
+    // Discarded (the account leaves the phone), it is forgotten.
+    await expect(engine.discardRecording()).resolves.toBeUndefined();
+    expect(engine.getRecordingLocation()).toBeNull();
   });
 
   it('plays in milliseconds over an engine that counts seconds', async () => {

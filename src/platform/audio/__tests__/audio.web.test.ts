@@ -116,6 +116,14 @@ describe('web audio', () => {
     expect(web.getRecordingLocation()).toBe(second);
   });
 
+  it("discarding the recording frees the browser's copy and forgets it", async () => {
+    await web.startRecording(() => undefined);
+    const kept = await web.stopRecording();
+    await web.discardRecording();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(kept);
+    expect(web.getRecordingLocation()).toBeNull();
+  });
+
   it('plays a fresh recording with its known length, and reports the end', async () => {
     await web.startRecording(() => undefined);
     jest.advanceTimersByTime(4200);
