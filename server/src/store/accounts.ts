@@ -1,4 +1,5 @@
 import { accountById, accountByPhone, accountsByIds, syncWorkerGeo, type AccountRow } from '../accounts';
+import { enqueueSqlite, type NoticeBatch } from './deliveries';
 import type { Db } from '../db';
 import { nearbyWorkers, type NearbyWorker } from '../geo';
 import type { OrderRow } from '../orders';
@@ -110,13 +111,15 @@ export interface AccountStore {
   /** A new password: the temporary one and every session go, one new session opens. */
   changePassword(accountId: string, hash: string, session: NewSession): Promise<void>;
   updateProfile(accountId: string, change: ProfileChange, device: DeviceChange): Promise<void>;
-  /** Signing out: the account's device gets no more of its notifications. */
+  /** Signing out: the account's device and its Web Push subscriptions get no more of its notifications. */
   clearDevice(accountId: string): Promise<void>;
   /**
    * Deletes the account (it keeps only its id and role), its sessions, codes, temporary
-   * password and picture, and sets its open orders to `cancelStatus`; answers those orders.
+   * password, picture, device id and Web Push subscriptions, and sets its open orders to
+   * `cancelStatus`; answers those orders. The notifications of `notices`, made from the closed
+   * orders, are queued in the same transaction.
    */
-  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<OrderRow[]>;
+  remove(accountId: string, cancelStatus: OrderStatus, now: number, notices?: NoticeBatch): Promise<OrderRow[]>;
   /** The nearest confirmed, live workers of a role within the radius, nearest first. */
   nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]>;
 }
@@ -337,10 +340,13 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async clearDevice(accountId: string): Promise<void> {
-    stmt(this.db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(accountId);
+    this.db.transaction(() => {
+      stmt(this.db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(accountId);
+      stmt(this.db, 'DELETE FROM web_subscriptions WHERE account_id = ?').run(accountId);
+    })();
   }
 
-  async remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<OrderRow[]> {
+  async remove(accountId: string, cancelStatus: OrderStatus, now: number, notices?: NoticeBatch): Promise<OrderRow[]> {
     const db = this.db;
     return db
       .transaction(() => {
@@ -366,8 +372,10 @@ export class SqliteAccountStore implements AccountStore {
         stmt(db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId);
         stmt(db, 'DELETE FROM codes WHERE account_id = ?').run(accountId);
         stmt(db, 'DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+        stmt(db, 'DELETE FROM web_subscriptions WHERE account_id = ?').run(accountId);
         if (image) stmt(db, 'DELETE FROM files WHERE id = ?').run(image);
         syncWorkerGeo(db, accountById(db, accountId) as AccountRow);
+        enqueueSqlite(db, notices, closed);
         return closed;
       })
       .immediate();
