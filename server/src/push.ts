@@ -93,6 +93,7 @@ export class Pusher {
     if (batch.stored.length === 0) return;
     this.sender?.poke();
     for (const stored of batch.stored) {
+      if (stored.device === '') continue;
       const notification = toNotification(stored);
       // Every server with a stream of the device delivers it, this one included.
       await this.bus.publish({ notification, accountId: stored.account_id });

@@ -21,7 +21,10 @@ export interface Notice {
   at: number;
 }
 
-/** A notification as stored: what the open-page streams get after the commit. */
+/**
+ * A notification as stored: what the open-page streams get after the commit. It is stored for
+ * an account that has a device id or a Web Push subscription; `device` is '' without the id.
+ */
 export interface StoredNotification extends Notice {
   id: number;
   device: string;
@@ -125,8 +128,9 @@ export function enqueueSqlite(db: Db, batch: NoticeBatch | undefined, changed: O
     const row = stmt(
       db,
       `INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at)
-       SELECT device_id, id, @order_id, @notif_type, @title, @body, @at FROM accounts
-       WHERE id = @account_id AND device_id IS NOT NULL AND notifications = 1 AND deleted = 0
+       SELECT COALESCE(device_id, ''), id, @order_id, @notif_type, @title, @body, @at FROM accounts
+       WHERE id = @account_id AND notifications = 1 AND deleted = 0
+         AND (device_id IS NOT NULL OR EXISTS (SELECT 1 FROM web_subscriptions WHERE account_id = @account_id))
        RETURNING id, device`,
     ).get(notice) as { id: number; device: string } | undefined;
     if (!row) continue;
@@ -236,8 +240,9 @@ export async function enqueuePg(client: PgClient, batch: NoticeBatch | undefined
   for (const n of batch.noticesFor(changed)) {
     const { rows } = await client.query<{ id: number; device: string }>(
       `INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at)
-       SELECT device_id, id, $2, $3, $4, $5, $6 FROM accounts
-       WHERE id = $1 AND device_id IS NOT NULL AND notifications = 1 AND deleted = 0
+       SELECT COALESCE(device_id, ''), id, $2, $3, $4, $5, $6 FROM accounts
+       WHERE id = $1 AND notifications = 1 AND deleted = 0
+         AND (device_id IS NOT NULL OR EXISTS (SELECT 1 FROM web_subscriptions WHERE account_id = $1))
        RETURNING id, device`,
       [n.account_id, n.order_id, n.notif_type, n.title, n.body, n.at],
     );
