@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingsError } from './config';
 import { sendToPhone, type PhonePushSettings, type SendResult } from './phonePush';
-import type { ClaimedDelivery, DeliveryOutcome, DeliveryStore } from './store/deliveries';
+import type { ClaimedDelivery, DeliveryOutcome, DeliveryResult, DeliveryStore } from './store/deliveries';
 import { sendWebPush, type VapidKeys } from './webPush';
 
 /** How notifications leave the server: the phone push service and Web Push, each when set up. */
@@ -111,12 +111,13 @@ export class PushSender {
       if (this.stopped) return;
       const claimed = await this.store.claim(this.now(), this.leaseMs, BATCH);
       if (claimed.length === 0) return;
-      await Promise.all(claimed.map((d) => this.deliver(d)));
+      // The outcomes of a batch are recorded together: one commit, not one per delivery.
+      await this.store.record(await Promise.all(claimed.map((d) => this.deliver(d))), this.now());
       if (claimed.length < BATCH) return;
     }
   }
 
-  private async deliver(d: ClaimedDelivery): Promise<void> {
+  private async deliver(d: ClaimedDelivery): Promise<DeliveryResult> {
     let result: SendResult;
     try {
       result = await this.attempt(d);
@@ -126,7 +127,7 @@ export class PushSender {
     this.sent[result.kind] += 1;
     const outcome = this.outcomeOf(d, result);
     if (outcome.kind === 'failed') this.log.warn({ delivery: d.id, channel: d.channel, error: outcome.error }, 'push: delivery given up');
-    await this.store.record(d, outcome, this.now());
+    return { delivery: d, outcome };
   }
 
   private attempt(d: ClaimedDelivery): Promise<SendResult> {

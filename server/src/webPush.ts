@@ -120,6 +120,26 @@ export function webPayload(d: ClaimedDelivery): string {
   });
 }
 
+/** A VAPID token is good for 12 hours (the most RFC 8292 allows is 24); one is made per push
+ * service and used for an hour, since signing costs more than the rest of a message. */
+const TOKEN_LIFETIME_S = 12 * 3600;
+const TOKEN_REUSE_MS = 3600_000;
+const tokens = new Map<string, { authorization: string; until: number; key: string }>();
+
+function vapidAuthorization(endpoint: string, keys: VapidKeys): string {
+  const audience = new URL(endpoint).origin;
+  const now = Date.now();
+  const kept = tokens.get(audience);
+  if (kept && kept.until > now && kept.key === keys.publicKey) return kept.authorization;
+  const expiration = Math.floor(now / 1000) + TOKEN_LIFETIME_S;
+  const { Authorization } = webpush.getVapidHeaders(audience, keys.subject, keys.publicKey, keys.privateKey, 'aes128gcm', expiration) as {
+    Authorization: string;
+  };
+  if (tokens.size > 100) tokens.clear();
+  tokens.set(audience, { authorization: Authorization, until: now + TOKEN_REUSE_MS, key: keys.publicKey });
+  return Authorization;
+}
+
 /** A push service keeps only the latest pending message of a topic: one per order. */
 function topicOf(orderId: string): string {
   return crypto.createHash('sha256').update(orderId).digest('base64url').slice(0, 32);
@@ -138,7 +158,7 @@ export async function sendWebPush(
   let request: webpush.RequestDetails;
   try {
     request = webpush.generateRequestDetails({ endpoint: d.target, keys: { p256dh: d.p256dh, auth: d.auth } }, webPayload(d), {
-      vapidDetails: keys,
+      headers: { Authorization: vapidAuthorization(d.target, keys) },
       TTL: TTL_SECONDS,
       contentEncoding: 'aes128gcm',
       urgency: 'high',

@@ -85,6 +85,11 @@ export type DeliveryOutcome =
   /** The target is no longer valid: removed (web) or taken off the account (phone). */
   | { kind: 'gone'; error: string };
 
+export interface DeliveryResult {
+  delivery: ClaimedDelivery;
+  outcome: DeliveryOutcome;
+}
+
 export interface WebSubscription {
   endpoint: string;
   p256dh: string;
@@ -101,8 +106,8 @@ export interface DeliveryCounts {
 export interface DeliveryStore {
   /** Claims up to `limit` due deliveries for `leaseMs`. */
   claim(now: number, leaseMs: number, limit: number): Promise<ClaimedDelivery[]>;
-  /** Records how a claimed delivery went; a gone target is removed in the same transaction. */
-  record(delivery: ClaimedDelivery, outcome: DeliveryOutcome, now: number): Promise<void>;
+  /** Records how claimed deliveries went, in one transaction; a gone target is removed with it. */
+  record(results: DeliveryResult[], now: number): Promise<void>;
   /** Registers a subscription for the account (moving it from another account), keeping its `keep` newest. */
   addWebSubscription(accountId: string, subscription: WebSubscription, now: number, keep: number): Promise<void>;
   removeWebSubscription(accountId: string, endpoint: string): Promise<boolean>;
@@ -183,9 +188,10 @@ export class SqliteDeliveryStore implements DeliveryStore {
       .immediate();
   }
 
-  async record(d: ClaimedDelivery, outcome: DeliveryOutcome, now: number): Promise<void> {
+  async record(results: DeliveryResult[], now: number): Promise<void> {
     const db = this.db;
     db.transaction(() => {
+      for (const { delivery: d, outcome } of results) {
       const error = outcome.kind === 'sent' ? null : outcome.error.slice(0, 300);
       const nextAt = outcome.kind === 'retry' ? outcome.nextAt : now;
       stmt(db, 'UPDATE push_deliveries SET state = ?, next_at = ?, last_error = ?, done_at = ? WHERE id = ?').run(
@@ -195,9 +201,10 @@ export class SqliteDeliveryStore implements DeliveryStore {
         outcome.kind === 'retry' ? null : now,
         d.id,
       );
-      if (outcome.kind !== 'gone') return;
+      if (outcome.kind !== 'gone') continue;
       if (d.channel === 'web') stmt(db, 'DELETE FROM web_subscriptions WHERE endpoint = ? AND account_id = ?').run(d.target, d.account_id);
       else stmt(db, 'UPDATE accounts SET device_id = NULL WHERE id = ? AND device_id = ?').run(d.account_id, d.target);
+      }
     })();
   }
 
@@ -288,8 +295,9 @@ export class PgDeliveryStore implements DeliveryStore {
     return rows.map((r) => ({ ...r, id: Number(r.id), notification_id: Number(r.notification_id), at: Number(r.at) }));
   }
 
-  async record(d: ClaimedDelivery, outcome: DeliveryOutcome, now: number): Promise<void> {
+  async record(results: DeliveryResult[], now: number): Promise<void> {
     await inTransaction(this.pool, async (client) => {
+      for (const { delivery: d, outcome } of results) {
       const error = outcome.kind === 'sent' ? null : outcome.error.slice(0, 300);
       await client.query('UPDATE push_deliveries SET state = $1, next_at = $2, last_error = $3, done_at = $4 WHERE id = $5', [
         STATE_OF[outcome.kind],
@@ -298,9 +306,10 @@ export class PgDeliveryStore implements DeliveryStore {
         outcome.kind === 'retry' ? null : now,
         d.id,
       ]);
-      if (outcome.kind !== 'gone') return;
+      if (outcome.kind !== 'gone') continue;
       if (d.channel === 'web') await client.query('DELETE FROM web_subscriptions WHERE endpoint = $1 AND account_id = $2', [d.target, d.account_id]);
       else await client.query('UPDATE accounts SET device_id = NULL WHERE id = $1 AND device_id = $2', [d.account_id, d.target]);
+      }
     });
   }
 
