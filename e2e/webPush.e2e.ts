@@ -101,6 +101,13 @@ test('a pushed notification is shown by the service worker in Arabic, one per or
     { title: 'تم إلغاء الطلب', body: 'ألغى المستفيد الطلب', tag: `order-${orderId}`, dir: 'rtl', lang: 'ar' },
   ]);
   await shot(page, info, 'market-after-push');
+
+  // Tapped with no page of the app open, the service worker opens this address: the page lands
+  // on the order's details, as a tapped phone notification does, and the address is cleaned.
+  await page.goto(`/?notif_type=new_order&orderId=${encodeURIComponent(orderId)}`);
+  await expect(page.getByTestId('scene-MarketJobDetails')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+  await shot(page, info, 'details-from-tapped-notification');
   await clientContext.close();
   await context.close();
 });

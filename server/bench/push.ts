@@ -149,7 +149,9 @@ async function pgStorage(url: string): Promise<Storage> {
         await client.query('BEGIN');
         for (const [sql, values] of rows) {
           let n = 0;
-          await client.query(sql.replace(/\?/g, () => `$${++n}`), values);
+          // The backlog names its notifications' ids, which PostgreSQL otherwise gives itself.
+          const own = sql.replace(/(INSERT INTO notifications \(id,[^)]*\))/, '$1 OVERRIDING SYSTEM VALUE');
+          await client.query(own.replace(/\?/g, () => `$${++n}`), values);
         }
         // The backlog's ids were given by hand: the sequence goes on after them.
         await client.query("SELECT setval(pg_get_serial_sequence('notifications', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM notifications), false)");

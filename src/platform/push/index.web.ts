@@ -201,19 +201,38 @@ export function init(_appId: string, options?: { inFocusDisplaying?: InFocusDisp
  * notification, when no page of the app was open. */
 export const OPENED_PARAMS = { type: 'notif_type', order: 'orderId' } as const;
 
+/** The address the page was opened at, read before the router rewrites it. */
+const openedAt = typeof window !== 'undefined' && window.location ? window.location.search : '';
+
 /** A page opened by a tapped notification: the notification is reported as opened (once the
  * app's listeners are in place), and the address is cleaned. */
 function reportOpenedFromAddress() {
-  if (typeof window === 'undefined' || !window.location) return;
-  const query = new URLSearchParams(window.location.search);
+  const query = new URLSearchParams(openedAt);
   const type = query.get(OPENED_PARAMS.type);
   const orderId = query.get(OPENED_PARAMS.order);
-  if (!type || !orderId) return;
-  query.delete(OPENED_PARAMS.type);
-  query.delete(OPENED_PARAMS.order);
-  const rest = query.toString();
-  window.history?.replaceState(window.history.state, '', `${window.location.pathname}${rest ? `?${rest}` : ''}${window.location.hash}`);
-  setTimeout(() => listeners.emit('opened', { additionalData: { notif_type: type, orderId }, isAppInFocus: false }), 0);
+  if (!type || !orderId || reported) return;
+  reported = true;
+  const now = new URLSearchParams(window.location.search);
+  if (now.has(OPENED_PARAMS.type) || now.has(OPENED_PARAMS.order)) {
+    now.delete(OPENED_PARAMS.type);
+    now.delete(OPENED_PARAMS.order);
+    const rest = now.toString();
+    window.history?.replaceState(window.history.state, '', `${window.location.pathname}${rest ? `?${rest}` : ''}${window.location.hash}`);
+  }
+  pendingOpened = { additionalData: { notif_type: type, orderId }, isAppInFocus: false };
+  handOverOpened();
+}
+let reported = false;
+/** A tapped notification that opened the page, kept until the app listens for openings. */
+let pendingOpened: PushNotification | null = null;
+
+function handOverOpened() {
+  setTimeout(() => {
+    if (!pendingOpened || listeners.count('opened') === 0) return;
+    const opened = pendingOpened;
+    pendingOpened = null;
+    listeners.emit('opened', opened);
+  }, 0);
 }
 
 /** A page of the app is open while the service worker hears of a tapped notification. */
@@ -263,6 +282,7 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
 
 export function addEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void {
   listeners.add(event, handler);
+  if (event === 'opened' && pendingOpened) handOverOpened();
 }
 
 export function removeEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void {

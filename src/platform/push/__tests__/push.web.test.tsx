@@ -211,3 +211,32 @@ describe('a page that is not in front', () => {
     ]);
   });
 });
+
+test('a page opened by a tapped notification reports it opened once the app listens, and cleans its address', async () => {
+  const replaced: string[] = [];
+  Object.assign(global, {
+    window: {
+      location: { search: '?notif_type=order_accepted&orderId=o-17', pathname: '/', hash: '' },
+      history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) },
+    },
+  });
+  try {
+    const opened: PushNotification[] = [];
+    await new Promise<void>((done) =>
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh page, opened at that address
+        const fresh = (require('../index.web') as typeof import('../index.web')).push;
+        fresh.init('app-id');
+        // The app's listeners come after the service started.
+        setTimeout(() => {
+          fresh.addEventListener('opened', (n) => opened.push(n));
+          setTimeout(done, 10);
+        }, 5);
+      }),
+    );
+    expect(opened).toEqual([{ additionalData: { notif_type: 'order_accepted', orderId: 'o-17' }, isAppInFocus: false }]);
+    expect(replaced).toEqual(['/']);
+  } finally {
+    delete (global as { window?: unknown }).window;
+  }
+});
