@@ -18,7 +18,7 @@ import type { FeedbackStore, NewClaim, OrderFeedback } from './feedback';
 import type { FileRow, FileStore } from './files';
 import type { LimitStore, PrunedTable, PruneStore } from './limits';
 import { enqueuePg, type NoticeBatch } from './deliveries';
-import type { MessageStore, NewNotification, NotificationRow, OutboxRow, ReportRow } from './messages';
+import type { MessageStore, NotificationRow, OutboxRow, ReportRow } from './messages';
 import type { NewOrder, OrderPage, OrderParty, OrderStore } from './orders';
 
 // The stores on PostgreSQL. Each rule that must hold over several servers on one database
@@ -516,16 +516,6 @@ export class PgFeedbackStore implements FeedbackStore {
 
 export class PgMessageStore implements MessageStore {
   constructor(private readonly pool: PgPool) {}
-
-  async addNotification(n: NewNotification): Promise<number> {
-    const row = await one<{ id: number }>(
-      this.pool,
-      `INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-      [n.device, n.account_id, n.order_id, n.notif_type, n.title, n.body, n.at],
-    );
-    return Number(row?.id);
-  }
 
   notificationsOf(device: string, limit: number): Promise<NotificationRow[]> {
     return rows(
