@@ -292,3 +292,16 @@ test('a subscription is one browser: registered again by another account it move
   assert.equal(server.count('web_subscriptions', 'endpoint = ?', browser.json.endpoint), 0);
   assert.equal((await new Client(server.base).get('/api/v1/push/web/key')).status, 401);
 });
+
+test('a notification is queued only with the change it tells of', async () => {
+  const device = phoneId();
+  const client = await signedIn(server, 'user', { oneSignalPlayerId: device });
+  const worker = await signedIn(server, 'transporter', { oneSignalPlayerId: phoneId() });
+  const orderId = (await sendOrder(client, worker.account)).body._id as string;
+  // Two accepts at once (two taps, two phones): one change happens, and the client is told once.
+  const answers = await Promise.all([1, 2].map(() => worker.post(`/api/v1/transporters/orders/${orderId}/accept`)));
+  assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+  await until('the outcome', () => deliveries(orderId, "state = 'sent'") === 2);
+  assert.equal(server.count('notifications', 'order_id = ? AND account_id = ?', orderId, client.account._id), 1);
+  assert.equal(deliveries(orderId, 'target = ?', device), 1);
+});
