@@ -112,34 +112,38 @@ test('a pushed notification is shown by the service worker in Arabic, one per or
   await context.close();
 });
 
-test('a worker is asked after signing in, with a word of why first, and not again after a refusal', async ({ browser }, info) => {
-  const context = await browser.newContext();
-  // Headless Chromium answers "denied" before anyone asked: the browser's state is set to
-  // "not asked yet", and its prompt to a refusal.
-  await context.addInitScript(() => {
-    const state = { permission: localStorage.getItem('test:permission') ?? 'default' };
-    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => state.permission });
-    Notification.requestPermission = async () => {
-      state.permission = 'denied';
-      localStorage.setItem('test:permission', 'denied');
-      return 'denied';
-    };
+test.describe('the question about notifications', () => {
+  test.use({ notificationPrompt: true });
+
+  test('a worker is asked after signing in, with a word of why first, and not again after a refusal', async ({ browser }, info) => {
+    const context = await browser.newContext();
+    // Headless Chromium answers "denied" before anyone asked: the browser's state is set to
+    // "not asked yet", and its prompt to a refusal.
+    await context.addInitScript(() => {
+      const state = { permission: localStorage.getItem('test:permission') ?? 'default' };
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => state.permission });
+      Notification.requestPermission = async () => {
+        state.permission = 'denied';
+        localStorage.setItem('test:permission', 'denied');
+        return 'denied';
+      };
+    });
+    const page = await context.newPage();
+    const courier = await newCourier(context.request);
+    await signInThroughForm(page, courier, 'scene-Market');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('فعّل الإشعارات ليصلك كل طلب جديد فور إرساله، حتى والتطبيق مغلق.')).toBeVisible();
+    await shot(page, info, 'notification-permission-explained');
+    // The explanation reads right to left: its first button is at the right.
+    const later = await button(dialog, 'ليس الآن').boundingBox();
+    const allow = await button(dialog, 'تفعيل الإشعارات').boundingBox();
+    expect(later!.x).toBeGreaterThan(allow!.x);
+    await button(dialog, 'تفعيل الإشعارات').click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('scene-Market')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('فعّل الإشعارات ليصلك كل طلب جديد فور إرساله، حتى والتطبيق مغلق.')).toHaveCount(0);
+    await context.close();
   });
-  const page = await context.newPage();
-  const courier = await newCourier(context.request);
-  await signInThroughForm(page, courier, 'scene-Market');
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('فعّل الإشعارات ليصلك كل طلب جديد فور إرساله، حتى والتطبيق مغلق.')).toBeVisible();
-  await shot(page, info, 'notification-permission-explained');
-  // The explanation reads right to left: its first button is at the right.
-  const later = await button(dialog, 'ليس الآن').boundingBox();
-  const allow = await button(dialog, 'تفعيل الإشعارات').boundingBox();
-  expect(later!.x).toBeGreaterThan(allow!.x);
-  await button(dialog, 'تفعيل الإشعارات').click();
-  await expect(dialog).toHaveCount(0);
-  await page.reload();
-  await expect(page.getByTestId('scene-Market')).toBeVisible();
-  await page.waitForTimeout(1000);
-  await expect(page.getByText('فعّل الإشعارات ليصلك كل طلب جديد فور إرساله، حتى والتطبيق مغلق.')).toHaveCount(0);
-  await context.close();
 });
