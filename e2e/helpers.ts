@@ -27,19 +27,39 @@ function watchPolicy(context: BrowserContext, violations: string[]): void {
 }
 
 /**
+ * Every page of a context starts as for a person who already answered the app's question about
+ * notifications (it is asked once, in a dialog over the first screen of a worker), so that the
+ * flows under test are not covered by it; a test of that question sets `notificationPrompt`.
+ */
+async function promptAnswered(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      window.localStorage.setItem('@vqkorvani:notificationsDeclined', 'answered before the test');
+    } catch {
+      // a page without storage (about:blank)
+    }
+  });
+}
+
+/**
  * The browser tests' `test`: every test, and every context it opens, fails when the content
  * policy blocked anything during it, so that each flow (sign-in, map, recording, playback)
  * proves that the policy lets the app work.
  */
-export const test = base.extend<{ contentPolicyGuard: void }>({
+export const test = base.extend<{ contentPolicyGuard: void; notificationPrompt: boolean }>({
+  notificationPrompt: [false, { option: true }],
   contentPolicyGuard: [
-    async ({ context, browser }, runTest) => {
+    async ({ context, browser, notificationPrompt }, runTest) => {
       const violations: string[] = [];
-      watchPolicy(context, violations);
+      const prepare = async (opened: BrowserContext) => {
+        watchPolicy(opened, violations);
+        if (!notificationPrompt) await promptAnswered(opened);
+      };
+      await prepare(context);
       const newContext = browser.newContext.bind(browser);
       browser.newContext = async (...args: Parameters<typeof newContext>) => {
         const opened = await newContext(...args);
-        watchPolicy(opened, violations);
+        await prepare(opened);
         return opened;
       };
       try {

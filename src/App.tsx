@@ -5,6 +5,7 @@ import { setOneSignalId } from './api/actions';
 import { CRASH_REPORT_DSN } from './config/env';
 import { handleOpenedNotification } from './notifications/handleOpenedNotification';
 import { keepDeviceIdOnServer } from './notifications/deviceSync';
+import { offerNotificationsWhenUseful } from './notifications/notificationPrompt';
 import { registerOrderLoaders } from './notifications/orderLoaders';
 import { crash } from './platform/crash';
 import { DialogHost } from './platform/dialog';
@@ -33,6 +34,7 @@ function useAppServices() {
   useState(() => {
     registerOrderLoaders();
     keepDeviceIdOnServer(store);
+    offerNotificationsWhenUseful(store);
     push.addEventListener('received', onReceived);
     push.addEventListener('opened', onOpened);
     push.addEventListener('ids', onIds);

@@ -9,6 +9,9 @@
 //   answer only when the network fails, so a new build is never held back by this cache.
 // - Hashed files come from the caches, else from the network (and are kept).
 // - The API, the version manifest, the worker itself and other servers are never answered here.
+// - Web Push messages (the server's notification record) are shown as Arabic system
+//   notifications, one per order, unless a page of the app is in front (it shows its own
+//   banner then); a tapped one opens that order's details in a page of the app.
 
 const CACHE_PREFIX = 'korvani-';
 const CACHE = `${CACHE_PREFIX}${BUILD.id}`;
@@ -17,6 +20,8 @@ const SHELL = '/index.html';
 const PAGE_TIMEOUT_MS = 6000;
 const PASS_THROUGH = ['/api/', '/__dev/', '/maps/', '/tiles/', '/version.json', '/sw.js', '/health'];
 const HASHED = /^\/(_expo\/static|assets)\//;
+const APP_ICON = '/icons/icon.png';
+const APP_NAME = 'كورفاني';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -137,4 +142,65 @@ function withTimeout(promise, ms) {
       },
     );
   });
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(showPushed(event.data));
+});
+
+/** The notification record of a push message, or null when it carries none that can be read. */
+function readPushed(data) {
+  try {
+    const message = data ? data.json() : null;
+    return message && typeof message === 'object' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+async function showPushed(data) {
+  const message = readPushed(data);
+  if (!message) return;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // A page in front hears it on its stream and shows its in-app banner instead.
+  if (windows.some((page) => page.visibilityState === 'visible')) return;
+  const extra = message.additionalData && typeof message.additionalData === 'object' ? message.additionalData : {};
+  const orderId = typeof extra.orderId === 'string' || typeof extra.orderId === 'number' ? String(extra.orderId) : '';
+  const id = message.id === undefined || message.id === null ? '' : String(message.id);
+  await self.registration.showNotification(typeof message.title === 'string' ? message.title : APP_NAME, {
+    body: typeof message.body === 'string' ? message.body : '',
+    dir: 'rtl',
+    lang: 'ar',
+    icon: APP_ICON,
+    badge: APP_ICON,
+    // A later change of the same order replaces the notification of the earlier one.
+    tag: orderId ? `order-${orderId}` : `notification-${id}`,
+    renotify: true,
+    data: { id, notif_type: typeof extra.notif_type === 'string' ? extra.notif_type : '', orderId },
+  });
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openNotified(event.notification.data || {}));
+});
+
+/**
+ * Lands on the notified order as a tapped phone notification does: an open page of the app is
+ * brought to the front and told (it loads the order and opens its details); without one, a
+ * page is opened with the notification in its address, which it reads at start.
+ */
+async function openNotified(data) {
+  const additionalData = { notif_type: data.notif_type || '', orderId: data.orderId || '' };
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const page = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  if (page) {
+    const focused = await page.focus();
+    (focused || page).postMessage({ type: 'notification-opened', additionalData });
+    return;
+  }
+  const url = new URL('/', self.location.origin);
+  if (additionalData.notif_type) url.searchParams.set('notif_type', additionalData.notif_type);
+  if (additionalData.orderId) url.searchParams.set('orderId', additionalData.orderId);
+  await self.clients.openWindow(url.href);
 }

@@ -19,6 +19,7 @@ import { connectionOptions, proxyTrust, watchBodyPace } from './network';
 import { closeStalePending } from './orders';
 import { Passwords } from './passwords';
 import { Pusher } from './push';
+import { defaultPushSettings, PushSender, type PushSettings } from './sender';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { feedbackRoutes } from './routes/feedback';
@@ -29,6 +30,7 @@ import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPg } from './pg';
 import { SqliteAccountStore, type AccountStore } from './store/accounts';
+import { PgDeliveryStore, SqliteDeliveryStore, type DeliveryStore } from './store/deliveries';
 import { SqliteFeedbackStore, type FeedbackStore } from './store/feedback';
 import { SqliteFileStore, type FileStore } from './store/files';
 import { SqliteLimitStore, SqlitePruneStore, type LimitStore, type PruneStore } from './store/limits';
@@ -37,6 +39,7 @@ import { SqliteOrderStore, type OrderStore } from './store/orders';
 import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
+import { DEFAULT_ALLOWED_HOSTS, vapidKeysFrom } from './webPush';
 
 export interface BuildOptions {
   /** Folder of the database file (and of the stored files unless filesDir is given); created when missing. */
@@ -67,6 +70,11 @@ export interface BuildOptions {
   trustProxy?: ProxyTrust | true;
   /** Other origins the exported web app reaches (tiles, intakes), for its content policy. */
   webSources?: WebSources;
+  /**
+   * Delivery to the push services. Without `phone` nothing goes to phones; without `web`,
+   * Web Push is off, except in development mode, which makes a key pair in dataDir.
+   */
+  push?: Partial<PushSettings>;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -135,6 +143,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const now = opts.now ?? Date.now;
   const { stores, close: closeStores } = await openStores(opts, app.log);
   const { messages, accounts, limits } = stores;
+  const pushSettings = defaultPushSettings({
+    allowedHosts: DEFAULT_ALLOWED_HOSTS,
+    ...opts.push,
+    web: opts.push?.web ?? vapidKeysFrom({} as NodeJS.ProcessEnv, opts.dataDir, opts.dev === true),
+  });
+  const sender = new PushSender(stores.deliveries, pushSettings, now, app.log);
+  if (!pushSettings.phone) app.log.info('push: PUSH_APP_ID and PUSH_API_KEY are not set, nothing is sent to phones');
+  if (!pushSettings.web) app.log.info('push: WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY are not set, Web Push is off');
   const ctx: Context = {
     accounts,
     orders: stores.orders,
@@ -147,7 +163,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     dev: opts.dev === true,
     filesDir: opts.filesDir ?? path.join(opts.dataDir, 'files'),
     messenger: opts.messenger ?? new LocalMessenger(messages, app.log, now),
-    pusher: new Pusher(accounts, messages, now, stores.bus),
+    pusher: new Pusher(accounts, messages, now, stores.bus, { phone: !!pushSettings.phone, web: !!pushSettings.web }, sender),
+    deliveries: stores.deliveries,
+    push: pushSettings,
     // Several servers may share a PostgreSQL database: no cache there (see RecordCache).
     cache: new RecordCache(undefined, !isPostgresUrl(opts.databaseUrl)),
     log: app.log,
@@ -238,6 +256,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     clearInterval(timer);
     await sweeping;
+    await sender.stop();
     ctx.pusher.closeAll();
   });
   app.addHook('onClose', async () => {
@@ -245,6 +264,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.ready();
+  // What was queued before a stop (or a crash) goes out now.
+  sender.start();
   return app;
 }
 
@@ -256,6 +277,7 @@ interface Stores {
   messages: MessageStore;
   limits: LimitStore;
   prune: PruneStore;
+  deliveries: DeliveryStore;
   bus: PushBus;
   /** Runs the sweep unless another server on the same database is sweeping; on SQLite, always. */
   sweepAlone: (work: () => Promise<void>) => Promise<void>;
@@ -284,6 +306,7 @@ async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{
         messages: new PgMessageStore(pool),
         limits: new PgLimitStore(pool),
         prune: new PgPruneStore(pool),
+        deliveries: new PgDeliveryStore(pool),
         bus,
         sweepAlone: async (work) => {
           await ifFirst(pool, SWEEP_LOCK, work);
@@ -305,6 +328,7 @@ async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{
       messages: new SqliteMessageStore(db),
       limits: new SqliteLimitStore(db),
       prune: new SqlitePruneStore(db),
+      deliveries: new SqliteDeliveryStore(db),
       bus: new LocalBus(),
       sweepAlone: (work) => work(),
     },

@@ -4,6 +4,8 @@ import type { ServerConfig } from './config';
 import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
+import type { PushSettings } from './sender';
+import type { DeliveryStore } from './store/deliveries';
 import type { AccountStore } from './store/accounts';
 import type { FeedbackStore } from './store/feedback';
 import type { FileStore } from './store/files';
@@ -25,6 +27,9 @@ export interface Context {
   filesDir: string;
   messenger: Messenger;
   pusher: Pusher;
+  /** The push delivery queue and the Web Push subscriptions. */
+  deliveries: DeliveryStore;
+  push: PushSettings;
   cache: RecordCache;
   log: FastifyBaseLogger;
   limiter: WindowLimiter;

@@ -237,6 +237,37 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(ABUSE_LIMITS);
     },
   },
+  {
+    version: 4,
+    name: 'push delivery queue and Web Push subscriptions',
+    up: (db) => {
+      db.exec(`CREATE TABLE web_subscriptions (
+        endpoint TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX web_subscriptions_account ON web_subscriptions (account_id, created_at);
+      -- One row per notification and target; never two for the same pair.
+      CREATE TABLE push_deliveries (
+        id INTEGER PRIMARY KEY,
+        notification_id INTEGER NOT NULL,
+        account_id TEXT NOT NULL,
+        channel TEXT NOT NULL CHECK (channel IN ('phone', 'web')),
+        target TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'sent', 'failed', 'dropped')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_at INTEGER NOT NULL,
+        last_error TEXT,
+        at INTEGER NOT NULL,
+        done_at INTEGER,
+        UNIQUE (notification_id, channel, target)
+      );
+      CREATE INDEX push_deliveries_due ON push_deliveries (next_at) WHERE state = 'queued';
+      CREATE INDEX push_deliveries_at ON push_deliveries (at);`);
+    },
+  },
 ];
 
 /**

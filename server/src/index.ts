@@ -4,6 +4,9 @@ import { configFromEnv, filesDirFromEnv, SettingsError, trustProxyFromEnv } from
 import { webSourcesFromEnv } from './headers';
 import { messengerFromEnv } from './messenger';
 import { isPostgresUrl } from './pg';
+import { phonePushFrom } from './phonePush';
+import { sendingFrom } from './sender';
+import { allowedHostsFrom, vapidKeysFrom } from './webPush';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -28,6 +31,12 @@ async function main(): Promise<void> {
     config: configFromEnv(env),
     trustProxy,
     webSources: webSourcesFromEnv(env),
+    push: {
+      phone: phonePushFrom(env),
+      web: vapidKeysFrom(env, dataDir, dev),
+      allowedHosts: allowedHostsFrom(env.WEB_PUSH_ALLOWED_HOSTS),
+      ...sendingFrom(env),
+    },
   });
   if (typeof trustProxy === 'number') {
     // The last hops of X-Forwarded-For are believed whoever sent them: a client that reaches the

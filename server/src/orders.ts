@@ -165,18 +165,26 @@ export function notifTypeFor(status: OrderStatus): NotifType {
   }
 }
 
-/** Sets a new status if the order still has the expected one; false when someone else changed it first. */
-export async function setStatus(ctx: Context, order: OrderRow, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean> {
-  const changed = await ctx.orders.setStatus(order.id, from, to, now);
+/**
+ * Sets a new status if the order still has the expected one; false when someone else changed it
+ * first. The party that did not make the change (both, for a change by the service) is told, in
+ * the same transaction.
+ */
+export async function setStatus(
+  ctx: Context,
+  order: OrderRow,
+  from: OrderStatus,
+  to: OrderStatus,
+  now: number,
+  actorId: string | null,
+): Promise<boolean> {
+  const type = notifTypeFor(to);
+  const parties = actorId === null ? [order.user_id, order.worker_id] : [actorId === order.user_id ? order.worker_id : order.user_id];
+  const batch = ctx.pusher.batch(parties.map((accountId) => ({ accountId, type, orderId: order.id })));
+  const changed = await ctx.orders.setStatus(order.id, from, to, now, batch);
   ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
+  if (changed) await ctx.pusher.announce(batch);
   return changed;
-}
-
-/** Tells the party that did not make the change. */
-export async function notifyOtherParty(ctx: Context, order: OrderRow, actorId: string, type: NotifType): Promise<void> {
-  const otherId = actorId === order.user_id ? order.worker_id : order.user_id;
-  const other = await ctx.accounts.byId(otherId);
-  if (other) await ctx.pusher.notify(other, type, order.id);
 }
 
 /**
@@ -191,13 +199,9 @@ export async function closeStalePending(ctx: Context): Promise<number> {
   if (stale.length === 0) return 0;
   // Only the change that finds the order still pending tells the parties, so an order accepted
   // meanwhile, or closed by another server's sweep, is told about once.
-  const closed: OrderRow[] = [];
+  let closed = 0;
   for (const order of stale) {
-    if (await setStatus(ctx, order, 'pending', 'canceled_by_admin', now)) closed.push(order);
+    if (await setStatus(ctx, order, 'pending', 'canceled_by_admin', now, null)) closed += 1;
   }
-  for (const order of closed) {
-    const parties = await ctx.accounts.byIds([order.user_id, order.worker_id]);
-    for (const party of parties.values()) await ctx.pusher.notify(party, 'order_canceled_by_admin', order.id);
-  }
-  return closed.length;
+  return closed;
 }

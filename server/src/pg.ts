@@ -226,6 +226,36 @@ CREATE INDEX accounts_unconfirmed ON accounts (confirmed, created_at);
 CREATE INDEX reports_kind ON reports (kind, id);
 `,
   },
+  {
+    version: 4,
+    name: 'push delivery queue and Web Push subscriptions',
+    sql: `
+CREATE TABLE web_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX web_subscriptions_account ON web_subscriptions (account_id, created_at);
+CREATE TABLE push_deliveries (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  notification_id BIGINT NOT NULL,
+  account_id TEXT NOT NULL,
+  channel TEXT NOT NULL CHECK (channel IN ('phone', 'web')),
+  target TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'sent', 'failed', 'dropped')),
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_at BIGINT NOT NULL,
+  last_error TEXT,
+  at BIGINT NOT NULL,
+  done_at BIGINT,
+  UNIQUE (notification_id, channel, target)
+);
+CREATE INDEX push_deliveries_due ON push_deliveries (next_at) WHERE state = 'queued';
+CREATE INDEX push_deliveries_at ON push_deliveries (at);
+`,
+  },
 ];
 
 /** Any number the servers on one database agree on for the migrations' lock. */

@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import type { AccountRow } from './accounts';
 import { LocalBus, type PushBus } from './bus';
+import type { PushSender } from './sender';
 import type { AccountStore } from './store/accounts';
+import { NoticeBatch, type Channels, type Notice } from './store/deliveries';
 import type { MessageStore, NotificationRow } from './store/messages';
+import type { OrderRow } from './orders';
 import type { NotifType, PushNotification } from './types';
 
 const TEXTS: Record<NotifType, { title: string; body: string }> = {
@@ -45,10 +47,20 @@ interface Stream {
   owner: StreamOwner;
 }
 
+/** Whom to tell what about which order. */
+export interface Tell {
+  accountId: string;
+  type: NotifType;
+  orderId: string;
+}
+
 /**
- * Sends push notifications to the device id an account registered. Locally every
- * notification is stored and delivered at once to the server-sent-events streams open
- * for that device id by that account, while the session they were opened with lasts.
+ * Notifies the accounts of what happened to their orders. A change that notifies takes a batch
+ * of notices (`batch`) into its store transaction, which stores each notification for the
+ * account's device together with its deliveries to the push services (the phone's, the web
+ * app's subscriptions), so that a notification is queued exactly when its change commits.
+ * After the commit, `announce` hands them to the sender and to the server-sent-events streams
+ * open for the device by that account, while the session they were opened with lasts.
  */
 export class Pusher {
   private readonly streams = new Map<string, Set<Stream>>();
@@ -60,21 +72,39 @@ export class Pusher {
     private readonly messages: MessageStore,
     private readonly now: () => number,
     private readonly bus: PushBus = new LocalBus(),
+    private readonly channels: Channels = { phone: false, web: false },
+    private readonly sender?: PushSender,
   ) {
-    bus.onMessage(({ notification, accountId }) => this.deliver(notification, accountId));
+    bus.onMessage(({ notification, accountId }) => {
+      // Another server may have queued it: this one helps send it.
+      this.sender?.poke();
+      return this.deliver(notification, accountId);
+    });
   }
 
-  /** Stores the notification and delivers it to the streams open for the account's device. */
-  async notify(account: AccountRow, type: NotifType, orderId: string): Promise<PushNotification | null> {
-    const device = account.device_id;
-    if (!device || account.notifications !== 1 || account.deleted === 1) return null;
-    const { title, body } = TEXTS[type];
-    const row = { device, order_id: orderId, notif_type: type, title, body, at: this.now() };
-    const id = await this.messages.addNotification({ ...row, account_id: account.id });
-    const notification = toNotification({ id, ...row });
-    // Every server with a stream of the device delivers it, this one included.
-    await this.bus.publish({ notification, accountId: account.id });
-    return notification;
+  /** The notices of one change, for its store transaction; `tell` may depend on the orders it changed. */
+  batch(tell: Tell[] | ((changed: OrderRow[]) => Tell[])): NoticeBatch {
+    const at = this.now();
+    const notice = ({ accountId, type, orderId }: Tell): Notice => ({
+      account_id: accountId,
+      order_id: orderId,
+      notif_type: type,
+      ...TEXTS[type],
+      at,
+    });
+    return new NoticeBatch(this.channels, typeof tell === 'function' ? (changed) => tell(changed).map(notice) : tell.map(notice));
+  }
+
+  /** After the change committed: the sender goes, and the open streams get each notification. */
+  async announce(batch: NoticeBatch): Promise<void> {
+    if (batch.stored.length === 0) return;
+    this.sender?.poke();
+    for (const stored of batch.stored) {
+      if (stored.device === '') continue;
+      const notification = toNotification(stored);
+      // Every server with a stream of the device delivers it, this one included.
+      await this.bus.publish({ notification, accountId: stored.account_id });
+    }
   }
 
   /** Writes a stored notification to this server's streams of its device that the account still owns. */

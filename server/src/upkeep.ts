@@ -24,6 +24,7 @@ const KEPT: { table: PrunedTable; column: 'at' | 'expires_at'; keepMs: number }[
   { table: 'code_failures', column: 'at', keepMs: CODE_FAILURE_WINDOW_MS },
   { table: 'outbox', column: 'at', keepMs: DAY_MS },
   { table: 'notifications', column: 'at', keepMs: 7 * DAY_MS },
+  { table: 'push_deliveries', column: 'at', keepMs: 7 * DAY_MS },
   { table: 'sessions', column: 'expires_at', keepMs: 0 },
   { table: 'codes', column: 'expires_at', keepMs: 0 },
   { table: 'password_resets', column: 'expires_at', keepMs: 0 },

@@ -303,6 +303,7 @@ export function isErrorShape(body: unknown, status: number): boolean {
  */
 export function asBeforeMigrations(db: Database.Database): void {
   db.exec(`DROP TABLE schema_migrations; DROP TABLE address_hits; DROP TABLE upload_reservations;
+    DROP TABLE web_subscriptions; DROP TABLE push_deliveries;
     DROP INDEX login_failures_pair; ALTER TABLE login_failures DROP COLUMN address;
     DROP INDEX code_failures_pair; ALTER TABLE code_failures DROP COLUMN address;
     DROP INDEX code_sends_purpose; ALTER TABLE code_sends DROP COLUMN purpose; ALTER TABLE code_sends DROP COLUMN address;
@@ -334,9 +335,10 @@ export function freePort(): Promise<number> {
 
 /**
  * `server/src/index.ts` as its own OS process, as deployed behind a proxy: on the database and
- * the files folder given, in development mode (its codes in the outbox), on a port of its own.
+ * the files folder given (without a database, the SQLite file beside the files folder), in
+ * development mode (its codes in the outbox), on a port of its own.
  */
-export async function startProcess(opts: { databaseUrl: string; filesDir: string; env?: Record<string, string> }): Promise<ServerProcess> {
+export async function startProcess(opts: { databaseUrl?: string; filesDir: string; env?: Record<string, string> }): Promise<ServerProcess> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'index.ts')], {
@@ -344,7 +346,7 @@ export async function startProcess(opts: { databaseUrl: string; filesDir: string
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: opts.databaseUrl,
+      DATABASE_URL: opts.databaseUrl ?? '',
       FILES_DIR: opts.filesDir,
       DATA_DIR: path.dirname(opts.filesDir),
       KORVANI_DEV: '1',

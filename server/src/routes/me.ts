@@ -6,7 +6,7 @@ import { toAccount, toWorkerSummary, type AccountRow } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check } from '../errors';
 import type { NearbyWorker } from '../geo';
-import { notifTypeFor, notifyOtherParty } from '../orders';
+import { notifTypeFor } from '../orders';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
 import { pointSchema, TRADES } from '../schemas';
@@ -67,15 +67,17 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
           ? 'canceled_by_vendor'
           : 'canceled_by_transporter';
     // Open orders cannot go on without this account; they are closed and the other side told.
-    const { closed, files } = await ctx.accounts.remove(account.id, cancelStatus, ctx.now());
+    const type = notifTypeFor(cancelStatus);
+    const notices = ctx.pusher.batch((changed) =>
+      changed.map((order) => ({ accountId: order.user_id === account.id ? order.worker_id : order.user_id, type, orderId: order.id })),
+    );
+    const { closed, files } = await ctx.accounts.remove(account.id, cancelStatus, ctx.now(), notices);
     for (const order of closed) ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
     ctx.cache.accountChanged(account);
     ctx.pusher.accountGone(account.id);
     // Its pictures, old and new, and its recordings that no order or claim names: at once.
     await Promise.all(files.map((id) => fs.promises.rm(path.join(ctx.filesDir, id), { force: true }).catch(() => undefined)));
-    for (const order of closed) {
-      await notifyOtherParty(ctx, order, account.id, notifTypeFor(cancelStatus));
-    }
+    await ctx.pusher.announce(notices);
     await endSession(ctx, request, reply);
     return { message: 'Compte supprimé' };
   });

@@ -8,8 +8,6 @@ import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../er
 import {
   closeStalePending,
   nextStatus,
-  notifTypeFor,
-  notifyOtherParty,
   currentOrder,
   orderJsons,
   stampedOrderJsons,
@@ -118,10 +116,9 @@ async function applyAction(ctx: Context, actor: SessionAccount, order: OrderRow,
   const to = nextStatus(order, actor, action, now);
   // The change holds only if the order still has the status it was read with: of two workers
   // accepting at once, through any server, one wins and the other is told it changed.
-  if (!(await setStatus(ctx, order, order.status, to, now))) {
+  if (!(await setStatus(ctx, order, order.status, to, now, actor.id))) {
     throw conflict('the order changed meanwhile; load it again');
   }
-  await notifyOtherParty(ctx, order, actor.id, notifTypeFor(to));
   return currentOrder(ctx, order.id);
 }
 
@@ -147,6 +144,8 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const date = orderDate(body.date, now);
     const price = body.type === 'transporter' && !isVolunteer(worker) ? ctx.config.proPrice : 0;
     const id = newId();
+    // The worker's notification is queued with the order: both or neither.
+    const notices = ctx.pusher.batch([{ accountId: worker.id, type: 'new_order', orderId: id }]);
     const stored = await ctx.orders.createWithinLimit(
       {
         id,
@@ -166,10 +165,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
       },
       startOfLocalDay(now, ctx.config.tzOffsetMinutes),
       ctx.config.dailyOrderLimit,
+      notices,
     );
     if (!stored) throw tooMany(DAILY_LIMIT_MESSAGE);
     ctx.cache.orderChanged(id, client.id, worker.id);
-    await ctx.pusher.notify(worker, 'new_order', id);
+    await ctx.pusher.announce(notices);
     return currentOrder(ctx, id);
   });
 

@@ -1,4 +1,5 @@
 import { accountById, accountByPhone, accountsByIds, syncWorkerGeo, type AccountRow } from '../accounts';
+import { enqueueSqlite, type NoticeBatch } from './deliveries';
 import type { Db } from '../db';
 import { nearbyWorkers, type NearbyWorker } from '../geo';
 import type { OrderRow } from '../orders';
@@ -153,15 +154,21 @@ export interface AccountStore {
   /** A new password: the temporary one and every session go, one new session opens. */
   changePassword(accountId: string, hash: string, session: NewSession): Promise<void>;
   updateProfile(accountId: string, change: ProfileChange, device: DeviceChange): Promise<void>;
-  /** Signing out: the account's device gets no more of its notifications. */
+  /** Signing out: the account's device and its Web Push subscriptions get no more of its notifications. */
   clearDevice(accountId: string): Promise<void>;
   /**
    * Deletes the account (it keeps only its id and role), its sessions, codes, temporary
-   * password and the records of its files that no order or claim names (its pictures, old and
-   * new, and its unsent recordings), and sets its open orders to `cancelStatus`; answers those
-   * orders and the files to remove from the disk.
+   * password, device id, Web Push subscriptions and the records of its files that no order or
+   * claim names (its pictures, old and new, and its unsent recordings), and sets its open orders
+   * to `cancelStatus`; answers those orders and the files to remove from the disk. The
+   * notifications of `notices`, made from the closed orders, are queued in the same transaction.
    */
-  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<{ closed: OrderRow[]; files: string[] }>;
+  remove(
+    accountId: string,
+    cancelStatus: OrderStatus,
+    now: number,
+    notices?: NoticeBatch,
+  ): Promise<{ closed: OrderRow[]; files: string[] }>;
   /** Deletes up to `batch` sign-ups never confirmed, made at or before the cutoff, with their codes; answers how many. */
   removeUnconfirmed(cutoff: number, batch: number): Promise<number>;
   /** Which of these sessions have not ended. */
@@ -418,10 +425,18 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async clearDevice(accountId: string): Promise<void> {
-    stmt(this.db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(accountId);
+    this.db.transaction(() => {
+      stmt(this.db, 'UPDATE accounts SET device_id = NULL WHERE id = ?').run(accountId);
+      stmt(this.db, 'DELETE FROM web_subscriptions WHERE account_id = ?').run(accountId);
+    })();
   }
 
-  async remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<{ closed: OrderRow[]; files: string[] }> {
+  async remove(
+    accountId: string,
+    cancelStatus: OrderStatus,
+    now: number,
+    notices?: NoticeBatch,
+  ): Promise<{ closed: OrderRow[]; files: string[] }> {
     const db = this.db;
     return db
       .transaction(() => {
@@ -454,7 +469,9 @@ export class SqliteAccountStore implements AccountStore {
              AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.file_id = f.id)`,
         ).all(accountId) as string[];
         for (const id of files) stmt(db, 'DELETE FROM files WHERE id = ?').run(id);
+        stmt(db, 'DELETE FROM web_subscriptions WHERE account_id = ?').run(accountId);
         syncWorkerGeo(db, accountById(db, accountId) as AccountRow);
+        enqueueSqlite(db, notices, closed);
         return { closed, files };
       })
       .immediate();

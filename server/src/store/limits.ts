@@ -62,6 +62,7 @@ export type PrunedTable =
   | 'code_failures'
   | 'outbox'
   | 'notifications'
+  | 'push_deliveries'
   | 'sessions'
   | 'codes'
   | 'password_resets';

@@ -13,8 +13,6 @@ export interface NotificationRow {
   at: number;
 }
 
-export type NewNotification = Omit<NotificationRow, 'id'> & { account_id: string };
-
 /** A message of development mode's outbox. */
 export interface OutboxRow {
   phone: string;
@@ -31,12 +29,11 @@ export interface ReportRow {
 }
 
 /**
- * What the server keeps of what it sent or received: push notifications, development mode's
- * outbox and the app's crash reports and events.
+ * What the server keeps of what it sent or received: push notifications (stored with the change
+ * that makes them, see store/deliveries.ts), development mode's outbox and the app's crash
+ * reports and events.
  */
 export interface MessageStore {
-  /** Stores a notification; answers its id. */
-  addNotification(notification: NewNotification): Promise<number>;
   /** A device's notifications, newest first. */
   notificationsOf(device: string, limit: number): Promise<NotificationRow[]>;
   addToOutbox(message: OutboxRow): Promise<void>;
@@ -50,15 +47,6 @@ export interface MessageStore {
 
 export class SqliteMessageStore implements MessageStore {
   constructor(private readonly db: Db) {}
-
-  async addNotification(n: NewNotification): Promise<number> {
-    const info = stmt(
-      this.db,
-      `INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at)
-       VALUES (@device, @account_id, @order_id, @notif_type, @title, @body, @at)`,
-    ).run(n);
-    return Number(info.lastInsertRowid);
-  }
 
   async notificationsOf(device: string, limit: number): Promise<NotificationRow[]> {
     return stmt(

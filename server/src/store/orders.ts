@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { OrderRow } from '../orders';
 import type { ListQuery } from '../query';
 import { pluck, stmt } from '../sql';
+import { enqueueSqlite, type NoticeBatch } from './deliveries';
 import type { OrderStatus } from '../types';
 
 /** What a new order is made of; it starts pending, created and changed at `created_at`. */
@@ -31,11 +32,15 @@ export interface OrderStore {
   /**
    * Stores the order unless its client already sent `limit` orders since `dayStart`; false then.
    * The count and the insert are one transaction under the write lock, so that orders sent at
-   * once, through any server on the database, never pass the limit together.
+   * once, through any server on the database, never pass the limit together. The notifications
+   * of `notices` are queued in the same transaction.
    */
-  createWithinLimit(order: NewOrder, dayStart: number, limit: number): Promise<boolean>;
-  /** Sets a new status if the order still has the expected one; false when someone else changed it first. */
-  setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean>;
+  createWithinLimit(order: NewOrder, dayStart: number, limit: number, notices?: NoticeBatch): Promise<boolean>;
+  /**
+   * Sets a new status if the order still has the expected one; false when someone else changed
+   * it first. Only a change that happened queues the notifications of `notices`, with it.
+   */
+  setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number, notices?: NoticeBatch): Promise<boolean>;
   /** Pending orders created before the cutoff. */
   stalePending(cutoff: number): Promise<OrderRow[]>;
   /** Development mode: moves an order's creation time and date `ms` into the past. */
@@ -86,7 +91,7 @@ export class SqliteOrderStore implements OrderStore {
     return { count, ids };
   }
 
-  async createWithinLimit(order: NewOrder, dayStart: number, limit: number): Promise<boolean> {
+  async createWithinLimit(order: NewOrder, dayStart: number, limit: number, notices?: NoticeBatch): Promise<boolean> {
     return this.db
       .transaction(() => {
         const sent = pluck(this.db, 'SELECT COUNT(*) FROM orders WHERE user_id = ? AND created_at >= ?').get(
@@ -101,18 +106,23 @@ export class SqliteOrderStore implements OrderStore {
            VALUES (@id, @type, 'pending', @user_id, @worker_id, @trade, @categories, @lng, @lat, @address1, @address2,
              @price, @file_id, @date, @created_at, @created_at)`,
         ).run(order);
+        enqueueSqlite(this.db, notices, []);
         return true;
       })
       .immediate();
   }
 
-  async setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean> {
-    const info = stmt(
-      this.db,
-      `UPDATE orders SET status = ?, updated_at = ?, accepted_at = CASE WHEN ? THEN ? ELSE accepted_at END
-       WHERE id = ? AND status = ?`,
-    ).run(to, now, to === 'accepted' ? 1 : 0, now, id, from);
-    return info.changes === 1;
+  async setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number, notices?: NoticeBatch): Promise<boolean> {
+    return this.db.transaction(() => {
+      const info = stmt(
+        this.db,
+        `UPDATE orders SET status = ?, updated_at = ?, accepted_at = CASE WHEN ? THEN ? ELSE accepted_at END
+         WHERE id = ? AND status = ?`,
+      ).run(to, now, to === 'accepted' ? 1 : 0, now, id, from);
+      const changed = info.changes === 1;
+      if (changed) enqueueSqlite(this.db, notices, []);
+      return changed;
+    })();
   }
 
   async stalePending(cutoff: number): Promise<OrderRow[]> {

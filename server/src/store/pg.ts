@@ -19,7 +19,8 @@ import type {
 import type { FeedbackStore, NewClaim, OrderFeedback } from './feedback';
 import { UNREFERENCED, type FileRow, type FileStore, type NewUpload, type QuotaRefusal, type SweepBatch, type UploadQuotas } from './files';
 import type { LimitStore, PrunedTable, PruneStore } from './limits';
-import type { MessageStore, NewNotification, NotificationRow, OutboxRow, ReportRow } from './messages';
+import { enqueuePg, type NoticeBatch } from './deliveries';
+import type { MessageStore, NotificationRow, OutboxRow, ReportRow } from './messages';
 import type { NewOrder, OrderPage, OrderParty, OrderStore } from './orders';
 
 // The stores on PostgreSQL. Each rule that must hold over several servers on one database
@@ -301,10 +302,18 @@ export class PgAccountStore implements AccountStore {
   }
 
   async clearDevice(accountId: string): Promise<void> {
-    await this.pool.query('UPDATE accounts SET device_id = NULL WHERE id = $1', [accountId]);
+    await inTransaction(this.pool, async (client) => {
+      await client.query('UPDATE accounts SET device_id = NULL WHERE id = $1', [accountId]);
+      await client.query('DELETE FROM web_subscriptions WHERE account_id = $1', [accountId]);
+    });
   }
 
-  remove(accountId: string, cancelStatus: OrderStatus, now: number): Promise<{ closed: OrderRow[]; files: string[] }> {
+  remove(
+    accountId: string,
+    cancelStatus: OrderStatus,
+    now: number,
+    notices?: NoticeBatch,
+  ): Promise<{ closed: OrderRow[]; files: string[] }> {
     return inTransaction(this.pool, async (client) => {
       await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
       const closed = await rows<OrderRow>(
@@ -332,6 +341,8 @@ export class PgAccountStore implements AccountStore {
          RETURNING id`,
         [accountId],
       );
+      await client.query('DELETE FROM web_subscriptions WHERE account_id = $1', [accountId]);
+      await enqueuePg(client, notices, closed);
       return { closed, files: files.map((f) => f.id) };
     });
   }
@@ -449,7 +460,7 @@ export class PgOrderStore implements OrderStore {
     return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 
-  createWithinLimit(o: NewOrder, dayStart: number, limit: number): Promise<boolean> {
+  createWithinLimit(o: NewOrder, dayStart: number, limit: number, notices?: NoticeBatch): Promise<boolean> {
     return inTransaction(this.pool, async (client) => {
       // Orders of one client, through any server, are counted one transaction at a time.
       await lockKey(client, `orders:${o.user_id}`);
@@ -461,17 +472,27 @@ export class PgOrderStore implements OrderStore {
          VALUES ($1, $2, 'pending', $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $14)`,
         [o.id, o.type, o.user_id, o.worker_id, o.trade, o.categories, o.lng, o.lat, o.address1, o.address2, o.price, o.file_id, o.date, o.created_at],
       );
+      await enqueuePg(client, notices, []);
       return true;
     });
   }
 
-  async setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number): Promise<boolean> {
-    const result = await this.pool.query(
-      `UPDATE orders SET status = $1, updated_at = $2, accepted_at = CASE WHEN $3 THEN $2 ELSE accepted_at END
-       WHERE id = $4 AND status = $5`,
-      [to, now, to === 'accepted', id, from],
-    );
-    return result.rowCount === 1;
+  async setStatus(id: string, from: OrderStatus, to: OrderStatus, now: number, notices?: NoticeBatch): Promise<boolean> {
+    const change = async (client: Pick<PgPool, 'query'>) => {
+      const result = await client.query(
+        `UPDATE orders SET status = $1, updated_at = $2, accepted_at = CASE WHEN $3 THEN $2 ELSE accepted_at END
+         WHERE id = $4 AND status = $5`,
+        [to, now, to === 'accepted', id, from],
+      );
+      return result.rowCount === 1;
+    };
+    if (!notices) return change(this.pool);
+    return inTransaction(this.pool, async (client) => {
+      const changed = await change(client);
+      // Only the change that happened is told.
+      if (changed) await enqueuePg(client, notices, []);
+      return changed;
+    });
   }
 
   stalePending(cutoff: number): Promise<OrderRow[]> {
@@ -612,16 +633,6 @@ export class PgFeedbackStore implements FeedbackStore {
 
 export class PgMessageStore implements MessageStore {
   constructor(private readonly pool: PgPool) {}
-
-  async addNotification(n: NewNotification): Promise<number> {
-    const row = await one<{ id: number }>(
-      this.pool,
-      `INSERT INTO notifications (device, account_id, order_id, notif_type, title, body, at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-      [n.device, n.account_id, n.order_id, n.notif_type, n.title, n.body, n.at],
-    );
-    return Number(row?.id);
-  }
 
   notificationsOf(device: string, limit: number): Promise<NotificationRow[]> {
     return rows(

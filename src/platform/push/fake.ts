@@ -1,6 +1,7 @@
 import { createPushListeners } from './listeners';
 import type {
   InFocusDisplaying,
+  NotificationPermissionState,
   PushEventName,
   PushHandlers,
   PushService,
@@ -18,6 +19,10 @@ export const pushFake = {
   /** Whether the app asked to listen (and did not ask to stop since). */
   listening: false,
   listenCalls: 0,
+  permission: 'default' as NotificationPermissionState,
+  /** What the system answers when the app asks for the permission. */
+  permissionAnswer: 'granted' as NotificationPermissionState,
+  permissionRequests: 0,
   /** Fires an event to the app's listeners, as the push service would. */
   emit<E extends PushEventName>(event: E, payload: Parameters<PushHandlers[E]>[0]) {
     listeners.emit(event, payload);
@@ -29,6 +34,9 @@ export const pushFake = {
     pushFake.subscriptionState = { ...defaultState };
     pushFake.listening = false;
     pushFake.listenCalls = 0;
+    pushFake.permission = 'default';
+    pushFake.permissionAnswer = 'granted';
+    pushFake.permissionRequests = 0;
     listeners.clear();
   },
 };
@@ -62,10 +70,22 @@ export function stopListening(): void {
   pushFake.listening = false;
 }
 
+export async function notificationPermission(): Promise<NotificationPermissionState> {
+  return pushFake.permission;
+}
+
+export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
+  pushFake.permissionRequests += 1;
+  pushFake.permission = pushFake.permissionAnswer;
+  return pushFake.permission;
+}
+
 export const push = {
   init,
   listen,
   stopListening,
+  notificationPermission,
+  requestNotificationPermission,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

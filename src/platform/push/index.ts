@@ -8,7 +8,14 @@ import {
 
 import { devLog } from '../devLog';
 import { createPushListeners } from './listeners';
-import type { InFocusDisplaying, PushHandlers, PushEventName, PushService, PushSubscriptionState } from './types';
+import type {
+  InFocusDisplaying,
+  NotificationPermissionState,
+  PushHandlers,
+  PushEventName,
+  PushService,
+  PushSubscriptionState,
+} from './types';
 
 // OneSignal (v5) behind the app's own push calls. The SDK's events are bridged once, at `init`,
 // into the app's 'received' / 'opened' / 'ids' listeners.
@@ -93,10 +100,21 @@ export async function getSubscriptionState(): Promise<PushSubscriptionState> {
 export function listen(): void {}
 export function stopListening(): void {}
 
+/** The app asks at start (see `init`): here the answer is given or refused, never still open. */
+export async function notificationPermission(): Promise<NotificationPermissionState> {
+  return (await OneSignal.Notifications.getPermissionAsync()) ? 'granted' : 'denied';
+}
+
+export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
+  return (await OneSignal.Notifications.requestPermission(true)) ? 'granted' : 'denied';
+}
+
 export const push = {
   init,
   listen,
   stopListening,
+  notificationPermission,
+  requestNotificationPermission,
   addEventListener,
   removeEventListener,
   setInFocusDisplaying,

@@ -30,6 +30,9 @@ export interface PushSubscriptionState {
   subscribed: boolean;
 }
 
+/** Whether the system may show this app's notifications; 'default' while nobody was asked. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
 export interface PushService {
   init(appId: string, options?: { inFocusDisplaying?: InFocusDisplaying }): void;
   addEventListener<E extends PushEventName>(event: E, handler: PushHandlers[E]): void;
@@ -43,4 +46,7 @@ export interface PushService {
   listen(): void;
   /** Nobody is signed in any more: stop listening. */
   stopListening(): void;
+  notificationPermission(): Promise<NotificationPermissionState>;
+  /** Asks the system for the permission (where it shows a prompt, after a user's tap); answers the outcome. */
+  requestNotificationPermission(): Promise<NotificationPermissionState>;
 }

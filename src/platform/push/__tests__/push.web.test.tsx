@@ -60,10 +60,23 @@ test('the device id is made once, kept, and reported after each start', () => {
   start(); // a page reload
 
   expect(reported).toHaveLength(2);
-  expect(reported[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(reported[0]).toMatch(/^web-[0-9a-f-]{36}$/);
   expect(reported[1]).toBe(reported[0]);
   expect(stored.get(DEVICE_ID_KEY)).toBe(reported[0]);
   expect(lastSource().url).toBe(`https://app.test/api/v1/push/stream?device=${reported[0]}`);
+});
+
+test("a kept id made before the web app's ids were marked is replaced by a marked one", () => {
+  stored.set(DEVICE_ID_KEY, '1b4e28ba-2fa1-11d2-883f-0016d3cca427');
+  let reported: string | null = null;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, as after a reload
+    const fresh = (require('../index.web') as typeof import('../index.web')).push;
+    fresh.addEventListener('ids', ({ userId }) => (reported = userId));
+    fresh.init('app-id');
+  });
+  expect(reported).toMatch(/^web-[0-9a-f-]{36}$/);
+  expect(stored.get(DEVICE_ID_KEY)).toBe(reported);
 });
 
 test('the stream opens only when the app listens, and closes for good when it stops', () => {
@@ -162,5 +175,68 @@ test('a broken stream reconnects after a growing delay', () => {
     expect(lastSource().url).toBe(first.url);
   } finally {
     jest.useRealTimers();
+  }
+});
+
+describe('a page that is not in front', () => {
+  const shown: { title: string; options: NotificationOptions }[] = [];
+  class FakeNotification {
+    static permission: NotificationPermission = 'granted';
+    onclick: (() => void) | null = null;
+    constructor(title: string, options: NotificationOptions) {
+      shown.push({ title, options });
+    }
+    close() {}
+  }
+  beforeEach(() => {
+    shown.length = 0;
+    // The app's tab is in the background.
+    Object.assign(global, { Notification: FakeNotification, document: { visibilityState: 'hidden' } });
+  });
+  afterEach(() => {
+    delete (global as { Notification?: unknown }).Notification;
+    delete (global as { document?: unknown }).document;
+  });
+
+  test.each([
+    // What the server sends: its notification ids are numbers.
+    ['an order', { id: 42, additionalData: { notif_type: 'order_accepted', orderId: 'o-17' } }, 'order-o-17'],
+    ['no order', { id: 43, additionalData: null }, 'notification-43'],
+  ])('shows a system notification tagged for %s', (_name, message, tag) => {
+    push.init('app-id');
+    push.listen();
+    lastSource().onmessage?.({ data: JSON.stringify({ title: 'تم قبول طلبك', body: 'قبل المشتغل طلبك', at: '2026-03-10T10:00:00Z', ...message }) });
+    expect(shown).toEqual([
+      { title: 'تم قبول طلبك', options: expect.objectContaining({ tag, dir: 'rtl', lang: 'ar', body: 'قبل المشتغل طلبك' }) },
+    ]);
+  });
+});
+
+test('a page opened by a tapped notification reports it opened once the app listens, and cleans its address', async () => {
+  const replaced: string[] = [];
+  Object.assign(global, {
+    window: {
+      location: { search: '?notif_type=order_accepted&orderId=o-17', pathname: '/', hash: '' },
+      history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) },
+    },
+  });
+  try {
+    const opened: PushNotification[] = [];
+    await new Promise<void>((done) =>
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh page, opened at that address
+        const fresh = (require('../index.web') as typeof import('../index.web')).push;
+        fresh.init('app-id');
+        // The app's listeners come after the service started.
+        setTimeout(() => {
+          fresh.addEventListener('opened', (n) => opened.push(n));
+          setTimeout(done, 10);
+        }, 5);
+      }),
+    );
+    expect(opened).toEqual([{ additionalData: { notif_type: 'order_accepted', orderId: 'o-17' }, isAppInFocus: false }]);
+    expect(replaced).toEqual(['/']);
+  } finally {
+    delete (global as { window?: unknown }).window;
   }
 });
