@@ -46,6 +46,10 @@ export interface ServerConfig {
   minBodyBytesPerSecond: number;
   /** How long a body may take before its pace is checked (MIN_BODY_RATE_AFTER_SECONDS). */
   minBodyRateAfterMs: number;
+  /** An operator's session unused this long ends (OPS_IDLE_MINUTES). */
+  opsIdleMinutes: number;
+  /** An operator's session ends this long after its sign-in, however used (OPS_SESSION_HOURS). */
+  opsSessionHours: number;
 }
 
 export const defaultConfig: ServerConfig = {
@@ -69,6 +73,8 @@ export const defaultConfig: ServerConfig = {
   idleTimeoutMs: 60_000,
   minBodyBytesPerSecond: 1024,
   minBodyRateAfterMs: 10_000,
+  opsIdleMinutes: 30,
+  opsSessionHours: 12,
 };
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max = Infinity): number {
@@ -106,6 +112,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', defaultConfig.idleTimeoutMs, 1),
     minBodyBytesPerSecond: num(env, 'MIN_BODY_BYTES_PER_SECOND', defaultConfig.minBodyBytesPerSecond, 0),
     minBodyRateAfterMs: seconds(env, 'MIN_BODY_RATE_AFTER_SECONDS', defaultConfig.minBodyRateAfterMs, 1),
+    opsIdleMinutes: num(env, 'OPS_IDLE_MINUTES', defaultConfig.opsIdleMinutes, 1, 24 * 60),
+    opsSessionHours: num(env, 'OPS_SESSION_HOURS', defaultConfig.opsSessionHours, 1, 24 * 7),
   };
 }
 

@@ -303,6 +303,13 @@ export function isErrorShape(body: unknown, status: number): boolean {
  */
 export function asBeforeMigrations(db: Database.Database): void {
   db.exec('DROP TABLE schema_migrations; DROP TABLE address_hits;');
+  // What the operators' migration added.
+  db.exec(`DROP TABLE operators; DROP TABLE operator_sessions; DROP TABLE ops_audit;
+    DROP INDEX accounts_blocked; DROP INDEX accounts_seen; DROP INDEX accounts_created; DROP INDEX claims_state;
+    DROP INDEX claims_target; DROP INDEX claims_claimant; DROP INDEX ratings_ratee; DROP INDEX orders_updated;
+    ALTER TABLE accounts DROP COLUMN blocked_at; ALTER TABLE accounts DROP COLUMN blocked_reason;
+    ALTER TABLE accounts DROP COLUMN seen_at; ALTER TABLE claims DROP COLUMN state; ALTER TABLE claims DROP COLUMN note;
+    ALTER TABLE claims DROP COLUMN handled_by; ALTER TABLE claims DROP COLUMN handled_at;`);
 }
 
 export interface ServerProcess {
