@@ -121,6 +121,20 @@ export class Pusher {
     };
   }
 
+  /** Ends this server's streams opened by the account (a blocked account's, at once). */
+  endAccount(accountId: string): void {
+    for (const [device, set] of [...this.streams]) {
+      for (const stream of [...set]) if (stream.owner.accountId === accountId) this.drop(device, stream);
+    }
+  }
+
+  /** How many streams are open on this server. */
+  openStreams(): number {
+    let open = 0;
+    for (const set of this.streams.values()) open += set.size;
+    return open;
+  }
+
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.res.end();
     this.streams.clear();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { toAccount, type AccountRow } from '../accounts';
 import type { Context } from '../context';
+import { BLOCKED_MESSAGE } from '../ops/blocking';
 import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
@@ -313,6 +314,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (account.confirmed !== 1) {
       await takeBack();
       throw forbidden(TEXTS.notConfirmed);
+    }
+    if (account.blocked_at !== null) {
+      await takeBack();
+      throw forbidden(BLOCKED_MESSAGE);
     }
     if (matched === 'password') await upgradeHash(ctx, account, body.password);
     const opened = newSession(ctx);
