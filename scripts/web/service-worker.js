@@ -15,7 +15,7 @@ const CACHE = `${CACHE_PREFIX}${BUILD.id}`;
 const META = `${CACHE_PREFIX}meta`;
 const SHELL = '/index.html';
 const PAGE_TIMEOUT_MS = 6000;
-const PASS_THROUGH = ['/api/', '/__dev/', '/maps/', '/tiles/', '/version.json', '/sw.js', '/health'];
+const PASS_THROUGH = ['/api/', '/__dev/', '/maps/', '/tiles/', '/version.json', '/sw.js', '/health', '/ops/', '/metrics'];
 const HASHED = /^\/(_expo\/static|assets)\//;
 
 self.addEventListener('install', (event) => {

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     config: configFromEnv(env),
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     webSources: webSourcesFromEnv(env),
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: closing`);
