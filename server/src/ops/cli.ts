@@ -16,7 +16,7 @@ const USAGE = `usage: npm run ops -- add NAME [--role operator|admin]
 
 const NAME = /^[\p{L}\p{N}._-]{2,60}$/u;
 
-async function openStore(env: NodeJS.ProcessEnv): Promise<{ store: OpsStore; close: () => Promise<void> }> {
+async function openStore(env: Record<string, string | undefined>): Promise<{ store: OpsStore; close: () => Promise<void> }> {
   const url = env.DATABASE_URL?.trim();
   if (url) {
     if (!isPostgresUrl(url)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
@@ -41,7 +41,7 @@ async function printCredentials(name: string, password: string, secret: string):
   console.log('These are shown once. Sign in at /ops/ with the password and a current code; the page shows the QR code too.');
 }
 
-export async function runOps(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+export async function runOps(args: string[], env: Record<string, string | undefined> = process.env): Promise<number> {
   const [command, name, ...rest] = args;
   if (command === 'list') {
     const { store, close } = await openStore(env);
@@ -70,7 +70,7 @@ export async function runOps(args: string[], env: NodeJS.ProcessEnv = process.en
     }
     role = value;
   }
-  const config = configFromEnv(env);
+  const config = configFromEnv(env as NodeJS.ProcessEnv);
   const cost = { log2N: config.passwordHashCost, r: 8, p: 1 };
   const { store, close } = await openStore(env);
   try {

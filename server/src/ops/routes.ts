@@ -248,8 +248,10 @@ export async function opsRoutes(app: FastifyInstance, ctx: Context, ops: Ops): P
   app.get(`${OPS_API}/accounts`, async (request) => {
     const { operator } = await signed(request);
     const { q } = request.query as { q?: unknown };
-    if (typeof q !== 'string' || q.trim().length < 2 || q.length > 100) throw badRequest('q must be 2 to 100 characters');
-    const text = q.trim();
+    const text = typeof q === 'string' ? q.trim() : '';
+    // An order code may be a single digit; a phone or a name needs two characters.
+    if (!/^\d+$/.test(text) && text.length < 2) throw badRequest('q must be an order code or 2 to 100 characters');
+    if (text.length > 100) throw badRequest('q must be an order code or 2 to 100 characters');
     const accounts = await store.searchAccounts(text, 50);
     // An order code (the number the app shows) finds the order's two parties as well.
     const code = /^#?\d{1,12}$/.test(text) ? Number(text.replace('#', '')) : undefined;
