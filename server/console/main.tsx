@@ -180,7 +180,7 @@ function History({ person }: { person?: Person }) {
   const h = person?.history;
   if (!h) return null;
   return (
-    <span className="muted small">
+    <span className="muted small history">
       تقييمات: {h.ratings}
       {h.averageScore !== null ? ` (معدل ${h.averageScore})` : ''} · شكايات منه: {h.claimsBy} · ضده: {h.claimsAgainst}
     </span>
@@ -319,7 +319,10 @@ function SearchPage({ onSignedOut, q }: { onSignedOut: () => void; q: string }) 
       <ul className="rows">
         {data?.value.map((p) => (
           <li key={p.id}>
-            <PersonLink person={p} /> <span dir="ltr" className="muted">{p.phone}</span>
+            <PersonLink person={p} />{' '}
+            <bdi dir="ltr" className="muted">
+              {p.phone}
+            </bdi>
           </li>
         ))}
       </ul>
@@ -331,7 +334,7 @@ function OrdersTable({ orders }: { orders: OrderSummary[] }) {
   if (orders.length === 0) return <p className="muted">لا طلبات.</p>;
   return (
     <div className="scroll">
-      <table>
+      <table className="stack">
         <thead>
           <tr>
             <th>الرقم</th>
@@ -402,7 +405,9 @@ function AccountPage({ id, onSignedOut }: { id: string; onSignedOut: () => void 
             <dt>الدور</dt>
             <dd>{account.role ? ROLE_TEXT[account.role] : '—'}</dd>
             <dt>الهاتف</dt>
-            <dd dir="ltr">{account.phone || '—'}</dd>
+            <dd>
+              <bdi dir="ltr">{account.phone || '—'}</bdi>
+            </dd>
             <dt>العنوان</dt>
             <dd>{account.address || '—'}</dd>
             <dt>التسجيل</dt>
@@ -533,7 +538,7 @@ function CrashesPage({ onSignedOut }: { onSignedOut: () => void }) {
       {data && data.value.length === 0 ? <p className="muted">لا تقارير.</p> : null}
       {data && data.value.length > 0 ? (
         <div className="scroll">
-          <table>
+          <table className="stack">
             <thead>
               <tr>
                 <th>الرسالة</th>
@@ -546,10 +551,14 @@ function CrashesPage({ onSignedOut }: { onSignedOut: () => void }) {
             <tbody>
               {data.value.map((g) => (
                 <tr key={`${g.message}|${g.release}`}>
-                  <td dir="auto">
-                    <a href={`#/crash/${g.latestId}`}>{g.message || '(بلا رسالة)'}</a>
+                  <td>
+                    <a href={`#/crash/${g.latestId}`}>
+                      <bdi>{g.message || '(بلا رسالة)'}</bdi>
+                    </a>
                   </td>
-                  <td dir="ltr">{g.release || '—'}</td>
+                  <td>
+                    <bdi>{g.release || '—'}</bdi>
+                  </td>
                   <td>{g.count}</td>
                   <td>{when(g.firstSeen)}</td>
                   <td>{when(g.lastSeen)}</td>
@@ -582,6 +591,7 @@ function CrashPage({ id, onSignedOut }: { id: string; onSignedOut: () => void })
 interface AuditLine {
   id: number;
   at: number;
+  operator_id: string | null;
   operator_name: string;
   action: string;
   target: string;
@@ -595,7 +605,7 @@ function AuditPage({ onSignedOut }: { onSignedOut: () => void }) {
       <h2>سجل العمليات</h2>
       <Problem text={error} />
       <div className="scroll">
-        <table>
+        <table className="stack">
           <thead>
             <tr>
               <th>الوقت</th>
@@ -609,10 +619,16 @@ function AuditPage({ onSignedOut }: { onSignedOut: () => void }) {
             {data?.value.map((line) => (
               <tr key={line.id}>
                 <td>{when(line.at)}</td>
-                <td dir="auto">{line.operator_name}</td>
+                <td>
+                  <bdi>{line.operator_id === null ? 'سطر الأوامر' : line.operator_name}</bdi>
+                </td>
                 <td>{ACTION_TEXT[line.action] ?? line.action}</td>
-                <td dir="ltr">{line.target}</td>
-                <td dir="auto">{line.detail}</td>
+                <td>
+                  <bdi className="small">{line.target}</bdi>
+                </td>
+                <td>
+                  <bdi>{line.detail}</bdi>
+                </td>
               </tr>
             ))}
           </tbody>

@@ -225,7 +225,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings: { idleMs: config.opsIdleMinutes * 60_000, lifetimeMs: config.opsSessionHours * 3600_000 },
   });
   // The console's page is its own build, in the web export's ops/ folder.
-  app.get('/ops', async (_request, reply) => reply.redirect('/ops/'));
+  const consoleDir = opts.webDir ? path.join(opts.webDir, 'ops') : undefined;
+  if (consoleDir && fs.existsSync(path.join(consoleDir, 'index.html'))) {
+    app.get('/ops', async (_request, reply) => reply.redirect('/ops/'));
+    app.get('/ops/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', consoleDir),
+    );
+  }
 
   if (ctx.dev) await devRoutes(app, ctx);
   await app.register(mapsRoutes);

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BLOCKED_MESSAGE, WORKER_UNAVAILABLE_MESSAGE } from '../src/ops/blocking';
 import { runOps } from '../src/ops/cli';
@@ -443,4 +446,29 @@ describe('metrics and request ids', () => {
     for (const id of ids) assert.match(id ?? '', /^[0-9a-f-]{36}$/);
     assert.notEqual(ids[0], ids[1]);
   });
+});
+
+test('the console page is served at /ops/ from the web export, and unknown console routes are not the app page', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.mkdirSync(path.join(webDir, 'ops'));
+  fs.writeFileSync(path.join(webDir, 'ops', 'index.html'), '<!doctype html><title>console</title>');
+  const web = await startServer({ webDir });
+  try {
+    const page = await fetch(`${web.base}/ops/`);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /console/);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    const bare = await fetch(`${web.base}/ops`, { redirect: 'manual' });
+    assert.equal(bare.status, 302);
+    assert.equal(bare.headers.get('location'), '/ops/');
+    const unknown = await fetch(`${web.base}/ops/api/nothing-here`);
+    assert.equal(unknown.status, 404);
+    assert.ok(isErrorShape(await unknown.json(), 404));
+    // The app's pages still get the app.
+    assert.match(await (await fetch(`${web.base}/orders/list`)).text(), /app/);
+  } finally {
+    await web.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
 });
