@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { totpCode } from '../server/src/ops/operators';
-import { button, freshPhone, latestCode, newClient, shot, test } from './helpers';
+import { BLOCKED_MESSAGE } from '../server/src/ops/blocking';
+import { button, field, freshPhone, latestCode, newClient, shot, test } from './helpers';
 
 // The operators' console, as the people running the service use it, next to the app's users.
 
@@ -185,9 +186,16 @@ test.describe('the operators console', () => {
     await expect(page.getByLabel(new RegExp(courierName))).toHaveCount(0);
     await shot(page, info, 'client-map-after-block');
 
-    // The courier's sign-in is refused with the server's words.
-    const refused = await page.request.post('/api/v1/auth/signin', { data: { phone: courier.phone, password: 'secret12' } });
-    expect(refused.status()).toBe(403);
+    // The courier's sign-in is refused, and the app shows the server's words.
+    const courierContext = await browser.newContext();
+    const courierPage = await courierContext.newPage();
+    await courierPage.goto('/');
+    await field(courierPage, 'رقم الهاتف').fill(courier.phone);
+    await field(courierPage, 'كلمة السر').fill('secret12');
+    await button(courierPage, 'الدخول').click();
+    await expect(courierPage.getByText(BLOCKED_MESSAGE)).toBeVisible();
+    await shot(courierPage, info, 'courier-signin-refused');
+    await courierContext.close();
     await opsContext.close();
   });
 

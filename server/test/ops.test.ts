@@ -245,8 +245,7 @@ describe('blocking an account', () => {
     assert.equal((await courier.get('/api/v1/me')).status, 401);
     assert.equal((await courier.post(`/api/v1/transporters/orders/${accepted._id}/cancel`)).status, 401);
     const signin = await new Client(server.base).post('/api/v1/auth/signin', { phone: courier.phone, password: 'secret123' });
-    assert.equal(signin.status, 403);
-    assert.equal(signin.body.message, BLOCKED_MESSAGE);
+    assert.deepEqual(signin.body, { message: BLOCKED_MESSAGE, status: '403', blocked: true });
     assert.equal((await lookup(client)).body.value.some((w: { _id: string }) => w._id === courier.account._id), false);
     const refused = await sendOrder(client, courier.account);
     assert.equal(refused.status, 409);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { toAccount, type AccountRow } from '../accounts';
 import type { Context } from '../context';
-import { BLOCKED_MESSAGE } from '../ops/blocking';
+import { blockedAnswer } from '../ops/blocking';
 import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
@@ -317,7 +317,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }
     if (account.blocked_at !== null) {
       await takeBack();
-      throw forbidden(BLOCKED_MESSAGE);
+      return reply.code(403).send(blockedAnswer());
     }
     if (matched === 'password') await upgradeHash(ctx, account, body.password);
     const opened = newSession(ctx);
