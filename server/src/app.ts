@@ -223,6 +223,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await opsRoutes(app, ctx, {
     store: opsStore,
     settings: { idleMs: config.opsIdleMinutes * 60_000, lifetimeMs: config.opsSessionHours * 3600_000 },
+    flushSeen: () => seen.flush(),
   });
   // The console's page is its own build, in the web export's ops/ folder.
   const consoleDir = opts.webDir ? path.join(opts.webDir, 'ops') : undefined;

@@ -10,6 +10,7 @@ import {
   Client,
   isErrorShape,
   openStream,
+  PG_URL,
   RABAT_AGDAL,
   sendOrder,
   signedIn,
@@ -185,6 +186,17 @@ describe('operators and their sign-in', () => {
     const other = await operatorSession();
     assert.equal((await ops('disable', other.name)).code, 0);
     assert.equal((await other.get('/ops/api/board')).status, 401);
+    const third = await operatorSession();
+    const reset = await ops('reset', third.name);
+    assert.equal(reset.code, 0);
+    assert.equal((await third.get('/ops/api/board')).status, 401, 'a reset ends the sessions');
+    const newPassword = /^password: (\S+)$/m.exec(reset.out)?.[1] as string;
+    const newSecret = /\): ([A-Z2-7]+)$/m.exec(reset.out)?.[1] as string;
+    assert.equal((await new Client(server.base).post('/ops/api/signin', { name: third.name, password: third.password })).status, 401);
+    const fresh = await new Client(server.base).post('/ops/api/signin', { name: third.name, password: newPassword });
+    assert.match(fresh.body.setup?.otpauthUrl ?? '', new RegExp(`secret=${newSecret}`), 'the new secret is set up again');
+    const oldCode = await new Client(server.base).post('/ops/api/signin', { name: third.name, password: newPassword, code: totpCode(third.secret, server.clock.t) });
+    assert.equal(oldCode.status, 401, 'the old secret opens nothing');
   });
 
   test('a session unused for the idle time ends; one in use lasts', async () => {
@@ -366,7 +378,13 @@ describe('claims, accounts and orders in the console', () => {
     const courier = await signedIn(server, 'transporter');
     await sendOrder(client, courier.account);
     await acceptedOrder(client, courier);
-    const board = (await operator.get('/ops/api/board')).body;
+    // Seen: the courier and the client made requests now; a user is not a worker.
+    let board = (await operator.get('/ops/api/board')).body;
+    assert.equal(board.workersSeen, before.workersSeen + 1);
+    server.clock.advance(16 * 60_000);
+    const seenLater = (await operator.get('/ops/api/board')).body.workersSeen;
+    assert.ok(seenLater < board.workersSeen, 'not seen for a quarter of an hour');
+    board = (await operator.get('/ops/api/board')).body;
     assert.equal(board.pending, before.pending + 1);
     assert.equal(board.acceptedToday, before.acceptedToday + 1);
     assert.equal(board.signupsToday, before.signupsToday + 2);
@@ -424,6 +442,7 @@ describe('metrics and request ids', () => {
     assert.match(text, /korvani_orders\{status="accepted"\} \d+/);
     assert.match(text, /korvani_notifications_last_hour\{channel="stream",state="sent"\} \d+/);
     assert.match(text, /korvani_push_streams_open \d+/);
+    if (PG_URL) assert.match(text, /korvani_db_pool_connections\{state="in_use"\} \d+/);
     // Addresses with ids are counted under their route's pattern.
     assert.doesNotMatch(text, /route="\/api\/v1\/orders\/[0-9a-f]{24}"/);
   });

@@ -52,6 +52,8 @@ const claimQuerySchema = z.object({
 export interface Ops {
   store: OpsStore;
   settings: OpsSettings;
+  /** Writes down the accounts this server saw, so that the board counts them too. */
+  flushSeen: () => Promise<void>;
 }
 
 export function recordingUrl(fileId: string): string {
@@ -206,6 +208,7 @@ export async function opsRoutes(app: FastifyInstance, ctx: Context, ops: Ops): P
 
   app.get(`${OPS_API}/board`, async (request) => {
     await signed(request);
+    await ops.flushSeen();
     const now = ctx.now();
     const counts = await store.board(startOfLocalDay(now, ctx.config.tzOffsetMinutes), now - SEEN_WINDOW_MS);
     const notifications = await notificationCounts(store, now - HOUR);
