@@ -93,8 +93,10 @@ describe('operators and their sign-in', () => {
     // The same code again, even with the right password, opens nothing: it was taken.
     const replay = await new Client(server.base).post('/ops/api/signin', { name: op.name, password: op.password, code });
     assert.equal(replay.status, 401);
-    // Set up: the password alone no longer shows the secret.
+    // Set up: the password alone no longer shows the secret, and answers as a wrong one does.
     const again = await new Client(server.base).post('/ops/api/signin', { name: op.name, password: op.password });
+    const wrong = await new Client(server.base).post('/ops/api/signin', { name: op.name, password: 'not-it' });
+    assert.deepEqual(again.body, wrong.body);
     assert.equal(again.body.codeNeeded, true);
     assert.equal(again.body.setup, undefined);
   });

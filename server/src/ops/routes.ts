@@ -172,21 +172,22 @@ export async function opsRoutes(app: FastifyInstance, ctx: Context, ops: Ops): P
       throw err;
     }
     const now = ctx.now();
-    if (!operator || !passwordRight) {
-      request.log.warn({ operator: body.name }, 'ops: sign-in refused');
-      throw new HttpError(401, OPS_TEXTS.wrongSignin);
-    }
     if (!body.code) {
-      // The right password without a code: the page asks for it, and shows the QR code to
-      // set the authenticator up until a first code has been taken.
-      await giveBack();
-      const setup = operator.totp_confirmed === 1 ? undefined : await totpSetup(operator.name, operator.totp_secret);
+      // Without a code the answer asks for one whatever the password, so that it does not tell
+      // a right password from a wrong one; only an operator who has never taken a code, with
+      // the right password, also gets the QR code to set the authenticator up.
+      if (operator && passwordRight) await giveBack();
+      const setup = operator && passwordRight && operator.totp_confirmed === 0 ? await totpSetup(operator.name, operator.totp_secret) : undefined;
       return reply.code(401).send({ message: OPS_TEXTS.codeNeeded, status: '401', codeNeeded: true, ...(setup ? { setup } : {}) });
+    }
+    if (!operator || !passwordRight) {
+      request.log.warn('ops: sign-in refused');
+      throw new HttpError(401, OPS_TEXTS.wrongSignin);
     }
     const step = codeStep(operator.name, operator.totp_secret, body.code, now);
     const { token, hash } = newOpsToken();
     if (step === null || !(await store.signIn(operator.id, step, hash, now, byOperator(operator, 'signin', now, operator.id)))) {
-      request.log.warn({ operator: operator.name }, 'ops: wrong or reused code');
+      request.log.warn({ operator: operator.id }, 'ops: wrong or reused code');
       throw new HttpError(401, OPS_TEXTS.wrongSignin);
     }
     await giveBack();
