@@ -6,7 +6,10 @@ import { button, field, freshPhone, latestCode, newClient, shot, test } from './
 
 // The operators' console, as the people running the service use it, next to the app's users.
 
-const HASSAN: [number, number] = [-6.8227, 34.0209];
+// Where the test's couriers live: Souissi, apart from the demo couriers the other tests click on
+// the map; the second test's courier in Casablanca, outside the Rabat lookups altogether.
+const SOUISSI: [number, number] = [-6.835, 33.98];
+const CASABLANCA: [number, number] = [-7.6336, 33.5834];
 
 /** An operator made with `npm run ops` on the served data folder: name, first password, code secret. */
 function newOperator(role: 'operator' | 'admin' = 'operator') {
@@ -51,7 +54,7 @@ async function account(request: APIRequestContext, role: 'user' | 'transporter',
       password: 'secret12',
       name,
       phone,
-      address1: 'Hassan, Rabat',
+      address1: 'Souissi',
       address2: '',
       coordinates: at,
       age: '30',
@@ -74,10 +77,10 @@ async function uploadTone(request: APIRequestContext): Promise<string> {
 }
 
 /** A courier and a client who ordered from it; the order accepted, and a claim with a recording by the client. */
-async function claimedOrder(browser: Browser, courierName: string) {
+async function claimedOrder(browser: Browser, courierName: string, home: [number, number]) {
   const courierContext = await browser.newContext();
   const clientContext = await browser.newContext();
-  const courier = await account(courierContext.request, 'transporter', courierName, HASSAN);
+  const courier = await account(courierContext.request, 'transporter', courierName, home);
   await account(clientContext.request, 'user', 'Client Claimant', [-6.8498, 34.0]);
   const created = await clientContext.request.post('/api/v1/orders', {
     data: {
@@ -139,7 +142,7 @@ test.describe('the operators console', () => {
   }, info) => {
     test.setTimeout(120_000);
     const courierName = `Courier Ops ${Date.now().toString(36)}`;
-    const { courier, order } = await claimedOrder(browser, courierName);
+    const { courier, order } = await claimedOrder(browser, courierName, SOUISSI);
 
     // The client sees the courier on the map first.
     await newClient(context);
@@ -201,7 +204,7 @@ test.describe('the operators console', () => {
 
   test('every page of the console at a phone and a laptop width', async ({ browser }, info) => {
     test.setTimeout(120_000);
-    const { courier, order } = await claimedOrder(browser, `Courier Pages ${Date.now().toString(36)}`);
+    const { courier, order } = await claimedOrder(browser, `Courier Pages ${Date.now().toString(36)}`, CASABLANCA);
     const crash = await browser.newContext();
     await crash.request.post('/api/v1/reports/crashes', { data: { message: 'TypeError: undefined is not a function', release: 'build-7', stack: 'at Home (index.js:1:2)' } });
     await crash.close();
