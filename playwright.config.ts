@@ -16,8 +16,10 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT || 3100);
-// Each run gets a fresh data folder, seeded with the demo accounts.
-const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'korvani-e2e-'));
+// Each run gets a fresh data folder, seeded with the demo accounts. It is kept in the
+// environment, so the test workers (which read this file again) and the commands the tests run
+// (npm run ops) find the same folder.
+const dataDir = (process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'korvani-e2e-')));
 // The exported web app to serve; several people can run the suite at once from their own exports.
 const webDir = process.env.E2E_WEB_DIR || 'dist';
 

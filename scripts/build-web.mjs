@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { buildOpsConsole } from './build-ops.mjs';
 import { addCompileHint } from './compile-hint.mjs';
 import { precompress } from './precompress.mjs';
 import { subsetFonts } from './subset-fonts.mjs';
@@ -123,6 +124,8 @@ function writeServiceWorker(html) {
   const source = readFileSync('scripts/web/service-worker.js', 'utf8');
   writeFileSync(join(dist, 'sw.js'), `const BUILD = ${JSON.stringify(build, null, 2)};\n\n${source}`);
 }
+
+await buildOpsConsole(dist);
 
 // Last: compressed copies of every text file, the server sends the one the browser takes.
 const packed = precompress(dist);

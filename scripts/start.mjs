@@ -28,10 +28,10 @@ function run(command, args, env = {}) {
   }
 }
 
-const sources = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json'];
+const sources = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'server/console', 'scripts/build-ops.mjs'];
 const built = existsSync('dist/version.json') ? statSync('dist/version.json').mtimeMs : 0;
 const newestSource = Math.max(...sources.map(newestMtime));
-if (!built || newestSource > built) {
+if (!built || newestSource > built || !existsSync('dist/ops/index.html')) {
   console.log('start: building the web app…');
   run('node', ['scripts/build-web.mjs']);
 } else {
@@ -49,5 +49,8 @@ const server = spawn('npx', ['tsx', 'server/src/index.ts'], {
   env: { ...process.env, PORT: port, DATA_DIR: dataDir, KORVANI_DEV: '1' },
 });
 console.log(`start: open http://localhost:${port}`);
+console.log(`start: the operators' console is http://localhost:${port}/ops/; make its first operator with`);
+console.log(`start:   DATA_DIR=${dataDir} npm run ops -- add NAME --role admin`);
+console.log('start: (it prints the password and the code secret once; sign in with them and a code of your authenticator app)');
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -24,6 +24,9 @@ export interface AccountRow {
   confirmed: number;
   deleted: number;
   created_at: number;
+  /** When an operator blocked the account; null while it may use the service. */
+  blocked_at: number | null;
+  blocked_reason: string | null;
 }
 
 export const DEFAULT_PICTURE_PATH = '/api/v1/files/default.png';
@@ -141,12 +144,12 @@ export function geoTable(role: 'transporter' | 'vendor'): string {
   return role === 'vendor' ? 'geo_vendor' : 'geo_transporter';
 }
 
-/** Keeps the lookup index in step with an account: only confirmed, live workers with a place are in it. */
+/** Keeps the lookup index in step with an account: only confirmed, live, unblocked workers with a place are in it. */
 export function syncWorkerGeo(db: Db, row: AccountRow): void {
   if (row.role === 'user') return;
   const table = geoTable(row.role);
   stmt(db, `DELETE FROM ${table} WHERE seq = ?`).run(row.seq);
-  if (row.confirmed === 1 && row.deleted === 0 && row.lng !== null && row.lat !== null) {
+  if (row.confirmed === 1 && row.deleted === 0 && row.blocked_at === null && row.lng !== null && row.lat !== null) {
     stmt(db, `INSERT INTO ${table} (seq, min_lng, max_lng, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)`).run(
       row.seq,
       row.lng,

@@ -28,6 +28,11 @@ import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
+import { addMetrics } from './metrics';
+import { opsRoutes } from './ops/routes';
+import { pgOpsStore, sqliteOpsStore, type OpsStore } from './ops/store';
+import { BlockWatch, SeenTracker } from './ops/watch';
+import { randomUUID } from 'node:crypto';
 import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPg } from './pg';
 import { SqliteAccountStore, type AccountStore } from './store/accounts';
 import { PgDeliveryStore, SqliteDeliveryStore, type DeliveryStore } from './store/deliveries';
@@ -75,6 +80,8 @@ export interface BuildOptions {
    * Web Push is off, except in development mode, which makes a key pair in dataDir.
    */
   push?: Partial<PushSettings>;
+  /** The token a monitoring system sends for GET /metrics; without it the route does not exist. */
+  metricsToken?: string;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -121,6 +128,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: proxyTrust(opts.trustProxy),
     ...connectionOptions(config),
+    // Every log line of a request carries its id, which the answer names too (X-Request-Id); an
+    // id sent by the client is not taken, so that nobody can pass for another request in the log.
+    genReqId: () => randomUUID(),
   });
   watchBodyPace(app, config);
 
@@ -178,6 +188,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }),
   };
 
+  const opsStore = stores.ops;
+  const seen = new SeenTracker(opsStore, now, app.log);
+  ctx.seen = (accountId) => seen.mark(accountId);
+  const blockWatch = new BlockWatch(opsStore, ctx.pusher, now, app.log);
+
   removeStrayTemporaryFiles(ctx.filesDir, app.log);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -199,6 +214,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Request-Id', request.id);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
@@ -207,6 +223,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   addRequestGuard(app);
   addSecurityHeaders(app, opts.webSources);
 
+  addMetrics(app, { token: opts.metricsToken, ops: opsStore, deliveries: ctx.deliveries, pusher: ctx.pusher, pool: stores.poolStats, now });
   await webRoutes(app, { webDir: opts.webDir, notFound: (reply) => reply.code(404).send(errorBody(404, 'not found')) });
   await app.register(cookie);
   await app.register(multipart, {
@@ -228,6 +245,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: API_PREFIX },
   );
 
+  await opsRoutes(app, ctx, {
+    store: opsStore,
+    settings: { idleMs: config.opsIdleMinutes * 60_000, lifetimeMs: config.opsSessionHours * 3600_000 },
+    flushSeen: () => seen.flush(),
+  });
+  // The console's page is its own build, in the web export's ops/ folder.
+  const consoleDir = opts.webDir ? path.join(opts.webDir, 'ops') : undefined;
+  if (consoleDir && fs.existsSync(path.join(consoleDir, 'index.html'))) {
+    app.get('/ops', async (_request, reply) => reply.redirect('/ops/'));
+    app.get('/ops/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', consoleDir),
+    );
+  }
+
   if (ctx.dev) await devRoutes(app, ctx);
   await app.register(mapsRoutes);
 
@@ -240,6 +271,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await closeStalePending(ctx);
         await removeUnreferencedFiles(ctx, fileSweep);
         await pruneOldRows(ctx);
+        await opsStore.pruneSessions(ctx.now() - config.opsIdleMinutes * 60_000);
       });
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
@@ -253,8 +285,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   timer.unref();
   ctx.pusher.watchSessions();
 
+  seen.start();
+  blockWatch.start();
   app.addHook('preClose', async () => {
     clearInterval(timer);
+    await blockWatch.stop();
+    await seen.stop();
     await sweeping;
     await sender.stop();
     ctx.pusher.closeAll();
@@ -279,6 +315,9 @@ interface Stores {
   prune: PruneStore;
   deliveries: DeliveryStore;
   bus: PushBus;
+  ops: OpsStore;
+  /** Connections of the database pool, for the metrics (PostgreSQL only). */
+  poolStats?: () => { total: number; idle: number; waiting: number };
   /** Runs the sweep unless another server on the same database is sweeping; on SQLite, always. */
   sweepAlone: (work: () => Promise<void>) => Promise<void>;
 }
@@ -308,6 +347,8 @@ async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{
         prune: new PgPruneStore(pool),
         deliveries: new PgDeliveryStore(pool),
         bus,
+        ops: pgOpsStore(pool),
+        poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
         sweepAlone: async (work) => {
           await ifFirst(pool, SWEEP_LOCK, work);
         },
@@ -330,6 +371,7 @@ async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{
       prune: new SqlitePruneStore(db),
       deliveries: new SqliteDeliveryStore(db),
       bus: new LocalBus(),
+      ops: sqliteOpsStore(db),
       sweepAlone: (work) => work(),
     },
     close: async () => {

@@ -54,6 +54,10 @@ export interface ServerConfig {
   uploadBytesPerAddressHour: number;
   /** Crash reports kept, and analytics events kept, each the newest (REPORTS_KEPT_PER_KIND). */
   reportsKeptPerKind: number;
+  /** An operator's session unused this long ends (OPS_IDLE_MINUTES). */
+  opsIdleMinutes: number;
+  /** An operator's session ends this long after its sign-in, however used (OPS_SESSION_HOURS). */
+  opsSessionHours: number;
 }
 
 const MB = 1024 * 1024;
@@ -83,6 +87,8 @@ export const defaultConfig: ServerConfig = {
   uploadBytesKeptPerAccount: 200 * MB,
   uploadBytesPerAddressHour: 500 * MB,
   reportsKeptPerKind: 10_000,
+  opsIdleMinutes: 30,
+  opsSessionHours: 12,
 };
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max = Infinity): number {
@@ -126,6 +132,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     uploadBytesKeptPerAccount: megabytes(env, 'UPLOAD_MB_KEPT_PER_ACCOUNT', defaultConfig.uploadBytesKeptPerAccount),
     uploadBytesPerAddressHour: megabytes(env, 'UPLOAD_MB_PER_ADDRESS_HOUR', defaultConfig.uploadBytesPerAddressHour),
     reportsKeptPerKind: Math.floor(num(env, 'REPORTS_KEPT_PER_KIND', defaultConfig.reportsKeptPerKind, 1)),
+    opsIdleMinutes: num(env, 'OPS_IDLE_MINUTES', defaultConfig.opsIdleMinutes, 1, 24 * 60),
+    opsSessionHours: num(env, 'OPS_SESSION_HOURS', defaultConfig.opsSessionHours, 1, 24 * 7),
   };
 }
 

@@ -37,6 +37,8 @@ export interface Context {
   failUploads: { remaining: number };
   /** Password hashing, a few at a time. */
   passwords: Passwords;
+  /** Called with each signed-in account that makes a request (the operators' board counts them). */
+  seen?: (accountId: string) => void;
 }
 
 /**

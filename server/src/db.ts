@@ -195,6 +195,60 @@ CREATE INDEX accounts_unconfirmed ON accounts (confirmed, created_at);
 CREATE INDEX reports_kind ON reports (kind, id);
 `;
 
+/** What the people running the service keep: operators, their sessions and what they did. */
+const OPERATIONS_SCHEMA = `
+ALTER TABLE accounts ADD COLUMN blocked_at INTEGER;
+ALTER TABLE accounts ADD COLUMN blocked_reason TEXT;
+-- When the account last used the service (kept to the minute), for the operators' board.
+ALTER TABLE accounts ADD COLUMN seen_at INTEGER;
+CREATE INDEX accounts_seen ON accounts (seen_at) WHERE seen_at IS NOT NULL;
+CREATE INDEX accounts_blocked ON accounts (blocked_at) WHERE blocked_at IS NOT NULL;
+CREATE INDEX accounts_created ON accounts (created_at);
+
+ALTER TABLE claims ADD COLUMN state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'in_review', 'resolved', 'rejected'));
+ALTER TABLE claims ADD COLUMN note TEXT NOT NULL DEFAULT '';
+ALTER TABLE claims ADD COLUMN handled_by TEXT;
+ALTER TABLE claims ADD COLUMN handled_at INTEGER;
+CREATE INDEX claims_state ON claims (state, created_at);
+CREATE INDEX claims_target ON claims (target_id);
+CREATE INDEX claims_claimant ON claims (claimant_id);
+CREATE INDEX ratings_ratee ON ratings (ratee_id);
+CREATE INDEX orders_updated ON orders (updated_at);
+
+CREATE TABLE operators (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('operator', 'admin')),
+  password_hash TEXT NOT NULL,
+  totp_secret TEXT NOT NULL,
+  -- The last time step whose code was taken, so that no code serves twice.
+  totp_step INTEGER NOT NULL DEFAULT 0,
+  -- Set by the first sign-in with a code: until then the sign-in shows the code's QR.
+  totp_confirmed INTEGER NOT NULL DEFAULT 0,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE operator_sessions (
+  token_hash TEXT PRIMARY KEY,
+  operator_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  seen_at INTEGER NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id);
+
+CREATE TABLE ops_audit (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  operator_id TEXT,
+  operator_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX ops_audit_at ON ops_audit (at);
+`;
+
 export const DB_FILE = 'korvani.sqlite';
 
 /** One numbered change of the schema, applied once, in order, and recorded in schema_migrations. */
@@ -267,6 +321,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_deliveries_due ON push_deliveries (next_at) WHERE state = 'queued';
       CREATE INDEX push_deliveries_at ON push_deliveries (at);`);
     },
+  },
+  {
+    version: 5,
+    name: 'operators, their sessions and audit log, account blocking, claim handling',
+    up: (db) => db.exec(OPERATIONS_SCHEMA),
   },
 ];
 

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
       allowedHosts: allowedHostsFrom(env.WEB_PUSH_ALLOWED_HOSTS),
       ...sendingFrom(env),
     },
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
   });
   if (typeof trustProxy === 'number') {
     // The last hops of X-Forwarded-For are believed whoever sent them: a client that reaches the

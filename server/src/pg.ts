@@ -256,6 +256,58 @@ CREATE INDEX push_deliveries_due ON push_deliveries (next_at) WHERE state = 'que
 CREATE INDEX push_deliveries_at ON push_deliveries (at);
 `,
   },
+  {
+    version: 5,
+    name: 'operators, their sessions and audit log, account blocking, claim handling',
+    sql: `
+ALTER TABLE accounts ADD COLUMN blocked_at BIGINT, ADD COLUMN blocked_reason TEXT, ADD COLUMN seen_at BIGINT;
+CREATE INDEX accounts_seen ON accounts (seen_at) WHERE seen_at IS NOT NULL;
+CREATE INDEX accounts_blocked ON accounts (blocked_at) WHERE blocked_at IS NOT NULL;
+CREATE INDEX accounts_created ON accounts (created_at);
+
+ALTER TABLE claims
+  ADD COLUMN state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'in_review', 'resolved', 'rejected')),
+  ADD COLUMN note TEXT NOT NULL DEFAULT '',
+  ADD COLUMN handled_by TEXT,
+  ADD COLUMN handled_at BIGINT;
+CREATE INDEX claims_state ON claims (state, created_at);
+CREATE INDEX claims_target ON claims (target_id);
+CREATE INDEX claims_claimant ON claims (claimant_id);
+CREATE INDEX ratings_ratee ON ratings (ratee_id);
+CREATE INDEX orders_updated ON orders (updated_at);
+
+CREATE TABLE operators (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('operator', 'admin')),
+  password_hash TEXT NOT NULL,
+  totp_secret TEXT NOT NULL,
+  totp_step BIGINT NOT NULL DEFAULT 0,
+  totp_confirmed INTEGER NOT NULL DEFAULT 0,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at BIGINT NOT NULL
+);
+
+CREATE TABLE operator_sessions (
+  token_hash TEXT PRIMARY KEY,
+  operator_id TEXT NOT NULL,
+  created_at BIGINT NOT NULL,
+  seen_at BIGINT NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id);
+
+CREATE TABLE ops_audit (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  at BIGINT NOT NULL,
+  operator_id TEXT,
+  operator_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX ops_audit_at ON ops_audit (at);
+`,
+  },
 ];
 
 /** Any number the servers on one database agree on for the migrations' lock. */

@@ -208,6 +208,18 @@ export class Pusher {
     }
   }
 
+  /** Ends this server's streams opened by the account (a blocked account's, at once). */
+  endAccount(accountId: string): void {
+    this.accountGone(accountId);
+  }
+
+  /** How many streams are open on this server. */
+  openStreams(): number {
+    let open = 0;
+    for (const set of this.streams.values()) open += set.size;
+    return open;
+  }
+
   closeAll(): void {
     if (this.watch) clearInterval(this.watch);
     this.watch = undefined;

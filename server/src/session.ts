@@ -53,6 +53,7 @@ export async function currentAccount(ctx: Context, request: FastifyRequest): Pro
   const token = request.cookies[SESSION_COOKIE];
   if (token && token.length <= 100) account = (await ctx.accounts.sessionAccount(sha256(token), ctx.now())) ?? null;
   signedIn.set(request, account);
+  if (account) ctx.seen?.(account.id);
   return account;
 }
 

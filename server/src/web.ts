@@ -23,7 +23,7 @@ export const COMPRESS_THRESHOLD = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-const SERVER_PATHS = ['/api/', '/__dev/', '/maps/', '/tiles/'];
+const SERVER_PATHS = ['/api/', '/__dev/', '/maps/', '/tiles/', '/ops/api/', '/metrics'];
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 // A name as the bundler writes it: `logo.4684c8a12992ec951e74d855b1205b4d.png`,
 // `index-af7ebe9962e563e743cfd3125834201f.js`.

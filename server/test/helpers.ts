@@ -308,6 +308,13 @@ export function asBeforeMigrations(db: Database.Database): void {
     DROP INDEX code_failures_pair; ALTER TABLE code_failures DROP COLUMN address;
     DROP INDEX code_sends_purpose; ALTER TABLE code_sends DROP COLUMN purpose; ALTER TABLE code_sends DROP COLUMN address;
     DROP INDEX accounts_image; DROP INDEX accounts_unconfirmed; DROP INDEX reports_kind;`);
+  // What the operators' migration added.
+  db.exec(`DROP TABLE operators; DROP TABLE operator_sessions; DROP TABLE ops_audit;
+    DROP INDEX accounts_blocked; DROP INDEX accounts_seen; DROP INDEX accounts_created; DROP INDEX claims_state;
+    DROP INDEX claims_target; DROP INDEX claims_claimant; DROP INDEX ratings_ratee; DROP INDEX orders_updated;
+    ALTER TABLE accounts DROP COLUMN blocked_at; ALTER TABLE accounts DROP COLUMN blocked_reason;
+    ALTER TABLE accounts DROP COLUMN seen_at; ALTER TABLE claims DROP COLUMN state; ALTER TABLE claims DROP COLUMN note;
+    ALTER TABLE claims DROP COLUMN handled_by; ALTER TABLE claims DROP COLUMN handled_at;`);
 }
 
 export interface ServerProcess {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { toAccount, type AccountRow } from '../accounts';
 import type { Context } from '../context';
+import { blockedAnswer } from '../ops/blocking';
 import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
@@ -375,6 +376,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (!account || !matched) throw new HttpError(401, TEXTS.wrongCredentials);
     await attempt.takeBack();
     if (account.confirmed !== 1) throw forbidden(TEXTS.notConfirmed);
+    if (account.blocked_at !== null) return reply.code(403).send(blockedAnswer());
     if (matched === 'password') await upgradeHash(ctx, account, body.password, address);
     const opened = newSession(ctx);
     // A sign-in with the temporary password uses it up and ends every other session: whoever

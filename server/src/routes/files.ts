@@ -122,6 +122,44 @@ async function multipartRead<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Answers a stored file, or a byte range of it, under its own strict policy. */
+export async function sendStoredFile(ctx: Context, request: FastifyRequest, reply: FastifyReply, file: FileRow): Promise<FastifyReply> {
+  const location = path.join(ctx.filesDir, file.id);
+  let size: number;
+  try {
+    size = (await fs.promises.stat(location)).size;
+  } catch {
+    throw notFound('unknown file');
+  }
+  // A stored file never changes: its id is its validator. no-cache has the browser ask again
+  // on every reuse, with the cookie, so that a signed-out or deleted account's files are not
+  // shown from the cache; an unchanged file is answered 304 without its bytes.
+  const etag = `"${file.id}"`;
+  reply
+    .header('Content-Type', file.mime)
+    .header('Accept-Ranges', 'bytes')
+    .header('Cache-Control', 'private, no-cache')
+    .header('ETag', etag)
+    .header('Content-Security-Policy', "default-src 'none'; sandbox")
+    .header('Content-Disposition', 'inline');
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  const rangeHeader = request.headers.range;
+  const range = rangeHeader ? parseRange(rangeHeader, size) : null;
+  if (range === 'unsatisfiable') {
+    reply.header('Content-Range', `bytes */${size}`);
+    throw new HttpError(416, 'range not satisfiable');
+  }
+  if (range) {
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('Content-Length', range.end - range.start + 1);
+    return reply.send(fs.createReadStream(location, { start: range.start, end: range.end }));
+  }
+  reply.header('Content-Length', size);
+  return reply.send(fs.createReadStream(location));
+}
+
 export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
@@ -192,39 +230,6 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const file = await ctx.files.byId(id);
     // A file the account may not read answers as if it did not exist.
     if (!file || !(await canReadFile(ctx, account, file))) throw notFound('unknown file');
-    const location = path.join(ctx.filesDir, file.id);
-    let size: number;
-    try {
-      size = (await fs.promises.stat(location)).size;
-    } catch {
-      throw notFound('unknown file');
-    }
-    // A stored file never changes: its id is its validator. no-cache has the browser ask again
-    // on every reuse, with the cookie, so that a signed-out or deleted account's files are not
-    // shown from the cache; an unchanged file is answered 304 without its bytes.
-    const etag = `"${file.id}"`;
-    reply
-      .header('Content-Type', file.mime)
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'private, no-cache')
-      .header('ETag', etag)
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Content-Disposition', 'inline');
-    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    const rangeHeader = request.headers.range;
-    const range = rangeHeader ? parseRange(rangeHeader, size) : null;
-    if (range === 'unsatisfiable') {
-      reply.header('Content-Range', `bytes */${size}`);
-      throw new HttpError(416, 'range not satisfiable');
-    }
-    if (range) {
-      reply
-        .code(206)
-        .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-        .header('Content-Length', range.end - range.start + 1);
-      return reply.send(fs.createReadStream(location, { start: range.start, end: range.end }));
-    }
-    reply.header('Content-Length', size);
-    return reply.send(fs.createReadStream(location));
+    return sendStoredFile(ctx, request, reply, file);
   });
 }

@@ -15,6 +15,7 @@ import {
   type OrderAction,
   type OrderRow,
 } from '../orders';
+import { WORKER_UNAVAILABLE_MESSAGE } from '../ops/blocking';
 import { parseListQuery, type ListQuery } from '../query';
 import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newId } from '../security';
@@ -132,6 +133,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     if (!worker || worker.role !== body.type || worker.confirmed !== 1 || worker.deleted === 1) {
       throw badRequest(`invalid body.${body.type}: unknown worker`);
     }
+    if (worker.blocked_at !== null) throw conflict(WORKER_UNAVAILABLE_MESSAGE);
     const file = await ctx.files.byId(body.file);
     if (!file || file.kind !== 'audio' || file.uploader_id !== client.id) {
       throw badRequest('invalid body.file: unknown voice message');

@@ -201,7 +201,7 @@ export class SqliteAccountStore implements AccountStore {
     return stmt(
       this.db,
       `SELECT a.id, a.seq, a.role FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND a.deleted = 0 AND a.confirmed = 1`,
+       WHERE s.token_hash = ? AND s.expires_at > ? AND a.deleted = 0 AND a.confirmed = 1 AND a.blocked_at IS NULL`,
     ).get(tokenHash, now) as SessionAccount | undefined;
   }
 

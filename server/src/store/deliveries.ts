@@ -113,7 +113,27 @@ export interface DeliveryStore {
   removeWebSubscription(accountId: string, endpoint: string): Promise<boolean>;
   /** The states of the deliveries of one notification (tests, benchmarks). */
   counts(notificationId?: number): Promise<DeliveryCounts>;
+  /** Per channel: deliveries sent and failed since the time, and those waiting now. */
+  byChannelSince(since: number): Promise<ChannelCounts>;
 }
+
+export type ChannelCounts = Record<string, { sent: number; failed: number; queued: number }>;
+
+/** The last hour's outcomes and what waits now, per channel, from rows of (channel, state, n). */
+function byChannel(rows: { channel: string; state: string; n: number | string }[]): ChannelCounts {
+  const counts: ChannelCounts = {};
+  for (const channel of ['phone', 'web']) counts[channel] = { sent: 0, failed: 0, queued: 0 };
+  for (const row of rows) {
+    const entry = (counts[row.channel] ??= { sent: 0, failed: 0, queued: 0 });
+    if (row.state === 'sent' || row.state === 'failed' || row.state === 'queued') entry[row.state] += Number(row.n);
+  }
+  return counts;
+}
+
+// Waiting deliveries count whenever they were made; outcomes count by when they were recorded.
+const BY_CHANNEL_SQL = (since: string) => `SELECT channel, state, COUNT(*) AS n FROM push_deliveries
+  WHERE state = 'queued' OR (state IN ('sent', 'failed') AND done_at >= ${since})
+  GROUP BY channel, state`;
 
 const STATE_OF: Record<DeliveryOutcome['kind'], string> = { sent: 'sent', retry: 'queued', failed: 'failed', gone: 'dropped' };
 
@@ -236,6 +256,10 @@ export class SqliteDeliveryStore implements DeliveryStore {
         : stmt(this.db, 'SELECT state, COUNT(*) AS n FROM push_deliveries WHERE notification_id = ? GROUP BY state').all(notificationId);
     return tally(rows as { state: string; n: number }[]);
   }
+
+  async byChannelSince(since: number): Promise<ChannelCounts> {
+    return byChannel(stmt(this.db, BY_CHANNEL_SQL('?')).all(since) as { channel: string; state: string; n: number }[]);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -340,5 +364,10 @@ export class PgDeliveryStore implements DeliveryStore {
         ? await this.pool.query('SELECT state, COUNT(*) AS n FROM push_deliveries GROUP BY state')
         : await this.pool.query('SELECT state, COUNT(*) AS n FROM push_deliveries WHERE notification_id = $1 GROUP BY state', [notificationId]);
     return tally(rows as { state: string; n: number }[]);
+  }
+
+  async byChannelSince(since: number): Promise<ChannelCounts> {
+    const { rows } = await this.pool.query(BY_CHANNEL_SQL('$1'), [since]);
+    return byChannel(rows as { channel: string; state: string; n: string }[]);
   }
 }

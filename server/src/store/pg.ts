@@ -42,10 +42,10 @@ async function count(db: Runner, sql: string, values: unknown[]): Promise<number
 }
 
 const ACCOUNT_COLUMNS = `seq, id, role, name, phone, password_hash, address1, address2, lng, lat, image, lang, age,
-  vendor_types, requirements, device_id, notifications, confirmed, deleted, created_at`;
+  vendor_types, requirements, device_id, notifications, confirmed, deleted, created_at, blocked_at, blocked_reason`;
 
-/** The place a worker is looked up by: only confirmed, live workers with a place have one. */
-export const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND lng IS NOT NULL AND lat IS NOT NULL
+/** The place a worker is looked up by: only confirmed, live, unblocked workers with a place have one. */
+export const WORKER_PLACE = `CASE WHEN role <> 'user' AND confirmed = 1 AND deleted = 0 AND blocked_at IS NULL AND lng IS NOT NULL AND lat IS NOT NULL
   THEN ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography END`;
 
 /** Workers read beyond the lookup's limit, for the last places to be decided on the shared distances. */
@@ -76,7 +76,7 @@ export class PgAccountStore implements AccountStore {
     return one(
       this.pool,
       `SELECT a.id, a.seq, a.role FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = $1 AND s.expires_at > $2 AND a.deleted = 0 AND a.confirmed = 1`,
+       WHERE s.token_hash = $1 AND s.expires_at > $2 AND a.deleted = 0 AND a.confirmed = 1 AND a.blocked_at IS NULL`,
       [tokenHash, now],
     );
   }

@@ -27,7 +27,7 @@ import {
   signupRequest,
   signupSuccess,
 } from './actions';
-import { authText, loginMessages, signupMessages } from './messages';
+import { authText, blockedMessage, loginMessages, signupMessages } from './messages';
 import { codeUrl, loginUrl, passwordUrl, resendUrl, signupUrl } from './paths';
 import type { ForgotBody, LoginBody, MessageAnswer, SignupAnswer, SignupBody } from './types';
 
@@ -55,7 +55,7 @@ export const login = (body: LoginBody) => async (dispatch: AppDispatch) => {
     logEvent('logIn_role_' + role);
     goTo(role === 'user' ? 'Home' : 'Market');
   } catch (failure) {
-    dispatch(loginFailure(loginMessages(failureMessage(failure))));
+    dispatch(loginFailure(blockedMessage(failure) ?? loginMessages(failureMessage(failure))));
     reportError('login error', failure);
   }
 };

@@ -107,6 +107,8 @@ describe('login', () => {
     ['the wrong-number message', 401, { message: 'Erreur: Tél ou mot de passe erroné' }, authStrings.invalidUser],
     ['an unvalidated address', 403, { message: 'email non encore validé' }, authStrings.validateEmail],
     ['another message', 403, { message: 'Compte non confirmé' }, authStrings.unknowRaison],
+    ['a blocked account', 403, { message: 'تم إيقاف هذا الحساب.', status: '403', blocked: true }, 'تم إيقاف هذا الحساب.'],
+    ['a message merely marked otherwise', 403, { message: 'Compte bloqué', blocked: 'yes' }, authStrings.unknowRaison],
     ['a body without message', 400, { status: '400' }, authStrings.unknowRaison],
     ['an empty body', 502, undefined, authStrings.unknowRaison],
     ['a success with no account', 200, undefined, authStrings.unknowRaison],
