@@ -15,7 +15,7 @@ import {
 import { fontOf } from './AppText';
 import { Icon, type IconName } from './Icon';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, ErrorText, FontSize, Spacing } from '../config/Metrics';
+import { ErrorText, FontSize, Spacing, sizedStyles } from '../config/Metrics';
 
 export type { IconName };
 
@@ -56,6 +56,7 @@ function isIconName(icon: FieldIcon): icon is IconName {
 }
 
 function Picture({ source }: { source: ImageSourcePropType }) {
+  const styles = useStyles();
   return <Image source={source} style={styles.picture} resizeMode="contain" />;
 }
 
@@ -79,6 +80,7 @@ export function FormInput({
   accessibilityLabel,
   ...entryProps
 }: FormInputProps) {
+  const styles = useStyles();
   const frame = (
     <View style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle]}>
       {iconLeft !== undefined ? (
@@ -141,7 +143,7 @@ export function FormInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   container: { alignItems: 'center', marginVertical: Spacing.xSmall },
   frame: {
     width: DeviceWidth * 0.75,
@@ -169,4 +171,4 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   errorLine: { ...ErrorText, maxWidth: DeviceWidth * 0.75 },
-});
+}));

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, Spacing } from '../config/Metrics';
+import { Spacing, useDeviceSize } from '../config/Metrics';
 import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audio';
 import { downloadFile } from '../platform/files';
 import { getAudioDir } from '../utils/audioDir';
@@ -22,7 +22,8 @@ function safeFileName(file: string): string {
   return file.replace(/[^A-Za-z0-9_-]/g, '_') || 'message';
 }
 
-export const BAR_LENGTH = (DeviceWidth * 2) / 3 - 56;
+/** The progress bar's length: two thirds of the window's width less 56 points. */
+export const barLength = (DeviceWidth: number) => (DeviceWidth * 2) / 3 - 56;
 const SKIP_MS = 1000;
 
 export const PLAYER_LABELS = {
@@ -43,6 +44,7 @@ export interface VoicePlayerProps {
 
 /** Plays one voice message: play and pause, a progress bar that skips a second, a counter. */
 export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
+  const BAR_LENGTH = barLength(useDeviceSize().DeviceWidth);
   const remote = fromRemote && !!path && Platform.OS !== 'web';
   const downloadKey = remote ? `${path}\n${file ?? ''}` : null;
   /** The finished download for `key`: its copy, or null when it failed. */
@@ -179,7 +181,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
           accessibilityLabel={PLAYER_LABELS.bar}
           onPress={onBarPress}
           hitSlop={{ top: 12, bottom: 12 }}
-          style={styles.bar}
+          style={[styles.bar, { width: BAR_LENGTH }]}
         >
           <View style={[styles.fill, { width: filled }]} testID="voice-player-fill" />
         </Pressable>
@@ -201,7 +203,6 @@ const styles = StyleSheet.create({
   button: { width: 40, alignItems: 'center', justifyContent: 'center' },
   track: { flex: 1, justifyContent: 'center', paddingTop: Spacing.regular },
   bar: {
-    width: BAR_LENGTH,
     height: 2,
     backgroundColor: Colors.surfaceBorder,
     flexDirection: 'row',

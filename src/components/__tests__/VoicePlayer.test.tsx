@@ -1,4 +1,5 @@
 import React from 'react';
+import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { audio } from '../../platform/audio';
@@ -6,7 +7,9 @@ import { audioFake, FAKE_RECORDING_LOCATION } from '../../platform/audio/fake';
 import * as files from '../../platform/files';
 import { filesFake } from '../../platform/files/fake';
 import { getAudioDir } from '../../utils/audioDir';
-import { BAR_LENGTH, formatClock, PLAYER_LABELS, VoicePlayer } from '../VoicePlayer';
+import { barLength, formatClock, PLAYER_LABELS, VoicePlayer } from '../VoicePlayer';
+
+const BAR_LENGTH = barLength(Dimensions.get('window').width);
 
 const REMOTE = 'http://localhost:3000/api/v1/uploads/ab12.mp4';
 const playButton = () => screen.getByRole('button', { name: PLAYER_LABELS.play });

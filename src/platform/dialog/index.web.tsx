@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
 import {
   closeAlert,
@@ -31,7 +31,7 @@ const colors = {
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 /** Room left free at each side of a banner, for the buttons at the title bar's ends. */
-const BANNER_SIDE = Math.max(DeviceWidth / 8, 12 + 44) + 4;
+const bannerSide = (DeviceWidth: number) => Math.max(DeviceWidth / 8, 12 + 44) + 4;
 
 const OK_BUTTON: AlertButton[] = [{ text: 'OK' }];
 /** What a screen reader says for the cross that puts a notification banner away. */
@@ -52,6 +52,7 @@ function pressButton(alert: AlertItem, button: AlertButton) {
 }
 
 function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNode }) {
+  const styles = useStyles();
   const dismiss = () => {
     if (alert.cancelable) closeAlert(alert.id);
   };
@@ -93,6 +94,7 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
 const waitingLabel = (count: number) => `إشعارات أخرى في الانتظار: ${count}`;
 
 function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: number }) {
+  const styles = useStyles();
   const label = [banner.title, banner.body].filter(Boolean).join('\n');
   // Two controls side by side, never one inside the other: the texts open the notification,
   // the cross at the row's end (the left, in Arabic) puts it away.
@@ -139,6 +141,7 @@ function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: 
 }
 
 export function DialogHost() {
+  const styles = useStyles();
   const { toasts, alerts, banners } = useSyncExternalStore(subscribeLayer, getLayerState, getLayerState);
   const toast = toasts[0];
   const alert = alerts[alerts.length - 1];
@@ -169,7 +172,7 @@ export function DialogHost() {
 
 export const dialog = { showToast, showAlert, DialogHost } satisfies DialogService;
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   // Arabic by default; a French text (some server messages are) keeps its own direction.
   rtl: { textAlign: 'auto' },
   overlay: { ...fill, zIndex: 1000 },
@@ -179,8 +182,8 @@ const styles = StyleSheet.create({
   banners: {
     position: 'absolute',
     top: 0,
-    left: BANNER_SIDE,
-    right: BANNER_SIDE,
+    left: bannerSide(DeviceWidth),
+    right: bannerSide(DeviceWidth),
     height: DeviceHeight / 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -239,4 +242,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: Spacing.big, gap: Spacing.tiny },
   button: { paddingVertical: Spacing.regular, paddingHorizontal: Spacing.medium, borderRadius: 4 },
   buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
-});
+}));

@@ -10,7 +10,7 @@ import type { MapCoordinate } from '../../../platform/map/types';
 import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
-import { INITIAL_REGION, regionAt } from '../../../components/MapView/region';
+import { initialRegion, regionAt } from '../../../components/MapView/region';
 import { ROUND_BUTTON_SIZE, RoundButton } from '../../../components/MapView/RoundButton';
 import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
 
@@ -67,8 +67,9 @@ function deliveryPoint(coordinates: number[] | null | undefined): MapCoordinate 
   return { latitude, longitude };
 }
 
-function firstRegion(delivery: MapCoordinate | null): Region {
-  return delivery ? regionAt(delivery.latitude, delivery.longitude) : INITIAL_REGION;
+function firstRegion(delivery: MapCoordinate | null, size: { width: number; height: number }): Region {
+  const window = { DeviceWidth: size.width, DeviceHeight: size.height };
+  return delivery ? regionAt(delivery.latitude, delivery.longitude, window) : initialRegion(window);
 }
 
 /**
@@ -105,7 +106,7 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
   const framed = [...(delivery ? [delivery] : []), ...places];
   const frameKey = places.length > 0 ? framed.map((p) => `${p.latitude},${p.longitude}`).join('|') : '';
   const frame = () =>
-    (frameKey ? regionToFit(framed, { width, height }, framePadding(insets)) : undefined) ?? firstRegion(delivery);
+    (frameKey ? regionToFit(framed, { width, height }, framePadding(insets)) : undefined) ?? firstRegion(delivery, { width, height });
 
   const [region, setRegion] = useState<Region>(frame);
   // A list that changes while the map is shown (a lookup answered late) is framed again.

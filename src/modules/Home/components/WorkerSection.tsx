@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { badge, courierImg, share } from '../../../assets/imgs';
 import { BASE_URL } from '../../../config/ApiConfig';
 import { Colors } from '../../../config/Colors';
-import { DeviceWidth, Spacing } from '../../../config/Metrics';
+import { Spacing, sizedStyles } from '../../../config/Metrics';
 import { goTo } from '../../../router/navigation';
 import { shareAppMessage } from '../../../utils/links';
 import { strings } from '../../../utils/strings';
@@ -16,6 +16,7 @@ export const isVolunteer = (worker: Account | null | undefined) =>
   worker?.account_requirements?.is_volunteer === true;
 
 function WorkerPicture({ worker }: { worker: Account }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const own = worker.image_url && !worker.image_url.includes('default.png') && !failed;
   return (
@@ -40,6 +41,7 @@ export interface WorkerSectionProps {
 
 /** The worker of the order: searching, the choice on the map, or the notice that none is near. */
 export function WorkerSection({ fetching, workers, worker, target, coordinates }: WorkerSectionProps) {
+  const styles = useStyles();
   const hasWorkers = workers.length > 0;
   const label = worker
     ? isVolunteer(worker)
@@ -90,7 +92,7 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   section: { alignItems: 'center', paddingVertical: Spacing.regular, gap: Spacing.regular },
   chooser: {
     flexDirection: 'row',
@@ -118,4 +120,4 @@ const styles = StyleSheet.create({
   share: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small, paddingVertical: Spacing.xSmall },
   shareIcon: { width: 22, height: 22 },
   returnHome: { textDecorationLine: 'underline' },
-});
+}));

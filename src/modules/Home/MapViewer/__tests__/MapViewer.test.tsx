@@ -12,9 +12,12 @@ import { TILE_SIZE, zoomForRegion } from '../../../../platform/map/zoom';
 import { goBack } from '../../../../router/navigation';
 import type { AnyAction, InjectableStore } from '../../../../store/types';
 import { getInjectors } from '../../../../utils/reducerInjectors';
-import { INITIAL_REGION } from '../../../../components/MapView/region';
+import { initialRegion } from '../../../../components/MapView/region';
+
 import { framePadding, MapViewer, type MapViewerParams } from '../MapViewer';
 import { WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from '../WorkerMarker';
+
+const INITIAL_REGION = initialRegion({ DeviceWidth: Dimensions.get('window').width, DeviceHeight: Dimensions.get('window').height });
 
 jest.mock('../../../../router/navigation', () => ({ goBack: jest.fn(() => true), goTo: jest.fn() }));
 
