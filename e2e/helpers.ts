@@ -89,13 +89,16 @@ export const field = (within: Page | Locator, name: string) => within.getByLabel
  * Makes a confirmed client near Agdal (Rabat) through the API and signs the context in as it;
  * with `marker: false` the app is not told, and the person signs in through the form.
  */
-export async function newClient(context: import('@playwright/test').BrowserContext, { marker = true } = {}) {
+export async function newClient(
+  context: import('@playwright/test').BrowserContext,
+  { marker = true, name = 'Client Test' } = {},
+) {
   const phone = freshPhone();
   const signup = await context.request.post('/api/v1/auth/signup', {
     data: {
       role: 'user',
       password: 'secret12',
-      name: 'Client Test',
+      name,
       phone,
       address1: 'Agdal, Rabat',
       address2: '4',

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { LoadedFontFamily } from './fonts';
+import { fontStack } from './fonts';
 
 /** The window's size in layout points and its pixel scale, as screens size their boxes from it. */
 export interface DeviceSize {
@@ -94,25 +94,28 @@ export const Spacing = {
 
 export type FontSizeName = keyof typeof FontSize;
 
-/** Font families by role; '' leaves the platform font. Every other value is loaded by `fontAssets`. */
+/**
+ * Font families by role; '' leaves the platform font. Every other value names a family that
+ * `fontAssets` loads: on the web as a stack with the fallback face and a generic family.
+ */
 export const FontFamily = {
   /** Arabic body text; most texts. */
-  defaultFont: 'Cairo_400Regular',
+  defaultFont: fontStack('Cairo_400Regular'),
   /** Arabic titles. */
-  defaultBoldFont: 'Cairo_700Bold',
+  defaultBoldFont: fontStack('Cairo_700Bold'),
   /** Numbers and codes. */
-  digitFont: 'Cairo_500Medium',
+  digitFont: fontStack('Cairo_500Medium'),
   /** Prices, Latin headings. */
-  omnesBold: 'Cairo_600SemiBold',
+  omnesBold: fontStack('Cairo_600SemiBold'),
   /** Latin text, password fields. */
-  omnes: 'Cairo_400Regular',
+  omnes: fontStack('Cairo_400Regular'),
   /** Legal texts, error texts. */
-  openSans: 'Cairo_400Regular',
-  gothamBold: 'Cairo_500Medium',
+  openSans: fontStack('Cairo_400Regular'),
+  gothamBold: fontStack('Cairo_500Medium'),
   primaryFont: '',
   secondaryFont: '',
   paragraphFont: '',
-} as const satisfies Record<string, LoadedFontFamily | ''>;
+} as const satisfies Record<string, string>;
 
 /** The style of a form's error line. */
 export const ErrorText: TextStyle = {

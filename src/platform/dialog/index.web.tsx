@@ -1,5 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
+
+import { Text } from '../../components/AppText';
 
 import { Colors } from '../../config/Colors';
 import { Spacing, sizedStyles } from '../../config/Metrics';
@@ -65,11 +67,11 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
         {/* The modal is already the dialog to assistive technology (role "dialog", aria-modal). */}
         <View style={styles.dialog}>
           {alert.title ? (
-            <Text role="heading" {...AUTO_DIRECTION} style={[styles.rtl, styles.title]}>
+            <Text role="heading" font="bold" {...AUTO_DIRECTION} style={[styles.rtl, styles.title]}>
               {alert.title}
             </Text>
           ) : null}
-          {alert.message ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
+          {alert.message ? <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (
               <Pressable
@@ -79,7 +81,7 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
                 onPress={() => pressButton(alert, button)}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text font="bold" style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -110,18 +112,18 @@ function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: 
         style={styles.bannerOpen}
       >
         {banner.title ? (
-          <Text {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerTitle]}>
+          <Text font="bold" {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerTitle]}>
             {banner.title}
           </Text>
         ) : null}
         {banner.body ? (
-          <Text {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerBody]}>
+          <Text font="regular" {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerBody]}>
             {banner.body}
           </Text>
         ) : null}
       </Pressable>
       {waiting > 0 ? (
-        <Text style={styles.bannerWaiting} accessibilityLabel={waitingLabel(waiting)}>
+        <Text font="bold" style={styles.bannerWaiting} accessibilityLabel={waitingLabel(waiting)}>
           {`+${waiting}`}
         </Text>
       ) : null}
@@ -132,7 +134,7 @@ function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: 
         hitSlop={8}
         style={styles.bannerDismiss}
       >
-        <Text style={styles.bannerDismissText} aria-hidden>
+        <Text font="regular" style={styles.bannerDismissText} aria-hidden>
           ×
         </Text>
       </Pressable>
@@ -160,7 +162,7 @@ export function DialogHost() {
         {toast ? (
           <View pointerEvents="none" style={styles.toastArea}>
             <View key={toast.id} accessible accessibilityRole="alert" aria-live="polite" style={styles.toast}>
-              <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
+              <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
             </View>
           </View>
         ) : null}
@@ -206,10 +208,10 @@ const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
     elevation: 4,
   },
   bannerOpen: { flex: 1, paddingVertical: 5, paddingStart: Spacing.regular, paddingEnd: 2 },
-  bannerWaiting: { alignSelf: 'center', color: colors.primary, fontSize: 12, fontWeight: 'bold' },
+  bannerWaiting: { alignSelf: 'center', color: colors.primary, fontSize: 12 },
   bannerDismiss: { alignSelf: 'center', paddingHorizontal: Spacing.regular },
   bannerDismissText: { color: colors.text, fontSize: 20, lineHeight: 24 },
-  bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 14, lineHeight: 19 },
+  bannerTitle: { color: colors.primary, fontSize: 14, lineHeight: 19 },
   bannerBody: { color: colors.text, fontSize: 13, lineHeight: 18 },
   toastArea: {
     ...fill,
@@ -237,9 +239,9 @@ const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
     width: '100%',
     maxWidth: 420,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: Spacing.regular },
+  title: { color: colors.text, fontSize: 18, marginBottom: Spacing.regular },
   message: { color: colors.text, fontSize: 15, lineHeight: 22 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: Spacing.big, gap: Spacing.tiny },
   button: { paddingVertical: Spacing.regular, paddingHorizontal: Spacing.medium, borderRadius: 4 },
-  buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: colors.primary, fontSize: 15 },
 }));
