@@ -38,6 +38,8 @@ const BACK_LABEL = 'رجوع';
 const PAID_LABEL = 'مشتغل بأجر';
 const VOLUNTEER_LABEL = 'متطوع';
 const WORKER_LABEL = 'مشتغل';
+/** What a screen reader says for the pin on the delivery point. */
+export const DELIVERY_LABEL = 'مكان التوصيل';
 const SIDE_GAP = 12;
 const NO_WORKERS: Account[] = [];
 
@@ -119,13 +121,21 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frameKey]);
 
+  const deliveryLatitude = delivery?.latitude;
+  const deliveryLongitude = delivery?.longitude;
   const markers = useMemo<MapMarker[]>(() => {
     const choose = (worker: Account) => {
       if (onSelectWorker) onSelectWorker(worker);
       else dispatch(selectWorker(worker));
       goBack();
     };
-    return workers.flatMap((worker, index) => {
+    // The delivery point is the map's pin, first, so that the workers' faces are drawn over it;
+    // it cannot be chosen.
+    const pin: MapMarker[] =
+      deliveryLatitude === undefined || deliveryLongitude === undefined
+        ? []
+        : [{ id: 'delivery-point', coordinate: { latitude: deliveryLatitude, longitude: deliveryLongitude }, label: DELIVERY_LABEL }];
+    const faces = workers.flatMap((worker, index) => {
       const coordinate = placeOf(worker);
       if (!coordinate) return [];
       return [
@@ -140,7 +150,8 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
         },
       ];
     });
-  }, [workers, onSelectWorker, dispatch]);
+    return [...pin, ...faces];
+  }, [workers, onSelectWorker, dispatch, deliveryLatitude, deliveryLongitude]);
 
   return (
     <View style={styles.screen}>
