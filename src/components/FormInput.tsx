@@ -1,6 +1,7 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -81,8 +82,11 @@ export function FormInput({
   ...entryProps
 }: FormInputProps) {
   const styles = useStyles();
+  // On the web the focus ring is the rounded frame's: the field inside it is a plain rectangle,
+  // whose own ring the browser would draw as a black box inside the pill.
+  const [focused, setFocused] = useState(false);
   const frame = (
-    <View style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle]}>
+    <View style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle, focused && Platform.OS === 'web' && styles.focused]}>
       {iconLeft !== undefined ? (
         <View style={styles.side}>
           {isIconName(iconLeft) ? (
@@ -99,11 +103,19 @@ export function FormInput({
         placeholder={placeholder}
         placeholderTextColor={Colors.primaryVariant}
         onChangeText={onChangeText}
+        onFocus={(event) => {
+          setFocused(true);
+          entryProps.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          entryProps.onBlur?.(event);
+        }}
         editable={editable}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         // A field that opens a picker lets the touch reach its frame.
         pointerEvents={onTouch && !editable ? 'none' : undefined}
-        style={[styles.text, textStyle, styles.centred]}
+        style={[styles.text, textStyle, styles.centred, styles.noOutline]}
       />
       {textRight}
       {iconRight !== undefined ? (
@@ -170,5 +182,8 @@ const useStyles = sizedStyles(({ DeviceWidth }) => ({
     fontSize: FontSize.small,
   },
   centred: { textAlign: 'center' },
+  // The browser's own ring (style `auto`) ignores a width of 0: only the style `none` removes it.
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Colors.primary, outlineOffset: 2 },
   errorLine: { ...ErrorText, maxWidth: DeviceWidth * 0.75 },
 }));
