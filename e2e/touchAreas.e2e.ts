@@ -65,7 +65,7 @@ test.describe('every control can be touched over 44 points each way, at its draw
     await expectTouchable(button(details, 'خيارات الطلب'), { width: 42, height: 42 });
   });
 
-  test("the voice player's play button, its progress bar and its speed switch", async ({ context, page }) => {
+  test("the voice player's play button, its progress bar, its speed switch and the price help", async ({ context, page }) => {
     await newClient(context);
     await page.goto('/');
     await page.getByRole('button', { name: /متطوع/ }).first().click();
@@ -74,7 +74,7 @@ test.describe('every control can be touched over 44 points each way, at its draw
     await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
     await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
     await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
-    await page.getByLabel(/Karim Alaoui/).first().click();
+    await page.getByLabel(/Imane Tazi/).first().click();
     await expect(page.getByTestId('scene-Creation')).toBeVisible();
     await recordSeconds(page, 2);
 
@@ -84,5 +84,15 @@ test.describe('every control can be touched over 44 points each way, at its draw
     // The speed switch and the bar share no touch: a touch on the switch changes the speed only.
     await button(page, 'سرعة التشغيل 1×').click();
     await expect(button(page, 'سرعة التشغيل 1.5×')).toBeVisible();
+
+    // A paid courier: the confirmation shows the price with its help button, drawn 30 across.
+    await button(page, 'إرسال الطلب').click();
+    await expectTouchable(button(page, 'أجرة المشتغل'), { width: 30, height: 30 });
+  });
+
+  test("the sign-up screens' back arrow", async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'إستعادة كلمة السر').click();
+    await expectTouchable(button(page, 'رجوع'), { width: 40, height: 40 });
   });
 });

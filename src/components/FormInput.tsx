@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { fontOf } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { TouchArea } from './TouchArea';
 import { Colors } from '../config/Colors';
 import { ErrorText, FontSize, Spacing, sizedStyles } from '../config/Metrics';
 
@@ -128,6 +129,7 @@ export function FormInput({
               hitSlop={8}
             >
               <Icon name={iconRight} size={ICON_SIZE} color={Colors.primaryVariant} />
+              <TouchArea />
             </Pressable>
           ) : (
             <Picture source={iconRight} />
