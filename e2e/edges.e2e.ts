@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { button, field, newClient, shot, test } from './helpers';
+import { field, newClient, shot, test, toCourierCreation } from './helpers';
 
 test('a field reached with the keyboard shows its focus ring around the rounded frame, not a box inside it', async ({ page }, info) => {
   await page.goto('/');
@@ -29,13 +29,8 @@ test('a field reached with the keyboard shows its focus ring around the rounded 
 
 test("the order's delete button keeps clear of the screen's edge", async ({ context, page }) => {
   await newClient(context);
-  await page.goto('/');
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
+  await toCourierCreation(page);
   const creation = page.getByTestId('scene-Creation');
-  await expect(creation).toBeVisible();
   const label = creation.getByTestId('title-bar-right').getByText('إحذف الطلب');
   const box = (await label.boundingBox())!;
   expect(page.viewportSize()!.width - (box.x + box.width)).toBeGreaterThanOrEqual(6);

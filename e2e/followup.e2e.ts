@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { test, apiOrder, button, field, newClient, recordSeconds, shot, signInThroughForm, toast } from './helpers';
+import { test, acceptAs, apiOrder, button, field, newClient, recordSeconds, shot, signInThroughForm, toast } from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 
@@ -161,7 +161,8 @@ test.describe('following an order on both sides', () => {
 
     const pending = await apiOrder(context.request, 'vendors', primeur.name);
     await chip(page, 'الجديدة').click();
-    await orders.getByText('طلب جديد').first().click();
+    // The card, once the list has loaded: the footer's tab carries the same words.
+    await orders.getByRole('button', { name: /طلب جديد/ }).first().click();
     const details = page.getByTestId('scene-OrderDetails');
     await expect(details).toBeVisible();
     await expect(details.getByRole('button', { name: MORE })).toHaveCount(0);
@@ -196,10 +197,7 @@ test.describe('following an order on both sides', () => {
   test('an accepted order older than a day offers no call and no menu', async ({ context, page, playwright, baseURL }, info) => {
     await newClient(context);
     const order = await apiOrder(context.request, 'transporters', imane.name);
-    const worker = await playwright.request.newContext({ baseURL });
-    expect((await worker.post('/api/v1/auth/signin', { data: imane })).ok()).toBeTruthy();
-    expect((await worker.post(`/api/v1/transporters/orders/${order._id}/accept`, { data: {} })).ok()).toBeTruthy();
-    await worker.dispose();
+    await acceptAs(playwright, baseURL!, imane, order._id);
     expect((await context.request.post(`/__dev/orders/${order._id}/age`, { data: { hours: 25 } })).ok()).toBeTruthy();
 
     await page.goto('/');

@@ -182,3 +182,34 @@ export async function apiOrder(request: APIRequestContext, kind: 'transporters' 
   expect(answer.ok()).toBeTruthy();
   return (await answer.json()) as { _id: string; code: string };
 }
+
+/** From Home to the creation screen of a courier order for butane gas. */
+export async function toCourierCreation(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /متطوع/ }).first().click();
+  await button(page, 'التالي').click();
+  await page.getByRole('button', { name: /غاز البوتان/ }).click();
+  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}
+
+/** On the creation screen: the client's home as the delivery place, then this worker on the map. */
+export async function chooseWorkerAtHome(page: Page, worker: RegExp) {
+  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
+  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+  await page.getByLabel(worker).first().click();
+  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}
+
+/** A courier accepts an order through the API, in a request context of its own. */
+export async function acceptAs(
+  playwright: { request: { newContext(options: { baseURL: string }): Promise<APIRequestContext> } },
+  baseURL: string,
+  courier: { phone: string; password: string },
+  orderId: string,
+) {
+  const worker = await playwright.request.newContext({ baseURL });
+  expect((await worker.post('/api/v1/auth/signin', { data: courier })).ok()).toBeTruthy();
+  expect((await worker.post(`/api/v1/transporters/orders/${orderId}/accept`, { data: {} })).ok()).toBeTruthy();
+  await worker.dispose();
+}

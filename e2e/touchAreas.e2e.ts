@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import { apiOrder, button, newClient, recordSeconds, test } from './helpers';
+import { acceptAs, apiOrder, button, chooseWorkerAtHome, newClient, recordSeconds, test, toCourierCreation } from './helpers';
 
 const password = process.env.SEED_PASSWORD || 'korvani2026';
 const imane = { phone: '0610000002', password, name: 'Imane Tazi' };
@@ -46,10 +46,7 @@ test.describe('every control can be touched over 44 points each way, at its draw
   test("the filter chips, the footer's more button and an order's more button", async ({ context, page, playwright, baseURL }) => {
     await newClient(context);
     const order = await apiOrder(context.request, 'transporters', imane.name);
-    const worker = await playwright.request.newContext({ baseURL });
-    expect((await worker.post('/api/v1/auth/signin', { data: imane })).ok()).toBeTruthy();
-    expect((await worker.post(`/api/v1/transporters/orders/${order._id}/accept`, { data: {} })).ok()).toBeTruthy();
-    await worker.dispose();
+    await acceptAs(playwright, baseURL!, imane, order._id);
 
     await page.goto('/');
     await page.getByRole('tab', { name: 'طلباتي' }).click();
@@ -67,15 +64,8 @@ test.describe('every control can be touched over 44 points each way, at its draw
 
   test("the voice player's play button, its progress bar, its speed switch and the price help", async ({ context, page }) => {
     await newClient(context);
-    await page.goto('/');
-    await page.getByRole('button', { name: /متطوع/ }).first().click();
-    await button(page, 'التالي').click();
-    await page.getByRole('button', { name: /غاز البوتان/ }).click();
-    await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
-    await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
-    await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
-    await page.getByLabel(/Imane Tazi/).first().click();
-    await expect(page.getByTestId('scene-Creation')).toBeVisible();
+    await toCourierCreation(page);
+    await chooseWorkerAtHome(page, /Imane Tazi/);
     await recordSeconds(page, 2);
 
     await expectTouchable(button(page, 'تشغيل الرسالة الصوتية'), { width: 40, height: 26 });

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { button, newClient, recordSeconds, shot, signInThroughForm, test } from './helpers';
+import { button, chooseWorkerAtHome, newClient, recordSeconds, shot, signInThroughForm, test } from './helpers';
 
 const password = process.env.SEED_PASSWORD || 'korvani2026';
 const bakery = { phone: '0620000006', password, name: 'Boulangerie Hassan' };
@@ -19,10 +19,7 @@ test('a 10-second message shows its length before it is played, to the sender an
   await button(page, 'التالي').click();
   await page.getByRole('button', { name: /مخبزة/ }).click();
   await page.getByTestId('scene-NeedsShop').getByRole('button', { name: 'التالي' }).click();
-  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
-  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
-  await page.getByLabel(/Boulangerie Hassan/).first().click();
-  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+  await chooseWorkerAtHome(page, /Boulangerie Hassan/);
 
   // Held a little longer than 10 seconds: the microphone takes a moment to open.
   await recordSeconds(page, 10.6);
