@@ -60,6 +60,21 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // A size read once stays at the old width when the window is resized or the phone turned:
+    // screens take the window's size from useDeviceSize or sizedStyles (src/config/Metrics).
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Dimensions'][callee.property.name='get'][arguments.0.value='window']",
+          message: 'Read the window size through useDeviceSize or sizedStyles (src/config/Metrics), which follow changes.',
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
   },
   {

@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { test, AGDAL, button, field, newClient, recordSeconds, shot, signInThroughForm, toast } from './helpers';
+import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, acceptAs, apiOrder, button, field, newClient, recordSeconds, shot, signInThroughForm, toast } from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 
@@ -19,43 +19,6 @@ async function workerPage(browser: Browser, account: { phone: string; password: 
   await signInThroughForm(page, account, 'scene-Market');
   return page;
 }
-
-/** A worker's account id, as a client near Agdal finds it. */
-async function workerId(request: APIRequestContext, kind: 'transporters' | 'vendors', name: string): Promise<string> {
-  const filter = encodeURIComponent(JSON.stringify({ coordinates: AGDAL }));
-  const answer = await request.get(`/api/v1/me/${kind}?$filter=${filter}`);
-  expect(answer.ok()).toBeTruthy();
-  const found = ((await answer.json()).value as { _id: string; name: string }[]).find((w) => w.name === name);
-  expect(found, name).toBeTruthy();
-  return found!._id;
-}
-
-/** An order sent through the API by the client whose cookies `request` carries. */
-async function apiOrder(request: APIRequestContext, kind: 'transporters' | 'vendors', name: string, trade = 'fruitLegume') {
-  const worker = await workerId(request, kind, name);
-  const upload = await request.post('/api/v1/files', {
-    multipart: { file: { name: 'audio.ogg', mimeType: 'audio/ogg', buffer: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(4000)]) } },
-  });
-  expect(upload.ok()).toBeTruthy();
-  const { file } = await upload.json();
-  const vendor = kind === 'vendors';
-  const answer = await request.post('/api/v1/orders', {
-    data: {
-      date: new Date().toISOString(),
-      type: vendor ? 'vendor' : 'transporter',
-      address1: 'Agdal, Rabat',
-      address2: '4',
-      coordinates: AGDAL,
-      file,
-      ...(vendor
-        ? { vendorData: { type: trade }, vendor: worker }
-        : { transporterData: { service_categories: ['gaz'] }, transporter: worker }),
-    },
-  });
-  expect(answer.ok()).toBeTruthy();
-  return (await answer.json()) as { _id: string; code: string };
-}
-
 
 async function sendThroughScreens(page: Page, info: TestInfo, courier: RegExp) {
   await page.goto('/');
@@ -235,10 +198,7 @@ test.describe('following an order on both sides', () => {
   test('an accepted order older than a day offers no call and no menu', async ({ context, page, playwright, baseURL }, info) => {
     await newClient(context);
     const order = await apiOrder(context.request, 'transporters', imane.name);
-    const worker = await playwright.request.newContext({ baseURL });
-    expect((await worker.post('/api/v1/auth/signin', { data: imane })).ok()).toBeTruthy();
-    expect((await worker.post(`/api/v1/transporters/orders/${order._id}/accept`, { data: {} })).ok()).toBeTruthy();
-    await worker.dispose();
+    await acceptAs(playwright, baseURL!, imane, order._id);
     expect((await context.request.post(`/__dev/orders/${order._id}/age`, { data: { hours: 25 } })).ok()).toBeTruthy();
 
     await page.goto('/');

@@ -109,13 +109,16 @@ export const field = (within: Page | Locator, name: string) => within.getByLabel
  * Makes a confirmed client near Agdal (Rabat) through the API and signs the context in as it;
  * with `marker: false` the app is not told, and the person signs in through the form.
  */
-export async function newClient(context: import('@playwright/test').BrowserContext, { marker = true } = {}) {
+export async function newClient(
+  context: import('@playwright/test').BrowserContext,
+  { marker = true, name = 'Client Test' } = {},
+) {
   const phone = freshPhone();
   const signup = await context.request.post('/api/v1/auth/signup', {
     data: {
       role: 'user',
       password: 'secret12',
-      name: 'Client Test',
+      name,
       phone,
       address1: 'Agdal, Rabat',
       address2: '4',
@@ -170,6 +173,42 @@ export const ORDERING_CLIENT = {
   geolocation: { latitude: 34.0209, longitude: -6.8416 },
 };
 
+/** A worker's account id, as a client near Agdal finds it. */
+async function workerId(request: APIRequestContext, kind: 'transporters' | 'vendors', name: string): Promise<string> {
+  const filter = encodeURIComponent(JSON.stringify({ coordinates: AGDAL }));
+  const answer = await request.get(`/api/v1/me/${kind}?$filter=${filter}`);
+  expect(answer.ok()).toBeTruthy();
+  const found = ((await answer.json()).value as { _id: string; name: string }[]).find((w) => w.name === name);
+  expect(found, name).toBeTruthy();
+  return found!._id;
+}
+
+/** An order sent through the API by the client whose cookies `request` carries. */
+export async function apiOrder(request: APIRequestContext, kind: 'transporters' | 'vendors', name: string, trade = 'fruitLegume') {
+  const worker = await workerId(request, kind, name);
+  const upload = await request.post('/api/v1/files', {
+    multipart: { file: { name: 'audio.ogg', mimeType: 'audio/ogg', buffer: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(4000)]) } },
+  });
+  expect(upload.ok()).toBeTruthy();
+  const { file } = await upload.json();
+  const vendor = kind === 'vendors';
+  const answer = await request.post('/api/v1/orders', {
+    data: {
+      date: new Date().toISOString(),
+      type: vendor ? 'vendor' : 'transporter',
+      address1: 'Agdal, Rabat',
+      address2: '4',
+      coordinates: AGDAL,
+      file,
+      ...(vendor
+        ? { vendorData: { type: trade }, vendor: worker }
+        : { transporterData: { service_categories: ['gaz'] }, transporter: worker }),
+    },
+  });
+  expect(answer.ok()).toBeTruthy();
+  return (await answer.json()) as { _id: string; code: string };
+}
+
 /** From the client's Home, a volunteer courier for a gas bottle, up to the creation screen. */
 export async function toGasOrderCreation(page: Page) {
   await page.getByRole('button', { name: /متطوع/ }).first().click();
@@ -177,4 +216,31 @@ export async function toGasOrderCreation(page: Page) {
   await page.getByRole('button', { name: /غاز البوتان/ }).click();
   await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}
+
+/** On the creation screen: the client's home as the delivery place, then this worker on the map. */
+export async function chooseWorkerAtHome(page: Page, worker: RegExp) {
+  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
+  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+  await page.getByLabel(worker).first().click();
+  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+}
+
+/** A courier accepts an order through the API, in a request context of its own. */
+export async function acceptAs(
+  playwright: { request: { newContext(options: { baseURL: string }): Promise<APIRequestContext> } },
+  baseURL: string,
+  courier: { phone: string; password: string },
+  orderId: string,
+) {
+  const worker = await playwright.request.newContext({ baseURL });
+  expect((await worker.post('/api/v1/auth/signin', { data: courier })).ok()).toBeTruthy();
+  expect((await worker.post(`/api/v1/transporters/orders/${orderId}/accept`, { data: {} })).ok()).toBeTruthy();
+  await worker.dispose();
+}
+
+/** From Home to the creation screen of a courier order for butane gas. */
+export async function toCourierCreation(page: Page) {
+  await page.goto('/');
+  await toGasOrderCreation(page);
 }

@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { demo } from './demoAccounts';
-import { test, button, newClient, recordSeconds, shot } from './helpers';
+import { test, button, newClient, recordSeconds, shot, toCourierCreation } from './helpers';
 
 const SESSION_KEY = '@vqkorvani:session';
 
@@ -82,17 +82,8 @@ test.describe('sending an order', () => {
   });
 });
 
-async function toCreation(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
-  await expect(page.getByTestId('scene-Creation')).toBeVisible();
-}
-
 async function sendToCourier(page: Page, info: TestInfo, name: RegExp) {
-  await toCreation(page);
+  await toCourierCreation(page);
   await chooseWorkerOnMap(page, info, name);
   await recordSeconds(page, 2);
   await button(page, 'إرسال الطلب').click();
@@ -114,7 +105,7 @@ test.describe('the confirmation and refusals', () => {
 
   test('a place where no worker is near shows the notice, the share button and the way back', async ({ context, page }, info) => {
     await newClient(context);
-    await toCreation(page);
+    await toCourierCreation(page);
     await page.getByTestId('scene-Creation').getByRole('button', { name: 'موقع آخر' }).click();
     await page.getByLabel('البحث عن موقع', { exact: true }).fill('مراكش');
     await page.getByRole('button', { name: /مراكش/ }).first().click();

@@ -1,12 +1,16 @@
 import { expect } from '@playwright/test';
-import { test, button, newClient, shot } from './helpers';
+import { test, AGDAL, button, newClient, shot, toCourierCreation } from './helpers';
+import type { Page } from '@playwright/test';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
 /** What the page draws for each worker marker: its box, the point Leaflet puts on the worker's
  * place (the box's corner less the icon's negative margins), and the white circle's centre. */
 function markerLayout() {
-  return Array.from(document.querySelectorAll<HTMLElement>('.korvani-map-marker')).map((icon) => {
+  const faces = Array.from(document.querySelectorAll<HTMLElement>('.korvani-map-marker')).filter((icon) =>
+    icon.querySelector('[data-testid="worker-marker-circle"]'),
+  );
+  return faces.map((icon) => {
     const box = icon.getBoundingClientRect();
     const style = getComputedStyle(icon);
     const circle = icon.querySelector('[data-testid="worker-marker-circle"]')!.getBoundingClientRect();
@@ -20,15 +24,16 @@ function markerLayout() {
   });
 }
 
-test('the worker map draws each circle on its worker, with every face in view', async ({ context, page }, info) => {
-  await newClient(context);
-  await page.goto('/');
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
+/** From Home to the worker map of a courier order delivered at the client's home (Agdal). */
+async function openWorkerMap(page: Page) {
+  await toCourierCreation(page);
   await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
   await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+}
+
+test('the worker map draws each circle on its worker, with every face in view', async ({ context, page }, info) => {
+  await newClient(context);
+  await openWorkerMap(page);
 
   const markers = page.locator('.korvani-map-marker');
   await expect(markers.first()).toBeVisible();
@@ -53,4 +58,55 @@ test('the worker map draws each circle on its worker, with every face in view', 
   // A marker still chooses its worker.
   await page.getByLabel(/Karim Alaoui/).first().click();
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
+});
+
+const mercator = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+
+test('the delivery point has its pin, and the my-location button brings the map to the device', async ({ context, page }, info) => {
+  await newClient(context);
+  const filter = encodeURIComponent(JSON.stringify({ coordinates: AGDAL }));
+  const found = (await (await context.request.get(`/api/v1/me/transporters?$filter=${filter}`)).json()).value as {
+    name: string;
+    location: { coordinates: [number, number] };
+  }[];
+  await openWorkerMap(page);
+  const pin = page.getByLabel('مكان التوصيل');
+  await expect(pin).toBeVisible();
+  await page.waitForTimeout(500); // the framing settles
+  await shot(page, info, 'worker-map-pin');
+
+  // Where the map draws a place, from two workers' circles (the map is a Mercator projection).
+  const faces = await page.evaluate(markerLayout);
+  const place = (label: string | null) => found.find((worker) => label?.startsWith(worker.name))!.location.coordinates;
+  const [a, b] = faces.filter((face) => place(face.label)).slice(0, 2);
+  const [lngA, latA] = place(a.label);
+  const [lngB, latB] = place(b.label);
+  const x = (lng: number) => a.circle.x + ((lng - lngA) * (b.circle.x - a.circle.x)) / (lngB - lngA);
+  const y = (lat: number) => a.circle.y + ((mercator(lat) - mercator(latA)) * (b.circle.y - a.circle.y)) / (mercator(latB) - mercator(latA));
+  // The pin's point, the middle of its foot, stands on the delivery point; it chooses nothing.
+  const box = (await pin.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - x(AGDAL[0]))).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height - y(AGDAL[1]))).toBeLessThan(2);
+  await expect(page.locator('.korvani-map-marker[role="button"]')).toHaveCount(faces.length);
+
+  // The device is in Hassan (the context's position): the button moves the map there.
+  const myLocation = button(page, 'موقعي الحالي');
+  await expect(myLocation).toBeVisible();
+  const viewport = page.viewportSize()!;
+  const dot = page.locator('.leaflet-overlay-pane path');
+  await expect(dot).toHaveCount(1);
+  const dotCentre = async () => {
+    const at = (await dot.boundingBox())!;
+    return { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+  };
+  const before = await dotCentre();
+  expect(Math.hypot(before.x - viewport.width / 2, before.y - viewport.height / 2)).toBeGreaterThan(20);
+  await myLocation.click();
+  await expect
+    .poll(async () => {
+      const now = await dotCentre();
+      return Math.round(Math.hypot(now.x - viewport.width / 2, now.y - viewport.height / 2));
+    })
+    .toBeLessThan(2);
+  await shot(page, info, 'worker-map-my-location');
 });

@@ -117,6 +117,8 @@ function writeServiceWorker(html) {
     ...(existsSync(join(dist, 'assets/src/assets/fonts')) ? walk(join(dist, 'assets/src/assets/fonts')) : []),
   ]
     .filter((path) => !/\.(br|gz)$/.test(path))
+    // The fallback faces are fetched when a text first needs one (and kept then), never ahead.
+    .filter((path) => !/\/NotoSansArabic_[^/]*$/.test(path))
     .map(url);
   if (logo) files.push(`/assets/src/assets/imgs/${logo}`);
   files.push('/manifest.webmanifest', '/icons/icon.png', '/favicon.ico');

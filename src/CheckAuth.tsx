@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { Colors } from './config/Colors';
 import { setCurrentUser } from './api/actions';
@@ -9,7 +9,7 @@ import { sessionCheckDone } from './notifications/sessionGate';
 import { getSession, hasSession } from './api/SessionStore';
 import type { Account } from './api/types';
 import { logo } from './assets/imgs';
-import { DeviceHeight } from './config/Metrics';
+import { sizedStyles } from './config/Metrics';
 import { logEvent } from './platform/analytics';
 import { goTo } from './router/navigation';
 import { heightForWidth } from './utils/images';
@@ -41,6 +41,7 @@ export async function checkSession(dispatch: AppDispatch): Promise<void> {
 }
 
 export function CheckAuth() {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   useEffect(() => {
     checkSession(dispatch);
@@ -56,8 +57,8 @@ export function CheckAuth() {
 
 const LOGO_WIDTH = 230;
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   container: { flex: 1, backgroundColor: Colors.surface, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, 2.4) },
   below: { height: DeviceHeight / 9 },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,7 +10,7 @@ import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
 import { Colors } from './config/Colors';
 import { useAppFonts } from './config/fonts';
-import { DeviceWidth, Spacing } from './config/Metrics';
+import { Spacing, sizedStyles } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
@@ -75,6 +75,7 @@ export function useUpdateProgress() {
 }
 
 export function UpdateProgress({ percent }: { percent: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.progressScreen} testID="update-progress">
       <Text font="regular" size="medium" color="primary">{strings.get('updating')}</Text>
@@ -94,6 +95,7 @@ export function UpdateProgress({ percent }: { percent: number }) {
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function RootScreen() {
+  const styles = useStyles();
   const { downloadingUpdate, percent } = useUpdateProgress();
   const ready = useAppFonts();
 
@@ -128,7 +130,7 @@ export function RootScreen() {
 
 const LOGO_WIDTH = 200;
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   fill: { flex: 1 },
   safeArea: { flex: 1, backgroundColor: Colors.surface },
   progressScreen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -141,4 +143,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   barFill: { height: '100%', backgroundColor: Colors.primary },
-});
+}));

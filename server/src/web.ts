@@ -26,8 +26,9 @@ export const REVALIDATE = 'no-cache';
 const SERVER_PATHS = ['/api/', '/__dev/', '/maps/', '/tiles/', '/ops/api/', '/metrics'];
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 // A name as the bundler writes it: `logo.4684c8a12992ec951e74d855b1205b4d.png`,
-// `index-af7ebe9962e563e743cfd3125834201f.js`.
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// `index-af7ebe9962e563e743cfd3125834201f.js`, and with a picture's density after the hash,
+// `clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png`.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const ENCODED_COPY = /\.(br|gz)$/;
 
 /** The cache rule of a served file, by its place in the build and its name (compressed

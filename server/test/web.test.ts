@@ -31,6 +31,9 @@ const SCRIPT = `console.log(${JSON.stringify('كورفاني '.repeat(400))});\n
 const PAGE = `<!doctype html><html lang="ar" dir="rtl"><title>Korvani</title>${'<p>مرحبا</p>'.repeat(200)}</html>`;
 const SCRIPT_PATH = '/_expo/static/js/web/index-af7ebe9962e563e743cfd3125834201f.js';
 const FONT_PATH = '/assets/fonts/Cairo-400.5dacd3d88fa294c5c6263d4041a34935.woff2';
+// The bundler puts a picture's density after its hash.
+const SCALED_PATH = '/assets/node_modules/@react-navigation/elements/lib/module/assets/clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@3x.png';
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('the web app and the API, compressed and cached', () => {
   let server: TestServer;
@@ -50,6 +53,8 @@ describe('the web app and the API, compressed and cached', () => {
     write('index.html', PAGE);
     write(SCRIPT_PATH, SCRIPT);
     write(FONT_PATH, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3, 4]), false);
+    write(SCALED_PATH, PNG, false);
+    write('/assets/icons/plain@2x.png', PNG, false);
     write('version.json', '{"buildId":"b1"}\n', false);
     write('robots.txt', 'User-agent: *\nAllow: /\n', false);
     write('sw.js', `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
@@ -90,6 +95,8 @@ describe('the web app and the API, compressed and cached', () => {
     for (const [url, cache] of [
       [SCRIPT_PATH, IMMUTABLE],
       [FONT_PATH, IMMUTABLE],
+      [SCALED_PATH, IMMUTABLE],
+      ['/assets/icons/plain@2x.png', 'no-cache'],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/some/page', 'no-cache'],

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from './Icon';
+import { TouchArea } from './TouchArea';
 import { Colors } from '../config/Colors';
 import { goBack } from '../router/navigation';
 
@@ -24,6 +25,7 @@ export function BackArrow({ onPress }: { onPress?: () => void }) {
     >
       {/* Back points to where reading starts: to the right. */}
       <Icon name="arrow-forward" size={28} color={Colors.primary} />
+      <TouchArea />
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, Pressable, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from './AppText';
 import { back } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { activeOpacity, DeviceHeight, DeviceWidth } from '../config/Metrics';
+import { activeOpacity, sizedStyles } from '../config/Metrics';
 
 /** What a screen reader says for the back arrow. */
 const BACK_LABEL = 'رجوع';
@@ -38,6 +38,7 @@ interface ZoneProps {
 
 /** A side zone keeps its size when empty, so the title stays in the middle. */
 function Zone({ children, onPress, label, testID }: ZoneProps) {
+  const styles = useStyles();
   if (!onPress) {
     return (
       <View style={styles.zone} testID={testID}>
@@ -71,6 +72,7 @@ export function Basic({
   onPressLeft,
   leftLabel,
 }: BasicProps) {
+  const styles = useStyles();
   const isBack = leftIcon === 'back';
   const left = isBack ? <Image source={back} style={styles.backArrow} resizeMode="contain" /> : leftIcon;
   return (
@@ -98,7 +100,7 @@ export function Basic({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   bar: {
     width: '100%',
     height: DeviceHeight / 12,
@@ -119,4 +121,4 @@ const styles = StyleSheet.create({
   },
   title: { textAlign: 'center' },
   backArrow: { width: 20, height: 20 },
-});
+}));

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, type TextFont } from './AppText';
 import { Colors, type ColorName } from '../config/Colors';
-import { DeviceWidth, type FontSizeName, Spacing } from '../config/Metrics';
+import { type FontSizeName, Spacing, sizedStyles } from '../config/Metrics';
 
 export interface ButtonProps {
   /** large: three quarters of the screen width; small: a third of it. */
@@ -60,6 +60,7 @@ export function Button({
   accessibilityLabel,
   testID,
 }: ButtonProps) {
+  const styles = useStyles();
   const look: StyleProp<ViewStyle> = [
     styles.base,
     size === 'large' ? styles.large : styles.small,
@@ -103,7 +104,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   base: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -128,4 +129,4 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     backgroundColor: Colors.disabledVeil,
   },
-});
+}));

@@ -1,16 +1,16 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Colors } from '../config/Colors';
-import { FontSize } from '../config/Metrics';
+import { Icon } from './Icon';
 
 /** The faint green ground of a chosen card. */
 export const CHOSEN_GROUND = Colors.chosenGround;
 
-/** The green check-mark at the top corner of a chosen card. */
+/** The green check-mark at the top corner of a chosen card, drawn as an icon (no font has to hold it). */
 export function CheckMark() {
   return (
     <View style={styles.mark} testID="chosen-mark">
-      <Text style={styles.tick}>✓</Text>
+      <Icon name="checkmark" size={14} color={Colors.onSecondary} />
     </View>
   );
 }
@@ -27,5 +27,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: Colors.onSecondary, fontSize: FontSize.mostTiny, lineHeight: FontSize.mostTiny + 2 },
 });

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, Spacing } from '../config/Metrics';
+import { Spacing, sizedStyles } from '../config/Metrics';
 import { Button } from './Button';
 import { ModalBox } from './ModalBox';
 
@@ -55,6 +55,7 @@ export function ConfirmDialog({
   headerStyle,
   maxHeight,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
   const color = confirmColor(action);
   return (
     <ModalBox
@@ -111,7 +112,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   box: { height: DeviceHeight * 0.4, marginTop: DeviceHeight / 5 },
   tall: { height: DeviceHeight * 0.45 },
   wideContent: { flex: 2 },
@@ -143,4 +144,4 @@ const styles = StyleSheet.create({
   },
   confirm: { marginHorizontal: 0 },
   cancel: { marginHorizontal: 0, marginStart: Spacing.small },
-});
+}));

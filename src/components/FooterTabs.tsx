@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Text } from './AppText';
 import type { UserRole } from '../api/types';
 import { Colors } from '../config/Colors';
-import { activeOpacity, DeviceHeight } from '../config/Metrics';
+import { activeOpacity, sizedStyles } from '../config/Metrics';
 import { goTo } from '../router/navigation';
 import { strings } from '../utils/strings';
 import { promptLogin } from './promptLogin';
@@ -27,6 +27,7 @@ interface TabProps {
 }
 
 function Tab({ tab, active, onPress }: TabProps) {
+  const styles = useStyles();
   const text = strings.get(tab.title) || tab.title;
   return (
     <Pressable
@@ -51,6 +52,7 @@ function Tab({ tab, active, onPress }: TabProps) {
 
 /** The footer of the role screens: three tabs chosen by role, then the settings menu. */
 export function FooterTabs({ role = 'user', activeTab, isGuest = false }: FooterTabsProps) {
+  const styles = useStyles();
   const keyboardHidden = useKeyboardHidden();
   if (!keyboardHidden) return null;
 
@@ -74,7 +76,7 @@ export function FooterTabs({ role = 'user', activeTab, isGuest = false }: Footer
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   footer: {
     width: '100%',
     height: DeviceHeight / 13,
@@ -87,4 +89,4 @@ const styles = StyleSheet.create({
   stripActive: { backgroundColor: Colors.tabActive },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20 },
-});
+}));

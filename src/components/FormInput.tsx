@@ -1,6 +1,7 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,8 +15,9 @@ import {
 } from 'react-native';
 import { fontOf } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { TouchArea } from './TouchArea';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, ErrorText, FontSize, Spacing } from '../config/Metrics';
+import { ErrorText, FontSize, Spacing, sizedStyles } from '../config/Metrics';
 
 export type { IconName };
 
@@ -56,6 +58,7 @@ function isIconName(icon: FieldIcon): icon is IconName {
 }
 
 function Picture({ source }: { source: ImageSourcePropType }) {
+  const styles = useStyles();
   return <Image source={source} style={styles.picture} resizeMode="contain" />;
 }
 
@@ -79,8 +82,12 @@ export function FormInput({
   accessibilityLabel,
   ...entryProps
 }: FormInputProps) {
+  const styles = useStyles();
+  // On the web the focus ring is the rounded frame's: the field inside it is a plain rectangle,
+  // whose own ring the browser would draw as a black box inside the pill.
+  const [focused, setFocused] = useState(false);
   const frame = (
-    <View style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle]}>
+    <View style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle, focused && Platform.OS === 'web' && styles.focused]}>
       {iconLeft !== undefined ? (
         <View style={styles.side}>
           {isIconName(iconLeft) ? (
@@ -97,11 +104,19 @@ export function FormInput({
         placeholder={placeholder}
         placeholderTextColor={Colors.primaryVariant}
         onChangeText={onChangeText}
+        onFocus={(event) => {
+          setFocused(true);
+          entryProps.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          entryProps.onBlur?.(event);
+        }}
         editable={editable}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         // A field that opens a picker lets the touch reach its frame.
         pointerEvents={onTouch && !editable ? 'none' : undefined}
-        style={[styles.text, textStyle, styles.centred]}
+        style={[styles.text, textStyle, styles.centred, styles.noOutline]}
       />
       {textRight}
       {iconRight !== undefined ? (
@@ -114,6 +129,7 @@ export function FormInput({
               hitSlop={8}
             >
               <Icon name={iconRight} size={ICON_SIZE} color={Colors.primaryVariant} />
+              <TouchArea />
             </Pressable>
           ) : (
             <Picture source={iconRight} />
@@ -141,7 +157,7 @@ export function FormInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   container: { alignItems: 'center', marginVertical: Spacing.xSmall },
   frame: {
     width: DeviceWidth * 0.75,
@@ -168,5 +184,8 @@ const styles = StyleSheet.create({
     fontSize: FontSize.small,
   },
   centred: { textAlign: 'center' },
+  // The browser's own ring (style `auto`) ignores a width of 0: only the style `none` removes it.
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Colors.primary, outlineOffset: 2 },
   errorLine: { ...ErrorText, maxWidth: DeviceWidth * 0.75 },
-});
+}));

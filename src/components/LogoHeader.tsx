@@ -1,16 +1,16 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Text } from './AppText';
 import { logo } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
+import { Spacing, sizedStyles } from '../config/Metrics';
 import { heightForWidth } from '../utils/images';
 
-const LOGO_WIDTH = DeviceWidth * 0.4;
 const LOGO_RATIO = 2.4;
 
 /** The white band with the app's logo at the top of the sign-in screens. */
 export function LogoHeader({ name }: { name?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.band}>
       <Image
@@ -25,7 +25,7 @@ export function LogoHeader({ name }: { name?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   band: {
     width: DeviceWidth,
     height: DeviceHeight / 4,
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: LOGO_WIDTH, height: heightForWidth(logo, LOGO_WIDTH, LOGO_RATIO) },
+  logo: { width: DeviceWidth * 0.4, height: heightForWidth(logo, DeviceWidth * 0.4, LOGO_RATIO) },
   name: { marginTop: Spacing.small },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, DeviceWidth } from '../config/Metrics';
+import { sizedStyles } from '../config/Metrics';
 import { ModalOverlay } from './ModalOverlay';
 
 export interface ModalBoxProps {
@@ -29,6 +29,7 @@ export function ModalBox({
   contentStyle,
   accessibilityLabel,
 }: ModalBoxProps) {
+  const styles = useStyles();
   if (!display) return null;
   return (
     <ModalOverlay onCancel={onCancel} topPadding={false}>
@@ -47,7 +48,7 @@ export function ModalBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   box: {
     alignSelf: 'center',
     width: DeviceWidth - 30,
@@ -66,4 +67,4 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   footer: { flex: 1 },
-});
+}));

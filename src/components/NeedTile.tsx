@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing, sizedStyles } from '../config/Metrics';
 import { CheckMark, CHOSEN_GROUND } from './CheckMark';
 import type { TradeTileProps } from './TradeTile';
 
@@ -12,6 +12,7 @@ export interface NeedTileProps extends TradeTileProps {
 
 /** A need's card: 0.6 of the screen wide, with its description under the name. */
 export function NeedTile({ name, description, icon, selected, touchable, onPress }: NeedTileProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +33,7 @@ export function NeedTile({ name, description, icon, selected, touchable, onPress
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   tile: {
     width: DeviceWidth * 0.6,
     minHeight: DeviceHeight / 10,
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: activeOpacity },
   icon: { width: 40, height: 40, marginEnd: Spacing.small },
   texts: { flex: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from './AppText';
 
-import { DeviceHeight, FontSize, Spacing } from '../config/Metrics';
+import { FontSize, Spacing, sizedStyles } from '../config/Metrics';
 import { strings } from '../utils/strings';
 import { BackdropTouch } from './BackdropTouch';
 import { Button } from './Button';
@@ -14,6 +14,7 @@ export interface PriceHelpDialogProps {
 
 /** Explains how a paid courier's fee is agreed. Its texts come from the order creation table. */
 export function PriceHelpDialog({ onClose }: PriceHelpDialogProps) {
+  const styles = useStyles();
   const title = strings.get('tarif');
   const closeText = strings.get('close');
   return (
@@ -46,14 +47,12 @@ export function PriceHelpDialog({ onClose }: PriceHelpDialogProps) {
   );
 }
 
-const TOP_GAP = DeviceHeight / 4;
-
-const styles = StyleSheet.create({
-  box: { height: DeviceHeight * 0.4, marginTop: TOP_GAP },
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
+  box: { height: DeviceHeight * 0.4, marginTop: DeviceHeight / 4 },
   // Above the dialog's dimmed layer, over the gap between the screen's top and the box.
-  topBand: { position: 'absolute', top: 0, start: 0, end: 0, height: TOP_GAP, zIndex: 3, elevation: 3 },
+  topBand: { position: 'absolute', top: 0, start: 0, end: 0, height: DeviceHeight / 4, zIndex: 3, elevation: 3 },
   title: { textAlign: 'center' },
   content: { flex: 2, justifyContent: 'center', paddingHorizontal: Spacing.xBig },
   description: { writingDirection: 'rtl', lineHeight: FontSize.medium * 1.8 },
   footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -9,6 +9,8 @@ import type { SceneKey } from '../router/sceneKeys';
 import { whenStartSettled } from '../router/prefetch';
 import { ModalOverlay } from './ModalOverlay';
 import { promptLogin } from './promptLogin';
+import { TouchArea, touchSlop, type TouchExtent } from './TouchArea';
+import { layoutDirection } from '../utils/direction';
 import type { AnchorRect, SettingsMenuPopupProps } from './SettingsMenuPopup';
 
 export interface SettingsMenuEntry {
@@ -134,9 +136,11 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
         accessibilityLabel={MORE_LABEL}
         testID="settings-menu-button"
         activeOpacity={activeOpacity}
+        hitSlop={touchSlop(null, TRIGGER_REACH, layoutDirection() === 'rtl')}
         style={styles.trigger}
       >
         <MoreIcon />
+        <TouchArea extent={TRIGGER_REACH} />
       </TouchableOpacity>
       {opened && anchor && Loaded ? (
         <Loaded anchor={anchor} entries={SETTINGS_MENU_ENTRIES} onChoose={choose} onClose={() => setOpened(false)} />
@@ -151,6 +155,12 @@ export function SettingsMenu({ isGuest = false }: SettingsMenuProps) {
     </View>
   );
 }
+
+/**
+ * The button is drawn 30 points wide at the footer's end, against the screen's edge: its touch
+ * area reaches 14 points over the neighbouring tab, 44 in all.
+ */
+const TRIGGER_REACH: TouchExtent = { start: 14 };
 
 const styles = StyleSheet.create({
   menu: { width: 30, height: '100%' },

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { activeOpacity, BorderRadius, DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
+import { activeOpacity, BorderRadius, Spacing, sizedStyles } from '../config/Metrics';
 import { CheckMark, CHOSEN_GROUND } from './CheckMark';
 
 export interface TradeTileProps {
@@ -16,6 +16,7 @@ export interface TradeTileProps {
 
 /** A trade's card: half the screen wide, an eighth of it high. */
 export function TradeTile({ name, icon, selected, touchable, onPress }: TradeTileProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +37,7 @@ export function TradeTile({ name, icon, selected, touchable, onPress }: TradeTil
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   tile: {
     width: DeviceWidth / 2,
     height: DeviceHeight / 8,
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
   iconZone: { width: 60, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30 },
   name: { flex: 1 },
-});
+}));

@@ -3,12 +3,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
-import { DeviceWidth, Spacing } from '../config/Metrics';
+import { Spacing, useDeviceSize } from '../config/Metrics';
 import { audio, type AudioPlayback, type PlaybackStatus } from '../platform/audio';
 import { downloadFile } from '../platform/files';
 import { getAudioDir } from '../utils/audioDir';
 import { layoutDirection } from '../utils/direction';
 import { devLog } from '../platform/devLog';
+import { TouchArea, touchSlop } from './TouchArea';
 
 /** Minutes and seconds as two digits each: 75 400 ms reads "01:15". */
 export function formatClock(ms: number): string {
@@ -22,14 +23,26 @@ function safeFileName(file: string): string {
   return file.replace(/[^A-Za-z0-9_-]/g, '_') || 'message';
 }
 
-export const BAR_LENGTH = (DeviceWidth * 2) / 3 - 56;
+/** The progress bar's length: two thirds of the window's width less 56 points. */
+export const barLength = (DeviceWidth: number) => (DeviceWidth * 2) / 3 - 56;
 const SKIP_MS = 1000;
+/** The playback speeds the speed switch goes through, in order. */
+export const PLAYBACK_RATES = [1, 1.5, 2] as const;
+/** The speed as the switch shows it: "1×", "1.5×", "2×". */
+export const rateText = (rate: number) => `${rate}×`;
+/** The play button's drawn size. */
+const BUTTON = { width: 40, height: 26 };
+/** The bar's touch area reaches this far above and below its 2-point line: 44 points in all. */
+const BAR_REACH = 21;
+const PLAY_SLOP = touchSlop(BUTTON);
+const BAR_SLOP = touchSlop(null, { top: BAR_REACH, bottom: BAR_REACH });
 
 export const PLAYER_LABELS = {
   play: 'تشغيل الرسالة الصوتية',
   pause: 'إيقاف الرسالة الصوتية مؤقتا',
   loading: 'جار تحميل الرسالة الصوتية',
   bar: 'شريط التقدم: المس للتقديم أو الإرجاع ثانية',
+  speed: (rate: number) => `سرعة التشغيل ${rateText(rate)}`,
 };
 
 export interface VoicePlayerProps {
@@ -43,6 +56,7 @@ export interface VoicePlayerProps {
 
 /** Plays one voice message: play and pause, a progress bar that skips a second, a counter. */
 export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
+  const BAR_LENGTH = barLength(useDeviceSize().DeviceWidth);
   const remote = fromRemote && !!path && Platform.OS !== 'web';
   const downloadKey = remote ? `${path}\n${file ?? ''}` : null;
   /** The finished download for `key`: its copy, or null when it failed. */
@@ -52,6 +66,10 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState(0);
   const [durationMs, setDurationMs] = useState(10);
+  const [rate, setRate] = useState<number>(PLAYBACK_RATES[0]);
+  const rateRef = useRef<number>(PLAYBACK_RATES[0]);
+  /** Whether the engine has reported the length: it wins over the one read before playing. */
+  const lengthReported = useRef(false);
   const playback = useRef<{ location: string; engine: AudioPlayback } | null>(null);
   const positionRef = useRef(0);
   const playingRef = useRef(false);
@@ -86,6 +104,20 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
     };
   }, [downloadKey, file, path]);
 
+  // The length shows before the first play: read from the file once its location is known.
+  useEffect(() => {
+    if (downloading) return undefined;
+    const target = location ?? audio.getRecordingLocation();
+    if (!target) return undefined;
+    let current = true;
+    audio.readDuration(target).then((ms) => {
+      if (current && ms > 0 && !lengthReported.current) setDurationMs(ms);
+    });
+    return () => {
+      current = false;
+    };
+  }, [downloading, location]);
+
   const onStatus = useCallback(
     (status: PlaybackStatus) => {
       if (status.error) {
@@ -106,7 +138,10 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
       }
       positionRef.current = status.positionMs;
       setPositionMs(status.positionMs);
-      if (status.durationMs > 0) setDurationMs(status.durationMs);
+      if (status.durationMs > 0) {
+        lengthReported.current = true;
+        setDurationMs(status.durationMs);
+      }
     },
     [markPlaying, release],
   );
@@ -125,6 +160,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
       finished.current = false;
       try {
         playback.current = { location: target, engine: audio.createPlayback(target, onStatus) };
+        if (rateRef.current !== 1) playback.current.engine.setRate(rateRef.current);
       } catch (error) {
         devLog('VoicePlayer', 'cannot load', error);
         markPlaying(false);
@@ -142,6 +178,13 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
       return;
     }
     engine?.play();
+  };
+
+  const onSpeedPress = () => {
+    const next = PLAYBACK_RATES[(PLAYBACK_RATES.indexOf(rateRef.current as (typeof PLAYBACK_RATES)[number]) + 1) % PLAYBACK_RATES.length];
+    rateRef.current = next;
+    setRate(next);
+    playback.current?.engine.setRate(next);
   };
 
   const filled = durationMs > 0 ? Math.min(1, positionMs / durationMs) * BAR_LENGTH : 0;
@@ -165,32 +208,49 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
         accessibilityState={{ disabled: downloading, busy: downloading }}
         disabled={downloading}
         onPress={onPlayPress}
+        hitSlop={PLAY_SLOP}
         style={styles.button}
       >
         {downloading ? (
           <ActivityIndicator color={Colors.primary} testID="voice-player-spinner" />
         ) : (
-          <Icon name={playing ? 'pause' : 'play'} size={26} color={Colors.primary} />
+          <Icon name={playing ? 'pause' : 'play'} size={BUTTON.height} color={Colors.primary} />
         )}
+        <TouchArea />
       </Pressable>
       <View style={styles.track}>
         <Pressable
           accessibilityRole="adjustable"
           accessibilityLabel={PLAYER_LABELS.bar}
           onPress={onBarPress}
-          hitSlop={{ top: 12, bottom: 12 }}
-          style={styles.bar}
+          hitSlop={BAR_SLOP}
+          style={[styles.bar, { width: BAR_LENGTH }]}
         >
           <View style={[styles.fill, { width: filled }]} testID="voice-player-fill" />
+          <TouchArea extent={{ top: BAR_REACH, bottom: BAR_REACH }} />
         </Pressable>
-        <Text
-          font="digit"
-          size="mostTiny"
-          color="primary"
-          style={styles.counter}
-        >
-          {formatClock(playing ? positionMs : durationMs)}
-        </Text>
+        {/* Over the bar's touch area, which reaches down across this line, only the speed
+            switch takes touches. */}
+        <View style={styles.under} pointerEvents="box-none">
+          <View pointerEvents="none">
+            <Text font="digit" size="mostTiny" color="primary" testID="voice-player-counter">
+              {formatClock(playing ? positionMs : durationMs)}
+            </Text>
+          </View>
+          {/* At the far end, away from the play button and from the middle of the bar. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={PLAYER_LABELS.speed(rate)}
+            onPress={onSpeedPress}
+            hitSlop={touchSlop({ width: 28, height: 18 })}
+            style={styles.speed}
+          >
+            <Text font="digit" size="mostTiny" color="primary" style={styles.speedText}>
+              {rateText(rate)}
+            </Text>
+            <TouchArea />
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -198,14 +258,18 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.tiny },
-  button: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  // Above the bar, whose touch area would otherwise take the edge of the button's.
+  button: { width: BUTTON.width, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
   track: { flex: 1, justifyContent: 'center', paddingTop: Spacing.regular },
+  // Above the line under it, where its touch area reaches.
   bar: {
-    width: BAR_LENGTH,
+    zIndex: 1,
     height: 2,
     backgroundColor: Colors.surfaceBorder,
     flexDirection: 'row',
   },
   fill: { height: 2, backgroundColor: Colors.primary },
-  counter: { alignSelf: 'flex-end' },
+  under: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: Spacing.regular, zIndex: 2 },
+  speed: { minWidth: 28, alignItems: 'center' },
+  speedText: { lineHeight: 18 },
 });

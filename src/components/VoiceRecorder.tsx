@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Text } from './AppText';
 import { micRed, mic as micPicture, trash } from '../assets/imgs';
 import { Colors } from '../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../config/Metrics';
+import { Spacing, sizedStyles, useDeviceSize } from '../config/Metrics';
 import { audio, type MicrophoneRefusedError } from '../platform/audio';
 import { MAX_RECORDING_SECONDS } from '../platform/audio/settings';
 import { requestStoragePermissions } from '../platform/permissions';
@@ -31,6 +31,7 @@ export interface RecordButtonProps {
 /** Hold to record: the button grows while pressed and follows the finger sideways; the
  * release always stops, wherever the finger is. */
 export function RecordButton({ onStart, onStop }: RecordButtonProps) {
+  const styles = useStyles();
   const [pressed, setPressed] = useState(false);
   const [shift] = useState(() => new Animated.Value(0));
   const startX = useRef(0);
@@ -73,6 +74,7 @@ export function RecordButton({ onStart, onStop }: RecordButtonProps) {
 }
 
 function FlashingMic() {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const loop = Animated.loop(
@@ -115,6 +117,7 @@ export function VoiceRecorder({
   onRemoveRecord,
   savedAudio,
 }: VoiceRecorderProps) {
+  const styles = useStyles();
   const [recording, setRecording] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
   const [ownLocation, setOwnLocation] = useState<string | null>(null);
@@ -128,6 +131,7 @@ export function VoiceRecorder({
   useEffect(() => {
     saveRef.current = onSaveAudio;
   }, [onSaveAudio]);
+  const { DeviceWidth } = useDeviceSize();
   const [entry] = useState(() => new Animated.Value(animated ? DeviceWidth : 0));
 
   useEffect(() => {
@@ -272,7 +276,7 @@ export function VoiceRecorder({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   section: { marginVertical: Spacing.regular, paddingHorizontal: Spacing.medium },
   title: { marginBottom: Spacing.xSmall },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -295,4 +299,4 @@ const styles = StyleSheet.create({
   micBig: { width: 22, height: 32 },
   deleteButton: { alignItems: 'center', justifyContent: 'center', padding: Spacing.tiny },
   trash: { width: 20, height: 22 },
-});
+}));

@@ -1,13 +1,50 @@
-import { Dimensions, PixelRatio, Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import {
+  Dimensions,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import type { LoadedFontFamily } from './fonts';
+import { fontStack } from './fonts';
 
-// Read once at load: screens size their boxes from these values.
-const window = Dimensions.get('window');
+/** The window's size in layout points and its pixel scale, as screens size their boxes from it. */
+export interface DeviceSize {
+  DeviceHeight: number;
+  DeviceWidth: number;
+  DeviceScale: number;
+}
 
-export const DeviceHeight: number = window.height;
-export const DeviceWidth: number = window.width;
-export const DeviceScale: number = window.scale;
+/**
+ * The window's size, drawn again when it changes: a phone turned on its side, a browser window
+ * resized. Screens size many boxes as shares of it, so none may keep a size read at load.
+ */
+export function useDeviceSize(): DeviceSize {
+  const { width, height, scale } = useWindowDimensions();
+  return useMemo(() => ({ DeviceHeight: height, DeviceWidth: width, DeviceScale: scale }), [width, height, scale]);
+}
+
+/**
+ * A style sheet built from the window's size, as a hook: each component that draws with it
+ * calls the hook and gets the sheet for the current size. The sheet is made again only when the
+ * size changes, and shared by every component drawn at that size.
+ */
+export function sizedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  make: (size: DeviceSize) => T & StyleSheet.NamedStyles<any>,
+): () => T {
+  let last: { size: DeviceSize; styles: T } | null = null;
+  return function useSizedStyles(): T {
+    const size = useDeviceSize();
+    if (last?.size !== size) {
+      const same = last && last.size.DeviceWidth === size.DeviceWidth && last.size.DeviceHeight === size.DeviceHeight;
+      last = { size, styles: same && last ? last.styles : StyleSheet.create(make(size)) };
+    }
+    return last.styles;
+  };
+}
 
 // Sizes are divided by the user's font scale so that texts keep their designed size
 // whatever font size is set on the phone.
@@ -57,25 +94,28 @@ export const Spacing = {
 
 export type FontSizeName = keyof typeof FontSize;
 
-/** Font families by role; '' leaves the platform font. Every other value is loaded by `fontAssets`. */
+/**
+ * Font families by role; '' leaves the platform font. Every other value names a family that
+ * `fontAssets` loads: on the web as a stack with the fallback face and a generic family.
+ */
 export const FontFamily = {
   /** Arabic body text; most texts. */
-  defaultFont: 'Cairo_400Regular',
+  defaultFont: fontStack('Cairo_400Regular'),
   /** Arabic titles. */
-  defaultBoldFont: 'Cairo_700Bold',
+  defaultBoldFont: fontStack('Cairo_700Bold'),
   /** Numbers and codes. */
-  digitFont: 'Cairo_500Medium',
+  digitFont: fontStack('Cairo_500Medium'),
   /** Prices, Latin headings. */
-  omnesBold: 'Cairo_600SemiBold',
+  omnesBold: fontStack('Cairo_600SemiBold'),
   /** Latin text, password fields. */
-  omnes: 'Cairo_400Regular',
+  omnes: fontStack('Cairo_400Regular'),
   /** Legal texts, error texts. */
-  openSans: 'Cairo_400Regular',
-  gothamBold: 'Cairo_500Medium',
+  openSans: fontStack('Cairo_400Regular'),
+  gothamBold: fontStack('Cairo_500Medium'),
   primaryFont: '',
   secondaryFont: '',
   paragraphFont: '',
-} as const satisfies Record<string, LoadedFontFamily | ''>;
+} as const satisfies Record<string, string>;
 
 /** The style of a form's error line. */
 export const ErrorText: TextStyle = {
@@ -108,4 +148,4 @@ export const isIphoneX: boolean =
   Platform.OS === 'ios' &&
   !Platform.isPad &&
   !Platform.isTV &&
-  (DeviceHeight === 812 || DeviceWidth === 812);
+  (Dimensions.get('screen').height === 812 || Dimensions.get('screen').width === 812);

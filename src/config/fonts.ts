@@ -21,6 +21,14 @@ export const fontAssets = {
 export type LoadedFontFamily = keyof typeof fontAssets;
 
 /**
+ * The family a text names for a loaded font. Phones take one family name, and draw a letter
+ * the font lacks with the system's own fonts.
+ */
+export function fontStack(family: LoadedFontFamily): string {
+  return family;
+}
+
+/**
  * Whether the first screen may draw. Phones wait for their fonts (read from the app's own
  * files, at once); a font that fails to load leaves the platform's own.
  */

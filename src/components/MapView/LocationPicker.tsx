@@ -6,6 +6,7 @@ import { BusyOverlay } from '../BusyOverlay';
 import { Button } from '../Button';
 import { useKeyboardHidden } from '../useKeyboardHidden';
 import { Colors } from '../../config/Colors';
+import { useDeviceSize } from '../../config/Metrics';
 import { devLog } from '../../platform/devLog';
 import { location } from '../../platform/location';
 import { MapSurface, type Region } from '../../platform/map';
@@ -16,7 +17,7 @@ import { injectLocales, strings } from '../../utils/strings';
 import { answerScene } from '../../router/sceneAnswers';
 import { CentreMarker } from './CentreMarker';
 import { countryAndCity, geocode, latLngText, type GeocodeResult } from './geocoding';
-import { INITIAL_REGION, regionAt } from './region';
+import { initialRegion, regionAt } from './region';
 import { RoundButton } from './RoundButton';
 import { SearchBox } from './SearchBox';
 import { mapViewStrings } from './strings';
@@ -54,7 +55,12 @@ export function LocationPicker({ route }: { route: { params?: LocationPickerPara
   const insets = useSafeAreaInsets();
   const keyboardHidden = useKeyboardHidden();
 
-  const [region, setRegion] = useState<Region>(INITIAL_REGION);
+  const size = useDeviceSize();
+  const sizeRef = useRef(size);
+  useEffect(() => {
+    sizeRef.current = size;
+  }, [size]);
+  const [region, setRegion] = useState<Region>(() => initialRegion(size));
   const [fetching, setFetching] = useState(false);
   const [chosen, setChosen] = useState<ChosenPlace | null>(null);
 
@@ -68,7 +74,7 @@ export function LocationPicker({ route }: { route: { params?: LocationPickerPara
   }, []);
 
   const centreOn = useCallback((latitude: number, longitude: number) => {
-    if (alive.current) setRegion(regionAt(latitude, longitude));
+    if (alive.current) setRegion(regionAt(latitude, longitude, sizeRef.current));
   }, []);
 
   const fetchCurrentPosition = useCallback(() => {

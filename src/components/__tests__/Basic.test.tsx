@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Colors } from '../../config/Colors';
-import { DeviceWidth, FontFamily } from '../../config/Metrics';
+import { FontFamily } from '../../config/Metrics';
 import { Basic } from '../Basic';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -13,7 +13,7 @@ describe('Basic', () => {
     await render(<Basic title="طلب جديد" rightIcon={<Text>x</Text>} onPressRight={onPressRight} rightLabel="حذف" />);
     const right = styleOf('title-bar-right');
     const left = styleOf('title-bar-left');
-    expect(left.minWidth).toBe(DeviceWidth / 8);
+    expect(left.minWidth).toBe(Dimensions.get('window').width / 8);
     expect(left.minWidth).toBe(right.minWidth);
     expect(left.height).toBe('100%');
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();

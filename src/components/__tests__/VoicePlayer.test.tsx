@@ -1,4 +1,5 @@
 import React from 'react';
+import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { audio } from '../../platform/audio';
@@ -6,7 +7,9 @@ import { audioFake, FAKE_RECORDING_LOCATION } from '../../platform/audio/fake';
 import * as files from '../../platform/files';
 import { filesFake } from '../../platform/files/fake';
 import { getAudioDir } from '../../utils/audioDir';
-import { BAR_LENGTH, formatClock, PLAYER_LABELS, VoicePlayer } from '../VoicePlayer';
+import { barLength, formatClock, PLAYER_LABELS, VoicePlayer } from '../VoicePlayer';
+
+const BAR_LENGTH = barLength(Dimensions.get('window').width);
 
 const REMOTE = 'http://localhost:3000/api/v1/uploads/ab12.mp4';
 const playButton = () => screen.getByRole('button', { name: PLAYER_LABELS.play });
@@ -132,5 +135,48 @@ describe('VoicePlayer', () => {
     expect(audioFake.lastPlayback()?.released).toBe(true);
     await fireEvent.press(playButton());
     expect(audioFake.playbacks).toHaveLength(2);
+  });
+
+  it('shows the length before the first play, of a local file and of a downloaded copy', async () => {
+    audioFake.durations.set('file:///m.m4a', 10_400);
+    audioFake.durations.set(`${getAudioDir()}/ab12.mp4`, 75_000);
+    const local = await render(<VoicePlayer path="file:///m.m4a" />);
+    await flush();
+    expect(screen.getByTestId('voice-player-counter')).toHaveTextContent('00:10');
+    await local.unmount();
+
+    await render(<VoicePlayer fromRemote file="ab12" path={REMOTE} />);
+    await flush();
+    expect(screen.getByTestId('voice-player-counter')).toHaveTextContent('01:15');
+    // Read from the copy once it is there, never from the address while it downloads.
+    expect(audioFake.durationReads).toEqual(['file:///m.m4a', `${getAudioDir()}/ab12.mp4`]);
+    expect(audioFake.playbacks).toHaveLength(0);
+  });
+
+  it('keeps the length the engine reports over the one read before playing', async () => {
+    audioFake.durations.set('file:///m.m4a', 9000);
+    await render(<VoicePlayer path="file:///m.m4a" />);
+    await flush();
+    await fireEvent.press(playButton());
+    await act(async () => audioFake.lastPlayback()!.emit({ playing: true, positionMs: 500, durationMs: 9600 }));
+    await fireEvent.press(pauseButton());
+    expect(screen.getByTestId('voice-player-counter')).toHaveTextContent('00:09');
+    expect(screen.getByTestId('voice-player-fill').props.style).toEqual(
+      expect.arrayContaining([{ width: (500 / 9600) * BAR_LENGTH }]),
+    );
+  });
+
+  it('the speed switch goes 1×, 1.5×, 2× and back, on the playing message and on the next one', async () => {
+    const speed = (rate: string) => screen.getByRole('button', { name: `سرعة التشغيل ${rate}` });
+    await render(<VoicePlayer path="file:///m.m4a" />);
+    await fireEvent.press(speed('1×'));
+    await fireEvent.press(playButton());
+    const playback = audioFake.lastPlayback()!;
+    // Chosen before the first play: the engine starts at that speed.
+    expect(playback.rates).toEqual([1.5]);
+    await fireEvent.press(speed('1.5×'));
+    await fireEvent.press(speed('2×'));
+    expect(playback.rates).toEqual([1.5, 2, 1]);
+    expect(speed('1×')).toHaveTextContent('1×');
   });
 });

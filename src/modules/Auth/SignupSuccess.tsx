@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Text } from '../../components/AppText';
 import { signupCheck } from '../../assets/imgs';
 import { Button } from '../../components/Button';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import { heightForWidth } from '../../utils/images';
 import { strings } from '../../utils/strings';
@@ -17,6 +17,7 @@ export interface SignupSuccessParams {
 
 /** The welcome once a new account is confirmed; leads to the role's main scene. */
 export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParams } }) {
+  const styles = useStyles();
   const isClient = route?.params?.role === 'user';
   const nextLabel = strings.get('next');
   return (
@@ -60,7 +61,7 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   screen: { flex: 1, backgroundColor: Colors.background, alignItems: 'center' },
   top: { height: DeviceHeight / 3, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: Spacing.large },
   title: { textAlign: 'center' },
@@ -68,4 +69,4 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: Spacing.large, marginTop: Spacing.large },
   line: { textAlign: 'center', marginTop: Spacing.xSmall },
   nextButton: { marginTop: Spacing.xLarge },
-});
+}));

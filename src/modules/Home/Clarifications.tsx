@@ -1,12 +1,12 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
 import { share } from '../../assets/imgs';
 import { ServiceOffBanner, serviceOffForHelp } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, DeviceWidth, FontSize, Spacing } from '../../config/Metrics';
+import { activeOpacity, FontSize, Spacing, sizedStyles } from '../../config/Metrics';
 import type { RootState } from '../../store/types';
 import { shareAppMessage } from '../../utils/links';
 import { injectLocales, strings } from '../../utils/strings';
@@ -30,6 +30,7 @@ const SENTENCE: readonly { key: string; highlight: boolean }[] = [
 
 /** The help tab: what the app is for, how it works for this role, and an invitation to share it. */
 export function Clarifications() {
+  const styles = useStyles();
   injectLocales({ ar: clarificationsStrings });
   const role = useSelector((state: RootState) => state.account.role);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
@@ -83,7 +84,7 @@ export function Clarifications() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   scroll: { flex: 1 },
   content: { paddingHorizontal: Spacing.xBig, paddingVertical: Spacing.xBig },
   sentence: { color: TEXT_GREY, textAlign: 'center', lineHeight: FontSize.medium * 1.8 },
@@ -116,4 +117,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: activeOpacity },
   shareIcon: { width: 18, height: 18, marginStart: Spacing.regular },
-});
+}));

@@ -176,7 +176,8 @@ export const Creation = withReducer({ key: 'home', reducer })(CreationScreen);
 
 const styles = StyleSheet.create({
   content: { paddingBottom: Spacing.large, alignItems: 'stretch' },
-  abandon: { alignItems: 'center' },
+  // Clear of the screen's edge: the text is wider than the title bar's side zone.
+  abandon: { alignItems: 'center', paddingHorizontal: Spacing.small },
   trash: { width: 18, height: 18 },
   send: { alignSelf: 'center', marginTop: Spacing.big },
 });

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Text } from '../../components/AppText';
 import { Screen } from '../../components/Screen';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { RootState } from '../../store/types';
 import { strings } from '../../utils/strings';
@@ -20,6 +20,7 @@ export interface LegalScreenProps {
 }
 
 function Block({ block }: { block: LegalBlock }) {
+  const styles = useStyles();
   if (block.kind === 'heading') {
     return (
       <Text font="strong" size="small" color="primary" style={styles.heading} accessibilityRole="header">
@@ -48,6 +49,7 @@ function Block({ block }: { block: LegalBlock }) {
  * be opened before signing in.
  */
 export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProps) {
+  const styles = useStyles();
   const languageCode = useSelector((state: RootState) => state.global.language?.value);
   const blocks = chooseVersion(versions, languageCode);
   return (
@@ -77,7 +79,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
 // The texts are in French or English: they read left to right inside the Arabic screen.
 const latin = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   body: { flex: 1, paddingTop: Spacing.medium },
   card: {
     alignSelf: 'center',
@@ -103,4 +105,4 @@ const styles = StyleSheet.create({
   text: { paddingVertical: Spacing.small },
   heading: { writingDirection: 'ltr', textAlign: 'center', textDecorationLine: 'underline', marginTop: Spacing.medium, marginBottom: Spacing.tiny, marginHorizontal: Spacing.small },
   paragraph: { ...latin, marginVertical: 5, marginHorizontal: Spacing.small },
-});
+}));

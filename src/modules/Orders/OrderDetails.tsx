@@ -1,5 +1,6 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../orders/components/OrderActionsMenu';
 import { Icon } from '../../components/Icon';
+import { TouchArea } from '../../components/TouchArea';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -62,6 +63,7 @@ function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
         <Icon name="ellipsis-vertical" size={26} color={Colors.primary} />
+        <TouchArea />
       </Pressable>
     </View>
   );

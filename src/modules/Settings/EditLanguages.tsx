@@ -7,7 +7,7 @@ import { Text } from '../../components/AppText';
 import { setLanguage } from '../../api/actions';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import { goBack } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, languages, strings } from '../../utils/strings';
@@ -19,6 +19,7 @@ import { settingsStrings } from './strings';
 
 /** Where a signed-in person chooses the interface language. */
 export function EditLanguages() {
+  const styles = useStyles();
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
@@ -84,7 +85,7 @@ export function EditLanguages() {
 }
 
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   row: {
     height: DeviceHeight / 13,
     flexDirection: 'row',
@@ -97,4 +98,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.background },
   icon: { width: 20, height: 20 },
   name: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
@@ -7,7 +7,7 @@ import type { Account } from '../../api/types';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { AUTHENTICATION_TYPE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
-import { BorderRadius, DeviceHeight, Spacing } from '../../config/Metrics';
+import { BorderRadius, Spacing, sizedStyles } from '../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../router/navigation';
 import type { SceneKey } from '../../router/sceneKeys';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -51,6 +51,7 @@ export function showsPasswordEntry(user: Account | null, authenticationType = AU
 
 /** The settings menu: the profile, the password, help, the legal texts, sign-out and deletion. */
 function SettingsScreen() {
+  const styles = useStyles();
   injectLocales({ ar: settingsStrings });
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
@@ -160,7 +161,7 @@ function SettingsScreen() {
 
 export const Settings = withReducer({ key: SETTINGS_KEY, reducer })(SettingsScreen);
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   panel: {
     flex: 1,
     backgroundColor: Colors.surface,
@@ -179,4 +180,4 @@ const styles = StyleSheet.create({
   danger: { color: Colors.error },
   dialogIcon: { width: 20, height: 20 },
   dialogHeader: { justifyContent: 'flex-start' },
-});
+}));

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Text } from '../../components/AppText';
 import { empty } from '../../assets/imgs';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 
 export interface EmptyOrdersProps {
@@ -12,6 +12,7 @@ export interface EmptyOrdersProps {
 
 /** Shown in place of an empty list: the empty box and "nothing to show". */
 export function EmptyOrders({ children }: EmptyOrdersProps) {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID="empty-orders">
       <Image source={empty} style={styles.picture} resizeMode="contain" />
@@ -21,7 +22,7 @@ export function EmptyOrders({ children }: EmptyOrdersProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   box: { alignItems: 'center', paddingTop: DeviceHeight / 12, gap: Spacing.medium },
   picture: { width: DeviceWidth / 2.5, height: DeviceWidth / 2.5 },
-});
+}));

@@ -4,7 +4,7 @@ import { Text } from '../../components/AppText';
 import { strings } from '../../utils/strings';
 import { arrowLeftPrimary } from '../imgs';
 import { newOrderCardStatus, orderDateText, pictureUrl, statusLabel } from '../record';
-import { cardStyles, cardTestID } from './OrderCard';
+import { cardTestID, useCardStyles } from './OrderCard';
 
 export interface NewOrderCardProps {
   /** The order's `_id`: the card's test id is `order-card-<id>`. */
@@ -30,6 +30,7 @@ export const newOrderCardTitle = (distance: string) => `${text('distance')} ${di
 
 /** One order of the market. */
 export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl, onPress }: NewOrderCardProps) {
+  const cardStyles = useCardStyles();
   const view = newOrderCardStatus(status);
   const label = statusLabel(view);
   const title = newOrderCardTitle(distance);

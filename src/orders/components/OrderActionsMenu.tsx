@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { Text } from '../../components/AppText';
 import { BackdropTouch } from '../../components/BackdropTouch';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 import { cancel, delivered, mad, stars } from '../imgs';
 
@@ -66,6 +66,7 @@ export interface OrderActionsMenuProps {
 
 /** The follow-up actions of an order, in a panel over the lower part of the details scene. */
 export function OrderActionsMenu({ display, status, variant, onChoose, onClose }: OrderActionsMenuProps) {
+  const styles = useStyles();
   if (!display) return null;
   return (
     <View style={styles.layer} testID="order-actions-menu">
@@ -102,7 +103,7 @@ export function OrderActionsMenu({ display, status, variant, onChoose, onClose }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   // Under the confirmation dialog, which stays above it while the menu is open.
   layer: { ...StyleSheet.absoluteFill, zIndex: 1, elevation: 1 },
   clear: { flex: 1 },
@@ -122,4 +123,4 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22 },
   wideIcon: { width: DeviceWidth / 5, height: 18 },
   text: { flex: 1 },
-});
+}));

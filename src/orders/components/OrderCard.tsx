@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { userImg } from '../../assets/imgs';
 import { Text } from '../../components/AppText';
 import { Colors } from '../../config/Colors';
-import { activeOpacity, BorderRadius, DeviceWidth } from '../../config/Metrics';
+import { activeOpacity, BorderRadius, sizedStyles, type DeviceSize } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
 // The catalogue's courier picture also marks an order card's courier frame.
 import { job } from '../../assets/imgs/catalogue';
@@ -78,6 +78,7 @@ export function orderCardProps(order: Order, variant: OrderCardVariant): OrderCa
 }
 
 function CardPicture({ variant, status, imageUrl }: OrderCardProps) {
+  const styles = useStyles();
   const own = hasOwnPicture({ image_url: imageUrl });
   if (variant === 'worker') {
     const source: ImageSourcePropType = own ? { uri: pictureUrl({ image_url: imageUrl }) } : userImg;
@@ -100,6 +101,7 @@ export const cardTestID = (id?: string) => (id ? `order-card-${id}` : 'order-car
 
 /** One order in a list or at the top of a details scene. */
 export function OrderCard(props: OrderCardProps) {
+  const styles = useStyles();
   const { id, createdAt, status, disabled, onPress } = props;
   const testID = cardTestID(id);
   const title = orderCardTitle(props);
@@ -146,9 +148,9 @@ export function OrderCard(props: OrderCardProps) {
   );
 }
 
-const PICTURE = DeviceWidth / 7;
+const pictureSize = ({ DeviceWidth }: DeviceSize) => DeviceWidth / 7;
 
-export const cardStyles = StyleSheet.create({
+const cardSheet = (size: DeviceSize) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,24 +161,30 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   pressed: { opacity: activeOpacity },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
+  picture: { width: pictureSize(size), height: pictureSize(size), borderRadius: pictureSize(size) / 2 },
   // Each line keeps to the reading side, whatever the script of its text.
   lines: { flex: 1, marginHorizontal: 10, alignItems: 'flex-start' },
   arrow: { width: 16, height: 16 },
-});
+}) as const;
 
-const styles = StyleSheet.create({
-  ...cardStyles,
-  frame: {
-    width: PICTURE + 6,
-    height: PICTURE + 6,
-    borderRadius: (PICTURE + 6) / 2,
-    borderWidth: 3,
-    borderColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  frameMissing: { borderColor: Colors.error },
-  jobIcon: { width: PICTURE * 0.6, height: PICTURE * 0.6 },
+/** The card's panel, picture, lines and arrow; the new-order card draws with them too. */
+export const useCardStyles = sizedStyles(cardSheet);
+
+const useStyles = sizedStyles((size) => {
+  const PICTURE = pictureSize(size);
+  return {
+    ...cardSheet(size),
+    frame: {
+      width: PICTURE + 6,
+      height: PICTURE + 6,
+      borderRadius: (PICTURE + 6) / 2,
+      borderWidth: 3,
+      borderColor: Colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    frameMissing: { borderColor: Colors.error },
+    jobIcon: { width: PICTURE * 0.6, height: PICTURE * 0.6 },
+  } as const;
 });

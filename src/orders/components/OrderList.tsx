@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type 
 import {
   ActivityIndicator,
   FlatList,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,7 +13,7 @@ import { getMe } from '../../api/currentUser';
 import { PULL_TO_REFRESH } from '../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
-import { DeviceHeight } from '../../config/Metrics';
+import { sizedStyles } from '../../config/Metrics';
 import { onOrderNotification } from '../../notifications/orderNotifications';
 import { useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -87,6 +86,7 @@ export function OrderListScene({
   activeTab,
   skipAccount = false,
 }: OrderListSceneProps) {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
@@ -233,7 +233,7 @@ const WINDOW_CARDS = 50;
  */
 const LIST_END_DISTANCE = 4;
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   list: { flex: 1 },
   tail: { height: DeviceHeight / 10 },
-});
+}));

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from '../../components/AppText';
+import { TouchArea, touchSlop } from '../../components/TouchArea';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, BorderRadius, Spacing } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
@@ -19,6 +20,9 @@ export interface StatusTabsProps {
   /** Called with the key of the chip tapped, the selected one included. */
   onSelect: (key: string) => void;
 }
+
+/** A chip is drawn 36 points high: its touch area reaches 4 more above and below, into the row's padding. */
+const CHIP_SLOP = touchSlop({ width: 44, height: 36 });
 
 /** A line of filter chips that scrolls sideways; the selected chip is filled. */
 export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProps) {
@@ -40,9 +44,11 @@ export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProp
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(chip.key)}
+            hitSlop={CHIP_SLOP}
             style={({ pressed }) => [styles.chip, active && styles.active, pressed && styles.pressed]}
           >
             <Text font="bold" size="tiny" color="primary" style={[active && styles.activeText]}>{label}</Text>
+            <TouchArea />
           </Pressable>
         );
       })}

@@ -12,6 +12,8 @@ export interface FakePlayback {
   location: string;
   calls: string[];
   seeks: number[];
+  /** Every speed asked of it, in order. */
+  rates: number[];
   released: boolean;
   emit(status: Partial<PlaybackStatus>): void;
 }
@@ -24,6 +26,10 @@ export const audioFake = {
   failNextStart: null as Error | null,
   failNextStop: null as Error | null,
   unplayable: new Set<string>(),
+  /** The lengths `readDuration` answers, by location (0 for the others). */
+  durations: new Map<string, number>(),
+  /** The locations whose length was read, in order. */
+  durationReads: [] as string[],
   recording: false,
   /** How many recordings were written (each replaces the file of the one before). */
   recordingsMade: 0,
@@ -41,6 +47,8 @@ export const audioFake = {
     audioFake.failNextStart = null;
     audioFake.failNextStop = null;
     audioFake.unplayable = new Set();
+    audioFake.durations = new Map();
+    audioFake.durationReads = [];
     audioFake.recording = false;
     audioFake.recordingsMade = 0;
     audioFake.nextLocation = null;
@@ -93,12 +101,18 @@ export async function discardRecording(): Promise<void> {
   lastLocation = null;
 }
 
+export async function readDuration(location: string): Promise<number> {
+  audioFake.durationReads.push(location);
+  return audioFake.durations.get(location) ?? 0;
+}
+
 export function createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback {
   const state: PlaybackStatus = { positionMs: 0, durationMs: 0, playing: false, didJustFinish: false, error: null };
   const fake: FakePlayback = {
     location,
     calls: [],
     seeks: [],
+    rates: [],
     released: false,
     emit(status) {
       if (fake.released) return;
@@ -122,6 +136,10 @@ export function createPlayback(location: string, onStatus: (status: PlaybackStat
       fake.seeks.push(positionMs);
       state.positionMs = Math.max(0, positionMs);
     },
+    setRate(rate: number) {
+      fake.calls.push('rate');
+      fake.rates.push(rate);
+    },
     release() {
       fake.calls.push('release');
       fake.released = true;
@@ -135,5 +153,6 @@ export const audio = {
   stopRecording,
   getRecordingLocation,
   discardRecording,
+  readDuration,
   createPlayback,
 } satisfies AudioService;

@@ -10,7 +10,7 @@ import {
 
 import { devLog } from '../devLog';
 import { deleteEntry } from '../files';
-import { PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE, SPEECH_SAMPLE_RATE } from './settings';
+import { DURATION_TIMEOUT_MS, PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE, SPEECH_SAMPLE_RATE } from './settings';
 import { MicrophoneRefusedError, type AudioPlayback, type AudioService, type PlaybackStatus } from './types';
 
 export { MicrophoneRefusedError } from './types';
@@ -97,6 +97,34 @@ function toStatus(status: AudioStatus): PlaybackStatus {
   };
 }
 
+export function readDuration(location: string): Promise<number> {
+  return new Promise((resolve) => {
+    let player: ReturnType<typeof createAudioPlayer>;
+    try {
+      player = createAudioPlayer({ uri: location });
+    } catch (error) {
+      devLog('readDuration', 'cannot load', error);
+      resolve(0);
+      return;
+    }
+    let done = false;
+    const finish = (ms: number) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      subscription.remove();
+      player.remove();
+      resolve(ms);
+    };
+    const timer = setTimeout(() => finish(0), DURATION_TIMEOUT_MS);
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (status.error) finish(0);
+      else if (status.isLoaded && toStatus(status).durationMs > 0) finish(toStatus(status).durationMs);
+    });
+    if (player.isLoaded && Number.isFinite(player.duration) && player.duration > 0) finish(player.duration * 1000);
+  });
+}
+
 export function createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback {
   const player = createAudioPlayer({ uri: location }, { updateInterval: PROGRESS_INTERVAL_MS });
   player.volume = 1;
@@ -111,6 +139,9 @@ export function createPlayback(location: string, onStatus: (status: PlaybackStat
     },
     async seekTo(positionMs: number) {
       if (!released) await player.seekTo(Math.max(0, positionMs) / 1000);
+    },
+    setRate(rate: number) {
+      if (!released) player.setPlaybackRate(rate);
     },
     release() {
       if (released) return;
@@ -127,5 +158,6 @@ export const audio = {
   stopRecording,
   getRecordingLocation,
   discardRecording,
+  readDuration,
   createPlayback,
 } satisfies AudioService;

@@ -1,12 +1,16 @@
+import fixWebmDuration from 'fix-webm-duration';
+
 import { devLog } from '../devLog';
-import { PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE } from './settings';
+import { DURATION_TIMEOUT_MS, PROGRESS_INTERVAL_MS, SPEECH_BIT_RATE } from './settings';
 import { MicrophoneRefusedError, type AudioPlayback, type AudioService, type PlaybackStatus } from './types';
 
 export { MicrophoneRefusedError } from './types';
 export type { AudioPlayback, AudioService, PlaybackStatus } from './types';
 
 // The browser's MediaRecorder records Opus at speech rate; HTMLAudioElement plays. The
-// recording lives as a "blob:" address, which uploads read back with `fetch`.
+// recording lives as a "blob:" address, which uploads read back with `fetch`. Chromium's
+// MediaRecorder writes WebM without its length, so players (the receiver's too) would not know
+// it before playing it to the end: the length is written into the file when recording stops.
 
 interface Running {
   recorder: MediaRecorder;
@@ -83,7 +87,9 @@ export async function stopRecording(): Promise<string> {
   if (current.recorder.state !== 'inactive') current.recorder.stop();
   await stopped;
   current.stream.getTracks().forEach((track) => track.stop());
-  const blob = new Blob(current.chunks, { type: current.recorder.mimeType || 'audio/webm' });
+  const type = current.recorder.mimeType || 'audio/webm';
+  const recorded = new Blob(current.chunks, { type });
+  const blob = type.includes('webm') ? await withLength(recorded, elapsed) : recorded;
   // The new recording replaces the previous one.
   if (lastLocation) {
     URL.revokeObjectURL(lastLocation);
@@ -92,6 +98,16 @@ export async function stopRecording(): Promise<string> {
   lastLocation = URL.createObjectURL(blob);
   knownDurations.set(lastLocation, elapsed);
   return lastLocation;
+}
+
+/** The WebM recording with its length written in; the recording as it was if that fails. */
+async function withLength(recording: Blob, lengthMs: number): Promise<Blob> {
+  try {
+    return await fixWebmDuration(recording, lengthMs, { logger: false });
+  } catch (error) {
+    devLog('stopRecording', 'the length was not written', error);
+    return recording;
+  }
 }
 
 export function getRecordingLocation(): string | null {
@@ -103,6 +119,40 @@ export async function discardRecording(): Promise<void> {
   URL.revokeObjectURL(lastLocation);
   knownDurations.delete(lastLocation);
   lastLocation = null;
+}
+
+const finiteMs = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0);
+
+export function readDuration(location: string): Promise<number> {
+  const known = knownDurations.get(location);
+  if (known) return Promise.resolve(known);
+  return new Promise((resolve) => {
+    const element = new Audio();
+    element.preload = 'metadata';
+    let done = false;
+    const finish = (ms: number) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      element.removeAttribute('src');
+      element.load();
+      resolve(ms);
+    };
+    const timer = setTimeout(() => finish(0), DURATION_TIMEOUT_MS);
+    element.addEventListener('loadedmetadata', () => {
+      const ms = finiteMs(element.duration);
+      if (ms) finish(ms);
+      // A WebM file written without its length (messages sent before it was written in, or
+      // from other apps): the browser finds the length when asked to seek past the end.
+      else element.currentTime = Number.MAX_SAFE_INTEGER;
+    });
+    element.addEventListener('durationchange', () => {
+      const ms = finiteMs(element.duration);
+      if (ms) finish(ms);
+    });
+    element.addEventListener('error', () => finish(0));
+    element.src = location;
+  });
 }
 
 function mediaError(element: HTMLAudioElement): string {
@@ -176,6 +226,9 @@ export function createPlayback(location: string, onStatus: (status: PlaybackStat
       element.currentTime = target / 1000;
       report();
     },
+    setRate(rate: number) {
+      if (!released) element.playbackRate = rate;
+    },
     release() {
       if (released) return;
       released = true;
@@ -193,5 +246,6 @@ export const audio = {
   stopRecording,
   getRecordingLocation,
   discardRecording,
+  readDuration,
   createPlayback,
 } satisfies AudioService;

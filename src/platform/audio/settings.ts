@@ -10,3 +10,6 @@ export const MAX_RECORDING_SECONDS = 60;
 
 /** How often the engine reports recording and playback progress, in milliseconds. */
 export const PROGRESS_INTERVAL_MS = 100;
+
+/** How long reading a message's length may take before the player gives up and shows none. */
+export const DURATION_TIMEOUT_MS = 15_000;

@@ -18,6 +18,8 @@ export interface AudioPlayback {
   pause(): void;
   /** Moves to this position in milliseconds (clamped to the message). */
   seekTo(positionMs: number): Promise<void>;
+  /** Plays at this speed from now on (1 is the normal speed), keeping the voice's pitch. */
+  setRate(rate: number): void;
   /** Stops reports and frees the engine; the playback cannot be used afterwards. */
   release(): void;
 }
@@ -47,6 +49,9 @@ export interface AudioService {
   /** Forgets the last recording and frees what holds it (its file on phones, the browser's copy
    * on the web): `getRecordingLocation` answers null afterwards. Never rejects. */
   discardRecording(): Promise<void>;
+  /** The length of a message in milliseconds, read without playing it (the player shows it
+   * before the first play); 0 when it cannot be known. Never rejects. */
+  readDuration(location: string): Promise<number>;
   /** Loads a local file or a remote address; `onStatus` gets the playback reports. */
   createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback;
 }

@@ -1,8 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
+
+import { Text } from '../../components/AppText';
 
 import { Colors } from '../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../config/Metrics';
+import { Spacing, sizedStyles } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
 import {
   closeAlert,
@@ -31,7 +33,7 @@ const colors = {
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 /** Room left free at each side of a banner, for the buttons at the title bar's ends. */
-const BANNER_SIDE = Math.max(DeviceWidth / 8, 12 + 44) + 4;
+const bannerSide = (DeviceWidth: number) => Math.max(DeviceWidth / 8, 12 + 44) + 4;
 
 const OK_BUTTON: AlertButton[] = [{ text: 'OK' }];
 /** What a screen reader says for the cross that puts a notification banner away. */
@@ -52,6 +54,7 @@ function pressButton(alert: AlertItem, button: AlertButton) {
 }
 
 function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNode }) {
+  const styles = useStyles();
   const dismiss = () => {
     if (alert.cancelable) closeAlert(alert.id);
   };
@@ -64,11 +67,11 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
         {/* The modal is already the dialog to assistive technology (role "dialog", aria-modal). */}
         <View style={styles.dialog}>
           {alert.title ? (
-            <Text role="heading" {...AUTO_DIRECTION} style={[styles.rtl, styles.title]}>
+            <Text role="heading" font="bold" {...AUTO_DIRECTION} style={[styles.rtl, styles.title]}>
               {alert.title}
             </Text>
           ) : null}
-          {alert.message ? <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
+          {alert.message ? <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (
               <Pressable
@@ -78,7 +81,7 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
                 onPress={() => pressButton(alert, button)}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text font="bold" style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -93,6 +96,7 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
 const waitingLabel = (count: number) => `إشعارات أخرى في الانتظار: ${count}`;
 
 function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: number }) {
+  const styles = useStyles();
   const label = [banner.title, banner.body].filter(Boolean).join('\n');
   // Two controls side by side, never one inside the other: the texts open the notification,
   // the cross at the row's end (the left, in Arabic) puts it away.
@@ -108,18 +112,18 @@ function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: 
         style={styles.bannerOpen}
       >
         {banner.title ? (
-          <Text {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerTitle]}>
+          <Text font="bold" {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerTitle]}>
             {banner.title}
           </Text>
         ) : null}
         {banner.body ? (
-          <Text {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerBody]}>
+          <Text font="regular" {...AUTO_DIRECTION} numberOfLines={1} style={[styles.rtl, styles.bannerBody]}>
             {banner.body}
           </Text>
         ) : null}
       </Pressable>
       {waiting > 0 ? (
-        <Text style={styles.bannerWaiting} accessibilityLabel={waitingLabel(waiting)}>
+        <Text font="bold" style={styles.bannerWaiting} accessibilityLabel={waitingLabel(waiting)}>
           {`+${waiting}`}
         </Text>
       ) : null}
@@ -130,7 +134,7 @@ function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: 
         hitSlop={8}
         style={styles.bannerDismiss}
       >
-        <Text style={styles.bannerDismissText} aria-hidden>
+        <Text font="regular" style={styles.bannerDismissText} aria-hidden>
           ×
         </Text>
       </Pressable>
@@ -139,6 +143,7 @@ function NotificationBanner({ banner, waiting }: { banner: BannerItem; waiting: 
 }
 
 export function DialogHost() {
+  const styles = useStyles();
   const { toasts, alerts, banners } = useSyncExternalStore(subscribeLayer, getLayerState, getLayerState);
   const toast = toasts[0];
   const alert = alerts[alerts.length - 1];
@@ -157,7 +162,7 @@ export function DialogHost() {
         {toast ? (
           <View pointerEvents="none" style={styles.toastArea}>
             <View key={toast.id} accessible accessibilityRole="alert" aria-live="polite" style={styles.toast}>
-              <Text {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
+              <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
             </View>
           </View>
         ) : null}
@@ -169,7 +174,7 @@ export function DialogHost() {
 
 export const dialog = { showToast, showAlert, DialogHost } satisfies DialogService;
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   // Arabic by default; a French text (some server messages are) keeps its own direction.
   rtl: { textAlign: 'auto' },
   overlay: { ...fill, zIndex: 1000 },
@@ -179,8 +184,8 @@ const styles = StyleSheet.create({
   banners: {
     position: 'absolute',
     top: 0,
-    left: BANNER_SIDE,
-    right: BANNER_SIDE,
+    left: bannerSide(DeviceWidth),
+    right: bannerSide(DeviceWidth),
     height: DeviceHeight / 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -203,10 +208,10 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   bannerOpen: { flex: 1, paddingVertical: 5, paddingStart: Spacing.regular, paddingEnd: 2 },
-  bannerWaiting: { alignSelf: 'center', color: colors.primary, fontSize: 12, fontWeight: 'bold' },
+  bannerWaiting: { alignSelf: 'center', color: colors.primary, fontSize: 12 },
   bannerDismiss: { alignSelf: 'center', paddingHorizontal: Spacing.regular },
   bannerDismissText: { color: colors.text, fontSize: 20, lineHeight: 24 },
-  bannerTitle: { color: colors.primary, fontWeight: 'bold', fontSize: 14, lineHeight: 19 },
+  bannerTitle: { color: colors.primary, fontSize: 14, lineHeight: 19 },
   bannerBody: { color: colors.text, fontSize: 13, lineHeight: 18 },
   toastArea: {
     ...fill,
@@ -234,9 +239,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: Spacing.regular },
+  title: { color: colors.text, fontSize: 18, marginBottom: Spacing.regular },
   message: { color: colors.text, fontSize: 15, lineHeight: 22 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: Spacing.big, gap: Spacing.tiny },
   button: { paddingVertical: Spacing.regular, paddingHorizontal: Spacing.medium, borderRadius: 4 },
-  buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
-});
+  buttonText: { color: colors.primary, fontSize: 15 },
+}));

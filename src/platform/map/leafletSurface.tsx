@@ -8,9 +8,11 @@ import React, {
   type ReactNode,
   type ReactPortal,
 } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '../../components/Icon';
 import * as L from 'leaflet';
 import { Colors } from '../../config/Colors';
+import { activeOpacity, Shadow } from '../../config/Metrics';
 
 import { MAP_TILES_URL } from '../../config/env';
 import { markerBox, STANDARD_MARKER } from './markerSize';
@@ -30,6 +32,12 @@ const { createPortal } = require('react-dom') as {
 // regions as on phones.
 
 const TILE_MAX_NATIVE_ZOOM = 19;
+/** What a screen reader says for the button that brings the map to the device's position. */
+export const MY_LOCATION_LABEL = 'موقعي الحالي';
+/** The my-location button: a white disc, 44 across, 12 from the map's top right corner like
+ * the phones' map button. */
+const LOCATE_BUTTON = 44;
+const LOCATE_GAP = 12;
 const USER_DOT_COLOR = Colors.userDot;
 
 function sizeOf(map: L.Map): PixelSize {
@@ -170,11 +178,14 @@ export function MapSurface({
     setMarkerElements(elements);
   }, [markerKey]);
 
+  /** The device's last known position, for the my-location button. */
+  const located = useRef<L.LatLng | null>(null);
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !showsUserLocation) return;
     let dot: L.CircleMarker | null = null;
     const onFound = (event: L.LocationEvent) => {
+      located.current = event.latlng;
       if (dot) dot.setLatLng(event.latlng);
       else {
         dot = L.circleMarker(event.latlng, {
@@ -193,8 +204,21 @@ export function MapSurface({
       map.stopLocate();
       map.off('locationfound', onFound);
       dot?.remove();
+      located.current = null;
     };
   }, [showsUserLocation]);
+
+  // As the phones' map button: to the position at the zoom shown; without a position yet, the
+  // map moves there as soon as one is found.
+  const goToMyLocation = () => {
+    const map = mapRef.current;
+    if (!map) return;
+    if (located.current) {
+      map.flyTo(located.current, map.getZoom(), { duration: 0.5 });
+      return;
+    }
+    map.once('locationfound', (event: L.LocationEvent) => map.flyTo(event.latlng, map.getZoom(), { duration: 0.5 }));
+  };
 
   return (
     <View style={style}>
@@ -217,6 +241,16 @@ export function MapSurface({
         );
       })}
       {children}
+      {showsUserLocation ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={MY_LOCATION_LABEL}
+          onPress={goToMyLocation}
+          style={({ pressed }) => [Shadow, styles.locate, pressed && styles.pressed]}
+        >
+          <Icon name="locate" size={24} color={Colors.primary} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -261,4 +295,17 @@ const styles = StyleSheet.create({
   // Leaflet lays its panes out left to right whatever the page's direction.
   map: { ...StyleSheet.absoluteFill, zIndex: 0, direction: 'ltr' },
   picture: { resizeMode: 'contain' },
+  locate: {
+    position: 'absolute',
+    top: LOCATE_GAP,
+    right: LOCATE_GAP,
+    width: LOCATE_BUTTON,
+    height: LOCATE_BUTTON,
+    borderRadius: LOCATE_BUTTON / 2,
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  pressed: { opacity: activeOpacity },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Dimensions, Platform } from 'react-native';
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -14,7 +14,9 @@ import { askScene } from '../../../router/sceneAnswers';
 import { GOOGLE_API_KEY, MAPS_API_URL, setMapsService } from '../../../config/env';
 import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
 import { LocationPicker, type SelectedAddress } from '../LocationPicker';
-import { INITIAL_REGION } from '../region';
+import { initialRegion } from '../region';
+
+const INITIAL_REGION = initialRegion({ DeviceWidth: Dimensions.get('window').width, DeviceHeight: Dimensions.get('window').height });
 
 jest.mock('../../../router/navigation', () => ({ goBack: jest.fn(() => true), goTo: jest.fn() }));
 

@@ -10,7 +10,7 @@ import type { MapCoordinate } from '../../../platform/map/types';
 import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
-import { INITIAL_REGION, regionAt } from '../../../components/MapView/region';
+import { initialRegion, regionAt } from '../../../components/MapView/region';
 import { ROUND_BUTTON_SIZE, RoundButton } from '../../../components/MapView/RoundButton';
 import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
 
@@ -38,6 +38,8 @@ const BACK_LABEL = 'رجوع';
 const PAID_LABEL = 'مشتغل بأجر';
 const VOLUNTEER_LABEL = 'متطوع';
 const WORKER_LABEL = 'مشتغل';
+/** What a screen reader says for the pin on the delivery point. */
+export const DELIVERY_LABEL = 'مكان التوصيل';
 const SIDE_GAP = 12;
 const NO_WORKERS: Account[] = [];
 
@@ -67,8 +69,9 @@ function deliveryPoint(coordinates: number[] | null | undefined): MapCoordinate 
   return { latitude, longitude };
 }
 
-function firstRegion(delivery: MapCoordinate | null): Region {
-  return delivery ? regionAt(delivery.latitude, delivery.longitude) : INITIAL_REGION;
+function firstRegion(delivery: MapCoordinate | null, size: { width: number; height: number }): Region {
+  const window = { DeviceWidth: size.width, DeviceHeight: size.height };
+  return delivery ? regionAt(delivery.latitude, delivery.longitude, window) : initialRegion(window);
 }
 
 /**
@@ -105,7 +108,7 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
   const framed = [...(delivery ? [delivery] : []), ...places];
   const frameKey = places.length > 0 ? framed.map((p) => `${p.latitude},${p.longitude}`).join('|') : '';
   const frame = () =>
-    (frameKey ? regionToFit(framed, { width, height }, framePadding(insets)) : undefined) ?? firstRegion(delivery);
+    (frameKey ? regionToFit(framed, { width, height }, framePadding(insets)) : undefined) ?? firstRegion(delivery, { width, height });
 
   const [region, setRegion] = useState<Region>(frame);
   // A list that changes while the map is shown (a lookup answered late) is framed again.
@@ -118,13 +121,21 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frameKey]);
 
+  const deliveryLatitude = delivery?.latitude;
+  const deliveryLongitude = delivery?.longitude;
   const markers = useMemo<MapMarker[]>(() => {
     const choose = (worker: Account) => {
       if (onSelectWorker) onSelectWorker(worker);
       else dispatch(selectWorker(worker));
       goBack();
     };
-    return workers.flatMap((worker, index) => {
+    // The delivery point is the map's pin, first, so that the workers' faces are drawn over it;
+    // it cannot be chosen.
+    const pin: MapMarker[] =
+      deliveryLatitude === undefined || deliveryLongitude === undefined
+        ? []
+        : [{ id: 'delivery-point', coordinate: { latitude: deliveryLatitude, longitude: deliveryLongitude }, label: DELIVERY_LABEL }];
+    const faces = workers.flatMap((worker, index) => {
       const coordinate = placeOf(worker);
       if (!coordinate) return [];
       return [
@@ -139,7 +150,8 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
         },
       ];
     });
-  }, [workers, onSelectWorker, dispatch]);
+    return [...pin, ...faces];
+  }, [workers, onSelectWorker, dispatch, deliveryLatitude, deliveryLongitude]);
 
   return (
     <View style={styles.screen}>

@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { Button } from '../../../components/Button';
-import { DeviceWidth, Spacing } from '../../../config/Metrics';
+import { Spacing, useDeviceSize } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { askScene } from '../../../router/sceneAnswers';
 
@@ -18,6 +18,7 @@ export interface AddressSectionProps {
 export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
   const [shown, setShown] = useState('');
   const [atHome, setAtHome] = useState(false);
+  const { DeviceWidth } = useDeviceSize();
   const [offset] = useState(() => new Animated.Value(DeviceWidth));
 
   // The section enters from the side with a bounce.

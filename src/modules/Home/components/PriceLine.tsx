@@ -6,6 +6,7 @@ import { help } from '../../../assets/imgs';
 
 import { ModalsContext } from '../../../providers/ModalsProvider';
 import { strings } from '../../../utils/strings';
+import { TouchArea } from '../../../components/TouchArea';
 
 export interface PriceLineProps {
   display: boolean;
@@ -36,6 +37,7 @@ export function PriceLine({ display, price, label }: PriceLineProps) {
           hitSlop={8}
         >
           <Image source={help} style={styles.help} resizeMode="contain" />
+          <TouchArea />
         </Pressable>
       ) : null}
     </View>

@@ -1,11 +1,11 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import type { Account } from '../../../api/types';
 import { badge, courierImg, share } from '../../../assets/imgs';
 import { BASE_URL } from '../../../config/ApiConfig';
 import { Colors } from '../../../config/Colors';
-import { DeviceWidth, Spacing } from '../../../config/Metrics';
+import { Spacing, sizedStyles } from '../../../config/Metrics';
 import { NetworkContext } from '../../../providers/NetworkProvider';
 import { goTo } from '../../../router/navigation';
 import { unknownFailureText, failureStrings } from '../../../utils/failureText';
@@ -18,6 +18,7 @@ export const isVolunteer = (worker: Account | null | undefined) =>
   worker?.account_requirements?.is_volunteer === true;
 
 function WorkerPicture({ worker }: { worker: Account }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const own = worker.image_url && !worker.image_url.includes('default.png') && !failed;
   return (
@@ -51,6 +52,7 @@ const lookupFailureText = (failure: LookupFailure) =>
 
 /** A failed lookup: why, and a retry. A failure is never shown as an empty answer. */
 function LookupFailed({ failure, onRetry }: { failure: LookupFailure; onRetry?: () => void }) {
+  const styles = useStyles();
   // Once the connection is back, the lookup that it failed is tried again by itself.
   const { isConnected } = useContext(NetworkContext);
   const wasConnected = useRef(isConnected);
@@ -79,6 +81,7 @@ function LookupFailed({ failure, onRetry }: { failure: LookupFailure; onRetry?: 
 
 /** The worker of the order: searching, the choice on the map, or the notice that none is near. */
 export function WorkerSection({ fetching, workers, worker, target, coordinates, failure = null, onRetry }: WorkerSectionProps) {
+  const styles = useStyles();
   const hasWorkers = workers.length > 0;
   const label = worker
     ? isVolunteer(worker)
@@ -131,7 +134,7 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceWidth }) => ({
   section: { alignItems: 'center', paddingVertical: Spacing.regular, gap: Spacing.regular },
   chooser: {
     flexDirection: 'row',
@@ -159,4 +162,4 @@ const styles = StyleSheet.create({
   share: { flexDirection: 'row', alignItems: 'center', gap: Spacing.small, paddingVertical: Spacing.xSmall },
   shareIcon: { width: 22, height: 22 },
   returnHome: { textDecorationLine: 'underline' },
-});
+}));

@@ -1,5 +1,6 @@
 import { MORE_ACTIONS_LABEL as MORE_LABEL } from '../../../orders/components/OrderActionsMenu';
 import { Icon } from '../../../components/Icon';
+import { TouchArea } from '../../../components/TouchArea';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../../../components/Button';
@@ -38,6 +39,7 @@ export function FollowUpButtons({ onCall, onMore }: FollowUpButtonsProps) {
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
         <Icon name="ellipsis-vertical" size={26} color={Colors.primary} />
+        <TouchArea />
       </Pressable>
     </View>
   );

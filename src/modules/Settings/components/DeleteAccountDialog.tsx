@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Text } from '../../../components/AppText';
 import { Button } from '../../../components/Button';
 import { ModalBox } from '../../../components/ModalBox';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
+import { Spacing, sizedStyles } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 import { FormInput } from '../../../components/FormInput';
 import { deleteAccount as deleteAccountPicture } from '../imgs';
@@ -23,6 +23,7 @@ const FIELD_HEIGHT = 44;
 
 /** Asks the person to type a word before the account is deleted for good. */
 export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false }: DeleteAccountDialogProps) {
+  const styles = useStyles();
   const [word, setWord] = useState('');
   const [editing, setEditing] = useState(false);
 
@@ -97,7 +98,7 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   box: { height: DeviceHeight / 2, marginTop: DeviceHeight / 5 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: Spacing.small },
   headerIcon: { width: 20, height: 20 },
@@ -116,4 +117,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.medium,
   },
   footer: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Switch, View, type ImageSourcePropType, t
 import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, Spacing } from '../../../config/Metrics';
+import { Spacing, sizedStyles } from '../../../config/Metrics';
 import { strings } from '../../../utils/strings';
 
 /** The row's colour while pressed. */
@@ -46,6 +46,7 @@ export function SettingsItem({
   titleStyle,
   testID,
 }: SettingsItemProps) {
+  const styles = useStyles();
   const inactive = disabled || pending;
   return (
     <View style={styles.wrapper} testID={testID}>
@@ -78,7 +79,7 @@ export function SettingsItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight }) => ({
   wrapper: { width: '100%' },
   row: {
     width: '100%',
@@ -95,4 +96,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   soon: { color: Colors.primaryVariant },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: PENDING_VEIL },
-});
+}));

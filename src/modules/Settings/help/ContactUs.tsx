@@ -4,7 +4,7 @@ import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
 import { CONTACTS } from '../../../config/catalogue';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
+import { Spacing, sizedStyles, useDeviceSize } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { openUrl } from '../../../utils/links';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -26,6 +26,7 @@ interface ContactRowProps {
 }
 
 function ContactRow({ icon, label, value, digits = false, onPress, testID }: ContactRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -44,6 +45,8 @@ function ContactRow({ icon, label, value, digits = false, onPress, testID }: Con
 
 /** The support addresses; each row opens the matching app. The support telephone is not shown. */
 export function ContactUs() {
+  const styles = useStyles();
+  const { DeviceHeight } = useDeviceSize();
   injectLocales({ ar: settingsStrings });
   return (
     <Screen
@@ -73,7 +76,7 @@ export function ContactUs() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   body: { flex: 1, paddingTop: Spacing.big },
   card: { width: DeviceWidth - 10, height: DeviceHeight / 2, borderRadius: 10 },
   row: {
@@ -88,4 +91,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PRESSED_COLOR },
   icon: { width: 20, height: 20 },
   value: { flexShrink: 1, writingDirection: 'ltr' },
-});
+}));

@@ -4,7 +4,7 @@ import { Screen } from '../../../components/Screen';
 import { Text } from '../../../components/AppText';
 import { Icon } from '../../../components/Icon';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, FontSize, Spacing } from '../../../config/Metrics';
+import { FontSize, Spacing, sizedStyles, useDeviceSize } from '../../../config/Metrics';
 import { goBack } from '../../../router/navigation';
 import { injectLocales, strings } from '../../../utils/strings';
 import { settingsStrings } from '../strings';
@@ -28,6 +28,7 @@ interface EntryProps {
 }
 
 function Entry({ entry, index, open, onToggle }: EntryProps) {
+  const styles = useStyles();
   return (
     <View>
       <TouchableHighlight
@@ -54,6 +55,8 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
 
 /** The questions and answers, one open at a time; all closed each time the screen opens. */
 export function Faqs() {
+  const styles = useStyles();
+  const { DeviceHeight } = useDeviceSize();
   injectLocales({ ar: settingsStrings });
   const [openSections, setOpenSections] = useState<number[]>([]);
   const toggle = (index: number) => setOpenSections((open) => toggleSection(open, index));
@@ -82,7 +85,7 @@ export function Faqs() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   content: { flex: 1, paddingTop: Spacing.big },
   card: { width: DeviceWidth - 10, height: DeviceHeight * 0.9 - 30, borderRadius: 10 },
   header: {
@@ -97,4 +100,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   body: { paddingHorizontal: Spacing.big, paddingVertical: Spacing.medium, backgroundColor: Colors.background },
   bodyText: { lineHeight: FontSize.tiny * 1.6 },
-});
+}));

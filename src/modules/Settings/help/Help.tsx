@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Screen } from '../../../components/Screen';
 import { Colors } from '../../../config/Colors';
-import { DeviceHeight, DeviceWidth, Spacing } from '../../../config/Metrics';
+import { Spacing, sizedStyles, useDeviceSize } from '../../../config/Metrics';
 import { goBack, goTo, useSceneFocus } from '../../../router/navigation';
 import type { SceneKey } from '../../../router/sceneKeys';
 import { injectLocales, strings } from '../../../utils/strings';
@@ -26,6 +26,8 @@ export const helpItems: readonly HelpEntry[] = [
 
 /** The help menu of the settings: questions and answers (later) and contact. */
 export function Help() {
+  const styles = useStyles();
+  const { DeviceHeight } = useDeviceSize();
   injectLocales({ ar: settingsStrings });
   const [, setFocusCount] = useState(0);
   // Drawn anew each time the person comes back to it.
@@ -58,7 +60,7 @@ export function Help() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   body: { flex: 1, paddingTop: Spacing.big },
   card: {
     width: DeviceWidth - 20,
@@ -68,4 +70,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.surfaceBorder,
   },
-});
+}));

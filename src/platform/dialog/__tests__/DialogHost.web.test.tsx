@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FontFamily } from '../../../config/Metrics';
 
 import { DialogHost, DISMISS_LABEL, showAlert, showToast } from '../index.web';
 import { pushBanner, resetLayer, TOAST_MS } from '../layer';
@@ -101,4 +104,29 @@ test('a notification banner stays until it is opened or dismissed, the newest fi
   await fireEvent.press(screen.getByRole('button', first));
   expect(openFirst).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('button', { name: DISMISS_LABEL })).toBeNull();
+});
+
+test("toasts, dialogs and banners draw their texts in the app's font roles", async () => {
+  await render(<DialogHost />);
+  await act(() => {
+    showToast('تم إرسال الطلب');
+    showAlert({ title: 'حذف الحساب', message: 'هل أنت متأكد؟', buttons: [{ text: 'نعم' }], cancelable: true });
+    pushBanner({ title: 'طلب جديد', body: 'لديك طلب جديد', onPress: () => undefined });
+  });
+  const familyOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontFamily;
+  expect([
+    familyOf('تم إرسال الطلب'),
+    familyOf('حذف الحساب'),
+    familyOf('هل أنت متأكد؟'),
+    familyOf('نعم'),
+    familyOf('طلب جديد'),
+    familyOf('لديك طلب جديد'),
+  ]).toEqual([
+    FontFamily.defaultFont,
+    FontFamily.defaultBoldFont,
+    FontFamily.defaultFont,
+    FontFamily.defaultBoldFont,
+    FontFamily.defaultBoldFont,
+    FontFamily.defaultFont,
+  ]);
 });

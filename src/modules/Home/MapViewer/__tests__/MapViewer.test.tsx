@@ -12,9 +12,12 @@ import { TILE_SIZE, zoomForRegion } from '../../../../platform/map/zoom';
 import { goBack } from '../../../../router/navigation';
 import type { AnyAction, InjectableStore } from '../../../../store/types';
 import { getInjectors } from '../../../../utils/reducerInjectors';
-import { INITIAL_REGION } from '../../../../components/MapView/region';
-import { framePadding, MapViewer, type MapViewerParams } from '../MapViewer';
+import { initialRegion } from '../../../../components/MapView/region';
+
+import { DELIVERY_LABEL, framePadding, MapViewer, type MapViewerParams } from '../MapViewer';
 import { WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from '../WorkerMarker';
+
+const INITIAL_REGION = initialRegion({ DeviceWidth: Dimensions.get('window').width, DeviceHeight: Dimensions.get('window').height });
 
 jest.mock('../../../../router/navigation', () => ({ goBack: jest.fn(() => true), goTo: jest.fn() }));
 
@@ -71,13 +74,24 @@ describe('MapViewer', () => {
     ['a courier order shows the couriers', 'transporter' as const, ['أمين، متطوع', 'سعيد، مشتغل بأجر', 'نادية، مشتغل بأجر']],
   ])('%s, in order, each at its place', async (_case, target, labels) => {
     await show({ target, coordinates: [-6.8, 34.1] });
-    expect(mapFake.props?.markers?.map((m) => m.label)).toEqual(labels);
+    const [pin, ...faces] = mapFake.props?.markers ?? [];
+    expect(faces.map((m) => m.label)).toEqual(labels);
     const first = target === 'vendor' ? HANOUT : AMINE;
-    expect(mapFake.props?.markers?.[0].coordinate).toEqual({
+    expect(faces[0].coordinate).toEqual({
       latitude: first.location?.coordinates[1],
       longitude: first.location?.coordinates[0],
     });
     expect(mapFake.props?.showsUserLocation).toBe(true);
+    // The delivery point itself is marked with the map's pin, which chooses nothing.
+    expect(pin).toMatchObject({ label: DELIVERY_LABEL, coordinate: { latitude: 34.1, longitude: -6.8 } });
+    expect(pin.onPress).toBeUndefined();
+    expect(pin.content).toBeUndefined();
+  });
+
+  it('without a delivery point there is no pin, only the workers', async () => {
+    await show({ target: 'transporter', coordinates: [] });
+    expect(mapFake.props?.markers?.map((m) => m.label)).not.toContain(DELIVERY_LABEL);
+    expect(mapFake.props?.markers).toHaveLength(3);
   });
 
   it('with no worker around, centres on the delivery point, or on the initial region without one, and follows moves', async () => {
@@ -152,7 +166,7 @@ describe('MapViewer', () => {
 
   it('lays each worker out in a 100 × 80 box whose middle, the circle, is on the worker', async () => {
     await show({ target: 'transporter', coordinates: [-6.8, 34.1] });
-    for (const marker of mapFake.props?.markers ?? []) {
+    for (const marker of (mapFake.props?.markers ?? []).filter((m) => m.label !== DELIVERY_LABEL)) {
       const box = markerBox(marker);
       expect(box).toEqual({
         width: 100,
