@@ -81,14 +81,17 @@ async function claimedOrder(browser: Browser, courierName: string, home: [number
   const courierContext = await browser.newContext();
   const clientContext = await browser.newContext();
   const courier = await account(courierContext.request, 'transporter', courierName, home);
-  await account(clientContext.request, 'user', 'Client Claimant', [-6.8498, 34.0]);
+  // The client lives, and is delivered, a few streets from the courier: an order goes only to a
+  // worker within reach of its delivery point.
+  const place: [number, number] = [home[0] + 0.002, home[1] + 0.002];
+  await account(clientContext.request, 'user', 'Client Claimant', place);
   const created = await clientContext.request.post('/api/v1/orders', {
     data: {
       date: new Date().toISOString(),
       type: 'transporter',
       address1: 'Agdal, Rabat',
       address2: '4',
-      coordinates: [-6.8498, 34.0],
+      coordinates: place,
       file: await uploadTone(clientContext.request),
       transporterData: { service_categories: ['gaz'] },
       transporter: courier.id,

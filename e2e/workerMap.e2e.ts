@@ -78,7 +78,17 @@ test('the delivery point has its pin, and the my-location button brings the map 
   // Where the map draws a place, from two workers' circles (the map is a Mercator projection).
   const faces = await page.evaluate(markerLayout);
   const place = (label: string | null) => found.find((worker) => label?.startsWith(worker.name))!.location.coordinates;
-  const [a, b] = faces.filter((face) => place(face.label)).slice(0, 2);
+  // Two workers apart in both directions: the lookup rounds places, so neighbours may share one.
+  const placed = faces.filter((face) => place(face.label));
+  const spread = (p: (typeof placed)[number], q: (typeof placed)[number]) => {
+    const [lngP, latP] = place(p.label);
+    const [lngQ, latQ] = place(q.label);
+    return Math.min(Math.abs(lngP - lngQ), Math.abs(latP - latQ));
+  };
+  const [a, b] = placed
+    .flatMap((p, i) => placed.slice(i + 1).map((q) => [p, q] as const))
+    .reduce((best, pair) => (spread(...pair) > spread(...best) ? pair : best));
+  expect(spread(a, b)).toBeGreaterThan(0);
   const [lngA, latA] = place(a.label);
   const [lngB, latB] = place(b.label);
   const x = (lng: number) => a.circle.x + ((lng - lngA) * (b.circle.x - a.circle.x)) / (lngB - lngA);
