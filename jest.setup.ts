@@ -41,7 +41,6 @@ jest.mock('./src/platform/locale', () => mockFake(require('./src/platform/locale
 jest.mock('./src/platform/location', () => mockFake(require('./src/platform/location/fake')));
 jest.mock('./src/platform/map', () => mockFake(require('./src/platform/map/fake')));
 jest.mock('./src/platform/network', () => mockFake(require('./src/platform/network/fake')));
-jest.mock('./src/platform/permissions', () => mockFake(require('./src/platform/permissions/fake')));
 jest.mock('./src/platform/push', () => mockFake(require('./src/platform/push/fake')));
 jest.mock('./src/platform/share', () => mockFake(require('./src/platform/share/fake')));
 jest.mock('./src/platform/storage', () => mockFake(require('./src/platform/storage/fake')));
