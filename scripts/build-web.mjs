@@ -5,13 +5,14 @@
 // gets its compressed copies.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { addCompileHint } from './compile-hint.mjs';
 import { precompress } from './precompress.mjs';
 import { subsetFonts } from './subset-fonts.mjs';
 
 const dist = 'dist';
+const maps = 'sourcemaps';
 const buildId = process.env.EXPO_PUBLIC_BUILD_ID || `${Date.now().toString(36)}`;
 
 await subsetFonts();
@@ -24,7 +25,7 @@ const leafletUrl = `/_expo/static/css/${leafletName}`;
 
 // The bundler's cache keeps the values inlined from EXPO_PUBLIC_* variables, so each build
 // starts from a clear cache: otherwise a new build id would not reach the scripts.
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'], {
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BUILD_ID: buildId, EXPO_PUBLIC_LEAFLET_CSS_URL: leafletUrl },
 });
@@ -49,17 +50,34 @@ page = page.replace(entryScript, '<script src="$1" defer fetchpriority="high"></
 // Most of the entry script runs before the first screen: Chromium compiles it while it streams
 // in (most of a second less on a slow phone). The file keeps its name: the name stands for the
 // exported content, and the added line is the same for every build.
-addCompileHint(join(dist, entryUrl));
+addCompileHint(join(dist, entryUrl), { sourceMap: `${join(dist, entryUrl)}.map` });
 if (page.includes('leaflet')) throw new Error('build-web: the entry page names Leaflet; it must load with the map only');
 writeFileSync(indexPath, page);
 
 writeFileSync(join(dist, 'version.json'), JSON.stringify({ buildId }) + '\n');
+
+// The source maps are for the crash-report service, not for the people using the app: they go
+// beside dist/ (sourcemaps/web, with the scripts' paths) and the scripts stop naming them. Each
+// script and its map share a debug id, by which the service matches them.
+moveSourceMaps(join(dist, '_expo/static/js'), join(maps, 'web/_expo/static/js'));
 
 // The installable app: its icon beside the manifest (public/manifest.webmanifest), and the
 // service worker of this build.
 mkdirSync(join(dist, 'icons'), { recursive: true });
 cpSync('src/assets/imgs/icon.png', join(dist, 'icons/icon.png'));
 writeServiceWorker(page);
+
+function moveSourceMaps(from, to) {
+  rmSync(to, { recursive: true, force: true });
+  for (const path of walk(from)) {
+    if (!path.endsWith('.js.map')) continue;
+    const target = join(to, relative(from, path));
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(path, target);
+    const script = path.slice(0, -'.map'.length);
+    if (existsSync(script)) writeFileSync(script, readFileSync(script, 'utf8').replace(/^\/\/# sourceMappingURL=.*\n?/m, ''));
+  }
+}
 
 function* walk(folder) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
