@@ -198,7 +198,8 @@ test.describe('following an order on both sides', () => {
 
     const pending = await apiOrder(context.request, 'vendors', primeur.name);
     await chip(page, 'الجديدة').click();
-    await orders.getByText('طلب جديد').first().click();
+    // The card of that order, once the list has it: the footer's tab carries the same words.
+    await orders.getByTestId(`order-card-${pending._id}`).getByText('طلب جديد').click();
     const details = page.getByTestId('scene-OrderDetails');
     await expect(details).toBeVisible();
     await expect(details.getByRole('button', { name: MORE })).toHaveCount(0);
