@@ -2,8 +2,9 @@
 //
 // Tests reach a fake's handle by importing it (`import { pushFake } from '.../platform/push/fake'`):
 // it is the same module instance the mocked service uses. A test of a real implementation
-// imports a web file directly (`../index.web`, not covered by these mocks) or takes the
-// native one with `jest.requireActual('../index')`.
+// takes it with `jest.requireActual`: `('../index.web')` for the web's, `('../index')` for the
+// phones' (in a `.native.test` file, which runs on iOS and Android only: on the web `../index`
+// is the web file, and both are what these mocks replace there).
 import { resetPlatformFakes } from './src/platform/fakes';
 
 // This file runs among `setupFiles`, before the test framework defines `beforeEach`. The
@@ -41,7 +42,6 @@ jest.mock('./src/platform/locale', () => mockFake(require('./src/platform/locale
 jest.mock('./src/platform/location', () => mockFake(require('./src/platform/location/fake')));
 jest.mock('./src/platform/map', () => mockFake(require('./src/platform/map/fake')));
 jest.mock('./src/platform/network', () => mockFake(require('./src/platform/network/fake')));
-jest.mock('./src/platform/permissions', () => mockFake(require('./src/platform/permissions/fake')));
 jest.mock('./src/platform/push', () => mockFake(require('./src/platform/push/fake')));
 jest.mock('./src/platform/share', () => mockFake(require('./src/platform/share/fake')));
 jest.mock('./src/platform/storage', () => mockFake(require('./src/platform/storage/fake')));

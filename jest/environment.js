@@ -2,18 +2,11 @@
 // and Expo setup replace `fetch` with stand-ins, and tests of the HTTP layer need the real one
 // to talk to a local server.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const { nodeHttpClient } = require('./nodeHttpClient');
 
 module.exports = class KorvaniEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
-    this.global.__node = {
-      fetch: globalThis.fetch,
-      Headers: globalThis.Headers,
-      Request: globalThis.Request,
-      Response: globalThis.Response,
-      FormData: globalThis.FormData,
-      Blob: globalThis.Blob,
-      AbortController: globalThis.AbortController,
-    };
+    this.global.__node = nodeHttpClient();
   }
 };

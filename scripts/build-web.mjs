@@ -5,15 +5,16 @@
 // gets its compressed copies.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { buildOpsConsole } from './build-ops.mjs';
 import { addCompileHint } from './compile-hint.mjs';
 import { precompress } from './precompress.mjs';
 import { subsetFonts } from './subset-fonts.mjs';
 
 const dist = 'dist';
+const maps = 'sourcemaps';
 const buildId = process.env.EXPO_PUBLIC_BUILD_ID || `${Date.now().toString(36)}`;
 
 await subsetFonts();
@@ -31,7 +32,7 @@ const leafletUrl = `/_expo/static/css/${leafletName}`;
 const cacheDir = mkdtempSync(join(tmpdir(), 'korvani-metro-'));
 rmSync(dist, { recursive: true, force: true });
 try {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -66,11 +67,16 @@ page = page.replace(entryScript, '<script src="$1" defer fetchpriority="high"></
 // Most of the entry script runs before the first screen: Chromium compiles it while it streams
 // in (most of a second less on a slow phone). The file keeps its name: the name stands for the
 // exported content, and the added line is the same for every build.
-addCompileHint(join(dist, entryUrl));
+addCompileHint(join(dist, entryUrl), { sourceMap: `${join(dist, entryUrl)}.map` });
 checkLeafletLoadsWithTheMap(page);
 writeFileSync(indexPath, page);
 
 writeFileSync(join(dist, 'version.json'), JSON.stringify({ buildId }) + '\n');
+
+// The source maps are for the crash-report service, not for the people using the app: they go
+// beside dist/ (sourcemaps/web, with the scripts' paths) and the scripts stop naming them. Each
+// script and its map share a debug id, by which the service matches them.
+moveSourceMaps(join(dist, '_expo/static/js'), join(maps, 'web/_expo/static/js'));
 
 // The installable app: its icon beside the manifest (public/manifest.webmanifest), and the
 // service worker of this build.
@@ -97,6 +103,18 @@ function checkLeafletLoadsWithTheMap(html) {
   const chunks = readdirSync(join(dist, '_expo/static/js/web')).filter((name) => name.endsWith('.js'));
   if (!chunks.some((name) => readFileSync(join(dist, '_expo/static/js/web', name), 'utf8').includes(leafletCode))) {
     throw new Error('build-web: no script of the build holds Leaflet');
+  }
+}
+
+function moveSourceMaps(from, to) {
+  rmSync(to, { recursive: true, force: true });
+  for (const path of walk(from)) {
+    if (!path.endsWith('.js.map')) continue;
+    const target = join(to, relative(from, path));
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(path, target);
+    const script = path.slice(0, -'.map'.length);
+    if (existsSync(script)) writeFileSync(script, readFileSync(script, 'utf8').replace(/^\/\/# sourceMappingURL=.*\n?/m, ''));
   }
 }
 

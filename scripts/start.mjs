@@ -28,7 +28,7 @@ function run(command, args, env = {}) {
   }
 }
 
-const sources = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'server/console', 'scripts/build-ops.mjs'];
+const sources = ['src', 'index.ts', 'app.config.ts', 'plugins', 'public', 'package-lock.json', 'server/console', 'scripts/build-ops.mjs'];
 const built = existsSync('dist/version.json') ? statSync('dist/version.json').mtimeMs : 0;
 const newestSource = Math.max(...sources.map(newestMtime));
 if (!built || newestSource > built || !existsSync('dist/ops/index.html')) {

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { Text } from './components/AppText';
 import { App } from './App';
+import { CrashScreen } from './components/CrashScreen';
 import { GestureRoot } from './components/GestureRoot';
 import { logo } from './assets/imgs';
 import { APP_ID } from './config/AppConfig';
@@ -12,6 +13,7 @@ import { Colors } from './config/Colors';
 import { useAppFonts } from './config/fonts';
 import { Spacing, sizedStyles } from './config/Metrics';
 import { subscribeAppState } from './platform/appState';
+import { crash } from './platform/crash';
 import { push } from './platform/push';
 import { updates } from './platform/updates';
 import type { UpdateEvent } from './platform/updates/types';
@@ -120,7 +122,13 @@ export function RootScreen() {
         <StatusBar style="dark" />
         <SafeAreaView style={styles.safeArea}>
           <View style={styles.fill} {...directionProps()}>
-            {downloadingUpdate ? <UpdateProgress percent={percent} /> : ready ? <App /> : null}
+            {downloadingUpdate ? (
+              <UpdateProgress percent={percent} />
+            ) : ready ? (
+              <crash.CrashBoundary fallback={CrashScreen}>
+                <App />
+              </crash.CrashBoundary>
+            ) : null}
           </View>
         </SafeAreaView>
       </SafeAreaProvider>

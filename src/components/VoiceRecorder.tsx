@@ -6,7 +6,6 @@ import { Colors } from '../config/Colors';
 import { Spacing, sizedStyles, useDeviceSize } from '../config/Metrics';
 import { audio, type MicrophoneRefusedError } from '../platform/audio';
 import { MAX_RECORDING_SECONDS } from '../platform/audio/settings';
-import { requestStoragePermissions } from '../platform/permissions';
 import { strings } from '../utils/strings';
 import { displayToast } from '../utils/toast';
 import { formatClock, VoicePlayer } from './VoicePlayer';
@@ -156,9 +155,9 @@ export function VoiceRecorder({
 
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    Promise.all([requestStoragePermissions(), audio.requestRecordingPermission()]).then(
-      ([storage, microphone]) =>
-        devLog('VoiceRecorder', `permissions: read ${storage.read}, write ${storage.write}, microphone ${microphone}`),
+    // The recording lies in the app's own storage: the microphone is all it needs.
+    audio.requestRecordingPermission().then(
+      (microphone) => devLog('VoiceRecorder', `permissions: microphone ${microphone}`),
       (error: unknown) => devLog('VoiceRecorder', 'permissions request failed', error),
     );
   }, []);

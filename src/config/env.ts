@@ -28,8 +28,17 @@ const CONFIGURED_ANALYTICS_URL = process.env.EXPO_PUBLIC_ANALYTICS_URL;
 const CONFIGURED_MAPS_API_URL = process.env.EXPO_PUBLIC_MAPS_API_URL;
 const CONFIGURED_MAP_TILES_URL = process.env.EXPO_PUBLIC_MAP_TILES_URL;
 
-/** Crash-report address (a Sentry-style DSN or a plain https intake address). */
-export let CRASH_REPORT_DSN: string = CONFIGURED_CRASH_REPORT_DSN || `${SERVER_URL}/api/v1/reports/crashes`;
+/** The reference server's crash intake takes any public key. */
+const LOCAL_CRASH_KEY = '6b6f7276616e69206c6f63616c000000';
+
+/** The reference server's crash intake as a crash-report DSN: the SDK posts its envelopes to
+ * "<server>/api/v1/reports/api/1/envelope/". */
+function localCrashDsn(server: string): string {
+  return `${server.replace(/^(\w+:\/\/)/, `$1${LOCAL_CRASH_KEY}@`)}/api/v1/reports/1`;
+}
+
+/** Crash-report service address: a DSN (https://<public key>@<host>/<project>). */
+export let CRASH_REPORT_DSN: string = CONFIGURED_CRASH_REPORT_DSN || localCrashDsn(SERVER_URL);
 
 /** Analytics intake address. */
 export let ANALYTICS_URL: string = CONFIGURED_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
@@ -49,7 +58,7 @@ export let MAP_TILES_URL: string = CONFIGURED_MAP_TILES_URL || `${SERVER_URL}/ti
  */
 export function setServerUrl(url: string): void {
   SERVER_URL = trimSlash(url);
-  CRASH_REPORT_DSN = CONFIGURED_CRASH_REPORT_DSN || `${SERVER_URL}/api/v1/reports/crashes`;
+  CRASH_REPORT_DSN = CONFIGURED_CRASH_REPORT_DSN || localCrashDsn(SERVER_URL);
   ANALYTICS_URL = CONFIGURED_ANALYTICS_URL || `${SERVER_URL}/api/v1/reports/events`;
   MAPS_API_URL = trimSlash(CONFIGURED_MAPS_API_URL || SERVER_URL);
   MAP_TILES_URL = CONFIGURED_MAP_TILES_URL || `${SERVER_URL}/tiles/{z}/{x}/{y}.svg`;

@@ -11,7 +11,6 @@ import { localeFake } from './locale/fake';
 import { locationFake } from './location/fake';
 import { mapFake } from './map/fake';
 import { networkFake } from './network/fake';
-import { permissionsFake } from './permissions/fake';
 import { pushFake } from './push/fake';
 import { shareFake } from './share/fake';
 import { storageFake } from './storage/fake';
@@ -32,7 +31,6 @@ export const PLATFORM_MODULES = [
   'location',
   'map',
   'network',
-  'permissions',
   'push',
   'share',
   'storage',
@@ -53,7 +51,6 @@ const fakes = [
   locationFake,
   mapFake,
   networkFake,
-  permissionsFake,
   pushFake,
   shareFake,
   storageFake,

@@ -1,6 +1,4 @@
-import { Platform } from 'react-native';
 import { deleteEntry, getBaseDirectory, makeDirectory } from '../platform/files';
-import { requestStoragePermissions } from '../platform/permissions';
 import { devLog } from '../platform/devLog';
 
 /** The folder where downloaded voice messages are kept. */
@@ -8,16 +6,12 @@ export function getAudioDir(): string {
   return `${getBaseDirectory()}/Korvani`;
 }
 
-/** Makes the audio folder; every failure (an existing folder among them) only leaves a log line. */
+/** Makes the audio folder; every failure (an existing folder among them) only leaves a log line.
+ * The folder lies in the app's own storage, which needs no permission on any platform: asking
+ * for shared storage would only put a dialog before the person (and Android 13 and later refuse
+ * it without one). */
 export async function createAudioDir(): Promise<void> {
   try {
-    if (Platform.OS === 'android') {
-      // A failed request skips making the folder; refused permissions do not.
-      const granted = await requestStoragePermissions();
-      if (!granted.read || !granted.write) {
-        devLog('createAudioDir', 'Failed to get the required permissions.');
-      }
-    }
     await makeDirectory(getAudioDir());
   } catch (error) {
     devLog('createAudioDir', 'failed', error);

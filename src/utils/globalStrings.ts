@@ -7,6 +7,9 @@ import type { StringTable } from './strings';
 export const globalStrings: StringTable = {
   sessionExpired: 'انتهت صلاحية جلسة العمل الخاصة بك',
   updating: 'يجري تحديث التطبيق ...',
+  crashTitle: 'حدث خطأ غير متوقع',
+  crashMessage: 'أرسلنا تقريرا عن هذا الخطأ إلى فريقنا. يمكنك إعادة المحاولة.',
+  crashRetry: 'إعادة المحاولة',
   enableGpsforUX: 'المرجو تفعيل خدمة GPS',
   pleaseLogin: 'يجب عليك تسجيل الدخول لأداء هذه العملية',
   fr: 'Français',

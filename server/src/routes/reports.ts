@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, tooMany } from '../errors';
 import { nestedDeeperThan } from '../json';
+import { envelopeRoute } from './envelopes';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
 /** Crash reports one client address may send in an hour, and their bytes. */
@@ -55,6 +56,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<
     await keep('crash', jsonObject(request));
     return {};
   });
+
+  envelopeRoute(app, { bodyLimit: REPORT_MAX_BYTES, limit, keep: (event) => keep('crash', event) });
 
   app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
     await limit(request);

@@ -1,5 +1,5 @@
-// Pictures shared by many screens. The app icon (icon.png) and the launch screen (splash.png)
-// are read by app.json only and stay out of the bundle.
+// Pictures shared by many screens. The app icons (icon.png, adaptive-icon.png) are read by the
+// app config only and stay out of the bundle; the launch screen shows logo.png.
 import type { ImageSourcePropType } from 'react-native';
 
 export const logo: ImageSourcePropType = require('./logo.png');

@@ -1,4 +1,5 @@
 import React from 'react';
+import { processColor } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { Icon, ICON_NAMES } from '../Icon';
 
@@ -24,8 +25,10 @@ describe('Icon', () => {
     expect(svg.props.width).toBe(26);
     expect(svg.props.height).toBe(26);
     const path = findPath(screen.toJSON() as Drawn)!;
-    // The colour reaches the outline (as the engine's opaque ARGB number).
-    expect(path.props.fill.payload).toBe(0xff123456);
+    // The colour reaches the outline, as the platform's engine number for it (opaque ARGB,
+    // signed on Android).
+    expect(path.props.fill.payload).toBe(processColor('#123456'));
+    expect((Number(path.props.fill.payload) >>> 0).toString(16)).toBe('ff123456');
     // Every point of the outline lies inside the 512-unit square the view box shows.
     const numbers = (path.props.d as string).match(/-?\d+(\.\d+)?/g)!.map(Number);
     expect(numbers.length).toBeGreaterThan(8);

@@ -4,7 +4,11 @@ type MetricsModule = typeof import('../Metrics');
 function loadWithFontScale(fontScale: number): MetricsModule {
   let loaded: MetricsModule | undefined;
   jest.isolateModules(() => {
-    const { PixelRatio } = jest.requireActual<typeof import('react-native')>('react-native');
+    // The PixelRatio that Metrics will load: react-native's, or react-native-web's on the web.
+    const PixelRatio: typeof import('react-native').PixelRatio =
+      process.env.EXPO_OS === 'web'
+        ? jest.requireActual('react-native-web/dist/exports/PixelRatio').default
+        : jest.requireActual<typeof import('react-native')>('react-native').PixelRatio;
     jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
     loaded = jest.requireActual<MetricsModule>('../Metrics');
   });

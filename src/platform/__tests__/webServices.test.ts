@@ -1,8 +1,12 @@
 // The browser versions of the network and locale services, against a stand-in `window` and
-// `navigator` (the tests run outside a browser).
-import { getDeviceLanguageTag } from '../locale/index.web';
-import { reportRequest, subscribeNetwork } from '../network/index.web';
+// `navigator` (the tests run outside a browser). The web files themselves: on the web they are
+// what the test setup replaces with fakes.
+import type * as LocaleModule from '../locale/index.web';
+import type * as NetworkModule from '../network/index.web';
 import type { NetworkStatus } from '../network/types';
+
+const { getDeviceLanguageTag } = jest.requireActual<typeof LocaleModule>('../locale/index.web');
+const { reportRequest, subscribeNetwork } = jest.requireActual<typeof NetworkModule>('../network/index.web');
 
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 const realWindow = Object.getOwnPropertyDescriptor(globalThis, 'window');

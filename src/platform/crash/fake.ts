@@ -1,3 +1,4 @@
+import { reportingBoundary } from './boundary';
 import type { CrashReporter } from './types';
 
 /** Test handle: the addresses given to `init` and the errors reported, in order. */
@@ -18,4 +19,9 @@ export async function captureException(error: Error): Promise<void> {
   crashFake.reports.push(error);
 }
 
-export const crash = { init, captureException } satisfies CrashReporter;
+/** Reports what its children throw while drawing and shows the fallback until a retry. */
+export const CrashBoundary = reportingBoundary((error) => {
+  crashFake.reports.push(error);
+});
+
+export const crash = { init, captureException, CrashBoundary } satisfies CrashReporter;

@@ -5,12 +5,20 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { devLog } from '../devLog';
 import type { ImagePickerService, PickedPicture, PickerPermissions, PickOptions } from './types';
 
+/** The last Android level where saving a picture to an album writes the file itself, and so
+ * needs the storage permission (the app manifest declares it up to this level only). From
+ * Android 11 on the media library saves through the system with no permission. */
+export const LAST_STORAGE_PERMISSION_API = 29;
+
 export async function requestPickerPermissions(): Promise<PickerPermissions> {
   // iOS asks when the camera or the roll is first used.
   if (Platform.OS !== 'android') return { camera: true, storage: true };
   const { CAMERA, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
-  const granted = await PermissionsAndroid.requestMultiple([CAMERA, WRITE_EXTERNAL_STORAGE]);
   const { GRANTED } = PermissionsAndroid.RESULTS;
+  if (Number(Platform.Version) > LAST_STORAGE_PERMISSION_API) {
+    return { camera: (await PermissionsAndroid.request(CAMERA)) === GRANTED, storage: true };
+  }
+  const granted = await PermissionsAndroid.requestMultiple([CAMERA, WRITE_EXTERNAL_STORAGE]);
   return { camera: granted[CAMERA] === GRANTED, storage: granted[WRITE_EXTERNAL_STORAGE] === GRANTED };
 }
 

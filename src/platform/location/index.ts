@@ -6,16 +6,23 @@ import { LocationError, type LocationService, type Position } from './types';
 /** How long one reading may take before it counts as unavailable. */
 export const POSITION_TIMEOUT_MS = 20000;
 
-const FINE_LOCATION = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
-
+// Android 12 and later offer "precise" and "approximate" only when both permissions are asked
+// together; either one lets the map centre on the person (approximately, with the second).
 export async function checkLocationPermission(): Promise<boolean> {
-  if (Platform.OS === 'android') return PermissionsAndroid.check(FINE_LOCATION);
+  if (Platform.OS === 'android') {
+    const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+    const [fine, coarse] = await Promise.all([PermissionsAndroid.check(ACCESS_FINE_LOCATION), PermissionsAndroid.check(ACCESS_COARSE_LOCATION)]);
+    return fine || coarse;
+  }
   return (await Location.getForegroundPermissionsAsync()).granted;
 }
 
 export async function requestLocationPermission(): Promise<boolean> {
   if (Platform.OS === 'android') {
-    return (await PermissionsAndroid.request(FINE_LOCATION)) === PermissionsAndroid.RESULTS.GRANTED;
+    const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+    const granted = await PermissionsAndroid.requestMultiple([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
+    const { GRANTED } = PermissionsAndroid.RESULTS;
+    return granted[ACCESS_FINE_LOCATION] === GRANTED || granted[ACCESS_COARSE_LOCATION] === GRANTED;
   }
   return (await Location.requestForegroundPermissionsAsync()).granted;
 }

@@ -28,16 +28,26 @@ beforeEach(() => {
 });
 
 describe('the phones’ picture picker', () => {
-  it('asks Android for the camera and storage together and tells what was refused', async () => {
+  it.each([
+    // Below Android 11 the album save writes the file itself: camera and storage together.
+    [29, true, { camera: true, storage: false }],
+    // From Android 11 on it needs no permission: the camera alone is asked for.
+    [30, false, { camera: true, storage: true }],
+    [34, false, { camera: true, storage: true }],
+  ])('on Android API %i asks for storage: %s, and tells what was refused', async (api, asksStorage, answer) => {
     const os = Platform.OS;
     Platform.OS = 'android';
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
     const { CAMERA, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
-    const ask = jest
+    const askBoth = jest
       .spyOn(PermissionsAndroid, 'requestMultiple')
       .mockResolvedValue({ [CAMERA]: 'granted', [WRITE_EXTERNAL_STORAGE]: 'denied' } as never);
+    const askCamera = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted' as never);
     try {
-      await expect(picker.requestPickerPermissions()).resolves.toEqual({ camera: true, storage: false });
-      expect(ask).toHaveBeenCalledWith([CAMERA, WRITE_EXTERNAL_STORAGE]);
+      await expect(picker.requestPickerPermissions()).resolves.toEqual(answer);
+      if (asksStorage) expect(askBoth).toHaveBeenCalledWith([CAMERA, WRITE_EXTERNAL_STORAGE]);
+      else expect(askCamera).toHaveBeenCalledWith(CAMERA);
+      expect(asksStorage ? askCamera : askBoth).not.toHaveBeenCalled();
     } finally {
       Platform.OS = os;
     }

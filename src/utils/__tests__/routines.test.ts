@@ -1,11 +1,10 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { clearSession, getRole, getSession, hasSession, setRole, setSession, SESSION_KEY } from '../../api/SessionStore';
 import { analyticsFake } from '../../platform/analytics/fake';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { filesFake } from '../../platform/files/fake';
 import { linksFake } from '../../platform/links/fake';
-import { permissionsFake } from '../../platform/permissions/fake';
 import { shareFake } from '../../platform/share/fake';
 import { storageFake } from '../../platform/storage/fake';
 import { goTo } from '../../router/navigation';
@@ -190,18 +189,12 @@ describe('the audio folder', () => {
     expect(getAudioDir()).toMatch(/\/Korvani$/);
   });
 
-  it('on Android asks for storage first and still makes the folder when refused', async () => {
-    Platform.OS = 'android';
-    permissionsFake.storage = { read: false, write: true };
+  it.each(['android', 'ios'] as const)('on %s is made in the app’s own storage without asking for a permission', async (platform) => {
+    Platform.OS = platform;
+    // The web has no Android permissions to ask for at all.
+    const asks = PermissionsAndroid ? [jest.spyOn(PermissionsAndroid, 'requestMultiple'), jest.spyOn(PermissionsAndroid, 'request')] : [];
     await createAudioDir();
-    expect(permissionsFake.storageRequests).toBe(1);
     expect(filesFake.paths.has(getAudioDir())).toBe(true);
-  });
-
-  it('on Android skips the folder when the permission request itself fails', async () => {
-    Platform.OS = 'android';
-    permissionsFake.failWith = new Error('no activity');
-    await expect(createAudioDir()).resolves.toBeUndefined();
-    expect(filesFake.paths.size).toBe(0);
+    for (const ask of asks) expect(ask).not.toHaveBeenCalled();
   });
 });

@@ -111,7 +111,9 @@ describe('opening the picker', () => {
     locationFake.refuse();
     await open();
     await waitFor(() => expect(shownMessages()).toEqual([GPS_TOAST]));
-    expect(reportedMessages()).toEqual(['strings.enableGpsforUX']);
+    // Android asks for the permission first and a refusal there is the person's choice, not a
+    // failure to report; elsewhere the refusal comes from the position lookup, which reports it.
+    expect(reportedMessages()).toEqual(Platform.OS === 'android' ? [] : ['strings.enableGpsforUX']);
     expect(centre()).toEqual({ latitude: INITIAL_REGION.latitude, longitude: INITIAL_REGION.longitude });
   });
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SESSION_KEY } from '../../../api/SessionStore';
 import type { SelectedAddress } from '../../../components/MapView/LocationPicker';
@@ -168,23 +169,36 @@ describe('the settings menu', () => {
     expect(button(T.deleting)).toBeEnabled();
   });
 
+  /** The notifications switch and the value it shows. Testing Library takes iOS's switch
+   * (RCTSwitch) for a switch, not Android's (AndroidSwitch, whose value is `on`): there it is
+   * found by its label, and its role checked. */
+  const notificationsSwitch = () => {
+    if (Platform.OS !== 'android') return screen.getByRole('switch', { name: T.editNotifs });
+    const found = screen.getAllByLabelText(T.editNotifs).filter((element) => element.props.accessibilityRole === 'switch');
+    expect(found).toHaveLength(1);
+    return found[0];
+  };
+  const shownValue = () => {
+    const { props } = notificationsSwitch();
+    return Platform.OS === 'android' ? props.on : props.value;
+  };
+
   it('the notifications switch shows the kept value and sends the new one', async () => {
     table['POST /me'] = (req) => [200, { ...CLIENT, notifications: JSON.parse(req.body).notifications }];
     const harness = await open('Settings', { ...CLIENT, notifications: false });
-    const toggle = screen.getByRole('switch', { name: T.editNotifs });
-    expect(toggle.props.value).toBe(false);
-    await fireEvent(toggle, 'valueChange', true);
+    expect(shownValue()).toBe(false);
+    await fireEvent(notificationsSwitch(), 'valueChange', true);
       await waitFor(() => expect(harness.store.getState().global.currentUser?.notifications).toBe(true));
     expect(lastBody('POST', '/me')).toEqual({ notifications: true });
-    expect(screen.getByRole('switch', { name: T.editNotifs }).props.value).toBe(true);
+    expect(shownValue()).toBe(true);
   });
 
   it('a refused notifications change puts the switch back', async () => {
     table['POST /me'] = [500, { message: 'down' }];
     await open('Settings');
-    await fireEvent(screen.getByRole('switch', { name: T.editNotifs }), 'valueChange', false);
+    await fireEvent(notificationsSwitch(), 'valueChange', false);
       await waitFor(() => expect(shown()).toEqual([T.profileUpdateFailed]));
-    await waitFor(() => expect(screen.getByRole('switch', { name: T.editNotifs }).props.value).toBe(true));
+    await waitFor(() => expect(shownValue()).toBe(true));
   });
 });
 

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { stubFetch } from '../../../test/fetchStub';
 
 jest.mock('../../../config/env', () => ({ ANALYTICS_URL: 'https://app.test/api/v1/reports/events' }));
@@ -14,7 +16,7 @@ test('an event is posted with its value, and a failing post stays silent', async
   const [{ url, init, body }] = calls;
   expect(url).toBe('https://app.test/api/v1/reports/events');
   expect(init?.method).toBe('POST');
-  expect(JSON.parse(String(body))).toEqual({ name: 'Partage', value: 1, platform: 'ios', at: expect.any(String) });
+  expect(JSON.parse(String(body))).toEqual({ name: 'Partage', value: 1, platform: Platform.OS, at: expect.any(String) });
   expect(log).toHaveBeenCalledWith(expect.stringMatching(/^analytics\.logEvent: sending failed/));
   log.mockRestore();
 });

@@ -75,8 +75,8 @@ beforeEach(() => {
   });
   URL.createObjectURL = jest.fn(() => `blob:rec-${(urls += 1)}`);
   URL.revokeObjectURL = jest.fn();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  web = require('../index.web');
+  // The web file itself: on the web it is what the test setup replaces with a fake.
+  web = jest.requireActual('../index.web');
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,5 +1,8 @@
 import { dialogFake } from '../../dialog/fake';
-import { COPIED_TEXT, shareText } from '../index.web';
+import type * as ShareModule from '../index.web';
+
+// The web file itself: on the web it is what the test setup replaces with a fake.
+const { COPIED_TEXT, shareText } = jest.requireActual<typeof ShareModule>('../index.web');
 
 function abortError() {
   const error = new Error('Share canceled');

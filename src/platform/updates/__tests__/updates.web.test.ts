@@ -4,7 +4,10 @@ import type { UpdateEvent } from '../types';
 jest.mock('../../../config/env', () => ({ SERVER_URL: 'https://app.test', BUILD_ID: 'build-1' }));
 
 const reload = jest.fn();
-Object.defineProperty(window, 'location', { value: { reload }, configurable: true });
+// The test runs outside a browser: the page, where there is none, is the global object.
+const scope = globalThis as { window?: object };
+if (!scope.window) scope.window = globalThis;
+Object.defineProperty(scope.window, 'location', { value: { reload }, configurable: true });
 
 /** A response whose body arrives in the given chunks. */
 function streamed(chunks: string[], init: ResponseInit = {}): Response {
@@ -26,8 +29,9 @@ const page = '<html><script src="/_expo/static/js/web/entry-abc.js" defer></scri
 const newVersion = { 'https://app.test/version.json': () => Response.json({ buildId: 'build-2' }) };
 
 async function runCheck(): Promise<UpdateEvent[]> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test (resetModules)
-  const { updates } = require('../index.web') as typeof import('../index.web');
+  // A fresh copy per test (resetModules).
+  // The web file itself: on the web it is what the test setup replaces with a fake.
+  const { updates } = jest.requireActual<typeof import('../index.web')>('../index.web');
   const events: UpdateEvent[] = [];
   const stop = updates.subscribe((event) => events.push(event));
   await updates.checkForUpdate();
