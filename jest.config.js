@@ -12,6 +12,8 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|redux-thunk|redux-persist|react-native-.*|@react-native-async-storage/.*|@react-native-community/.*|@sentry/react-native))',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/data/', '<rootDir>/sourcemaps/'],
+  // The web fonts the build cuts (WOFF2) are files the bundler serves; a test gets an address.
+  moduleNameMapper: { '\\.woff2$': '<rootDir>/jest/fontFile.js' },
   clearMocks: true,
 };
 const ignored = ['/node_modules/', '/server/', '/e2e/', '/dist/'];
