@@ -95,7 +95,8 @@ test.describe('the installed web app', () => {
 
     test('the next start takes it, past the cached files of the old one', async ({ page }) => {
       const loadedScripts = () =>
-        page.evaluate(() => Array.from(document.querySelectorAll('script[src]'), (s) => s.getAttribute('src')));
+        // The page's own scripts (all deferred), not a chunk being loaded meanwhile.
+        page.evaluate(() => Array.from(document.querySelectorAll('script[src][defer]'), (s) => s.getAttribute('src')));
       await page.goto(base);
       await expect(page.getByTestId('scene-Login')).toBeVisible();
       await controlledBy(page, buildIdOf(dir));
