@@ -1,4 +1,6 @@
 // The console's calls to /ops/api: every answer becomes data or an error with the server's text.
+import type { NotificationCounts } from '../src/ops/delivery';
+import type { BoardCounts } from '../src/ops/store';
 
 export class ApiError extends Error {
   constructor(
@@ -83,19 +85,10 @@ export interface Claim {
   against?: boolean;
 }
 
-export interface Board {
+/** The board: the server's counts of now and today, at a time. */
+export interface Board extends BoardCounts {
   at: number;
-  pending: number;
-  oldestPendingAt: number | null;
-  acceptedToday: number;
-  finishedToday: number;
-  cancelledToday: number;
-  expiredToday: number;
-  signupsToday: number;
-  workersSeen: number;
-  claimsOpen: number;
-  claimsInReview: number;
-  notifications: Record<string, { sent: number; failed: number; queued: number }>;
+  notifications: NotificationCounts;
 }
 
 export interface Rating {

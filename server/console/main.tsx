@@ -1,6 +1,8 @@
 import { StrictMode, useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, ApiError, type Board, type Claim, type Operator, type OrderSummary, type Person, type Rating } from './api';
+import type { CrashGroup } from '../src/ops/crashes';
+import type { AuditEntry } from '../src/ops/store';
 import { ACTION_TEXT, ago, EVENT_TEXT, ORDER_STATUS_TEXT, ROLE_TEXT, STATE_TEXT, when } from './texts';
 
 // The operators' console: one page, its places in the address's hash (#/claims, #/account/ID…).
@@ -520,14 +522,6 @@ function OrderPage({ id, onSignedOut }: { id: string; onSignedOut: () => void })
   );
 }
 
-interface CrashGroup {
-  message: string;
-  release: string;
-  count: number;
-  firstSeen: number;
-  lastSeen: number;
-  latestId: number;
-}
 
 function CrashesPage({ onSignedOut }: { onSignedOut: () => void }) {
   const { data, error } = useLoad(() => api<{ value: CrashGroup[] }>('GET', '/crashes'), 'crashes', onSignedOut);
@@ -588,15 +582,8 @@ function CrashPage({ id, onSignedOut }: { id: string; onSignedOut: () => void })
   );
 }
 
-interface AuditLine {
-  id: number;
-  at: number;
-  operator_id: string | null;
-  operator_name: string;
-  action: string;
-  target: string;
-  detail: string;
-}
+/** One line of the audit log, with its id. */
+type AuditLine = AuditEntry & { id: number };
 
 function AuditPage({ onSignedOut }: { onSignedOut: () => void }) {
   const { data, error } = useLoad(() => api<{ value: AuditLine[] }>('GET', '/audit'), 'audit', onSignedOut);
