@@ -1,6 +1,7 @@
 // Expo's bundler settings with the crash reporter's: every bundle and its source map carry the
 // same debug id, by which the crash-report service matches a report to its map. Plus the web
 // fonts the build makes (WOFF2) as assets. Session replay is left out of the web bundle.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
@@ -15,5 +16,6 @@ if (cacheDir) {
   const { FileStore } = require('metro-cache');
   config.cacheStores = [new FileStore({ root: path.join(cacheDir, 'transforms') })];
   config.fileMapCacheDirectory = path.join(cacheDir, 'file-map');
+  fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 }
 module.exports = config;
