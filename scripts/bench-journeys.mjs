@@ -7,7 +7,9 @@
 //   RECORD_RUNS=1 npm run bench:journeys   fewer 60-second recordings (default: RUNS, at most 3)
 //   npm run bench:journeys -- --only=heap  one part: journeys, voice or heap (comma-separated)
 //   npm run bench:journeys -- --heap-detail  also compares two heap snapshots by constructor
-//     (--heap-snapshots=DIR keeps them, for DevTools' Memory panel)
+//     (--heap-snapshots=DIR keeps them, for DevTools' Memory panel); HEAP_ROUNDS (100) and
+//     HEAP_WARMUP (5) set the round trips, HEAP_LIST=market makes them a courier's
+//   JOURNEYS=orders,market                 only those journeys (login, needs, orders, market, map)
 //
 // Journeys, each in a fresh browser profile on the throttled phone (4x CPU, 150 ms latency,
 // 1.6 Mbit/s down, 750 kbit/s up, 390x844), the first tap 1 s after the first screen's text
@@ -20,7 +22,9 @@
 //   Market -> MarketJobDetails (a courier)
 //   Creation -> worker map with its markers
 // The floor app runs interleaved with them: its first push, first pop, warm push and warm pop
-// at the same moments. A step is timed from the tap's pointerdown to the frame after the
+// at the same moments. A cold step is compared with the floor's first push of the same run
+// (a step back with its first pop), a warm one with its warm push (or pop); the warm figures
+// pool both runs. A step is timed from the tap's pointerdown to the frame after the
 // scene's own content (a card, the needs, the markers; not a placeholder) is at least half
 // drawn, and for "back" the details scene at most half drawn. Its bytes are what the page
 // fetched from the tap until 0.5 s after it was ready.
@@ -54,6 +58,8 @@ const snapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshots='))?
 const journeyFilter = process.env.JOURNEYS ? new Set(process.env.JOURNEYS.split(',')) : null;
 const HEAP_ROUNDS = Number(process.env.HEAP_ROUNDS || 100);
 const HEAP_WARMUP = Number(process.env.HEAP_WARMUP || 5);
+// HEAP_LIST=market makes the round trips a courier's, between the market and its details.
+const heapList = process.env.HEAP_LIST === 'market' ? 'market' : 'orders';
 
 const STEP_TIMEOUT_MS = 60_000;
 const GAP_MS = 500;
@@ -580,16 +586,20 @@ async function collectedHeap(cdp) {
 }
 
 async function heapRun(browser, app) {
-  const context = await signedInContext(browser, app.url, CLIENT);
-  const tab = await openPage(context, READY.home, { throttled: false });
+  const market = heapList === 'market';
+  const context = await signedInContext(browser, app.url, market ? COURIER : CLIENT);
+  const tab = await openPage(context, market ? READY.market : READY.home, { throttled: false });
   try {
     await land(tab, app.url);
     await cdpHeapReady(tab.cdp);
-    await tabButton(sceneOf(tab.page, 'scene-Home'), 'طلباتي').click();
-    await sceneOf(tab.page, 'scene-Orders').locator(card).first().waitFor();
+    const [listScene, detailsReady, backReady] = market
+      ? ['scene-Market', READY.marketDetails, { ...READY.market, gone: 'scene-MarketJobDetails' }]
+      : ['scene-Orders', READY.orderDetails, READY.ordersBack];
+    if (!market) await tabButton(sceneOf(tab.page, 'scene-Home'), 'طلباتي').click();
+    await sceneOf(tab.page, listScene).locator(card).first().waitFor();
     const round = async () => {
-      await step(tab, READY.orderDetails, () => sceneOf(tab.page, 'scene-Orders').locator(card).first().click());
-      await step(tab, READY.ordersBack, () => sceneOf(tab.page, 'scene-OrderDetails').getByTestId('title-bar-left').click());
+      await step(tab, detailsReady, () => sceneOf(tab.page, listScene).locator(card).first().click());
+      await step(tab, backReady, () => sceneOf(tab.page, detailsReady.scene).getByTestId('title-bar-left').click());
     };
     for (let n = 0; n < HEAP_WARMUP; n += 1) await round();
     const before = await collectedHeap(tab.cdp);
@@ -755,7 +765,7 @@ async function main() {
     if (parts.has('heap')) {
       const { before, after, again, detail } = await heapRun(browser, app);
       const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
-      console.log(`\nJS heap after a forced GC, ${HEAP_ROUNDS} order-details round trips (after ${HEAP_WARMUP} to warm up)`);
+      console.log(`\nJS heap after a forced GC, ${HEAP_ROUNDS} ${heapList === 'market' ? 'market' : 'order'}-details round trips (after ${HEAP_WARMUP} to warm up)`);
       const perRound = (b) => `${(b / HEAP_ROUNDS / 1024).toFixed(1)} KB a round`;
       console.log(`before ${mb(before)}, after ${mb(after)}: growth ${mb(after - before)} (${perRound(after - before)})`);
       console.log(`${HEAP_ROUNDS} more round trips: ${mb(again)}, growth ${mb(again - after)} (${perRound(again - after)})`);
