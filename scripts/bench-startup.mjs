@@ -16,80 +16,24 @@
 //
 // It installs nothing: the floor app is exported with the repository's own node_modules.
 // BENCH_PORT picks the first of the two ports (default 3252); CHROMIUM_PATH the browser.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CPU_SLOWDOWN, NETWORK, chromiumPath, exportFloorApp, median, root, startServer, throttlePage } from './bench-browser.mjs';
 import { addCompileHint } from './compile-hint.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const runs = Number(process.env.RUNS || 7);
 const firstPort = Number(process.env.BENCH_PORT || 3252);
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 90_000;
 
 function exportFloor(outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: join(root, 'bench/floor'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (process.argv.includes('--floor-hint')) {
-    const scripts = join(outDir, '_expo/static/js/web');
+  exportFloorApp(join(root, 'bench/floor'), outDir, (dir) => {
+    if (!process.argv.includes('--floor-hint')) return;
+    const scripts = join(dir, '_expo/static/js/web');
     for (const name of readdirSync(scripts)) if (/^index-[0-9a-f]+\.js$/.test(name)) addCompileHint(join(scripts, name));
-  }
-  // The same treatment the app's build gives its files (compressed copies), when it has one.
-  const finish = join(root, 'scripts/precompress.mjs');
-  if (existsSync(finish)) execFileSync('node', [finish, outDir], { stdio: 'inherit' });
-}
-
-// The servers end with this script, however it ends.
-const servers = new Set();
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    for (const child of servers) child.kill('SIGTERM');
-    process.exit(130);
   });
-}
-process.once('exit', () => {
-  for (const child of servers) child.kill('SIGTERM');
-});
-
-async function startServer(port, webDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', KORVANI_DEV: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  servers.add(child);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the server on port ${port} did not start`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () => {
-      servers.delete(child);
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 // Runs in the page before its own scripts: notes when the first screen's text can be seen
@@ -139,10 +83,7 @@ function observeStartup(selector) {
 }
 
 async function throttle(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await throttlePage(page);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   // Service worker fetches of the page count too.
@@ -183,13 +124,6 @@ async function loadOnce(context, target) {
   await meter.cdp.detach().catch(() => undefined);
   return { page, result };
 }
-
-const median = (values) => {
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   if (process.argv.includes('--build')) execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' });
