@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { test, acceptAs, apiOrder, button, field, newClient, recordSeconds, shot, signInThroughForm, toast } from './helpers';
+import { test, acceptAs, apiOrder, button, chooseWorkerAtHome, field, newClient, recordSeconds, shot, signInThroughForm, toast, toCourierCreation } from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 
@@ -21,15 +21,8 @@ async function workerPage(browser: Browser, account: { phone: string; password: 
 }
 
 async function sendThroughScreens(page: Page, info: TestInfo, courier: RegExp) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
-  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
-  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
-  await page.getByLabel(courier).first().click();
-  await expect(page.getByTestId('scene-Creation')).toBeVisible();
+  await toCourierCreation(page);
+  await chooseWorkerAtHome(page, courier);
   await recordSeconds(page, 3);
   await button(page, 'إرسال الطلب').click();
   await button(page, 'تأكيد').click();

@@ -218,10 +218,15 @@ export async function toGasOrderCreation(page: Page) {
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
 }
 
-/** On the creation screen: the client's home as the delivery place, then this worker on the map. */
-export async function chooseWorkerAtHome(page: Page, worker: RegExp) {
+/** On the creation screen: the client's home as the delivery place, then the worker map. */
+export async function openWorkerMapAtHome(page: Page) {
   await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
   await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+}
+
+/** On the creation screen: the client's home as the delivery place, then this worker on the map. */
+export async function chooseWorkerAtHome(page: Page, worker: RegExp) {
+  await openWorkerMapAtHome(page);
   await page.getByLabel(worker).first().click();
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { test, button, newClient, RECORD, recordSeconds, shot } from './helpers';
+import { test, button, chooseWorkerAtHome, newClient, RECORD, recordSeconds, shot, toGasOrderCreation } from './helpers';
 
 const PLAY = 'تشغيل الرسالة الصوتية';
 const HINT = 'إضغط لتسجيل محتوى الطلب';
@@ -8,20 +8,8 @@ test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 
 
 const creation = (page: Page) => page.getByTestId('scene-Creation');
 
-async function toCreation(page: Page) {
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
-  await expect(creation(page)).toBeVisible();
-}
-
-async function homeAndCourier(page: Page) {
-  await creation(page).getByRole('button', { name: 'منزلي' }).click();
-  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
-  await page.getByLabel(/Karim Alaoui/).first().click();
-  await expect(creation(page)).toBeVisible();
-}
+const toCreation = toGasOrderCreation;
+const homeAndCourier = (page: Page) => chooseWorkerAtHome(page, /Karim Alaoui/);
 
 async function recordAndSee(page: Page, seconds: number) {
   await recordSeconds(page, seconds);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { totpCode } from '../server/src/ops/operators';
 import { BLOCKED_MESSAGE } from '../server/src/ops/blocking';
-import { button, field, freshPhone, latestCode, newClient, shot, test } from './helpers';
+import { button, field, freshPhone, latestCode, newClient, openWorkerMapAtHome, shot, test, toCourierCreation } from './helpers';
 
 // The operators' console, as the people running the service use it, next to the app's users.
 
@@ -125,13 +125,8 @@ async function signInOperator(page: Page, op: { name: string; password: string; 
 
 /** The client's worker map, as in the app: courier, gas, home, then the map of the couriers. */
 async function openWorkerMap(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /متطوع/ }).first().click();
-  await button(page, 'التالي').click();
-  await page.getByRole('button', { name: /غاز البوتان/ }).click();
-  await page.getByTestId('scene-NeedsTransporter').getByRole('button', { name: 'التالي' }).click();
-  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
-  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+  await toCourierCreation(page);
+  await openWorkerMapAtHome(page);
   await expect(page.locator('.korvani-map-marker').first()).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { test, AGDAL, button, newClient, shot, toCourierCreation } from './helpers';
+import { test, AGDAL, button, newClient, openWorkerMapAtHome, shot, toCourierCreation } from './helpers';
 import type { Page } from '@playwright/test';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
@@ -27,8 +27,7 @@ function markerLayout() {
 /** From Home to the worker map of a courier order delivered at the client's home (Agdal). */
 async function openWorkerMap(page: Page) {
   await toCourierCreation(page);
-  await page.getByTestId('scene-Creation').getByRole('button', { name: 'منزلي' }).click();
-  await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
+  await openWorkerMapAtHome(page);
 }
 
 test('the worker map draws each circle on its worker, with every face in view', async ({ context, page }, info) => {

@@ -3,14 +3,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import webpush from 'web-push';
 import { openDb } from '../src/db';
 import { isPostgresUrl, openPg } from '../src/pg';
 import { newId, newSessionToken, sha256 } from '../src/security';
 import { SESSION_COOKIE } from '../src/session';
 import { PHONE_API_KEY, PHONE_APP_ID, startPhoneReceiver, startWebReceiver, type BrowserSubscription } from '../test/pushReceivers';
-import { freePort, waitForHealth } from './serverProcess';
+import { freePort, makePgDatabase, waitForHealth } from './serverProcess';
 
 // `npm run bench:push`: how long a notification takes from POST /orders to a push service, and
 // how many a server sends per second. 1,000 couriers each have a Web Push subscription on a
@@ -123,27 +122,14 @@ async function sqliteStorage(): Promise<Storage> {
 
 async function pgStorage(url: string): Promise<Storage> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-bench-push-'));
-  const name = `korvani_bench_push_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  // The name is made of hex digits only.
-  await admin(`CREATE DATABASE ${name}`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
+  const database = await makePgDatabase(url, 'korvani_bench_push');
   return {
     label: 'PostgreSQL ×2',
     processes: 2,
     dataDir,
-    databaseUrl: own.toString(),
+    databaseUrl: database.url,
     async insert(rows) {
-      const pool = await openPg(own.toString());
+      const pool = await openPg(database.url);
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
@@ -162,7 +148,7 @@ async function pgStorage(url: string): Promise<Storage> {
       }
     },
     close: async () => {
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

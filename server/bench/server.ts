@@ -1,18 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { accountById, syncWorkerGeo, type AccountRow } from '../src/accounts';
 import { openDb, type Db } from '../src/db';
 import { isPostgresUrl, openPg, type PgPool } from '../src/pg';
 import { hashPassword, newId } from '../src/security';
 import { WORKER_PLACE } from '../src/store/pg';
 import type { Point, UserRole } from '../src/types';
-import { freePort, waitForHealth } from './serverProcess';
+import { freePort, makePgDatabase, waitForHealth } from './serverProcess';
 
 // `npm run bench:server`: fills a fresh database with 10,000 workers and 100,000 orders, starts
 // the server as its own process (or several, each on its own port, on one database) and
@@ -277,25 +275,6 @@ interface Figure {
 interface Configuration {
   label: string;
   figures: Figure[];
-}
-
-/** A database of the bench's own on the PostgreSQL server of `url`. */
-async function makePgDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `korvani_bench_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  // The name is made of hex digits only.
-  await admin(`CREATE DATABASE ${name}`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /** Starts `count` server processes on the database and measures the four requests, spread over them. */

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import net from 'node:net';
+import pg from 'pg';
 
 /** BENCH_PORT (and the ports after it) when set, else a free port. */
 export function freePort(offset = 0): Promise<number> {
@@ -25,4 +27,23 @@ export async function waitForHealth(base: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the server did not start');
+}
+
+/** A database of the bench's own on the PostgreSQL server of `url`. */
+export async function makePgDatabase(url: string, prefix = 'korvani_bench'): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  // The name is made of hex digits only.
+  await admin(`CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

@@ -177,7 +177,7 @@ export class Pusher {
     this.dropWhere((owner) => owner.accountId === accountId && owner.sessionHash !== keptSessionHash);
   }
 
-  /** After a deletion: every stream of the account closes. */
+  /** After a deletion or a block: every stream of the account on this server closes. */
   accountGone(accountId: string): void {
     this.dropWhere((owner) => owner.accountId === accountId);
   }
@@ -206,11 +206,6 @@ export class Pusher {
     } finally {
       this.checking = false;
     }
-  }
-
-  /** Ends this server's streams opened by the account (a blocked account's, at once). */
-  endAccount(accountId: string): void {
-    this.accountGone(accountId);
   }
 
   /** How many streams are open on this server. */

@@ -27,5 +27,5 @@ export async function notificationCounts(store: OpsStore, deliveries: DeliverySt
  */
 export async function endPushFor(ctx: Context, accountId: string): Promise<void> {
   await ctx.accounts.clearDevice(accountId);
-  ctx.pusher.endAccount(accountId);
+  ctx.pusher.accountGone(accountId);
 }

@@ -41,7 +41,7 @@ export class BlockWatch {
       for (const { id, blocked_at } of blocked) {
         if (this.handled.get(id) === Number(blocked_at)) continue;
         this.handled.set(id, Number(blocked_at));
-        this.pusher.endAccount(id);
+        this.pusher.accountGone(id);
       }
       for (const [id, at] of this.handled) if (at < since) this.handled.delete(id);
     } catch (err) {
