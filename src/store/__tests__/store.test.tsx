@@ -10,7 +10,7 @@ import { isLastOrderWarningDue, nextOrderCounter } from '../../modules/Home/coun
 import { keyValueStorage } from '../../platform/storage';
 import { checkStore, getInjectors, injectReducerFactory } from '../../utils/reducerInjectors';
 import { withReducer } from '../../utils/withReducer';
-import type { AnyAction } from '../types';
+import type { AnyAction, SliceReducer } from '../types';
 
 const STORAGE_KEY = 'persist:root';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -22,7 +22,8 @@ async function storedSlices() {
   return { global: JSON.parse(outer.global), account: JSON.parse(outer.account) };
 }
 
-const homeReducer = (state = { creation: {} }, _action: AnyAction) => state;
+// A stand-in for the home slice: only whether it is there is read.
+const homeReducer = ((state = { creation: {} }, _action: AnyAction) => state) as unknown as SliceReducer<'home'>;
 
 describe('the store', () => {
   beforeEach(async () => {
@@ -97,8 +98,9 @@ describe('the store', () => {
 });
 
 describe('when the account leaves the device', () => {
-  const formReducer = (state = { phone: '', password: '' }, action: AnyAction) =>
-    action.type === 'TYPE' ? { ...state, ...(action.payload as object) } : state;
+  // A stand-in for the sign-in form's slice.
+  const formReducer = ((state = { phone: '', password: '' }, action: AnyAction) =>
+    action.type === 'TYPE' ? { ...state, ...(action.payload as object) } : state) as unknown as SliceReducer<'auth'>;
 
   it.each([
     ['signed out', false, 'vendor', 2],

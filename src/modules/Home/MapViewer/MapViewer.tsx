@@ -44,7 +44,7 @@ const SIDE_GAP = 12;
 const NO_WORKERS: Account[] = [];
 
 function selectWorkersAround(state: RootState): WorkersAround | undefined {
-  return (state.home as { map?: WorkersAround } | undefined)?.map;
+  return state.home?.map;
 }
 
 /** Where a worker stands, or nothing when the record has no usable place. */
