@@ -1,4 +1,4 @@
-import { createAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, miniSerializeError, type SerializedError, type UnknownAction } from '@reduxjs/toolkit';
 import type { Order, OrderPage } from './record';
 
 // The client's orders, the worker's jobs and the market share one slice shape: a paged
@@ -54,6 +54,14 @@ function pageMeta(filterKey?: string, inPlace?: number): PageMeta | undefined {
   return Object.keys(meta).length === 0 ? undefined : meta;
 }
 
+/**
+ * What a failure action carries of the failure: its name, message and code as plain data, so
+ * that the action stays storable (a thrown Error is not); the failure itself goes to the
+ * report where it is caught.
+ */
+const failureRecord = (error: unknown): SerializedError | undefined =>
+  error === undefined ? undefined : miniSerializeError(error);
+
 /** A family's action creators; each creator's `type` and `match` come with it. */
 function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
   const setCurrent = createAction<Order, OrderFamilyTypes<P>['SET_CURRENT']>(types.SET_CURRENT);
@@ -69,18 +77,18 @@ function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
       meta: pageMeta(filterKey, inPlace),
     })),
     fetchFailure: createAction(types.FETCH_FAILED, (error?: unknown, filterKey?: string) => ({
-      payload: error,
+      payload: failureRecord(error),
       meta: pageMeta(filterKey),
     })),
     setCurrent,
     getRequest: createAction(types.GET_REQUEST),
     /** Stores the fetched order as the current one. */
     getSuccess: setCurrent,
-    getFailure: createAction(types.GET_FAILED, (error?: unknown) => ({ payload: error })),
+    getFailure: createAction(types.GET_FAILED, (error?: unknown) => ({ payload: failureRecord(error) })),
     updateRequest: createAction(types.UPDATE_REQUEST),
     /** The server's answer; only an order record replaces the current order. */
     updateSuccess: createAction<unknown, OrderFamilyTypes<P>['UPDATE_SUCCESS']>(types.UPDATE_SUCCESS),
-    updateFailure: createAction(types.UPDATE_FAILED, (error?: unknown) => ({ payload: error })),
+    updateFailure: createAction(types.UPDATE_FAILED, (error?: unknown) => ({ payload: failureRecord(error) })),
   };
 }
 

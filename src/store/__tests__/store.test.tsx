@@ -152,6 +152,44 @@ describe('when the account leaves the device', () => {
   });
 });
 
+describe("the development builds' checks", () => {
+  const complaints = (spy: jest.SpyInstance) =>
+    spy.mock.calls.map((call) => String(call[0])).filter((text) => /non-serializable|mutation/i.test(text));
+
+  it("stay quiet over the restore, the save and the order counter's date", async () => {
+    await keyValueStorage.setItem(STORAGE_KEY, JSON.stringify({ account: JSON.stringify({ role: 'user' }) }));
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { store, persist } = configureStore();
+      await settle();
+      store.dispatch(updateOrderCounter({ order_counter: { last_creation: new Date(), number: 1 } }));
+      await persist.flush();
+      persist.pause();
+      persist.persist();
+      await settle();
+      expect(store.getState().account.role).toBe('user');
+      expect(complaints(spy)).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('catch a slice changed in place between two actions', () => {
+    const { store } = configureStore();
+    const held = { count: 0 };
+    // A faulty reducer: it hands out one object and changes it afterwards.
+    const faulty = ((state = held, action: AnyAction) => {
+      if (action.type === 'BUMP') held.count += 1;
+      return state;
+    }) as unknown as SliceReducer<'settings'>;
+    getInjectors(store).injectReducer('settings', faulty);
+    expect(() => {
+      store.dispatch({ type: 'BUMP' });
+      store.dispatch({ type: 'NEXT' });
+    }).toThrow(/state mutation/i);
+  });
+});
+
 describe('reducer injection', () => {
   const storeMessage = '(src/utils...) injectors: Expected a valid redux store';
   const reducerMessage = '(src/utils...) injectReducer: Expected `reducer` to be a reducer function';
