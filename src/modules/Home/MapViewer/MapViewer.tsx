@@ -3,25 +3,19 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Account, UserRole } from '../../../api/types';
+import type { Account } from '../../../api/types';
 import { back } from '../../../assets/imgs';
 import { MapSurface, type MapMarker, type Region } from '../../../platform/map';
 import type { MapCoordinate } from '../../../platform/map/types';
 import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
+import type { MapViewerParams } from '../../../router/sceneParams';
 import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
 import { initialRegion, regionAt } from '../../../components/MapView/region';
 import { ROUND_BUTTON_SIZE, RoundButton } from '../../../components/MapView/RoundButton';
 import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
 
-export interface MapViewerParams {
-  /** The kind of worker the order asks for: traders for `vendor`, couriers otherwise. */
-  target?: UserRole;
-  /** The delivery point, longitude first. */
-  coordinates?: number[] | null;
-  /** Takes the chosen worker; without it the choice goes into the order being composed. */
-  onSelectWorker?: (worker: Account) => void;
-}
+export type { MapViewerParams } from '../../../router/sceneParams';
 
 /** The workers found around the delivery point, as the `home` slice keeps them. */
 interface WorkersAround {
