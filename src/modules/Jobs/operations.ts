@@ -4,10 +4,9 @@ import { jobsFamily } from '../../orders/family';
 import { createFollowUpOperations } from '../../orders/followUp';
 import type { Order } from '../../orders/record';
 import { rateOrderUrl, reportOrderUrl } from '../../orders/workerPaths';
+import { selectJobs } from './selectors';
 import { jobsStrings } from './strings';
 import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../../orders/workerOperations';
-
-import { selectJobs } from './selectors';
 
 export { jobsSlice, selectJobs } from './selectors';
 

@@ -4,9 +4,8 @@ import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../
 import { marketFamily } from '../../orders/family';
 import type { Order } from '../../orders/record';
 import { MARKET_FILTER } from './paths';
-import { marketStrings } from './strings';
-
 import { selectMarket } from './selectors';
+import { marketStrings } from './strings';
 
 export { marketSlice, selectMarket } from './selectors';
 
