@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState, type ComponentType } from 'react';
-import { useStore } from 'react-redux';
-import type { InjectableStore, SliceReducer } from '../store/types';
+import { useAppStore } from '../store/hooks';
+import type { SliceReducer } from '../store/types';
 import { getInjectors } from './reducerInjectors';
 
 /**
@@ -11,7 +11,7 @@ import { getInjectors } from './reducerInjectors';
 export function withReducer<P extends object, K extends string = string>({ key, reducer }: { key: K; reducer: SliceReducer<K> }) {
   return (Screen: ComponentType<P>) => {
     function WithReducer(props: P) {
-      const store = useStore() as InjectableStore;
+      const store = useAppStore();
       const [ready, setReady] = useState(() => store.injectedReducers?.[key] === reducer);
       useLayoutEffect(() => {
         getInjectors(store).injectReducer(key, reducer);

@@ -1,6 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Account } from '../../../api/types';
@@ -9,8 +8,10 @@ import { MapSurface, type MapMarker, type Region } from '../../../platform/map';
 import type { MapCoordinate } from '../../../platform/map/types';
 import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MapViewerParams } from '../../../router/sceneParams';
-import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
+import type { RootState } from '../../../store/types';
+import { updateCreationValues } from '../actions';
 import { initialRegion, regionAt } from '../../../components/MapView/region';
 import { ROUND_BUTTON_SIZE, RoundButton } from '../../../components/MapView/RoundButton';
 import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
@@ -24,8 +25,8 @@ interface WorkersAround {
 }
 
 /** Puts the chosen worker into the order being composed (the `home` slice's `creation`). */
-export function selectWorker(worker: Account): AnyAction {
-  return { type: 'UPDATE_CREATION_VALUES', payload: { worker } };
+export function selectWorker(worker: Account) {
+  return updateCreationValues({ worker });
 }
 
 const BACK_LABEL = 'رجوع';
@@ -90,8 +91,8 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
   const params = route.params ?? {};
   const { target, coordinates, onSelectWorker } = params;
   const insets = useSafeAreaInsets();
-  const dispatch = useDispatch<AppDispatch>();
-  const around = useSelector(selectWorkersAround);
+  const dispatch = useAppDispatch();
+  const around = useAppSelector(selectWorkersAround);
   const workers = (target === 'vendor' ? around?.shops : around?.transporters) ?? NO_WORKERS;
 
   // The map fills the screen: it opens on the delivery point and the workers around it, all in
