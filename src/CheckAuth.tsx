@@ -13,10 +13,8 @@ import { sizedStyles } from './config/Metrics';
 import { logEvent } from './platform/analytics';
 import { goTo } from './router/navigation';
 import { heightForWidth } from './utils/images';
+import { roleLabel } from './utils/roleLabel';
 import type { AppDispatch } from './store/types';
-
-/** Label of a role in analytics events: every role but the client's counts as a courier. */
-export const roleLabel = (role: string | undefined) => (role === 'user' ? 'Client' : 'Coursier');
 
 /** Decides where the user's work starts: Home for a client, Market for a worker, else Login. */
 export async function checkSession(dispatch: AppDispatch): Promise<void> {

@@ -1,9 +1,18 @@
-import { applyMiddleware, legacy_createStore as createStore, type Reducer } from 'redux';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
-import { thunk } from 'redux-thunk';
+import { configureStore as createStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type Persistor,
+} from 'redux-persist';
 import { keyValueStorage } from './platform/storage';
 import { createRootReducer } from './reducers';
-import type { AnyAction, InjectableStore, SliceReducer } from './store/types';
+import type { InjectableStore } from './store/types';
 
 export const persistConfig = {
   key: 'root',
@@ -13,26 +22,34 @@ export const persistConfig = {
   timeout: 0,
 };
 
-/**
- * One persisted reducer for the whole run. Feature slices are added by swapping the joined
- * reducer inside it: a fresh persisted reducer would not save until it saw a second restore.
- */
-function createPersistedReducer() {
-  let joined = createRootReducer({});
-  const persisted = persistReducer(persistConfig, (state: any, action: AnyAction) =>
-    joined(state, action),
-  ) as Reducer<any, AnyAction>;
-  return (injected: Record<string, SliceReducer>) => {
-    joined = createRootReducer(injected);
-    return persisted;
-  };
-}
+/** The development builds' checks that a reducer neither keeps what cannot be stored nor changes its state in place. */
+const checks = process.env.NODE_ENV !== 'production';
 
+/**
+ * The order counter's date is kept as a date (a restart brings it back as its text). The
+ * persisting wrapper's own actions carry its callbacks.
+ */
+const serializableCheck = {
+  ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+  ignoredActionPaths: ['payload.order_counter.last_creation'],
+  ignoredPaths: ['account.order_counter.last_creation'],
+};
+
+/**
+ * One store and its persisting wrapper. Feature slices are added to the store's slices
+ * (`injectReducer`); the persisted reducer stays the same one for the whole run, since a fresh
+ * one would not save until it saw a second restore.
+ */
 export function configureStore(): { store: InjectableStore; persist: Persistor } {
-  const createReducer = createPersistedReducer();
-  const store = createStore(createReducer({}), applyMiddleware(thunk)) as unknown as InjectableStore;
-  store.injectedReducers = {};
-  store.createReducer = createReducer;
+  const { slices, reducer } = createRootReducer();
+  const persisted = persistReducer(persistConfig, reducer);
+  const created = createStore({
+    reducer: persisted,
+    middleware: (defaults) =>
+      defaults({ serializableCheck: checks && serializableCheck, immutableCheck: checks }),
+    devTools: checks,
+  });
+  const store: InjectableStore = Object.assign(created, { injectedReducers: {}, slices, reducer: persisted });
   const persist = persistStore(store);
   return { store, persist };
 }

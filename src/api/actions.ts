@@ -1,6 +1,8 @@
+import { createAction } from '@reduxjs/toolkit';
 import type { Language } from '../utils/strings';
 import {
   FORGET_ACCOUNT,
+  REGISTER_SUCCESS,
   SET_CURRENT_USER,
   SET_IS_GUEST,
   SET_ONE_SIGNAL_ID,
@@ -18,18 +20,20 @@ export const isReceivedThisRun = (user: Account | null | undefined): boolean =>
   !!user && typeof user === 'object' && receivedThisRun.has(user);
 
 /** The signed-in account as the server has just sent it. */
-export const setCurrentUser = (user: Account) => {
+export const setCurrentUser = createAction(SET_CURRENT_USER, (user: Account) => {
   if (user && typeof user === 'object') receivedThisRun.add(user);
-  return { type: SET_CURRENT_USER, payload: user };
-};
+  return { payload: user };
+});
 export const getMeSuccess = setCurrentUser;
-export const setIsGuest = (flag: boolean) => ({ type: SET_IS_GUEST, payload: flag });
-export const setOneSignalId = (id: string | null) => ({ type: SET_ONE_SIGNAL_ID, payload: id });
-export const setLanguage = (entry: Language) => ({ type: SET_SELECTED_LANGUAGE, payload: entry });
+export const setIsGuest = createAction<boolean>(SET_IS_GUEST);
+export const setOneSignalId = createAction<string | null>(SET_ONE_SIGNAL_ID);
+export const setLanguage = createAction<Language>(SET_SELECTED_LANGUAGE);
+
+/** The provisional record of a new account (its id only, until its code is confirmed). */
+export const signupSuccess = createAction<Account>(REGISTER_SUCCESS);
 
 /** Lets every slice forget the account: after a sign-out (the role stays for the sign-in screen) or a deletion. */
-export const forgetAccount = (deleted: boolean) => ({ type: FORGET_ACCOUNT, payload: { deleted } });
+export const forgetAccount = createAction(FORGET_ACCOUNT, (deleted: boolean) => ({ payload: { deleted } }));
 
 /** Whether a `FORGET_ACCOUNT` action is for a deleted account. */
-export const forgetsDeletedAccount = (action: { payload?: unknown }) =>
-  (action.payload as { deleted?: boolean } | undefined)?.deleted === true;
+export const forgetsDeletedAccount = (action: ReturnType<typeof forgetAccount>) => action.payload.deleted === true;

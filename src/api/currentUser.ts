@@ -1,9 +1,6 @@
-import type { AppDispatch } from '../store/types';
-import { displaySessionToast } from '../utils/toast';
 import { reportError } from '../utils/reportError';
-import { getMeSuccess } from './actions';
 import { Api } from './Api';
-import { meUrl, uploadUrl } from './paths';
+import { uploadUrl } from './paths';
 import type { Account } from './types';
 import { formBytes, uploadTimeLimit } from './uploadLimit';
 
@@ -13,18 +10,6 @@ export function isExpiredSession(failure: unknown): boolean {
   const { status, message } = failure as { status?: unknown; message?: unknown };
   return status === '401' || (typeof message === 'string' && message.includes('not signed in'));
 }
-
-/** Reloads the signed-in account; on an expired session, tells the user and leads to Login. */
-export const getMe = () => async (dispatch: AppDispatch) => {
-  try {
-    const user = await Api().get<Account>(meUrl());
-    if (!user || typeof user !== 'object') throw new Error('empty account answer');
-    dispatch(getMeSuccess(user));
-  } catch (failure) {
-    if (isExpiredSession(failure)) displaySessionToast();
-    reportError('get me error', failure);
-  }
-};
 
 /**
  * The body of an account update: the whole record as last received, with the point of its

@@ -5,20 +5,14 @@ import { activeOpacity, BorderRadius, Spacing } from '../config/Metrics';
 import { devLog } from '../platform/devLog';
 import { SceneLoadError } from '../router/lazyScene';
 import { goTo } from '../router/navigation';
-import type { SceneKey } from '../router/sceneKeys';
 import { whenStartSettled } from '../router/prefetch';
 import { ModalOverlay } from './ModalOverlay';
 import { promptLogin } from './promptLogin';
 import { TouchArea, touchSlop, type TouchExtent } from './TouchArea';
 import { layoutDirection } from '../utils/direction';
-import type { AnchorRect, SettingsMenuPopupProps } from './SettingsMenuPopup';
+import type { AnchorRect, SettingsMenuEntry, SettingsMenuPopupProps } from './SettingsMenuPopup';
 
-export interface SettingsMenuEntry {
-  key: string;
-  /** A key of the main string table; shown as it is when the table does not hold it. */
-  title: string;
-  scene: SceneKey;
-}
+export type { SettingsMenuEntry } from './SettingsMenuPopup';
 
 /** The entries of the footer's pop-up menu. */
 export const SETTINGS_MENU_ENTRIES: readonly SettingsMenuEntry[] = [

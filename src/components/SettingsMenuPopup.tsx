@@ -5,7 +5,15 @@ import { Text } from './AppText';
 import { Colors } from '../config/Colors';
 import { Shadow, Spacing } from '../config/Metrics';
 import { strings } from '../utils/strings';
-import type { SettingsMenuEntry } from './SettingsMenu';
+import type { SceneKey } from '../router/sceneKeys';
+
+/** One entry of the footer's pop-up menu (the button's file lists them). */
+export interface SettingsMenuEntry {
+  key: string;
+  /** A key of the main string table; shown as it is when the table does not hold it. */
+  title: string;
+  scene: SceneKey;
+}
 
 /** Where the "more" button sits in the window. */
 export interface AnchorRect {

@@ -39,7 +39,7 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
   let failed: { pair: string; at: number } | null = null;
 
   const check = () => {
-    const global = (target.getState() as { global?: GlobalState }).global;
+    const { global }: { global?: GlobalState } = target.getState();
     const user = global?.currentUser;
     const deviceId = global?.oneSignalPlayerId;
     if (!user) {

@@ -83,7 +83,7 @@ export function offerNotificationsWhenUseful(target: InjectableStore): () => voi
   let counter: string | null = null;
   const check = () => {
     if (offered) return;
-    const state = target.getState() as WatchedState;
+    const state: WatchedState = target.getState();
     const user = state.global?.currentUser;
     const now = counterOf(state);
     const before = counter;

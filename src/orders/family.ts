@@ -1,9 +1,8 @@
-import type { AnyAction } from '../store/types';
+import { createAction, miniSerializeError, type SerializedError, type UnknownAction } from '@reduxjs/toolkit';
 import type { Order, OrderPage } from './record';
 
 // The client's orders, the worker's jobs and the market share one slice shape: a paged
 // list and the current order. Each family gets its own action types from its prefix.
-
 export interface OrderListState {
   fetching: boolean;
   /** Rows held, in the order received, unique by `_id`. */
@@ -24,18 +23,19 @@ export interface OrderFamilyState {
   details: OrderDetailsState;
 }
 
-export interface OrderFamilyTypes {
-  FETCH_REQUEST: string;
-  FETCH_SUCCESS: string;
-  FETCH_FAILED: string;
-  SET_CURRENT: string;
-  GET_REQUEST: string;
+/** A family's action types, from the singular name of its record (`P`). */
+export interface OrderFamilyTypes<P extends string = string> {
+  FETCH_REQUEST: `FETCH_${P}S_REQUEST`;
+  FETCH_SUCCESS: `FETCH_${P}S_SUCCESS`;
+  FETCH_FAILED: `FETCH_${P}S_FAILED`;
+  SET_CURRENT: `SET_CURRENT_${P}`;
+  GET_REQUEST: `GET_${P}_REQUEST`;
   /** Defined for completeness; a fetched order is stored with `SET_CURRENT`. */
-  GET_SUCCESS: string;
-  GET_FAILED: string;
-  UPDATE_REQUEST: string;
-  UPDATE_SUCCESS: string;
-  UPDATE_FAILED: string;
+  GET_SUCCESS: `GET_${P}_SUCCESS`;
+  GET_FAILED: `GET_${P}_FAILED`;
+  UPDATE_REQUEST: `UPDATE_${P}_REQUEST`;
+  UPDATE_SUCCESS: `UPDATE_${P}_SUCCESS`;
+  UPDATE_FAILED: `UPDATE_${P}_FAILED`;
 }
 
 /** Carried by page actions: the filter the page was asked for. */
@@ -46,31 +46,58 @@ export interface PageMeta {
   inPlace?: number;
 }
 
-export interface OrderFamilyAction extends AnyAction {
-  meta?: PageMeta;
+/** The meta of a page action: none when it names neither a filter nor an in-place refresh. */
+function pageMeta(filterKey?: string, inPlace?: number): PageMeta | undefined {
+  const meta: PageMeta = {};
+  if (filterKey !== undefined) meta.filterKey = filterKey;
+  if (inPlace !== undefined) meta.inPlace = inPlace;
+  return Object.keys(meta).length === 0 ? undefined : meta;
 }
 
-export interface OrderFamilyActions {
-  /** A page request; `filterKey` names the filter it asks with (a chip key, or any text). */
-  fetchRequest(filterKey?: string): OrderFamilyAction;
-  /** A page; `inPlace`, the rows it was asked for, when it refreshes the rows held in place. */
-  fetchSuccess(page: OrderPage, filterKey?: string, inPlace?: number): OrderFamilyAction;
-  fetchFailure(error?: unknown, filterKey?: string): OrderFamilyAction;
-  setCurrent(order: Order): OrderFamilyAction;
-  getRequest(): OrderFamilyAction;
-  /** Stores the fetched order as the current one. */
-  getSuccess(order: Order): OrderFamilyAction;
-  getFailure(error?: unknown): OrderFamilyAction;
-  updateRequest(): OrderFamilyAction;
-  /** The server's answer; only an order record replaces the current order. */
-  updateSuccess(answer: unknown): OrderFamilyAction;
-  updateFailure(error?: unknown): OrderFamilyAction;
+/**
+ * What a failure action carries of the failure: its name, message and code as plain data, so
+ * that the action stays storable (a thrown Error is not); the failure itself goes to the
+ * report where it is caught.
+ */
+const failureRecord = (error: unknown): SerializedError | undefined =>
+  error === undefined ? undefined : miniSerializeError(error);
+
+/** A family's action creators; each creator's `type` and `match` come with it. */
+function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
+  const setCurrent = createAction<Order, OrderFamilyTypes<P>['SET_CURRENT']>(types.SET_CURRENT);
+  return {
+    /** A page request; `filterKey` names the filter it asks with (a chip key, or any text). */
+    fetchRequest: createAction(types.FETCH_REQUEST, (filterKey?: string) => ({
+      payload: undefined,
+      meta: pageMeta(filterKey),
+    })),
+    /** A page; `inPlace`, the rows it was asked for, when it refreshes the rows held in place. */
+    fetchSuccess: createAction(types.FETCH_SUCCESS, (page: OrderPage, filterKey?: string, inPlace?: number) => ({
+      payload: page,
+      meta: pageMeta(filterKey, inPlace),
+    })),
+    fetchFailure: createAction(types.FETCH_FAILED, (error?: unknown, filterKey?: string) => ({
+      payload: failureRecord(error),
+      meta: pageMeta(filterKey),
+    })),
+    setCurrent,
+    getRequest: createAction(types.GET_REQUEST),
+    /** Stores the fetched order as the current one. */
+    getSuccess: setCurrent,
+    getFailure: createAction(types.GET_FAILED, (error?: unknown) => ({ payload: failureRecord(error) })),
+    updateRequest: createAction(types.UPDATE_REQUEST),
+    /** The server's answer; only an order record replaces the current order. */
+    updateSuccess: createAction<unknown, OrderFamilyTypes<P>['UPDATE_SUCCESS']>(types.UPDATE_SUCCESS),
+    updateFailure: createAction(types.UPDATE_FAILED, (error?: unknown) => ({ payload: failureRecord(error) })),
+  };
 }
 
-export interface OrderFamily {
-  types: OrderFamilyTypes;
-  actions: OrderFamilyActions;
-  reducer: (state: OrderFamilyState | undefined, action: AnyAction) => OrderFamilyState;
+export type OrderFamilyActions<P extends string = string> = ReturnType<typeof familyActions<P>>;
+
+export interface OrderFamily<P extends string = string> {
+  types: OrderFamilyTypes<P>;
+  actions: OrderFamilyActions<P>;
+  reducer: (state: OrderFamilyState | undefined, action: UnknownAction) => OrderFamilyState;
   initialState: () => OrderFamilyState;
 }
 
@@ -157,8 +184,8 @@ export function isOrderRecord(value: unknown): value is Order {
 
 // ---- Builder ----
 
-const isStale = (list: OrderListState, action: OrderFamilyAction): boolean => {
-  const key = action.meta?.filterKey;
+const isStale = (list: OrderListState, meta: PageMeta | undefined): boolean => {
+  const key = meta?.filterKey;
   return key !== undefined && list.filterKey !== null && key !== list.filterKey;
 };
 
@@ -166,13 +193,15 @@ const isStale = (list: OrderListState, action: OrderFamilyAction): boolean => {
  * A family's action types, creators and reducer. `prefix` is the singular name of its
  * record ("ORDER", "JOB", "MARKET_JOB"): page types use the plural (FETCH_ORDERS_REQUEST),
  * the others the singular (SET_CURRENT_ORDER, UPDATE_ORDER_SUCCESS, GET_ORDER_FAILED).
+ *
+ * The reducer returns new objects itself rather than through a draft: the page merge keys its
+ * index of held ids by the held row list itself, which a draft would stand in for.
  */
-export function createOrderFamily(prefix: string): OrderFamily {
-  const plural = `${prefix}S`;
-  const types: OrderFamilyTypes = {
-    FETCH_REQUEST: `FETCH_${plural}_REQUEST`,
-    FETCH_SUCCESS: `FETCH_${plural}_SUCCESS`,
-    FETCH_FAILED: `FETCH_${plural}_FAILED`,
+export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
+  const types: OrderFamilyTypes<P> = {
+    FETCH_REQUEST: `FETCH_${prefix}S_REQUEST`,
+    FETCH_SUCCESS: `FETCH_${prefix}S_SUCCESS`,
+    FETCH_FAILED: `FETCH_${prefix}S_FAILED`,
     SET_CURRENT: `SET_CURRENT_${prefix}`,
     GET_REQUEST: `GET_${prefix}_REQUEST`,
     GET_SUCCESS: `GET_${prefix}_SUCCESS`,
@@ -181,69 +210,43 @@ export function createOrderFamily(prefix: string): OrderFamily {
     UPDATE_SUCCESS: `UPDATE_${prefix}_SUCCESS`,
     UPDATE_FAILED: `UPDATE_${prefix}_FAILED`,
   };
+  const actions = familyActions(types);
 
-  const withMeta = (action: OrderFamilyAction, filterKey?: string, inPlace?: number): OrderFamilyAction => {
-    const meta: PageMeta = {};
-    if (filterKey !== undefined) meta.filterKey = filterKey;
-    if (inPlace !== undefined) meta.inPlace = inPlace;
-    return Object.keys(meta).length === 0 ? action : { ...action, meta };
-  };
-
-  const actions: OrderFamilyActions = {
-    fetchRequest: (filterKey) => withMeta({ type: types.FETCH_REQUEST }, filterKey),
-    fetchSuccess: (page, filterKey, inPlace) => withMeta({ type: types.FETCH_SUCCESS, payload: page }, filterKey, inPlace),
-    fetchFailure: (error, filterKey) => withMeta({ type: types.FETCH_FAILED, payload: error }, filterKey),
-    setCurrent: (order) => ({ type: types.SET_CURRENT, payload: order }),
-    getRequest: () => ({ type: types.GET_REQUEST }),
-    getSuccess: (order) => ({ type: types.SET_CURRENT, payload: order }),
-    getFailure: (error) => ({ type: types.GET_FAILED, payload: error }),
-    updateRequest: () => ({ type: types.UPDATE_REQUEST }),
-    updateSuccess: (order) => ({ type: types.UPDATE_SUCCESS, payload: order }),
-    updateFailure: (error) => ({ type: types.UPDATE_FAILED, payload: error }),
-  };
-
-  function listReducer(list: OrderListState, action: OrderFamilyAction): OrderListState {
-    switch (action.type) {
-      case types.FETCH_REQUEST: {
-        const key = action.meta?.filterKey;
-        return { ...list, fetching: true, filterKey: key === undefined ? list.filterKey : key };
-      }
-      case types.FETCH_SUCCESS: {
-        if (isStale(list, action)) return list;
-        const page = (action.payload ?? {}) as Partial<OrderPage>;
-        const rows = { value: page.value ?? [], skip: page.skip ?? 0 };
-        const inPlace = action.meta?.inPlace;
-        return {
-          ...list,
-          fetching: false,
-          count: typeof page.count === 'number' ? page.count : list.count,
-          data: inPlace === undefined ? mergePage(list.data, rows) : refreshRows(list.data, rows, inPlace),
-        };
-      }
-      case types.FETCH_FAILED:
-        return isStale(list, action) ? list : { ...list, fetching: false };
-      default:
-        return list;
+  function listReducer(list: OrderListState, action: UnknownAction): OrderListState {
+    if (actions.fetchRequest.match(action)) {
+      const key = action.meta?.filterKey;
+      return { ...list, fetching: true, filterKey: key === undefined ? list.filterKey : key };
     }
+    if (actions.fetchSuccess.match(action)) {
+      if (isStale(list, action.meta)) return list;
+      const page: Partial<OrderPage> = action.payload ?? {};
+      const rows = { value: page.value ?? [], skip: page.skip ?? 0 };
+      const inPlace = action.meta?.inPlace;
+      return {
+        ...list,
+        fetching: false,
+        count: typeof page.count === 'number' ? page.count : list.count,
+        data: inPlace === undefined ? mergePage(list.data, rows) : refreshRows(list.data, rows, inPlace),
+      };
+    }
+    if (actions.fetchFailure.match(action)) {
+      return isStale(list, action.meta) ? list : { ...list, fetching: false };
+    }
+    return list;
   }
 
-  function detailsReducer(details: OrderDetailsState, action: OrderFamilyAction): OrderDetailsState {
-    switch (action.type) {
-      case types.SET_CURRENT:
-        return { ...details, order: (action.payload as Order | undefined) ?? null };
-      case types.UPDATE_REQUEST:
-        return { ...details, fetching: true };
-      case types.UPDATE_SUCCESS:
-        // Rating and claim answers need not be order records: only a record replaces the order.
-        return { fetching: false, order: isOrderRecord(action.payload) ? action.payload : details.order };
-      case types.UPDATE_FAILED:
-        return { ...details, fetching: false };
-      default:
-        return details;
+  function detailsReducer(details: OrderDetailsState, action: UnknownAction): OrderDetailsState {
+    if (actions.setCurrent.match(action)) return { ...details, order: action.payload ?? null };
+    if (actions.updateRequest.match(action)) return { ...details, fetching: true };
+    if (actions.updateSuccess.match(action)) {
+      // Rating and claim answers need not be order records: only a record replaces the order.
+      return { fetching: false, order: isOrderRecord(action.payload) ? action.payload : details.order };
     }
+    if (actions.updateFailure.match(action)) return { ...details, fetching: false };
+    return details;
   }
 
-  function reducer(state: OrderFamilyState | undefined, action: AnyAction): OrderFamilyState {
+  function reducer(state: OrderFamilyState | undefined, action: UnknownAction): OrderFamilyState {
     const current = state ?? initialOrderFamilyState();
     const list = listReducer(current.list, action);
     const details = detailsReducer(current.details, action);

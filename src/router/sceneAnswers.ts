@@ -1,4 +1,4 @@
-import type { SelectedAddress } from '../components/MapView/LocationPicker';
+import type { SelectedAddress } from './sceneParams';
 import { goBack, goTo } from './navigation';
 import type { SceneParams } from './sceneKeys';
 

@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
-import type { LocationPickerParams } from '../components/MapView/LocationPicker';
-import type { SignupSuccessParams } from '../modules/Auth/SignupSuccess';
-import type { VerifyCodeParams } from '../modules/Auth/VerifyCode';
-import type { MapViewerParams } from '../modules/Home/MapViewer/MapViewer';
+import type { LocationPickerParams, MapViewerParams, SignupSuccessParams, VerifyCodeParams } from './sceneParams';
 
 /** Every scene of the app, by key. */
 export const SceneKeys = [

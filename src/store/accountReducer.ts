@@ -1,13 +1,7 @@
+import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
-import { forgetsDeletedAccount } from '../api/actions';
-import {
-  FORGET_ACCOUNT,
-  SET_CURRENT_USER,
-  UPDATE_ACCOUNT_SETTINGS,
-  UPDATE_ORDER_COUNTER,
-} from '../api/actionTypes';
-import type { Account } from '../api/types';
-import type { AnyAction } from './types';
+import { forgetAccount, forgetsDeletedAccount, setCurrentUser } from '../api/actions';
+import { UPDATE_ACCOUNT_SETTINGS, UPDATE_ORDER_COUNTER } from '../api/actionTypes';
 
 export interface OrderCounter {
   /** A date-time; after a restart it comes back as its ISO 8601 text. */
@@ -52,31 +46,45 @@ export const initialAccountState = (): AccountState => ({
   order_counter: { last_creation: new Date(), number: 0 },
 });
 
-export function accountReducer(
-  state: AccountState = initialAccountState(),
-  action: AnyAction,
-): AccountState {
-  switch (action.type) {
-    case SET_CURRENT_USER: {
-      const user = action.payload as Account | undefined;
-      return { ...state, role: user?.roles?.[0] ?? '', order_counter: counterFor(state.order_counter, user?._id) };
-    }
-    case UPDATE_ACCOUNT_SETTINGS:
-    case UPDATE_ORDER_COUNTER:
-      return { ...state, ...(action.payload as Partial<AccountState>) };
-    case FORGET_ACCOUNT: {
+/** The sign-up choices kept in the `account` slice. */
+export type AccountSettings = Pick<AccountState, 'role' | 'isVolonteer' | 'home_delivery' | 'tradingItems'>;
+
+/** Merges sign-up choices (role, volunteer, home delivery, trades) into the `account` slice. */
+export const updateAccountSetting = createAction<Partial<AccountSettings>>(UPDATE_ACCOUNT_SETTINGS);
+
+/** The day's order count after an order was sent. */
+export const updateOrderCounter = createAction<{ order_counter: OrderCounter }>(UPDATE_ORDER_COUNTER);
+
+/** The restore of the kept slices at start, with what was stored of this one. */
+interface RestoreAction extends UnknownAction {
+  type: typeof REHYDRATE;
+  payload?: { account?: Partial<AccountState> } | null;
+}
+const isRestore = (action: UnknownAction): action is RestoreAction => action.type === REHYDRATE;
+
+export const accountReducer = createReducer(initialAccountState, (builder) =>
+  builder
+    .addCase(setCurrentUser, (state, { payload: user }) => {
+      state.role = user?.roles?.[0] ?? '';
+      state.order_counter = counterFor(state.order_counter, user?._id);
+    })
+    .addCase(updateAccountSetting, (state, { payload }) => {
+      Object.assign(state, payload);
+    })
+    .addCase(updateOrderCounter, (state, { payload }) => {
+      state.order_counter = payload.order_counter;
+    })
+    .addCase(forgetAccount, (state, action) => {
       // After a sign-out the role stays, which the sign-in screens work from, and the day's
       // order count, for the same account's next sign-in; a deleted account leaves nothing.
-      const fresh = initialAccountState();
-      return forgetsDeletedAccount(action) ? fresh : { ...fresh, role: state.role, order_counter: state.order_counter };
-    }
-    case REHYDRATE: {
+      if (forgetsDeletedAccount(action)) return initialAccountState();
+      const { role, order_counter } = state;
+      Object.assign(state, initialAccountState(), { role, order_counter });
+    })
+    .addMatcher(isRestore, (state, { payload }) => {
       // Stored fields go over the current ones, so a field added since the copy was
       // written keeps its initial value.
-      const stored = (action.payload as { account?: Partial<AccountState> } | undefined)?.account;
-      return stored ? { ...state, ...stored } : state;
-    }
-    default:
-      return state;
-  }
-}
+      const stored = payload?.account;
+      if (stored) Object.assign(state, stored);
+    }),
+);

@@ -1,29 +1,34 @@
-import type { Reducer, Store, UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
-import type { AccountState } from './accountReducer';
-import type { GlobalState } from './globalReducer';
+import type { EnhancedStore, Reducer, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { AppSlices, AppState, LazyLoadedSlices } from '../reducers';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
 
-export interface AnyAction extends UnknownAction {
-  payload?: unknown;
-}
+/** Any action, its fields unread (for reducers of tests and helpers that take any). */
+export type AnyAction = UnknownAction;
 
-/** The built-in slices; feature slices are added under their own keys while the app runs. */
-export interface RootState {
-  global: GlobalState;
-  account: AccountState;
-  [featureKey: string]: unknown;
-}
+/** The built-in slices, and each feature slice once a screen of the feature has added it. */
+export type RootState = AppState;
 
-export type AppDispatch = ThunkDispatch<RootState, unknown, AnyAction>;
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 
 /** An operation: dispatched in place of an action, run at once with dispatch and getState. */
 export type Operation<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
 
-export type SliceReducer = Reducer<any, AnyAction>;
+/** The key of a feature slice. */
+export type FeatureKey = keyof LazyLoadedSlices;
 
-export interface InjectableStore extends Store<RootState, AnyAction> {
+/** The reducer of the slice under `K`: of that feature's state for a feature's key. */
+export type SliceReducer<K extends string = string> = Reducer<
+  K extends FeatureKey ? LazyLoadedSlices[K] : any,
+  UnknownAction,
+  any
+>;
+
+export interface InjectableStore extends EnhancedStore<RootState & PersistPartial, UnknownAction> {
   dispatch: AppDispatch;
-  injectedReducers: Record<string, SliceReducer>;
-  /** Gives the store's reducer over the built-in slices and the given feature slices. */
-  createReducer: (injected: Record<string, SliceReducer>) => Reducer<any, AnyAction>;
+  /** The feature reducers added so far, by key. */
+  injectedReducers: Partial<Record<string, SliceReducer>>;
+  /** The slices the store's reducer joins; a feature is added with `slices.inject`. */
+  slices: AppSlices;
+  /** Its reducer (the slices, kept on the device through the persisting wrapper). */
+  reducer: Reducer<RootState & PersistPartial, UnknownAction>;
 }

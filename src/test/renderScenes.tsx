@@ -8,6 +8,7 @@ import { configureStore } from '../configureStore';
 import { navigationRef, registerSceneTypes } from '../router/navigation';
 import { SceneKeys, type SceneKey, type SceneParams, type SceneType } from '../router/sceneKeys';
 import type { InjectableStore, SliceReducer } from '../store/types';
+import { getInjectors } from '../utils/reducerInjectors';
 
 // The scene types of the app's table, without loading every feature's screens.
 const RESET_SCENES: SceneKey[] = ['Login', 'VerifyCode', 'SignupSuccess', 'CheckAuth', 'Home', 'Market'];
@@ -30,8 +31,8 @@ export interface SceneSetup {
 export async function renderScenes({ screens, first, params, slices, prepare }: SceneSetup) {
   const { store } = configureStore();
   if (slices) {
-    Object.assign(store.injectedReducers, slices);
-    store.replaceReducer(store.createReducer(store.injectedReducers));
+    const { injectReducer } = getInjectors(store);
+    for (const [key, reducer] of Object.entries(slices)) injectReducer(key, reducer);
   }
   prepare?.(store);
   registerSceneTypes(SceneKeys.map((key) => ({ key, type: typeOf(key) })));

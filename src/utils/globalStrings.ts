@@ -1,4 +1,5 @@
-import type { StringTable } from './strings';
+/** Texts of one language, by key. */
+export type StringTable = Record<string, string>;
 
 // Texts every part of the app may read, present from the first screen on. Feature tables
 // are merged on top of these by the screens that own them.

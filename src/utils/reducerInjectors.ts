@@ -16,14 +16,20 @@ export function checkStore(store: unknown): asserts store is InjectableStore {
       isRoutine(s.subscribe) &&
       isRoutine(s.getState) &&
       isRoutine(s.replaceReducer) &&
+      isRoutine(s.slices?.inject) &&
       typeof s.injectedReducers === 'object' &&
       s.injectedReducers !== null,
     '(src/utils...) injectors: Expected a valid redux store',
   );
 }
 
+/**
+ * Adds a feature slice to the store's slices, or puts another reducer in the place of the
+ * key's. The store then runs its reducer once (its replace action), so the new slice holds its
+ * initial state before anything reads it.
+ */
 export function injectReducerFactory(store: InjectableStore, valid: boolean) {
-  return function injectReducer(key: string, reducer: SliceReducer): void {
+  return function injectReducer<K extends string>(key: K, reducer: SliceReducer<K>): void {
     if (!valid) {
       checkStore(store);
     }
@@ -35,7 +41,8 @@ export function injectReducerFactory(store: InjectableStore, valid: boolean) {
       return;
     }
     store.injectedReducers[key] = reducer;
-    store.replaceReducer(store.createReducer(store.injectedReducers));
+    store.slices.inject({ reducerPath: key, reducer }, { overrideExisting: true });
+    store.replaceReducer(store.reducer);
   };
 }
 

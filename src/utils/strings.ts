@@ -2,10 +2,10 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { language as languagePicture } from '../assets/imgs';
 import { getDeviceLanguageTag } from '../platform/locale';
-import { globalStrings } from './globalStrings';
+import { globalStrings, type StringTable } from './globalStrings';
 
 /** Texts of one language, by key. */
-export type StringTable = Record<string, string>;
+export type { StringTable } from './globalStrings';
 
 /** Every language's table, by language code ("ar", ...). */
 export type StringContent = Record<string, StringTable>;

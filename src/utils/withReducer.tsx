@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState, type ComponentType } from 'react';
-import { useStore } from 'react-redux';
-import type { InjectableStore, SliceReducer } from '../store/types';
+import { useAppStore } from '../store/hooks';
+import type { SliceReducer } from '../store/types';
 import { getInjectors } from './reducerInjectors';
 
 /**
@@ -8,10 +8,10 @@ import { getInjectors } from './reducerInjectors';
  * The slice is added outside of rendering (a layout effect, before the first paint), so that
  * no other mounted component is told of a store change while React is rendering.
  */
-export function withReducer<P extends object>({ key, reducer }: { key: string; reducer: SliceReducer }) {
+export function withReducer<P extends object, K extends string = string>({ key, reducer }: { key: K; reducer: SliceReducer<K> }) {
   return (Screen: ComponentType<P>) => {
     function WithReducer(props: P) {
-      const store = useStore() as unknown as InjectableStore;
+      const store = useAppStore();
       const [ready, setReady] = useState(() => store.injectedReducers?.[key] === reducer);
       useLayoutEffect(() => {
         getInjectors(store).injectReducer(key, reducer);

@@ -7,7 +7,8 @@ import { keyValueStorage } from '../../platform/storage';
 import { startStubServer } from '../../test/http';
 import { setUpStubServer } from '../../test/stubServer';
 import { Api, isConnectionFailure, SESSION_MARKER } from '../Api';
-import { getMe, uploadFiles } from '../currentUser';
+import { uploadFiles } from '../currentUser';
+import { getMe } from '../../utils/getMe';
 import { SESSION_KEY } from '../SessionStore';
 
 const stub = setUpStubServer();

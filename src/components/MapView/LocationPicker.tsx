@@ -21,20 +21,9 @@ import { initialRegion, regionAt } from './region';
 import { RoundButton } from './RoundButton';
 import { SearchBox } from './SearchBox';
 import { mapViewStrings } from './strings';
+import type { LocationPickerParams, SelectedAddress } from '../../router/sceneParams';
 
-/** What the picker hands back: the place's address text, country and city (each may be
- * empty), and the map's centre, longitude first. */
-export interface SelectedAddress {
-  address: string;
-  country: string;
-  city: string;
-  coordinates: [number, number];
-}
-
-export interface LocationPickerParams {
-  /** An address whose place the map shows first. */
-  address?: string;
-}
+export type { LocationPickerParams, SelectedAddress } from '../../router/sceneParams';
 
 interface ChosenPlace {
   address: string;

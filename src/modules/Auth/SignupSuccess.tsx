@@ -8,12 +8,11 @@ import { Spacing, sizedStyles } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
 import { heightForWidth } from '../../utils/images';
 import { strings } from '../../utils/strings';
+import type { SignupSuccessParams } from '../../router/sceneParams';
 
 const CHECK_WIDTH = 60;
 
-export interface SignupSuccessParams {
-  role?: string;
-}
+export type { SignupSuccessParams } from '../../router/sceneParams';
 
 /** The welcome once a new account is confirmed; leads to the role's main scene. */
 export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParams } }) {

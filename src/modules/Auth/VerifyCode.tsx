@@ -15,16 +15,14 @@ import { confirmCode, resendCode } from './operations';
 import { reducer, selectAuth } from './reducer';
 import { ResendCountdown } from './ResendCountdown';
 import { authStrings } from './strings';
+import type { VerifyCodeParams } from '../../router/sceneParams';
 
 export const CODE_PLACEHOLDER = '- - - -';
 const CODE_LENGTH = 4;
 /** From this many resend requests on, the screen says the limit is reached. */
 export const RESEND_LIMIT = 20;
 
-export interface VerifyCodeParams {
-  /** Resend requests already made for this account, where a caller counts them. */
-  resendAttempts?: number;
-}
+export type { VerifyCodeParams } from '../../router/sceneParams';
 
 function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) {
   injectLocales({ ar: authStrings });

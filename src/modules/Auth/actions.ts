@@ -1,5 +1,6 @@
-import type { AccountState } from '../../store/accountReducer';
+import { createAction } from '@reduxjs/toolkit';
 import type { Account } from '../../api/types';
+import { requestActions } from '../../store/requestActions';
 import {
   CONFIRM_CODE_FAILED,
   CONFIRM_CODE_REQUEST,
@@ -12,49 +13,45 @@ import {
   LOGIN_SUCCESS,
   REGISTER_FAILED,
   REGISTER_REQUEST,
-  REGISTER_SUCCESS,
   RESEND_CODE_FAILED,
   RESEND_CODE_REQUEST,
   RESEND_CODE_SUCCESS,
   RESET_AUTH_ERROR,
-  UPDATE_ACCOUNT_SETTINGS,
   UPDATE_AUTH_INPUT_VALUE,
 } from './actionTypes';
 import type { AuthFormValues } from './types';
 
-export { setCurrentUser, setIsGuest, setOneSignalId } from '../../api/actions';
+export { setCurrentUser, setIsGuest, setOneSignalId, signupSuccess } from '../../api/actions';
+/** Merges sign-up choices (role, volunteer, home delivery, trades) into the `account` slice. */
+export { updateAccountSetting } from '../../store/accountReducer';
 
 /** Merges typed or chosen form values into the `auth` slice. */
-export const updateInputValue = (fields: Partial<AuthFormValues>) => ({
-  type: UPDATE_AUTH_INPUT_VALUE,
-  payload: fields,
-});
+export const updateInputValue = createAction<Partial<AuthFormValues>>(UPDATE_AUTH_INPUT_VALUE);
 
 /** Clears the error flags and the error text. */
-export const resetAuthError = () => ({ type: RESET_AUTH_ERROR });
+export const resetAuthError = createAction(RESET_AUTH_ERROR);
 
-/** Merges sign-up choices (role, volunteer, home delivery, trades) into the `account` slice. */
-export const updateAccountSetting = (
-  fields: Partial<Pick<AccountState, 'role' | 'isVolonteer' | 'home_delivery' | 'tradingItems'>>,
-) => ({ type: UPDATE_ACCOUNT_SETTINGS, payload: fields });
+const login = requestActions<Account, string>()(LOGIN_REQUEST, LOGIN_SUCCESS, LOGIN_FAILURE);
+export const loginRequest = login.request;
+export const loginSuccess = login.success;
+export const loginFailure = login.failure;
 
-export const loginRequest = () => ({ type: LOGIN_REQUEST });
-export const loginSuccess = (user: Account) => ({ type: LOGIN_SUCCESS, payload: user });
-export const loginFailure = (message: string) => ({ type: LOGIN_FAILURE, payload: message });
+// The sign-up's success (`signupSuccess`, the new account's id only until its code is
+// confirmed) is answered by the global slice too, so it is among the app's shared actions.
+export const signupRequest = createAction(REGISTER_REQUEST);
+export const signupFailure = createAction<string>(REGISTER_FAILED);
 
-export const signupRequest = () => ({ type: REGISTER_REQUEST });
-/** The provisional record: the new account's id only, until its code is confirmed. */
-export const signupSuccess = (user: Account) => ({ type: REGISTER_SUCCESS, payload: user });
-export const signupFailure = (message: string) => ({ type: REGISTER_FAILED, payload: message });
+const forgot = requestActions<unknown, string>()(FORGOT_PASSWORD_REQUEST, FORGOT_PASSWORD_SUCCESS, FORGOT_PASSWORD_FAILED);
+export const forgotPasswordRequest = forgot.request;
+export const forgotPasswordSuccess = forgot.success;
+export const forgotPasswordFailure = forgot.failure;
 
-export const forgotPasswordRequest = () => ({ type: FORGOT_PASSWORD_REQUEST });
-export const forgotPasswordSuccess = (answer: unknown) => ({ type: FORGOT_PASSWORD_SUCCESS, payload: answer });
-export const forgotPasswordFailure = (message: string) => ({ type: FORGOT_PASSWORD_FAILED, payload: message });
+const confirmCode = requestActions<Account, string>()(CONFIRM_CODE_REQUEST, CONFIRM_CODE_SUCCESS, CONFIRM_CODE_FAILED);
+export const confirmCodeRequest = confirmCode.request;
+export const confirmCodeSuccess = confirmCode.success;
+export const confirmCodeFailure = confirmCode.failure;
 
-export const confirmCodeRequest = () => ({ type: CONFIRM_CODE_REQUEST });
-export const confirmCodeSuccess = (user: Account) => ({ type: CONFIRM_CODE_SUCCESS, payload: user });
-export const confirmCodeFailure = (message: string) => ({ type: CONFIRM_CODE_FAILED, payload: message });
-
-export const resendCodeRequest = () => ({ type: RESEND_CODE_REQUEST });
-export const resendCodeSuccess = (answer: unknown) => ({ type: RESEND_CODE_SUCCESS, payload: answer });
-export const resendCodeFailure = (message: string) => ({ type: RESEND_CODE_FAILED, payload: message });
+const resendCode = requestActions<unknown, string>()(RESEND_CODE_REQUEST, RESEND_CODE_SUCCESS, RESEND_CODE_FAILED);
+export const resendCodeRequest = resendCode.request;
+export const resendCodeSuccess = resendCode.success;
+export const resendCodeFailure = resendCode.failure;

@@ -2,12 +2,12 @@ import { Api, failureMessage } from '../../api/Api';
 import { uploadFiles } from '../../api/currentUser';
 import { setRole } from '../../api/SessionStore';
 import type { Account } from '../../api/types';
-import { roleLabel } from '../../CheckAuth';
 import { logEvent } from '../../platform/analytics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
 import { shownFailureText } from '../../utils/failureText';
 import { reportError } from '../../utils/reportError';
+import { roleLabel } from '../../utils/roleLabel';
 import { displayToast } from '../../utils/toast';
 import {
   confirmCodeFailure,

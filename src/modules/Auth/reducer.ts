@@ -1,21 +1,28 @@
-import type { AnyAction, RootState } from '../../store/types';
+import { createReducer } from '@reduxjs/toolkit';
+import type { RootState } from '../../store/types';
 import {
-  CONFIRM_CODE_FAILED,
-  CONFIRM_CODE_REQUEST,
-  CONFIRM_CODE_SUCCESS,
-  FORGOT_PASSWORD_FAILED,
-  FORGOT_PASSWORD_REQUEST,
-  FORGOT_PASSWORD_SUCCESS,
-  LOGIN_FAILURE,
-  LOGIN_REQUEST,
-  LOGIN_SUCCESS,
-  REGISTER_FAILED,
-  REGISTER_REQUEST,
-  REGISTER_SUCCESS,
-  RESET_AUTH_ERROR,
-  UPDATE_AUTH_INPUT_VALUE,
-} from './actionTypes';
+  confirmCodeFailure,
+  confirmCodeRequest,
+  confirmCodeSuccess,
+  forgotPasswordFailure,
+  forgotPasswordRequest,
+  forgotPasswordSuccess,
+  loginFailure,
+  loginRequest,
+  loginSuccess,
+  resetAuthError,
+  signupFailure,
+  signupRequest,
+  signupSuccess,
+  updateInputValue,
+} from './actions';
 import type { AuthState } from './types';
+
+declare module '../../reducers' {
+  interface LazyLoadedSlices {
+    auth: AuthState;
+  }
+}
 
 export const initialAuthState = (): AuthState => ({
   email: '',
@@ -37,46 +44,35 @@ export const initialAuthState = (): AuthState => ({
   requestError: false,
 });
 
+// A failure's text, or none for a payload that is not one.
 const text = (payload: unknown) => (typeof payload === 'string' ? payload : '');
 
-/** The `auth` slice; it is not kept across restarts. */
-export function reducer(state: AuthState = initialAuthState(), action: AnyAction): AuthState {
-  switch (action.type) {
-    case UPDATE_AUTH_INPUT_VALUE:
-      return { ...state, ...(action.payload as Partial<AuthState>) };
-    case LOGIN_REQUEST:
-      return { ...state, fetchingLogin: true, loginError: false, errorMessage: '' };
-    case LOGIN_SUCCESS:
-      // The typed number and password go with the rest of the form.
-      return initialAuthState();
-    case LOGIN_FAILURE:
-      return { ...state, fetchingLogin: false, loginError: true, errorMessage: text(action.payload) };
-    case REGISTER_REQUEST:
-      return { ...state, fetchingRegister: true, registerError: false, errorMessage: '' };
-    case REGISTER_SUCCESS:
-      return { ...state, fetchingRegister: false, registerError: false, errorMessage: '' };
-    case REGISTER_FAILED:
-      return { ...state, fetchingRegister: false, registerError: true, errorMessage: text(action.payload) };
-    case FORGOT_PASSWORD_REQUEST:
-      return { ...state, errorMessage: '', forgotError: false, fetchingForgot: true };
-    case FORGOT_PASSWORD_SUCCESS:
-      return { ...state, fetchingForgot: false, errorMessage: '' };
-    case FORGOT_PASSWORD_FAILED:
-      return { ...state, fetchingForgot: false, errorMessage: text(action.payload), forgotError: true };
-    case RESET_AUTH_ERROR:
-      return { ...state, errorMessage: '', loginError: false, registerError: false, forgotError: false };
-    case CONFIRM_CODE_REQUEST:
-      return { ...state, requestError: false, fetchingCode: true };
-    case CONFIRM_CODE_SUCCESS:
-      return { ...state, fetchingCode: false };
-    case CONFIRM_CODE_FAILED:
-      return { ...state, fetchingCode: false, requestError: true, errorMessage: text(action.payload) };
-    default:
-      return state;
-  }
-}
+/** Writes the given fields over the slice's. */
+const set = (state: AuthState, fields: Partial<AuthState>) => {
+  Object.assign(state, fields);
+};
 
+/** The `auth` slice; it is not kept across restarts. */
+export const reducer = createReducer(initialAuthState, (builder) =>
+  builder
+    .addCase(updateInputValue, (state, { payload }) => set(state, payload))
+    .addCase(loginRequest, (state) => set(state, { fetchingLogin: true, loginError: false, errorMessage: '' }))
+    // The typed number and password go with the rest of the form.
+    .addCase(loginSuccess, () => initialAuthState())
+    .addCase(loginFailure, (state, { payload }) => set(state, { fetchingLogin: false, loginError: true, errorMessage: text(payload) }))
+    .addCase(signupRequest, (state) => set(state, { fetchingRegister: true, registerError: false, errorMessage: '' }))
+    .addCase(signupSuccess, (state) => set(state, { fetchingRegister: false, registerError: false, errorMessage: '' }))
+    .addCase(signupFailure, (state, { payload }) => set(state, { fetchingRegister: false, registerError: true, errorMessage: text(payload) }))
+    .addCase(forgotPasswordRequest, (state) => set(state, { errorMessage: '', forgotError: false, fetchingForgot: true }))
+    .addCase(forgotPasswordSuccess, (state) => set(state, { fetchingForgot: false, errorMessage: '' }))
+    .addCase(forgotPasswordFailure, (state, { payload }) => set(state, { fetchingForgot: false, errorMessage: text(payload), forgotError: true }))
+    .addCase(resetAuthError, (state) => set(state, { errorMessage: '', loginError: false, registerError: false, forgotError: false }))
+    .addCase(confirmCodeRequest, (state) => set(state, { requestError: false, fetchingCode: true }))
+    .addCase(confirmCodeSuccess, (state) => {
+      state.fetchingCode = false;
+    })
+    .addCase(confirmCodeFailure, (state, { payload }) => set(state, { fetchingCode: false, requestError: true, errorMessage: text(payload) })),
+);
 
 /** Reads the `auth` slice; the initial values stand in until a screen has added it. */
-export const selectAuth = (state: RootState): AuthState =>
-  (state.auth as AuthState | undefined) ?? initialAuthState();
+export const selectAuth = (state: RootState): AuthState => state.auth ?? initialAuthState();

@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
-import { getMe } from '../../api/currentUser';
+import { getMe } from '../../utils/getMe';
 import { promptLogin } from '../../components/promptLogin';
 import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';

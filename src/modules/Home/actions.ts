@@ -1,5 +1,6 @@
+import { createAction } from '@reduxjs/toolkit';
 import type { Account } from '../../api/types';
-import type { OrderCounter } from '../../store/accountReducer';
+import { requestActions } from '../../store/requestActions';
 import {
   CLEAR_CREATION_FORM,
   CREATE_ORDER_FAILURE,
@@ -9,34 +10,26 @@ import {
   GET_WORKERS_REQUEST,
   GET_WORKERS_SUCCESS,
   UPDATE_CREATION_VALUES,
-  UPDATE_ORDER_COUNTER,
 } from './actionTypes';
-import type { CreationState, LookupFailure, WorkerTarget } from './reducer';
+import type { CreationState, LookupFailure, WorkerTarget } from './types';
 
-export const updateCreationValues = (values: Partial<CreationState>) => ({
-  type: UPDATE_CREATION_VALUES,
-  payload: values,
-});
+/** The day's order count after an order was sent. */
+export { updateOrderCounter } from '../../store/accountReducer';
 
-export const getWorkersRequest = () => ({ type: GET_WORKERS_REQUEST });
+export const updateCreationValues = createAction<Partial<CreationState>>(UPDATE_CREATION_VALUES);
 
-export const getWorkersSuccess = (result: { data: Account[]; type: WorkerTarget }) => ({
-  type: GET_WORKERS_SUCCESS,
-  payload: result,
-});
+export const getWorkersRequest = createAction(GET_WORKERS_REQUEST);
+
+export const getWorkersSuccess = createAction<{ data: Account[]; type: WorkerTarget }>(GET_WORKERS_SUCCESS);
 
 /** A failed lookup, by why: no answer came (`connection`) or the server refused (`server`). */
-export const getWorkersFailed = (failure: LookupFailure = 'server') => ({ type: GET_WORKERS_FAILURE, payload: { failure } });
+export const getWorkersFailed = createAction(GET_WORKERS_FAILURE, (failure: LookupFailure = 'server') => ({
+  payload: { failure },
+}));
 
-export const createOrderRequest = () => ({ type: CREATE_ORDER_REQUEST });
+const createOrder = requestActions<unknown>()(CREATE_ORDER_REQUEST, CREATE_ORDER_SUCCESS, CREATE_ORDER_FAILURE);
+export const createOrderRequest = createOrder.request;
+export const createOrderSuccess = createOrder.success;
+export const createOrderFailure = createOrder.failure;
 
-export const createOrderSuccess = (answer: unknown) => ({ type: CREATE_ORDER_SUCCESS, payload: answer });
-
-export const createOrderFailure = () => ({ type: CREATE_ORDER_FAILURE });
-
-export const clearForm = () => ({ type: CLEAR_CREATION_FORM });
-
-export const updateOrderCounter = (values: { order_counter: OrderCounter }) => ({
-  type: UPDATE_ORDER_COUNTER,
-  payload: values,
-});
+export const clearForm = createAction(CLEAR_CREATION_FORM);

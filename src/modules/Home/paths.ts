@@ -1,5 +1,5 @@
 import { withQuery } from '../../api/paths';
-import type { WorkerTarget } from './reducer';
+import type { WorkerTarget } from './types';
 
 export const ordersUrl = () => '/orders';
 

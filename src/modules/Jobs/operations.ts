@@ -1,19 +1,14 @@
 import { logEvent } from '../../platform/analytics';
 import { goBack } from '../../router/navigation';
-import type { RootState } from '../../store/types';
-import { initialOrderFamilyState, jobsFamily, type OrderFamilyState } from '../../orders/family';
+import { jobsFamily } from '../../orders/family';
 import { createFollowUpOperations } from '../../orders/followUp';
 import type { Order } from '../../orders/record';
 import { rateOrderUrl, reportOrderUrl } from '../../orders/workerPaths';
+import { selectJobs } from './selectors';
 import { jobsStrings } from './strings';
 import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../../orders/workerOperations';
 
-/** The slice the worker's jobs live in. */
-export const jobsSlice = { key: 'jobs', reducer: jobsFamily.reducer } as const;
-
-/** The jobs slice, or its initial state before any of its scenes was built. */
-export const selectJobs = (state: RootState): OrderFamilyState =>
-  (state.jobs as OrderFamilyState | undefined) ?? initialOrderFamilyState();
+export { jobsSlice, selectJobs } from './selectors';
 
 const { actions } = jobsFamily;
 

@@ -1,18 +1,13 @@
 import { logEvent } from '../../platform/analytics';
 import { goBack, goTo } from '../../router/navigation';
-import type { RootState } from '../../store/types';
 import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../../orders/workerOperations';
-import { initialOrderFamilyState, marketFamily, type OrderFamilyState } from '../../orders/family';
+import { marketFamily } from '../../orders/family';
 import type { Order } from '../../orders/record';
 import { MARKET_FILTER } from './paths';
+import { selectMarket } from './selectors';
 import { marketStrings } from './strings';
 
-/** The slice the market's new orders live in. */
-export const marketSlice = { key: 'market', reducer: marketFamily.reducer } as const;
-
-/** The market slice, or its initial state before any of its scenes was built. */
-export const selectMarket = (state: RootState): OrderFamilyState =>
-  (state.market as OrderFamilyState | undefined) ?? initialOrderFamilyState();
+export { marketSlice, selectMarket } from './selectors';
 
 const { actions } = marketFamily;
 

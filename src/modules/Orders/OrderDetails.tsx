@@ -15,8 +15,8 @@ import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { DetailsFrame, type DetailsBottomContext, type DialogSpec } from '../../orders/components/DetailsFrame';
 import { useFollowUpDialogs } from '../../orders/components/followUpDialogs';
-import { ordersFamily, type OrderFamilyState } from '../../orders/family';
-import { rateOrder, reloadOrder, reportOrder, updateOrder } from './operations';
+import { ordersFamily } from '../../orders/family';
+import { rateOrder, reloadOrder, reportOrder, selectOrders, updateOrder } from './operations';
 import { isOpenForFollowUp, orderWorker, type Order } from '../../orders/record';
 import { ordersStrings } from './strings';
 
@@ -73,7 +73,7 @@ function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
 function OrderDetailsScreen({ route }: Props) {
   injectLocales({ ar: ordersStrings });
   const dispatch = useDispatch<AppDispatch>();
-  const { order, fetching } = useSelector((state: RootState) => (state.orders as OrderFamilyState).details);
+  const { order, fetching } = useSelector((state: RootState) => selectOrders(state).details);
   const followUp = useFollowUpDialogs({
     initialRating: 1,
     onRate: (current, rating) => {

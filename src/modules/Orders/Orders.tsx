@@ -13,9 +13,9 @@ import { EmptyOrders } from '../../orders/components/EmptyOrders';
 import { OrderCard, orderCardProps } from '../../orders/components/OrderCard';
 import { OrderListScene, type PageRequest } from '../../orders/components/OrderList';
 import type { StatusChip } from '../../orders/components/StatusTabs';
-import { ordersFamily, type OrderFamilyState } from '../../orders/family';
+import { ordersFamily } from '../../orders/family';
 import { newOrder } from '../../orders/imgs';
-import { fetchOrders, setCurrentOrder } from './operations';
+import { fetchOrders, selectOrders, setCurrentOrder } from './operations';
 import type { Order } from '../../orders/record';
 import { ordersStrings } from './strings';
 
@@ -36,7 +36,7 @@ interface Props {
 function OrdersScreen({ route }: Props) {
   injectLocales({ ar: ordersStrings });
   const dispatch = useDispatch<AppDispatch>();
-  const list = useSelector((state: RootState) => (state.orders as OrderFamilyState).list);
+  const list = useSelector((state: RootState) => selectOrders(state).list);
   const fetchPage = useCallback((request: PageRequest) => dispatch(fetchOrders(request)), [dispatch]);
 
   const renderRow = (order: Order) => {

@@ -4,7 +4,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
-import { ordersFamily, type OrderFamilyState } from '../../orders/family';
+import { ordersFamily } from '../../orders/family';
 import { createFollowUpOperations } from '../../orders/followUp';
 import { getByIdUrl, ordersUrl, rateOrderUrl, reportOrderUrl, updateOrderUrl, type OrdersQuery } from './paths';
 import { asOrder, type Order, type OrderPage } from '../../orders/record';
@@ -23,8 +23,7 @@ export const updateOrderRequest = actions.updateRequest;
 export const updateOrderSuccess = actions.updateSuccess;
 export const updateOrderFailure = actions.updateFailure;
 
-/** The slice the client's order scenes and operations work on. */
-export const ordersSlice = { key: 'orders', reducer: ordersFamily.reducer } as const;
+export { ordersSlice, selectOrders } from './selectors';
 
 const text = (key: string) => strings.get(key) || ordersStrings[key] || '';
 
@@ -73,7 +72,7 @@ export const reloadOrder = (id: string) => async (dispatch: AppDispatch, getStat
   dispatch(getOrderRequest());
   try {
     const order = asOrder(await Api().get(getByIdUrl(id)));
-    const current = (getState().orders as OrderFamilyState | undefined)?.details.order;
+    const current = getState().orders?.details.order;
     if (current && String(current._id) === id) dispatch(getOrderSuccess(order));
   } catch (failure) {
     reportError('fetch order by id error', failure);

@@ -1,3 +1,5 @@
+import { createAction } from '@reduxjs/toolkit';
+import { requestActions } from '../../store/requestActions';
 import {
   LOGOUT_SUCCESS,
   UPDATE_PASSWORD_FAILED,
@@ -10,10 +12,14 @@ import {
 
 export { setCurrentUser } from '../../api/actions';
 
-export const updateSettingsRequest = () => ({ type: UPDATE_SETTINGS_REQUEST });
-export const updateSettingsSuccess = () => ({ type: UPDATE_SETTINGS_SUCCESS });
-export const updateSettingsFailure = () => ({ type: UPDATE_SETTINGS_FAILED });
-export const updatePasswordRequest = () => ({ type: UPDATE_PASSWORD_REQUEST });
-export const updatePasswordSuccess = () => ({ type: UPDATE_PASSWORD_SUCCESS });
-export const updatePasswordFailure = () => ({ type: UPDATE_PASSWORD_FAILED });
-export const logoutSuccess = () => ({ type: LOGOUT_SUCCESS });
+const updateSettings = requestActions()(UPDATE_SETTINGS_REQUEST, UPDATE_SETTINGS_SUCCESS, UPDATE_SETTINGS_FAILED);
+export const updateSettingsRequest = updateSettings.request;
+export const updateSettingsSuccess = updateSettings.success;
+export const updateSettingsFailure = updateSettings.failure;
+
+const updatePassword = requestActions()(UPDATE_PASSWORD_REQUEST, UPDATE_PASSWORD_SUCCESS, UPDATE_PASSWORD_FAILED);
+export const updatePasswordRequest = updatePassword.request;
+export const updatePasswordSuccess = updatePassword.success;
+export const updatePasswordFailure = updatePassword.failure;
+
+export const logoutSuccess = createAction(LOGOUT_SUCCESS);

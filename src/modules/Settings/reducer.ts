@@ -1,12 +1,13 @@
-import type { AnyAction, RootState } from '../../store/types';
+import { createReducer, isAnyOf } from '@reduxjs/toolkit';
+import type { RootState } from '../../store/types';
 import {
-  UPDATE_PASSWORD_FAILED,
-  UPDATE_PASSWORD_REQUEST,
-  UPDATE_PASSWORD_SUCCESS,
-  UPDATE_SETTINGS_FAILED,
-  UPDATE_SETTINGS_REQUEST,
-  UPDATE_SETTINGS_SUCCESS,
-} from './actionTypes';
+  updatePasswordFailure,
+  updatePasswordRequest,
+  updatePasswordSuccess,
+  updateSettingsFailure,
+  updateSettingsRequest,
+  updateSettingsSuccess,
+} from './actions';
 
 export const SETTINGS_KEY = 'settings';
 
@@ -15,23 +16,26 @@ export interface SettingsState {
   fetching: boolean;
 }
 
-export const initialSettingsState = (): SettingsState => ({ fetching: false });
-
-export function reducer(state: SettingsState = initialSettingsState(), action: AnyAction): SettingsState {
-  switch (action.type) {
-    case UPDATE_SETTINGS_REQUEST:
-    case UPDATE_PASSWORD_REQUEST:
-      return { ...state, fetching: true };
-    case UPDATE_SETTINGS_SUCCESS:
-    case UPDATE_SETTINGS_FAILED:
-    case UPDATE_PASSWORD_SUCCESS:
-    case UPDATE_PASSWORD_FAILED:
-      return { ...state, fetching: false };
-    default:
-      return state;
+declare module '../../reducers' {
+  interface LazyLoadedSlices {
+    [SETTINGS_KEY]: SettingsState;
   }
 }
 
+export const initialSettingsState = (): SettingsState => ({ fetching: false });
+
+export const reducer = createReducer(initialSettingsState, (builder) =>
+  builder
+    .addMatcher(isAnyOf(updateSettingsRequest, updatePasswordRequest), (state) => {
+      state.fetching = true;
+    })
+    .addMatcher(
+      isAnyOf(updateSettingsSuccess, updateSettingsFailure, updatePasswordSuccess, updatePasswordFailure),
+      (state) => {
+        state.fetching = false;
+      },
+    ),
+);
+
 /** The settings slice; its initial value while the menu has not added it yet. */
-export const selectSettings = (state: RootState): SettingsState =>
-  (state[SETTINGS_KEY] as SettingsState | undefined) ?? initialSettingsState();
+export const selectSettings = (state: RootState): SettingsState => state[SETTINGS_KEY] ?? initialSettingsState();

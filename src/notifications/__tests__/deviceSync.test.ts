@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { forgetAccount, setCurrentUser, setOneSignalId } from '../../api/actions';
 import { App } from '../../App';
-import { getMe } from '../../api/currentUser';
+import { getMe } from '../../utils/getMe';
 import { configureStore } from '../../configureStore';
 import { keyValueStorage } from '../../platform/storage';
 import { pushFake } from '../../platform/push/fake';

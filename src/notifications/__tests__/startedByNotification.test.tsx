@@ -63,8 +63,7 @@ describe('an app started by opening a notification', () => {
     });
     await routed;
     const shownOrder = () =>
-      (rendered.store.getState() as Record<string, { details?: { order?: { _id: string } } } | undefined>)[slice]?.details
-        ?.order?._id;
+      rendered.store.getState()[slice]?.details.order?._id;
     // The session check and the order's loading answer over real HTTP: wait for where they lead,
     // however many turns that takes on a busy machine.
     await waitFor(

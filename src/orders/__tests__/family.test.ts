@@ -1,3 +1,4 @@
+import { findNonSerializableValue } from '@reduxjs/toolkit';
 import { combineReducers, createStore } from 'redux';
 import type { Order, OrderPage } from '../record';
 import {
@@ -83,6 +84,15 @@ describe('list', () => {
     const before = run(actions.fetchSuccess(page(0, ['a'], 3)), actions.fetchRequest());
     const after = reducer(before, actions.fetchFailure(new Error('down')));
     expect(after.list).toEqual({ ...before.list, fetching: false });
+  });
+
+  it.each([
+    ['a page', actions.fetchFailure(new TypeError('down'), 'all')],
+    ['an order', actions.getFailure(new TypeError('down'))],
+    ['an update', actions.updateFailure(new TypeError('down'))],
+  ])('a failed %s carries the failure as plain data, so the action can be stored', (_what, action) => {
+    expect(findNonSerializableValue(action)).toBe(false);
+    expect(action.payload).toMatchObject({ name: 'TypeError', message: 'down' });
   });
 
   it('merges right when an older state is used again', () => {

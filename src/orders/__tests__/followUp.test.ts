@@ -1,4 +1,5 @@
 import { configureStore } from '../../configureStore';
+import { getInjectors } from '../../utils/reducerInjectors';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { goBack } from '../../router/navigation';
@@ -25,8 +26,7 @@ const CURRENT = { _id: 'o1', status: 'accepted' };
 function setup() {
   const { jobsFamily } = family;
   const { store } = configureStore() as { store: InjectableStore };
-  store.injectedReducers.jobs = jobsFamily.reducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
+  getInjectors(store).injectReducer('jobs', jobsFamily.reducer);
   store.dispatch(jobsFamily.actions.setCurrent(CURRENT));
   const ops = followUp.createFollowUpOperations({
     family: jobsFamily,

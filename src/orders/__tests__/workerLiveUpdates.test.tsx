@@ -115,7 +115,8 @@ describe("a worker's open job", () => {
       screens,
       first: 'JobDetails',
       slices: { jobs: jobsOps.jobsSlice.reducer },
-      prepare: (store) => store.dispatch(jobsOps.setCurrentJob(orders[0])),
+      // The store holds its own copy, as of an answer: the server's orders change apart from it.
+      prepare: (store) => store.dispatch(jobsOps.setCurrentJob({ ...orders[0] })),
     });
     expect(screen.getByRole('button', { name: jobsStrings.callClient })).toBeTruthy();
 
@@ -137,10 +138,10 @@ describe("a worker's open job", () => {
       screens,
       first: 'JobDetails',
       slices: { jobs: jobsOps.jobsSlice.reducer },
-      prepare: (s) => s.dispatch(jobsOps.setCurrentJob(orders[0])),
+      prepare: (s) => s.dispatch(jobsOps.setCurrentJob({ ...orders[0] })),
     });
     const reload = store.dispatch(jobsOps.reloadJob('a1') as never) as unknown as Promise<void>;
-    await act(() => store.dispatch(jobsOps.setCurrentJob(orders[1])));
+    await act(() => store.dispatch(jobsOps.setCurrentJob({ ...orders[1] })));
     await act(() => reload);
     expect(requests()).toContain('/transporters/orders/a1');
     expect((store.getState().jobs as OrderFamilyState).details.order?._id).toBe('a2');

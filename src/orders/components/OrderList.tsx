@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
-import { getMe } from '../../api/currentUser';
+import { getMe } from '../../utils/getMe';
 import { PULL_TO_REFRESH } from '../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';

@@ -3,7 +3,7 @@ import { configureStore } from '../../configureStore';
 import { jobsSlice } from '../../modules/Jobs/operations';
 import { marketSlice } from '../../modules/Market/operations';
 import { storageFake } from '../../platform/storage/fake';
-import type { InjectableStore } from '../../store/types';
+import { getInjectors } from '../../utils/reducerInjectors';
 import { send, setUpStubServer, type StubServer } from '../../test/stubServer';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
@@ -54,12 +54,17 @@ export function setUpWorkerStub(): StubServer {
  * that a storage failure hits the operation under test.
  */
 export async function workerStore() {
-  const { store } = configureStore() as { store: InjectableStore };
+  const { store } = configureStore();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  store.injectedReducers.jobs = jobsSlice.reducer;
-  store.injectedReducers.market = marketSlice.reducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
-  return { store, slice: (key: 'jobs' | 'market') => store.getState()[key] as OrderFamilyState };
+  const { injectReducer } = getInjectors(store);
+  injectReducer(jobsSlice.key, jobsSlice.reducer);
+  injectReducer(marketSlice.key, marketSlice.reducer);
+  const slice = (key: 'jobs' | 'market'): OrderFamilyState => {
+    const found = store.getState()[key];
+    if (!found) throw new Error(`the ${key} slice is missing`);
+    return found;
+  };
+  return { store, slice };
 }
 
 type Stub = Pick<StubServer, 'url' | 'answer'>;

@@ -10,7 +10,7 @@ import { isLastOrderWarningDue, nextOrderCounter } from '../../modules/Home/coun
 import { keyValueStorage } from '../../platform/storage';
 import { checkStore, getInjectors, injectReducerFactory } from '../../utils/reducerInjectors';
 import { withReducer } from '../../utils/withReducer';
-import type { AnyAction } from '../types';
+import type { AnyAction, SliceReducer } from '../types';
 
 const STORAGE_KEY = 'persist:root';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -22,7 +22,8 @@ async function storedSlices() {
   return { global: JSON.parse(outer.global), account: JSON.parse(outer.account) };
 }
 
-const homeReducer = (state = { creation: {} }, _action: AnyAction) => state;
+// A stand-in for the home slice: only whether it is there is read.
+const homeReducer = ((state = { creation: {} }, _action: AnyAction) => state) as unknown as SliceReducer<'home'>;
 
 describe('the store', () => {
   beforeEach(async () => {
@@ -97,8 +98,9 @@ describe('the store', () => {
 });
 
 describe('when the account leaves the device', () => {
-  const formReducer = (state = { phone: '', password: '' }, action: AnyAction) =>
-    action.type === 'TYPE' ? { ...state, ...(action.payload as object) } : state;
+  // A stand-in for the sign-in form's slice.
+  const formReducer = ((state = { phone: '', password: '' }, action: AnyAction) =>
+    action.type === 'TYPE' ? { ...state, ...(action.payload as object) } : state) as unknown as SliceReducer<'auth'>;
 
   it.each([
     ['signed out', false, 'vendor', 2],
@@ -147,6 +149,44 @@ describe('when the account leaves the device', () => {
     restarted.dispatch(setCurrentUser({ _id: 'acc-omar', roles: ['user'] }));
     expect(restarted.getState().account.order_counter.number).toBe(0);
     expect(isLastOrderWarningDue(restarted.getState().account.order_counter, now)).toBe(false);
+  });
+});
+
+describe("the development builds' checks", () => {
+  const complaints = (spy: jest.SpyInstance) =>
+    spy.mock.calls.map((call) => String(call[0])).filter((text) => /non-serializable|mutation/i.test(text));
+
+  it("stay quiet over the restore, the save and the order counter's date", async () => {
+    await keyValueStorage.setItem(STORAGE_KEY, JSON.stringify({ account: JSON.stringify({ role: 'user' }) }));
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { store, persist } = configureStore();
+      await settle();
+      store.dispatch(updateOrderCounter({ order_counter: { last_creation: new Date(), number: 1 } }));
+      await persist.flush();
+      persist.pause();
+      persist.persist();
+      await settle();
+      expect(store.getState().account.role).toBe('user');
+      expect(complaints(spy)).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('catch a slice changed in place between two actions', () => {
+    const { store } = configureStore();
+    const held = { count: 0 };
+    // A faulty reducer: it hands out one object and changes it afterwards.
+    const faulty = ((state = held, action: AnyAction) => {
+      if (action.type === 'BUMP') held.count += 1;
+      return state;
+    }) as unknown as SliceReducer<'settings'>;
+    getInjectors(store).injectReducer('settings', faulty);
+    expect(() => {
+      store.dispatch({ type: 'BUMP' });
+      store.dispatch({ type: 'NEXT' });
+    }).toThrow(/state mutation/i);
   });
 });
 

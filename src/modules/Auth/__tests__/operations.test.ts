@@ -5,6 +5,7 @@ import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
 import type { AnyAction, AppDispatch, InjectableStore } from '../../../store/types';
 import { configureStore } from '../../../configureStore';
+import { getInjectors } from '../../../utils/reducerInjectors';
 import { setUpStubServer } from '../../../test/stubServer';
 import * as actions from '../actions';
 import * as ops from '../operations';
@@ -23,8 +24,7 @@ const ROLE_KEY = '@vqkorvani:role';
  */
 function setup() {
   const { store } = configureStore() as { store: InjectableStore };
-  store.injectedReducers.auth = authReducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
+  getInjectors(store).injectReducer('auth', authReducer);
   const timeline: string[] = [];
   let seenStorage = 0;
   let seenToasts = 0;

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { configureStore } from '../../../configureStore';
+import { getInjectors } from '../../../utils/reducerInjectors';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { pushFake } from '../../../platform/push/fake';
 import { goBack, goTo } from '../../../router/navigation';
@@ -31,8 +32,7 @@ async function show(Screen: React.ComponentType, prepare?: (store: InjectableSto
   const { store } = configureStore() as { store: InjectableStore };
   if (prepare) {
     // The slice as an earlier screen left it.
-    store.injectedReducers.auth = authReducer;
-    store.replaceReducer(store.createReducer(store.injectedReducers));
+    getInjectors(store).injectReducer('auth', authReducer);
     prepare(store);
   }
   await render(

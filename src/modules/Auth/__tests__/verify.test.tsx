@@ -2,6 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { configureStore } from '../../../configureStore';
+import { getInjectors } from '../../../utils/reducerInjectors';
 import { dialogFake } from '../../../platform/dialog/fake';
 import type { AnyAction, InjectableStore } from '../../../store/types';
 import * as harness from '../../../test/renderScenes';
@@ -37,11 +38,10 @@ describe('the resend countdown', () => {
     jest.useFakeTimers();
     seen = [];
     const { store } = configureStore();
-    store.injectedReducers.seen = (state: null = null, action: AnyAction) => {
+    getInjectors(store).injectReducer('seen', (state: null = null, action: AnyAction) => {
       seen.push(action.type);
       return state;
-    };
-    store.replaceReducer(store.createReducer(store.injectedReducers));
+    });
     afterSignup(store);
     await render(
       <Provider store={store}>

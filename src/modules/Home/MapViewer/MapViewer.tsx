@@ -1,27 +1,22 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Account, UserRole } from '../../../api/types';
+import type { Account } from '../../../api/types';
 import { back } from '../../../assets/imgs';
 import { MapSurface, type MapMarker, type Region } from '../../../platform/map';
 import type { MapCoordinate } from '../../../platform/map/types';
 import { regionToFit, type EdgePadding } from '../../../platform/map/zoom';
 import { goBack } from '../../../router/navigation';
-import type { AnyAction, AppDispatch, RootState } from '../../../store/types';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import type { MapViewerParams } from '../../../router/sceneParams';
+import type { RootState } from '../../../store/types';
+import { updateCreationValues } from '../actions';
 import { initialRegion, regionAt } from '../../../components/MapView/region';
 import { ROUND_BUTTON_SIZE, RoundButton } from '../../../components/MapView/RoundButton';
 import { isPaidWorker, WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from './WorkerMarker';
 
-export interface MapViewerParams {
-  /** The kind of worker the order asks for: traders for `vendor`, couriers otherwise. */
-  target?: UserRole;
-  /** The delivery point, longitude first. */
-  coordinates?: number[] | null;
-  /** Takes the chosen worker; without it the choice goes into the order being composed. */
-  onSelectWorker?: (worker: Account) => void;
-}
+export type { MapViewerParams } from '../../../router/sceneParams';
 
 /** The workers found around the delivery point, as the `home` slice keeps them. */
 interface WorkersAround {
@@ -30,8 +25,8 @@ interface WorkersAround {
 }
 
 /** Puts the chosen worker into the order being composed (the `home` slice's `creation`). */
-export function selectWorker(worker: Account): AnyAction {
-  return { type: 'UPDATE_CREATION_VALUES', payload: { worker } };
+export function selectWorker(worker: Account) {
+  return updateCreationValues({ worker });
 }
 
 const BACK_LABEL = 'رجوع';
@@ -44,7 +39,7 @@ const SIDE_GAP = 12;
 const NO_WORKERS: Account[] = [];
 
 function selectWorkersAround(state: RootState): WorkersAround | undefined {
-  return (state.home as { map?: WorkersAround } | undefined)?.map;
+  return state.home?.map;
 }
 
 /** Where a worker stands, or nothing when the record has no usable place. */
@@ -96,8 +91,8 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
   const params = route.params ?? {};
   const { target, coordinates, onSelectWorker } = params;
   const insets = useSafeAreaInsets();
-  const dispatch = useDispatch<AppDispatch>();
-  const around = useSelector(selectWorkersAround);
+  const dispatch = useAppDispatch();
+  const around = useAppSelector(selectWorkersAround);
   const workers = (target === 'vendor' ? around?.shops : around?.transporters) ?? NO_WORKERS;
 
   // The map fills the screen: it opens on the delivery point and the workers around it, all in

@@ -1,6 +1,7 @@
 import { audioForm, audioPart } from '../../../api/audioForm';
 import * as catalogue from '../../../config/catalogue';
 import { configureStore } from '../../../configureStore';
+import { getInjectors } from '../../../utils/reducerInjectors';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
@@ -27,8 +28,7 @@ beforeEach(() => {
 
 function setup() {
   const { store } = configureStore() as { store: InjectableStore };
-  store.injectedReducers.home = homeReducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
+  getInjectors(store).injectReducer('home', homeReducer);
   return { store, home: () => store.getState().home as HomeState };
 }
 

@@ -12,7 +12,7 @@ import { unknownFailureText, failureStrings } from '../../../utils/failureText';
 import { shareAppMessage } from '../../../utils/links';
 import { strings } from '../../../utils/strings';
 import { noWorker, search } from '../imgs';
-import type { LookupFailure, WorkerTarget } from '../reducer';
+import type { LookupFailure, WorkerTarget } from '../types';
 
 export const isVolunteer = (worker: Account | null | undefined) =>
   worker?.account_requirements?.is_volunteer === true;

@@ -58,7 +58,8 @@ const openDetails = (current: Order) =>
     screens,
     first: 'OrderDetails',
     slices: { orders: ops.ordersSlice.reducer },
-    prepare: (store) => store.dispatch(ops.setCurrentOrder(current)),
+    // The store holds its own copy, as of an answer: the server's orders change apart from it.
+    prepare: (store) => store.dispatch(ops.setCurrentOrder({ ...current })),
   });
 
 describe("a client's open order", () => {
@@ -90,7 +91,7 @@ describe("a client's open order", () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
     const { store } = await openDetails(held[0]);
     const reload = store.dispatch(ops.reloadOrder('o1') as never) as unknown as Promise<void>;
-    await act(() => store.dispatch(ops.setCurrentOrder(held[1])));
+    await act(() => store.dispatch(ops.setCurrentOrder({ ...held[1] })));
     await act(() => reload);
     expect(stub.requests.some((r) => r.url.endsWith('/orders/o1'))).toBe(true);
     expect((store.getState().orders as OrderFamilyState).details.order?._id).toBe('o2');

@@ -1,4 +1,5 @@
 import { configureStore } from '../../../configureStore';
+import { getInjectors } from '../../../utils/reducerInjectors';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { goBack, goTo } from '../../../router/navigation';
@@ -25,8 +26,7 @@ const sent = () => stub.requests.map((r) => `${r.method} ${decodeURIComponent(r.
 
 function setup() {
   const { store } = configureStore() as { store: InjectableStore };
-  store.injectedReducers.orders = ops.ordersSlice.reducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
+  getInjectors(store).injectReducer('orders', ops.ordersSlice.reducer);
   return { store, orders: () => store.getState().orders as OrderFamilyState };
 }
 

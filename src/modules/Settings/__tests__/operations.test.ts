@@ -1,10 +1,11 @@
 import { SESSION_KEY } from '../../../api/SessionStore';
 import { configureStore } from '../../../configureStore';
+import { getInjectors } from '../../../utils/reducerInjectors';
 import { crashFake } from '../../../platform/crash/fake';
 import { dialogFake } from '../../../platform/dialog/fake';
 import { storageFake } from '../../../platform/storage/fake';
 import { goBack, goTo } from '../../../router/navigation';
-import type { InjectableStore } from '../../../store/types';
+import type { AnyAction, InjectableStore } from '../../../store/types';
 import { setUpStubServer } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
 import * as ops from '../operations';
@@ -29,8 +30,7 @@ beforeEach(() => {
 
 function setup() {
   const { store } = configureStore() as { store: InjectableStore };
-  store.injectedReducers.settings = settingsReducer;
-  store.replaceReducer(store.createReducer(store.injectedReducers));
+  getInjectors(store).injectReducer('settings', settingsReducer);
   store.dispatch({ type: 'SET_CURRENT_USER', payload: ACCOUNT });
   return { store, fetching: () => (store.getState().settings as SettingsState).fetching };
 }
@@ -136,10 +136,9 @@ describe('logout and deleteAccount', () => {
   };
   /** Records the sign-out actions that reach the store's reducers. */
   const watch = (store: InjectableStore) => {
-    store.injectedReducers.probe = (seen: string[] = [], action) =>
-      action.type === 'LOGOUT_SUCCESS' ? [...seen, action.type] : seen;
-    store.replaceReducer(store.createReducer(store.injectedReducers));
-    return () => store.getState().probe;
+    getInjectors(store).injectReducer('probe', (seen: string[] = [], action: AnyAction) =>
+      action.type === 'LOGOUT_SUCCESS' ? [...seen, action.type] : seen);
+    return () => Reflect.get(store.getState(), 'probe');
   };
 
   it.each([

@@ -10,7 +10,7 @@ import { markerBox } from '../../../../platform/map/markerSize';
 import type { MapCoordinate, Region } from '../../../../platform/map/types';
 import { TILE_SIZE, zoomForRegion } from '../../../../platform/map/zoom';
 import { goBack } from '../../../../router/navigation';
-import type { AnyAction, InjectableStore } from '../../../../store/types';
+import type { AnyAction, InjectableStore, SliceReducer } from '../../../../store/types';
 import { getInjectors } from '../../../../utils/reducerInjectors';
 import { initialRegion } from '../../../../components/MapView/region';
 
@@ -54,7 +54,8 @@ function homeReducer(previous: HomeState | undefined, action: AnyAction): HomeSt
 let store: InjectableStore;
 beforeEach(() => {
   store = configureStore().store;
-  getInjectors(store).injectReducer('home', homeReducer);
+  // The stand-in holds only the fields the map reads.
+  getInjectors(store).injectReducer('home', homeReducer as unknown as SliceReducer<'home'>);
   jest.mocked(goBack).mockClear();
 });
 
