@@ -12,7 +12,7 @@ const withLinkQueries = (config, { schemes }) =>
     // The same intents the Linking module asks about: ACTION_VIEW on the link.
     /** @type {any[]} */
     const intents = (block.intent ??= []);
-    const declared = new Set(intents.flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme'])));
+    const declared = new Set(intents.flatMap((intent) => (intent.data ?? []).map((/** @type {any} */ data) => data.$?.['android:scheme'])));
     for (const scheme of schemes) {
       if (declared.has(scheme)) continue;
       intents.push({
