@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { clearSession, getRole, getSession, hasSession, setRole, setSession, SESSION_KEY } from '../../api/SessionStore';
 import { analyticsFake } from '../../platform/analytics/fake';
+import { audio } from '../../platform/audio';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { filesFake } from '../../platform/files/fake';
@@ -138,6 +139,16 @@ describe('toasts and the session-expired dialog', () => {
     dialogFake.pressAlertButton('OK');
     await settle();
     await settle();
+    expect(goTo).toHaveBeenCalledWith('Login');
+  });
+
+  it('reports a clean-up that fails, and still leads to Login', async () => {
+    jest.spyOn(audio, 'discardRecording').mockRejectedValueOnce(new Error('recording locked'));
+    displaySessionToast();
+    dialogFake.pressAlertButton('OK');
+    await settle();
+    expect(crashFake.reports).toHaveLength(1);
+    expect(lastReport().msg).toBe('session end error');
     expect(goTo).toHaveBeenCalledWith('Login');
   });
 });
