@@ -8,7 +8,7 @@ const withLinkQueries = (config, { schemes }) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = (manifest.queries ??= [{}]);
-    const block = queries[0];
+    const block = (queries[0] ??= {});
     // The same intents the Linking module asks about: ACTION_VIEW on the link.
     /** @type {any[]} */
     const intents = (block.intent ??= []);
