@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -73,6 +74,35 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Rules that read the types, through the TypeScript projects (tsconfig.json): a promise
+    // nobody waits for loses its failure, and a switch over a union must say what each member
+    // does, so that a member added later is not silently passed over.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test waits for the tests and suites it is handed.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // Files being rewritten on other lines of work still carry findings of the two rules above:
+    // warnings until they are fixed there, then remove them from this list.
+    files: [
+      'server/src/app.ts',
+      'server/src/orders.ts',
+      'src/components/VoicePlayer.tsx',
+      'src/components/VoiceRecorder.tsx',
+      'src/modules/Home/Creation.tsx',
+      'src/orders/components/DetailsFrame.tsx',
+      'src/orders/components/OrderList.tsx',
+    ],
+    rules: { '@typescript-eslint/no-floating-promises': 'warn', '@typescript-eslint/switch-exhaustiveness-check': 'warn' },
   },
   {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],

@@ -14,7 +14,7 @@ test('the installable app has its own id and a maskable icon, as Chromium reads 
 
   const maskable = manifest.icons.filter((icon) => icon.purpose?.split(' ').includes('maskable'));
   expect(maskable.length).toBe(1);
-  const picture = await page.request.get(maskable[0].src);
+  const picture = await page.request.get(maskable[0]!.src);
   expect(picture.ok()).toBe(true);
   expect(picture.headers()['content-type']).toBe('image/png');
 });

@@ -73,7 +73,7 @@ test.describe('the installed web app', () => {
       const oldId = buildIdOf(dir);
       const buildId = `${oldId}next`;
       const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-      const oldScript = page.match(/src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/)![1];
+      const [, oldScript = ''] = page.match(/src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/)!;
       const code = fs.readFileSync(path.join(dir, oldScript), 'utf8').split(`"${oldId}"`).join(`"${buildId}"`);
       expect(code).toContain(`"${buildId}"`);
       const hash = createHash('md5').update(code).digest('hex');

@@ -228,7 +228,7 @@ test.describe('the operators console', () => {
     for (const [width, height] of [
       [390, 844],
       [1280, 800],
-    ]) {
+    ] as const) {
       await ops.setViewportSize({ width, height });
       for (const [name, hash, ready] of pages) {
         await ops.goto(`/ops/${hash}`);

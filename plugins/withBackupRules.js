@@ -16,6 +16,7 @@ const EXCLUDED = [
   ['root', 'app_webview/'],
 ];
 
+/** @param {string} indent */
 const excludes = (indent) =>
   EXCLUDED.map(([domain, where]) => `${indent}<exclude domain="${domain}" path="${where}" />`).join('\n');
 

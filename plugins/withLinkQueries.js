@@ -8,11 +8,11 @@ const withLinkQueries = (config, { schemes }) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = (manifest.queries ??= [{}]);
-    const block = queries[0];
+    const block = (queries[0] ??= {});
     // The same intents the Linking module asks about: ACTION_VIEW on the link.
     /** @type {any[]} */
     const intents = (block.intent ??= []);
-    const declared = new Set(intents.flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme'])));
+    const declared = new Set(intents.flatMap((intent) => (intent.data ?? []).map((/** @type {any} */ data) => data.$?.['android:scheme'])));
     for (const scheme of schemes) {
       if (declared.has(scheme)) continue;
       intents.push({

@@ -16,12 +16,13 @@ const withStoragePermissions = (config, { writeMaxSdk }) =>
     const permissions = (manifest['uses-permission'] ??= []);
     const others = permissions.filter((entry) => entry.$['android:name'] !== WRITE);
     others.push({
-      $: {
+      // The manifest's types name only android:name among a permission's attributes.
+      $: /** @type {{ 'android:name': string }} */ ({
         'android:name': WRITE,
         'android:maxSdkVersion': String(writeMaxSdk),
         // The library's own declaration carries a higher limit: this one wins the merge.
         'tools:replace': 'android:maxSdkVersion',
-      },
+      }),
     });
     manifest['uses-permission'] = others;
     return mod;

@@ -12,7 +12,7 @@ import type { Order, OrderPage } from '../src/orders/record';
 
 const PAGES = 50;
 const PAGE_SIZE = 20;
-const TIMED = [5, 50];
+const TIMED = [5, 50] as const;
 const RUNS = Number(process.env.RUNS ?? 400);
 const BATCH = Number(process.env.BATCH ?? 20);
 const WARM_UP = Math.ceil(RUNS / 10);
@@ -50,7 +50,8 @@ function pages(): OrderPage[] {
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
 const samples = new Map<number, number[]>(TIMED.map((p) => [p, []]));
@@ -60,16 +61,17 @@ for (let run = 0; run < RUNS + WARM_UP; run++) {
   const stores = Array.from({ length: BATCH }, newStore);
   const loads = stores.map(() => pages());
   for (let p = 0; p < PAGES; p++) {
-    const merges = loads.map((load) => actions.fetchSuccess(load[p]));
+    const merges = loads.map((load) => actions.fetchSuccess(load[p]!));
     const start = process.hrtime.bigint();
-    for (let i = 0; i < BATCH; i++) stores[i].dispatch(merges[i]);
+    // Both hold BATCH entries, one per store.
+    for (let i = 0; i < BATCH; i++) stores[i]!.dispatch(merges[i]!);
     const took = Number(process.hrtime.bigint() - start) / BATCH;
     if (run >= WARM_UP && samples.has(p + 1)) samples.get(p + 1)!.push(took);
   }
-  if (stores[0].getState().orders.list.data.length !== PAGES * PAGE_SIZE) throw new Error('rows lost in the merge');
+  if (stores[0]!.getState().orders.list.data.length !== PAGES * PAGE_SIZE) throw new Error('rows lost in the merge');
 }
 
-const [early, late] = TIMED.map((p) => median(samples.get(p)!));
+const [early, late] = [median(samples.get(TIMED[0])!), median(samples.get(TIMED[1])!)];
 const us = (ns: number) => (ns / 1000).toFixed(2);
 const ratio = late / early;
 console.log(`pages of ${PAGE_SIZE}, ${RUNS} runs of ${BATCH} stores (median per merge)`);

@@ -43,7 +43,7 @@ function useAppServices() {
     return true;
   });
   useEffect(() => {
-    createAudioDir();
+    void createAudioDir();
     return () => {
       push.removeEventListener('received', onReceived);
       push.removeEventListener('opened', onOpened);

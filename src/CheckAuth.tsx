@@ -42,7 +42,7 @@ export function CheckAuth() {
   const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   useEffect(() => {
-    checkSession(dispatch);
+    void checkSession(dispatch);
   }, [dispatch]);
 
   return (

@@ -45,6 +45,8 @@ export function useUpdateProgress() {
         case 'upToDate':
           devLog('RootScreen', 'Up to date.');
           break;
+        case 'installing':
+          break;
         case 'installed':
           devLog('RootScreen', 'Update installed.');
           break;
@@ -55,16 +57,14 @@ export function useUpdateProgress() {
           // A download that fails before it is installed gives the app back.
           if (event.downloadStarted) setDownloading(false);
           break;
-        default:
-          break;
       }
     };
     const unsubscribe = updates.subscribe(onEvent);
-    updates.checkForUpdate();
+    void updates.checkForUpdate();
     let wasActive = true;
     const unsubscribeState = subscribeAppState((state: string) => {
       const active = state === 'active';
-      if (active && !wasActive) updates.checkForUpdate();
+      if (active && !wasActive) void updates.checkForUpdate();
       wasActive = active;
     });
     return () => {

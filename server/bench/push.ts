@@ -75,7 +75,7 @@ function backlogRows(fixture: Fixture): Row[] {
   const rows: Row[] = [];
   const now = Date.now();
   for (let i = 0; i < BACKLOG; i++) {
-    const worker = fixture.workers[i % WORKERS];
+    const worker = fixture.workers[i % WORKERS]!;
     const n = i + 1;
     rows.push([
       `INSERT INTO notifications (id, device, account_id, order_id, notif_type, title, body, at)
@@ -156,7 +156,7 @@ async function pgStorage(url: string): Promise<Storage> {
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1))]!;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -203,7 +203,7 @@ async function run(storage: Storage): Promise<void> {
     await Promise.all(bases.map(waitForHealth));
     await Promise.all([web.waitFor(BACKLOG, 120_000), phone.waitFor(backlogPhone, 120_000)]);
     const arrivals = [...web.received, ...phone.received].map((r) => r.at).sort((a, b) => a - b);
-    const seconds = (arrivals[arrivals.length - 1] - arrivals[0]) / 1000;
+    const seconds = ((arrivals.at(-1) ?? NaN) - (arrivals[0] ?? NaN)) / 1000;
     const perSecond = (arrivals.length - 1) / seconds;
     console.log(
       `  backlog of ${BACKLOG} Web Push + ${backlogPhone} phone notifications, queued while the server${storage.processes > 1 ? 's were' : ' was'} down: ` +
@@ -224,9 +224,9 @@ async function run(storage: Storage): Promise<void> {
         const due = start + (i * 1000) / rate;
         const wait = due - performance.now();
         if (wait > 0) await sleep(wait);
-        const worker = fixture.workers[next++ % WORKERS];
-        const client = fixture.clients[i % CLIENTS];
-        const base = bases[i % bases.length];
+        const worker = fixture.workers[next++ % WORKERS]!;
+        const client = fixture.clients[i % CLIENTS]!;
+        const base = bases[i % bases.length]!;
         sentAt.set(worker.subscription.json.endpoint, Date.now());
         if (worker.phone) {
           sentAt.set(worker.phone, Date.now());
@@ -255,7 +255,7 @@ async function run(storage: Storage): Promise<void> {
       const ok = (await Promise.all(answers)).filter(Boolean).length;
       await Promise.all([web.waitFor(ok, 60_000), phone.waitFor(Math.min(phones, ok), 60_000)]).catch((err: Error) => console.log(`  ${err.message}`));
       const webTimes = web.received.map((r) => r.at - (sentAt.get(`${web.url}/push/${r.body.name}`) ?? NaN)).sort((a, b) => a - b);
-      const phoneTimes = phone.received.map((r) => r.at - (sentAt.get(r.body.include_subscription_ids[0]) ?? NaN)).sort((a, b) => a - b);
+      const phoneTimes = phone.received.map((r) => r.at - (sentAt.get(r.body.include_subscription_ids[0] ?? '') ?? NaN)).sort((a, b) => a - b);
       console.log(
         `  ${String(rate).padEnd(10)}${String(count).padStart(7)}${quantile(webTimes, 0.5).toFixed(0).padStart(9)}${quantile(webTimes, 0.99).toFixed(0).padStart(9)}` +
           `${quantile(phoneTimes, 0.5).toFixed(0).padStart(11)}${quantile(phoneTimes, 0.99).toFixed(0).padStart(11)}${String(count - ok).padStart(8)}`,

@@ -37,7 +37,7 @@ const PASSWORD = 'bench-password';
 /** Load threads per server process. */
 const THREADS_PER_PROCESS = 2;
 
-const CITIES: Point[] = [
+const CITIES: [Point, ...Point[]] = [
   [-6.8498, 33.9991], // Rabat
   [-6.7985, 34.0389], // Salé
   [-7.6336, 33.5834], // Casablanca
@@ -106,7 +106,7 @@ export async function makeData(): Promise<BenchData> {
   const now = Date.now();
   const accounts: BenchAccount[] = [];
   for (let i = 0; i < CLIENTS; i++) {
-    const at = around(CITIES[i % CITIES.length]);
+    const at = around(CITIES[i % CITIES.length]!);
     accounts.push({
       id: newId(),
       role: 'user',
@@ -120,7 +120,7 @@ export async function makeData(): Promise<BenchData> {
   }
   for (let i = 0; i < WORKERS; i++) {
     const role: UserRole = i % 2 === 0 ? 'transporter' : 'vendor';
-    const at = around(CITIES[i % CITIES.length]);
+    const at = around(CITIES[i % CITIES.length]!);
     accounts.push({
       id: newId(),
       role,
@@ -137,10 +137,10 @@ export async function makeData(): Promise<BenchData> {
   const orders: BenchOrder[] = [];
   for (let i = 0; i < ORDERS; i++) {
     // The first client and the first worker get a share large enough for full pages.
-    const client = i % 500 === 0 ? clients[0] : clients[Math.floor(random() * CLIENTS)];
-    const worker = i % 400 === 0 ? workers[0] : workers[Math.floor(random() * WORKERS)];
+    const client = i % 500 === 0 ? clients[0]! : clients[Math.floor(random() * CLIENTS)]!;
+    const worker = i % 400 === 0 ? workers[0]! : workers[Math.floor(random() * WORKERS)]!;
     const created = now - Math.floor(random() * 90 * 86_400_000) - 3_600_000;
-    const status = STATUSES[Math.floor(random() * STATUSES.length)];
+    const status = STATUSES[Math.floor(random() * STATUSES.length)]!;
     const at = around(CITIES[0]);
     const type = worker.role === 'vendor' ? 'vendor' : 'transporter';
     orders.push({
@@ -160,8 +160,9 @@ export async function makeData(): Promise<BenchData> {
 }
 
 export function targetsOf(data: BenchData): Targets {
-  const firstWorker = data.accounts[CLIENTS];
-  return { clientPhone: data.accounts[0].phone, workerPhone: firstWorker.phone, workerRole: firstWorker.role, at: CITIES[0] };
+  const [firstClient, firstWorker] = [data.accounts[0], data.accounts[CLIENTS]];
+  if (!firstClient || !firstWorker) throw new Error('the bench data holds no client or no worker');
+  return { clientPhone: firstClient.phone, workerPhone: firstWorker.phone, workerRole: firstWorker.role, at: CITIES[0] };
 }
 
 export function fillSqlite(db: Db, data: BenchData): void {
@@ -261,7 +262,8 @@ async function signIn(base: string, phone: string): Promise<string> {
     body: JSON.stringify({ phone, password: PASSWORD }),
   });
   if (!res.ok) throw new Error(`sign-in of ${phone} failed: ${await res.text()}`);
-  return (res.headers.get('set-cookie') ?? '').split(';')[0];
+  const [cookie = ''] = (res.headers.get('set-cookie') ?? '').split(';');
+  return cookie;
 }
 
 interface Figure {
@@ -310,8 +312,9 @@ async function measure(
     }
     await Promise.all(bases.map(waitForHealth));
     // Sessions are rows of the database: a cookie from one process is good on every other.
-    const clientCookie = await signIn(bases[0], targets.clientPhone);
-    const workerCookie = await signIn(bases[0], targets.workerPhone);
+    const [first = ''] = bases;
+    const clientCookie = await signIn(first, targets.clientPhone);
+    const workerCookie = await signIn(first, targets.workerPhone);
 
     const finished = encodeURIComponent('{"status":["finished","canceled_by_client","canceled_by_transporter","canceled_by_admin"]}');
     const sort = encodeURIComponent('["created_at",-1]');
@@ -371,7 +374,7 @@ async function measure(
 }
 
 function printTable(label: string, figures: Figure[], count: number): void {
-  const health = figures[0].rps;
+  const health = figures[0]?.rps ?? NaN;
   console.log(`\n${label}: ${CONNECTIONS * count} connections over ${count} process${count > 1 ? 'es' : ''}, ${SECONDS} s each`);
   console.log(
     `${'request'.padEnd(32)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'vs /health'.padStart(12)}${'failed'.padStart(8)}`,
@@ -387,8 +390,8 @@ function printScaling(one: Configuration, two: Configuration): void {
   console.log(`\n${two.label} / ${one.label}, per request`);
   console.log(`${'request'.padEnd(32)}${'×1 req/s'.padStart(10)}${'×2 req/s'.padStart(10)}${'ratio'.padStart(8)}`);
   one.figures.forEach((a, i) => {
-    const b = two.figures[i];
-    console.log(`${a.name.padEnd(32)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`);
+    const b = two.figures[i]?.rps ?? NaN;
+    console.log(`${a.name.padEnd(32)}${a.rps.toFixed(0).padStart(10)}${b.toFixed(0).padStart(10)}${(b / a.rps).toFixed(2).padStart(8)}`);
   });
 }
 
@@ -397,7 +400,7 @@ function parseArgs(argv: string[]): { processes: number; compare: boolean } {
   let processes = Number(process.env.BENCH_PROCESSES ?? 1);
   let compare = false;
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i]!;
     if (arg === '--compare') compare = true;
     else if (arg === '--processes') processes = Number(argv[++i]);
     else if (arg.startsWith('--processes=')) processes = Number(arg.slice('--processes='.length));
@@ -459,7 +462,8 @@ async function main(): Promise<void> {
     if (compare) {
       console.log('\nSummary');
       for (const c of configurations) printTable(c.label, c.figures, Number(c.label.split('×')[1]));
-      printScaling(configurations[1], configurations[2]);
+      const [, one, two] = configurations;
+      if (one && two) printScaling(one, two);
     }
   } finally {
     gateway?.close();

@@ -86,7 +86,7 @@ async function prepare(base: string): Promise<{ picture: string; cookie: string 
   const [message] = await json(await fetch(`${base}/__dev/outbox?phone=${phone}`));
   const confirm = await fetch(`${base}/api/v1/auth/confirm?type=whatsapp&uid=${signup.uid}&code=${message.code}`);
   await json(confirm.clone());
-  const cookie = (confirm.headers.get('set-cookie') ?? '').split(';')[0];
+  const [cookie = ''] = (confirm.headers.get('set-cookie') ?? '').split(';');
   const form = new FormData();
   const png = encodePng(64, 64, new Uint8Array(64 * 64 * 4).fill(180));
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'picture.png');

@@ -9,7 +9,8 @@ import { Client, isErrorShape, pngBytes, sendOrder, signedIn, startServer, uploa
 
 let server: TestServer;
 type Party = Awaited<ReturnType<typeof signedIn>>;
-const who: Record<string, Party | Client> = {};
+// Filled in by `before`, for every name, before any test reads it.
+const who = {} as Record<Who, Party | Client>;
 let courierOrder: Order;
 let vendorOrder: Order;
 let picture: string;
@@ -204,7 +205,7 @@ for (const c of cases) {
 }
 
 test('authorization: a list shows only the caller\'s own orders', async () => {
-  const pages: Record<string, Page<Order>> = {};
+  const pages = {} as Record<'A' | 'B' | 'T1' | 'T2' | 'V1' | 'V2', Page<Order>>;
   for (const [w, path] of [
     ['A', '/api/v1/orders'],
     ['B', '/api/v1/orders'],
@@ -218,7 +219,7 @@ test('authorization: a list shows only the caller\'s own orders', async () => {
   assert.deepEqual(pages.A.value.map((o) => o._id).sort(), [courierOrder._id, vendorOrder._id].sort());
   assert.deepEqual(pages.T1.value.map((o) => o._id), [courierOrder._id]);
   assert.deepEqual(pages.V1.value.map((o) => o._id), [vendorOrder._id]);
-  for (const w of ['B', 'T2', 'V2']) assert.equal(pages[w].count, 0, `${w} sees nothing`);
+  for (const w of ['B', 'T2', 'V2'] as const) assert.equal(pages[w].count, 0, `${w} sees nothing`);
 });
 
 test('authorization: a rating needs an order past pending', async () => {

@@ -140,14 +140,14 @@ describe('password recovery', () => {
       const account = await signedIn(server, 'user');
       server.clock.advance(3600_000); // past the sending of its sign-up code
       const unknown = unknownPhone();
-      const answers: Record<string, [number, string][]> = { registered: [], unknown: [] };
+      const answers: Record<'registered' | 'unknown', [number, string][]> = { registered: [], unknown: [] };
       // Two calls at once, then one every 31 s: the sixth sending within the hour is refused.
       for (const wait of [0, 0, 31_000, 31_000, 31_000, 31_000, 31_000]) {
         server.clock.advance(wait);
         for (const [who, phone] of [
           ['registered', account.phone],
           ['unknown', unknown],
-        ]) {
+        ] as const) {
           const res = await new Client(server.base).post('/api/v1/auth/forgot', { phone });
           answers[who].push([res.status, res.body.message]);
         }
@@ -168,12 +168,12 @@ describe('password recovery', () => {
     try {
       const account = await signedIn(server, 'user');
       const unknown = unknownPhone();
-      const times: Record<string, number[]> = { registered: [], unknown: [] };
+      const times: Record<'registered' | 'unknown', number[]> = { registered: [], unknown: [] };
       for (let i = 0; i < 3; i++) {
         for (const [who, phone] of [
           ['registered', account.phone],
           ['unknown', unknown],
-        ]) {
+        ] as const) {
           const started = performance.now();
           const res = await new Client(server.base).post('/api/v1/auth/forgot', { phone });
           times[who].push(performance.now() - started);
@@ -181,7 +181,8 @@ describe('password recovery', () => {
         }
         server.clock.advance(31_000);
       }
-      const median = (list: number[]) => [...list].sort((a, b) => a - b)[1];
+      // Three times each: the middle one (NaN, which fails the check, if one is missing).
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[1] ?? NaN;
       const [known, other] = [median(times.registered), median(times.unknown)];
       assert.ok(other > known / 2 && known > other / 2, `registered ${known.toFixed(1)} ms, unknown ${other.toFixed(1)} ms`);
     } finally {

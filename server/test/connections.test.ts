@@ -217,11 +217,11 @@ describe('limits per client address', () => {
       const others: TestServer[] = [];
       try {
         others.push(await startServer({ dataDir: one.dataDir, config }));
-        assert.deepEqual([await attempt(one.base), await attempt(others[0].base)], [allowed, allowed]);
-        assert.deepEqual([await attempt(one.base), await attempt(others[0].base)], [429, 429]);
+        assert.deepEqual([await attempt(one.base), await attempt(others[0]!.base)], [allowed, allowed]);
+        assert.deepEqual([await attempt(one.base), await attempt(others[0]!.base)], [429, 429]);
         await others.shift()?.close({ keepData: true });
         others.push(await startServer({ dataDir: one.dataDir, config }));
-        assert.equal(await attempt(others[0].base), 429, 'a restarted server remembers');
+        assert.equal(await attempt(others[0]!.base), 429, 'a restarted server remembers');
       } finally {
         for (const other of others) await other.close({ keepData: true });
         await one.close();

@@ -78,7 +78,7 @@ describe('a flood of password hashes from one address', () => {
       const answers: Answer[] = [];
       for (let i = 0; i < 22; i++) answers.push(await from(client, '198.51.100.67', 'POST', FORGOT, { phone: unknownPhone() }));
       assert.deepEqual(tally(answers), { 200: 20, 429: 2 });
-      assert.ok(isErrorShape(answers[21].body, 429));
+      assert.ok(isErrorShape(answers[21]!.body, 429));
       assert.equal((await from(client, '198.51.100.68', 'POST', FORGOT, { phone: unknownPhone() })).status, 200);
       server.clock.advance(10 * 60_000 + 1);
       assert.equal((await from(client, '198.51.100.67', 'POST', FORGOT, { phone: unknownPhone() })).status, 200);
@@ -199,7 +199,7 @@ describe('guesses that would lock an owner out', () => {
     const answers: Answer[] = [];
     for (const uid of uids) answers.push(await from(client, '198.51.100.75', 'GET', `/api/v1/auth/resend?type=whatsapp&uid=${uid}`));
     assert.deepEqual(tally(answers), { 200: 20, 429: 1 });
-    assert.ok(isErrorShape(answers[20].body, 429));
+    assert.ok(isErrorShape(answers[20]!.body, 429));
   });
 });
 

@@ -151,7 +151,7 @@ export class Client {
     const res = await fetch(this.base + url, init);
     const setCookie = res.headers.get('set-cookie');
     if (setCookie) {
-      const [pair] = setCookie.split(';');
+      const [pair = ''] = setCookie.split(';');
       this.cookie = pair.endsWith('=') ? '' : pair;
     }
     const text = await res.text();
@@ -221,7 +221,7 @@ export function signupBody(role: UserRole, over: Record<string, unknown> = {}): 
 export async function latestCode(client: Client, phone: string): Promise<string> {
   const res = await client.get<OutboxMessage[]>(`/__dev/outbox?phone=${phone}`);
   if (res.status !== 200 || res.body.length === 0) throw new Error(`no message for ${phone}`);
-  return res.body[0].code;
+  return res.body[0]!.code;
 }
 
 /** Signs up and confirms an account; the client ends signed in. */

@@ -50,6 +50,7 @@ test('lookup answers the nearest confirmed workers of the kind asked, nearest fi
   );
   assert.equal(res.body.count, 5);
   const first = res.body.value[0];
+  assert.ok(first);
   assert.deepEqual(Object.keys(first).sort(), [
     '_id',
     'account_requirements',
@@ -76,7 +77,7 @@ test('workers beyond the radius are never answered, however few are near', async
 test('traders and couriers are looked up apart', async () => {
   const res = await lookup('vendors', encodeURIComponent(JSON.stringify({ coordinates: CENTRE })));
   assert.equal(res.body.count, 1);
-  assert.deepEqual(res.body.value[0].roles, ['vendor']);
+  assert.deepEqual(res.body.value[0]?.roles, ['vendor']);
 });
 
 test('an empty coordinate list answers an empty page', async () => {
@@ -94,7 +95,7 @@ test('a worker who moves is found at the new place only', async () => {
   const mover = await signedIn(server, 'vendor', { coordinates: east(40) });
   await mover.post('/api/v1/me', { coordinates: CENTRE });
   const res = await lookup('vendors', encodeURIComponent(JSON.stringify({ coordinates: CENTRE })));
-  assert.equal(res.body.value[0]._id, mover.account._id);
+  assert.equal(res.body.value[0]?._id, mover.account._id);
   const old = await lookup('vendors', encodeURIComponent(JSON.stringify({ coordinates: east(40) })));
   assert.equal(old.body.count, 0);
 });

@@ -117,9 +117,11 @@ describe('place autocomplete', () => {
   it('answers in the requested language, with the match marked in the main text', async () => {
     const ar = await autocomplete({ input: 'رياض', language: 'ar' });
     const first = ar.predictions[0];
+    assert.ok(first);
     assert.equal(first.description, 'حي الرياض، الرباط، المغرب');
     assert.equal(first.structured_formatting.main_text, 'حي الرياض');
     const [m] = first.structured_formatting.main_text_matched_substrings;
+    assert.ok(m);
     assert.equal(first.structured_formatting.main_text.slice(m.offset, m.offset + m.length), 'رياض');
 
     const fr = await autocomplete({ input: 'medi', language: 'fr' });
@@ -137,14 +139,14 @@ describe('place autocomplete', () => {
       location: `${casa.lat},${casa.lng}`,
       origin: `${casa.lat},${casa.lng}`,
     });
-    assert.equal(fromCasa.predictions[0].place_id, 'ma.casablanca.ancienne-medina');
+    assert.equal(fromCasa.predictions[0]?.place_id, 'ma.casablanca.ancienne-medina');
     const distances = fromCasa.predictions.map((p) => p.distance_meters ?? NaN);
     assert.deepEqual(
       distances,
       [...distances].sort((a, b) => a - b),
     );
     const fromRabat = await autocomplete({ input: 'medina', location: `${rabat.lat},${rabat.lng}` });
-    assert.equal(fromRabat.predictions[0].place_id, 'ma.rabat.medina-de-rabat');
+    assert.equal(fromRabat.predictions[0]?.place_id, 'ma.rabat.medina-de-rabat');
   });
 
   it('keeps only places within the radius under strictbounds', async () => {
@@ -187,6 +189,7 @@ describe('geocoding', () => {
       assert.equal(body.status, 'OK', JSON.stringify(query));
       assert.equal(body.results.length, 1);
       const [result] = body.results;
+      assert.ok(result);
       const expected = place(id);
       assert.equal(result.place_id, id);
       assert.deepEqual(result.geometry.location, { lat: expected.lat, lng: expected.lng });
@@ -203,10 +206,10 @@ describe('geocoding', () => {
     for (const query of [{ latlng: at }, { address: at }] as Record<string, string>[]) {
       const body = await geocode(query);
       assert.equal(body.status, 'OK');
-      assert.equal(body.results[0].place_id, tower.place_id);
-      assert.equal(body.results[0].formatted_address, 'Tour Hassan, Rabat, Maroc');
+      assert.equal(body.results[0]?.place_id, tower.place_id);
+      assert.equal(body.results[0]?.formatted_address, 'Tour Hassan, Rabat, Maroc');
       assert.equal(body.results.at(-1)?.place_id, 'ma.rabat');
-      assert.equal(componentOf(body.results[0].address_components, 'locality'), 'Rabat');
+      assert.equal(componentOf(body.results[0]!.address_components, 'locality'), 'Rabat');
     }
   });
 
@@ -217,7 +220,7 @@ describe('geocoding', () => {
       near.results.map((r) => r.place_id),
       ['ma.rabat.hay-riad', 'ma.rabat'],
     );
-    assert.equal(near.results[0].formatted_address, 'حي الرياض، الرباط، المغرب');
+    assert.equal(near.results[0]?.formatted_address, 'حي الرياض، الرباط، المغرب');
     const ifrane = place('ma.ifrane');
     const town = await geocode({ latlng: `${ifrane.lat + 0.05},${ifrane.lng}` });
     assert.deepEqual(

@@ -141,6 +141,7 @@ describe('outside development mode', () => {
       assert.equal(signup.status, 200);
       assert.equal(receiver.received.length, 1);
       const [message] = receiver.received;
+      assert.ok(message);
       assert.equal(message.body.to, body.phone);
       assert.match(message.body.code, /^\d{4}$/);
       assert.ok(message.body.text.includes(message.body.code));
@@ -155,7 +156,7 @@ describe('outside development mode', () => {
       const refused = await new Client(base).post('/api/v1/auth/signup', signupBody('vendor'));
       assert.equal(refused.status, 500);
       assert.ok(isErrorShape(refused.body, 500));
-      const lost = receiver.received[1].body.code;
+      const lost = receiver.received[1]!.body.code;
 
       await new Promise((r) => setTimeout(r, 200));
       assert.match(server.output(), /request failed/, 'the refusal is logged');
@@ -179,7 +180,7 @@ test('recovery does not wait for a slow gateway, and the temporary password stil
     const signup = await new Client(server.base).post('/api/v1/auth/signup', body);
     assert.equal(signup.status, 200);
     const confirm = await new Client(server.base).get(
-      `/api/v1/auth/confirm?type=whatsapp&uid=${signup.body.uid}&code=${receiver.received[0].body.code}`,
+      `/api/v1/auth/confirm?type=whatsapp&uid=${signup.body.uid}&code=${receiver.received[0]!.body.code}`,
     );
     assert.equal(confirm.status, 200);
     server.clock.advance(31_000);
@@ -189,8 +190,8 @@ test('recovery does not wait for a slow gateway, and the temporary password stil
     assert.equal(forgot.status, 200);
     assert.ok(performance.now() - startedAt < 1000, 'the answer does not wait for the gateway');
     for (let i = 0; i < 100 && receiver.received.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
-    const temporary = receiver.received[1].body.code;
-    assert.equal(receiver.received[1].body.to, body.phone);
+    const temporary = receiver.received[1]!.body.code;
+    assert.equal(receiver.received[1]?.body.to, body.phone);
     assert.equal((await new Client(server.base).post('/api/v1/auth/signin', { phone: body.phone, password: temporary })).status, 200);
   } finally {
     await server.close();

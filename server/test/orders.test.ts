@@ -58,6 +58,7 @@ describe('sending an order', () => {
     assert.equal(order.fileUrl, `/api/v1/files/${order.file}/view?size=300x300`);
 
     const [note] = await notifications(courier);
+    assert.ok(note);
     assert.deepEqual(note.additionalData, { notif_type: 'new_order', orderId: order._id });
     assert.equal(typeof note.title, 'string');
 
@@ -67,7 +68,7 @@ describe('sending an order', () => {
     );
     assert.equal(market.status, 200);
     assert.equal(market.body.count, 1);
-    assert.equal(market.body.value[0]._id, order._id);
+    assert.equal(market.body.value[0]?._id, order._id);
     assert.equal(market.body.skip, 0);
   });
 
@@ -249,6 +250,7 @@ describe('pending timeout', () => {
     assert.equal((await worker.post(`/api/v1/transporters/orders/${order._id}/accept`)).status, 409);
     for (const party of [client, worker]) {
       const [note] = await notifications(party);
+      assert.ok(note);
       assert.deepEqual(note.additionalData, { notif_type: 'order_canceled_by_admin', orderId: order._id });
     }
   });
@@ -379,11 +381,11 @@ describe('lists stay current', () => {
     assert.deepEqual((await clientList()).value.map((o) => o._id), [second._id, first._id], 'a new order');
 
     await worker.post(`/api/v1/vendors/orders/${first._id}/accept`);
-    assert.equal((await clientList()).value[1].status, 'accepted', 'a status change');
+    assert.equal((await clientList()).value[1]?.status, 'accepted', 'a status change');
     assert.deepEqual((await pendingList()).value.map((o) => o._id), [second._id]);
 
     await worker.post('/api/v1/me', { name: 'Boucherie Renommée' });
-    assert.equal((await clientList()).value[1].vendor?.name, 'Boucherie Renommée', "the other party's profile");
+    assert.equal((await clientList()).value[1]?.vendor?.name, 'Boucherie Renommée', "the other party's profile");
 
     await client.post(`/__dev/orders/${second._id}/age`, { hours: 2 });
     assert.deepEqual((await clientList()).value.map((o) => o._id), [first._id, second._id], 'an order moved in time');

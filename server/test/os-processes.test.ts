@@ -96,12 +96,12 @@ describe('two server processes on one database', { skip: PG_URL ? false : 'needs
     const reader = movedTo(two.base, client);
     const list = async () => (await reader.get<Page<Order>>('/api/v1/orders?$skip=0&$top=20')).body.value[0];
     // Read twice, so that the page's records are built and kept by the second process.
-    assert.equal((await list()).status, 'pending');
-    assert.equal((await list()).status, 'pending');
+    assert.equal((await list())?.status, 'pending');
+    assert.equal((await list())?.status, 'pending');
     assert.equal((await worker.post(`/api/v1/vendors/orders/${order._id}/accept`)).status, 200);
-    assert.equal((await list()).status, 'accepted');
+    assert.equal((await list())?.status, 'accepted');
     assert.equal((await worker.post('/api/v1/me', { name: 'Boucherie renamed' })).status, 200);
-    assert.equal((await list()).vendor?.name, 'Boucherie renamed');
+    assert.equal((await list())?.vendor?.name, 'Boucherie renamed');
   });
 
   test('a worker lookup through one process shows at once a profile changed through the other', async () => {

@@ -125,7 +125,7 @@ describe('push streams', () => {
     const streams = [];
     for (let i = 0; i < 5; i++) streams.push(await open(account, account.device));
     assert.ok(streams.every((s) => s.status === 200));
-    assert.ok((await within(streams[0].ended, 2000)) < Infinity, 'the oldest is closed');
+    assert.ok((await within(streams[0]!.ended, 2000)) < Infinity, 'the oldest is closed');
     for (const s of streams.slice(1)) assert.equal(await within(s.ended, 300), Infinity, 'the others stay open');
     for (const s of streams) s.stop();
   });

@@ -107,6 +107,7 @@ test('a new order reaches the worker on the phone, through the push service, and
   const orderId = order.body._id as string;
 
   const [message] = await phoneMessagesFor(orderId);
+  assert.ok(message);
   assert.deepEqual(message.include_subscription_ids, [device]);
   assert.deepEqual(message.data, { notif_type: 'new_order', orderId });
   assert.equal(message.headings.ar, 'طلب جديد');

@@ -72,17 +72,17 @@ test('a server killed while it sends delivers after its restart, once', { timeou
   assert.equal(phone.received.length, 2, 'the phone message is sent again once, and answered');
   assert.equal(web.received.length, 2, 'the Web Push message is sent again once, and answered');
   // The push service takes the second attempt as the same message (one idempotency key).
-  assert.equal(phoneMessages[0].body.idempotency_key, phoneMessages[1].body.idempotency_key);
-  assert.equal(phoneMessages[1].body.data.orderId, order.body._id);
-  assert.equal(webMessages[1].body.payload.id, webMessages[0].body.payload.id);
-  assert.equal(webMessages[1].body.payload.additionalData.orderId, order.body._id);
+  assert.equal(phoneMessages[0]?.body.idempotency_key, phoneMessages[1]?.body.idempotency_key);
+  assert.equal(phoneMessages[1]?.body.data.orderId, order.body._id);
+  assert.equal(webMessages[1]?.body.payload.id, webMessages[0]?.body.payload.id);
+  assert.equal(webMessages[1]?.body.payload.additionalData.orderId, order.body._id);
 
   // A notification queued after the restart goes out at once, once.
   const next = await sendOrder(movedTo(server.base, client), worker.account);
   await Promise.all([phone.waitFor(3), web.waitFor(3)]);
   await new Promise((r) => setTimeout(r, 1500));
   assert.deepEqual([phone.received.length, web.received.length], [3, 3]);
-  assert.equal(phone.received[2].body.data.orderId, next.body._id);
+  assert.equal(phone.received[2]?.body.data.orderId, next.body._id);
 });
 
 test('two processes on one PostgreSQL database send each notification once', { skip: PG_URL ? false : 'needs PostgreSQL (DATABASE_URL)', timeout: 60_000 }, async () => {
@@ -104,7 +104,7 @@ test('two processes on one PostgreSQL database send each notification once', { s
   const sent = await Promise.all(
     Array.from({ length: ORDERS }, (_, i) => {
       const client = clients[i % 2];
-      return sendOrder(client, worker.account);
+      return sendOrder(client!, worker.account);
     }),
   );
   assert.deepEqual(sent.map((r) => r.status), Array(ORDERS).fill(200));

@@ -138,9 +138,11 @@ export interface WebReceiver extends Receiver<WebMessage> {
 function verifyVapid(authorization: string | undefined, audience: string, vapidKey: string): void {
   const match = /^vapid t=([^,]+), ?k=(.+)$/.exec(authorization ?? '');
   if (!match) throw new Error('no VAPID authorization');
-  const [, jwt, key] = match;
+  // Both groups are required: a match has them.
+  const [, jwt = '', key = ''] = match;
   if (key !== vapidKey) throw new Error('signed with another key');
   const [header, claims, signature] = jwt.split('.');
+  if (header === undefined || claims === undefined || signature === undefined) throw new Error('VAPID token is not a JWT');
   const point = Buffer.from(key, 'base64url');
   const publicKey = crypto.createPublicKey({
     key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33, 65).toString('base64url') },

@@ -165,7 +165,7 @@ describe('crash reports', () => {
       const small: Answer[] = [];
       for (let i = 0; i < 101; i++) small.push(await report(client, '198.51.100.90', 10));
       assert.deepEqual(tally(small), { 200: 100, 429: 1 });
-      assert.ok(isErrorShape(small[100].body, 429));
+      assert.ok(isErrorShape(small[100]!.body, 429));
       const big: Answer[] = [];
       for (let i = 0; i < 70; i++) big.push(await report(client, '198.51.100.91', 60 * KB));
       // 60 KB and a few bytes each: 68 of them fit in 4 MB.

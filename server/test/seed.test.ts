@@ -66,7 +66,7 @@ test('a demo client signs in and sees workers with pictures around its home at o
   for (const kind of ['transporters', 'vendors']) {
     const res = await client.get<Page<WorkerSummary>>(`/api/v1/me/${kind}?$filter={"coordinates":[${demo.at.join(',')}]}`);
     assert.ok(res.body.count >= 2, kind);
-    const picture = await fetch(base + res.body.value[0].image_url, { headers: { cookie: client.cookie } });
+    const picture = await fetch(base + res.body.value[0]!.image_url, { headers: { cookie: client.cookie } });
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/png');
     assert.ok((await picture.arrayBuffer()).byteLength > 0);

@@ -123,7 +123,7 @@ describe('outside development mode, with the web app exported', () => {
       ['POST', '/__dev/fail-uploads'],
       ['POST', `/__dev/orders/${'ab'.repeat(12)}/age`],
       ['POST', `/__dev/orders/${'ab'.repeat(12)}/copies`],
-    ]) {
+    ] as const) {
       const res = await client.request(method, url, method === 'POST' ? { count: 1, hours: 1 } : undefined);
       assert.equal(res.status, 404, url);
     }

@@ -52,11 +52,11 @@ describe('sign-in guesses', () => {
     );
     const counts = tally(answers);
     assert.equal(counts[200], undefined, 'no guess signs in');
-    assert.equal(answers[150].status, 429, 'the right password, tried past the limit, is refused');
+    assert.equal(answers[150]?.status, 429, 'the right password, tried past the limit, is refused');
     assert.ok((counts[401] ?? 0) <= 10, `at most 10 passwords are checked, not ${counts[401]}`);
     // The others are refused, by the limit (429) or, past the one hash an address may have waiting, at once (503).
     assert.equal((counts[401] ?? 0) + (counts[429] ?? 0) + (counts[503] ?? 0), 200);
-    assert.ok(isErrorShape(answers[150].body, 429));
+    assert.ok(isErrorShape(answers[150]!.body, 429));
 
     server.clock.advance(15 * 60_000 + 1);
     assert.equal((await signinFrom(client, '192.0.2.10', account.phone, 'secret123')).status, 200);

@@ -78,7 +78,7 @@ describe('the web app and the API, compressed and cached', () => {
         [SCRIPT_PATH, SCRIPT],
         ['/', PAGE],
         ['/orders/details', PAGE],
-      ]) {
+      ] as const) {
         const res = await rawGet(server.base, url, accept ? { 'accept-encoding': accept } : {});
         const label = `${url} with ${accept ?? 'no Accept-Encoding'}`;
         assert.equal(res.status, 200, label);
@@ -102,7 +102,7 @@ describe('the web app and the API, compressed and cached', () => {
       ['/some/page', 'no-cache'],
       ['/version.json', 'no-cache'],
       ['/sw.js', 'no-cache'],
-    ]) {
+    ] as const) {
       const res = await rawGet(server.base, url, { 'accept-encoding': 'br, gzip' });
       assert.equal(res.status, 200, url);
       assert.equal(res.headers['cache-control'], cache, url);

@@ -63,7 +63,8 @@ export function FooterTabs({ role = 'user', activeTab, isGuest = false }: Footer
       promptLogin();
       return;
     }
-    goTo(tabs[index].scene);
+    const tab = tabs[index];
+    if (tab) goTo(tab.scene);
   };
 
   return (

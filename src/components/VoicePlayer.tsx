@@ -181,7 +181,7 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
   };
 
   const onSpeedPress = () => {
-    const next = PLAYBACK_RATES[(PLAYBACK_RATES.indexOf(rateRef.current as (typeof PLAYBACK_RATES)[number]) + 1) % PLAYBACK_RATES.length];
+    const next = PLAYBACK_RATES[(PLAYBACK_RATES.indexOf(rateRef.current as (typeof PLAYBACK_RATES)[number]) + 1) % PLAYBACK_RATES.length]!;
     rateRef.current = next;
     setRate(next);
     playback.current?.engine.setRate(next);

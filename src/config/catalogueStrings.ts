@@ -1,7 +1,7 @@
-import type { StringTable } from '../utils/strings';
+import { stringTable } from '../utils/stringTable';
 
 /** The catalogue's texts: the trades and needs by their keys, and the title of an order's needs. */
-export const catalogueStrings: StringTable = {
+export const catalogueStrings = stringTable({
   demandes: 'نوع الطلب',
   boucherie: 'جزار',
   fruitLegume: 'بائع الخضر و الفواكه',
@@ -24,4 +24,4 @@ export const catalogueStrings: StringTable = {
   desc_mobile_service: 'شحن رصيد الأنترنت و المكالمة، أداء فواتير',
   electicite: 'ماء ـ كهرباء',
   desc_electricite: 'أداء فواتير الماء و الكهرباء',
-};
+});

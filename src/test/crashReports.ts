@@ -19,7 +19,7 @@ export function reportedEvents(requests: StubRequest[]): { req: StubRequest; eve
       const [, ...lines] = req.body.split('\n').filter((line) => line !== '');
       const events = [];
       for (let i = 0; i + 1 < lines.length; i += 2) {
-        if (JSON.parse(lines[i]).type === 'event') events.push({ req, event: JSON.parse(lines[i + 1]) as ReportedEvent });
+        if (JSON.parse(lines[i]!).type === 'event') events.push({ req, event: JSON.parse(lines[i + 1]!) as ReportedEvent });
       }
       return events;
     });

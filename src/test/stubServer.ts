@@ -27,7 +27,7 @@ export const json =
 export const sentPath = (req: StubRequest) => decodeURI(req.url.replace(/^\/api\/v1/, ''));
 
 /** "METHOD /path" of a request, without the API prefix nor the query. */
-export const routeOf = (req: StubRequest) => `${req.method} ${req.url.split('?')[0].replace(/^\/api\/v1/, '')}`;
+export const routeOf = (req: StubRequest) => `${req.method} ${req.url.split('?')[0]!.replace(/^\/api\/v1/, '')}`;
 
 /**
  * Answers from a table keyed by "METHOD /path", the path without the API prefix: a key with

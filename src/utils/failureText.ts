@@ -1,14 +1,15 @@
 import { failureMessage, isConnectionFailure } from '../api/Api';
-import { strings, type StringTable } from './strings';
+import { strings } from './strings';
+import { stringTable } from './stringTable';
 
 /** The texts shown for a failed request: one that carries no message of its own, and one that
  * never reached the server. */
-export const failureStrings: StringTable = {
+export const failureStrings = stringTable({
   unknowRaison: 'فشل الطلب. انتظر لحظة وحاول مرة أخرى',
   noConnection: 'تعذر الاتصال بالإنترنت. تحقق من اتصالك ثم أعد المحاولة',
-};
+});
 
-const failureString = (key: string): string => strings.get(key) || failureStrings[key];
+const failureString = (key: 'unknowRaison' | 'noConnection'): string => strings.get(key) || failureStrings[key];
 
 /** The fallback failure text, also before a screen has merged a table that holds it. */
 export const unknownFailureText = (): string => failureString('unknowRaison');

@@ -1,11 +1,12 @@
-/** Texts of one language, by key. */
-export type StringTable = Record<string, string>;
+import { stringTable } from './stringTable';
+
+export type { StringTable } from './stringTable';
 
 // Texts every part of the app may read, present from the first screen on. Feature tables
 // are merged on top of these by the screens that own them.
 // Some texts carry deliberate leading whitespace (`boulangerie` starts with a tab, `audela`
 // with a space): keep every text exactly as it is, a test guards them.
-export const globalStrings: StringTable = {
+export const globalStrings = stringTable({
   sessionExpired: 'انتهت صلاحية جلسة العمل الخاصة بك',
   updating: 'يجري تحديث التطبيق ...',
   crashTitle: 'حدث خطأ غير متوقع',
@@ -86,4 +87,4 @@ export const globalStrings: StringTable = {
   audioLenghtReached: 'لقد وصلت إلى الحد الأقصى لوقت تسجيل الصوت',
   cgus: 'شروط الإستخدام',
   policies: 'سياسة الخصوصية',
-};
+});

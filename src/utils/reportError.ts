@@ -27,7 +27,7 @@ export function reportError(msg: string, error?: unknown): void {
     const report = new Error(text);
     // The report's own stack would only lead here: it carries where the failure was thrown.
     if (error instanceof Error && error.stack) report.stack = `${report.name}: ${text}\n${stackFrames(error.stack)}`;
-    crash.captureException(report);
+    void crash.captureException(report);
   } catch (failure) {
     devLog('reportError', 'could not send the report', failure);
   }

@@ -32,7 +32,8 @@ function copyContent(content: StringContent): StringContent {
 }
 
 function baseLanguage(tag: string): string {
-  return tag.split('-')[0].toLowerCase();
+  const [base = ''] = tag.split('-');
+  return base.toLowerCase();
 }
 
 function createStrings(initial: StringContent) {
@@ -94,7 +95,7 @@ export function injectLocales(tables: StringContent): void {
 }
 
 /** The languages the user can pick, in the order the picker shows them. */
-export const languages: readonly Language[] = [
+export const languages: readonly [Language, ...Language[]] = [
   { value: 'ar', name: strings.get('ar') || ARABIC_DISPLAY_NAME, img: languagePicture },
   { value: 'fr', name: strings.get('fr'), img: languagePicture },
 ];

@@ -4,6 +4,7 @@ import { clearSession } from '../api/SessionStore';
 import { store } from '../store';
 import { showAlert, showToast } from '../platform/dialog';
 import { goTo } from '../router/navigation';
+import { reportError } from './reportError';
 import { strings } from './strings';
 
 /**
@@ -37,6 +38,7 @@ export function displaySessionToast(_ignored?: unknown): void {
             .catch(() => undefined)
             .then(() => purgeKeptSlices('session end purge error'))
             .then(() => filesGone)
+            .catch((error: unknown) => reportError('session end error', error))
             .finally(() => goTo('Login'));
         },
       },

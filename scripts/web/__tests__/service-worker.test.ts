@@ -73,7 +73,7 @@ test('a push shows an Arabic notification with the app icon, one tag per order',
     ['طلب جديد', 'order-o-17'],
     ['تم إلغاء الطلب', 'order-o-17'],
   ]);
-  expect(worker.shown[0].options).toEqual(
+  expect(worker.shown[0]?.options).toEqual(
     expect.objectContaining({
       body: 'لديك طلب جديد',
       dir: 'rtl',

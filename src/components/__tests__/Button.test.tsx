@@ -106,7 +106,7 @@ describe('ModalBox', () => {
     expect(onCancel).not.toHaveBeenCalled();
     const outside = screen.getAllByTestId('backdrop-touch', { includeHiddenElements: true });
     expect(outside).toHaveLength(1);
-    await fireEvent.press(outside[0]);
+    await fireEvent.press(outside[0]!);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

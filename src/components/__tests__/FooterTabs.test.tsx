@@ -58,7 +58,7 @@ describe('FooterTabs', () => {
     ['transporter', 2, 'Clarifications'],
   ])('for a signed-in %s, tab %i opens %s', async (role, index, scene) => {
     await drawFooter({ role });
-    await fireEvent.press(screen.getAllByRole('tab')[index]);
+    await fireEvent.press(screen.getAllByRole('tab')[index]!);
     expect(goTo).toHaveBeenCalledWith(scene);
     expect(dialogFake.toasts).toEqual([]);
   });

@@ -30,7 +30,7 @@ it("shows the app's retry screen when the menu's code cannot be fetched; touchin
   await turn();
   expect(screen.getByText(SCENE_LOAD_FAILED)).toBeTruthy();
 
-  await fireEvent.press(screen.getAllByTestId('backdrop-touch')[0]);
+  await fireEvent.press(screen.getAllByTestId('backdrop-touch')[0]!);
   expect(screen.queryByText(SCENE_LOAD_FAILED)).toBeNull();
 
   await fireEvent.press(more());

@@ -72,7 +72,7 @@ describe('VoicePlayer', () => {
   it('keeps a hostile file name inside the audio folder', async () => {
     await render(<VoicePlayer fromRemote file="../../etc/x" path={REMOTE} />);
     await flush();
-    expect(filesFake.downloads[0].path).toBe(`${getAudioDir()}/______etc_x.mp4`);
+    expect(filesFake.downloads[0]?.path).toBe(`${getAudioDir()}/______etc_x.mp4`);
   });
 
   it('plays the last recording when given no location', async () => {

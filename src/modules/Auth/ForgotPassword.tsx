@@ -32,7 +32,7 @@ function ForgotPasswordScreen() {
       setPhoneHasError(true);
       return;
     }
-    dispatch(forgotPassword({ phone: trimmedPhone }));
+    void dispatch(forgotPassword({ phone: trimmedPhone }));
     setPhoneHasError(false);
   };
 

@@ -44,7 +44,7 @@ function LoginScreen() {
     }
     setPhoneHasError(false);
     setPasswordHasError(false);
-    dispatch(login({ phone: trimmedPhone, password, oneSignalPlayerId }));
+    void dispatch(login({ phone: trimmedPhone, password, oneSignalPlayerId }));
   };
 
   const openRecovery = () => {

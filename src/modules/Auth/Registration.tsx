@@ -152,7 +152,7 @@ function RegistrationScreen() {
       setErrors(found);
       return;
     }
-    dispatch(signup(signupBody(values), avatar ? pictureForm(avatar) : null));
+    void dispatch(signup(signupBody(values), avatar ? pictureForm(avatar) : null));
     setErrors(NO_ERRORS);
   };
 

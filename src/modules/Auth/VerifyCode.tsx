@@ -35,7 +35,7 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
   const [limitReached, setLimitReached] = useState(() => (route?.params?.resendAttempts ?? 0) >= RESEND_LIMIT);
 
   const resend = () => {
-    dispatch(resendCode(accountId));
+    void dispatch(resendCode(accountId));
     setCanResend(false);
     setInitTimer(true);
     setLimitReached(false);
@@ -69,7 +69,7 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           primary
           disabled={fetchingCode}
           onPress={() => {
-            dispatch(confirmCode(accountId, toAsciiDigits(code)));
+            void dispatch(confirmCode(accountId, toAsciiDigits(code)));
           }}
           accessibilityLabel={verifyLabel}
           style={styles.verifyButton}

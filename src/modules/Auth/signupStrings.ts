@@ -1,8 +1,9 @@
+import { stringTable } from '../../utils/stringTable';
 // Texts of the registration, account-type, trade, courier-terms, code and welcome screens.
 // Some texts carry deliberate whitespace: `name` ends with a space, `startOrdering` and
 // `willGetOrders` start with one, `hasGoodHealth` has two spaces before "القلب", and
 // `resendCode` breaks its line before three spaces. Keep every text exactly as it is.
-export const signupStrings: Record<string, string> = {
+export const signupStrings = stringTable({
   name: 'الإسم الكامل ',
   nameTrader: 'الإسم الكامل أو إسم المتجر',
   addressClient: 'موقع المنزل',
@@ -49,4 +50,4 @@ export const signupStrings: Record<string, string> = {
   grocerie: 'بقال',
   bakery: 'مخبزة',
   fishSeller: 'بائع السمك',
-};
+});

@@ -1,13 +1,13 @@
 import { failureStrings } from '../../utils/failureText';
-import type { StringTable } from '../../utils/strings';
 import { signupStrings } from './signupStrings';
+import { stringTable } from '../../utils/stringTable';
 
 /** An example of a password the sign-in form accepts, shown with its format error. */
 export const EXAMPLE_PASSWORD = '482915';
 
 // Texts of the sign-in, recovery and operation messages; the registration and verification
 // screens bring theirs in `signupStrings`.
-const signInStrings: StringTable = {
+const signInStrings = stringTable({
   email: 'E-mail',
   phoneNumber: 'رقم الهاتف',
   password: 'كلمة السر',
@@ -29,7 +29,7 @@ const signInStrings: StringTable = {
   forgotPassAlert:
     'Un lien a été envoyé à l’adresse e-mail saisie pour réinitialiser votre mot de passe.',
   codeVerifySuccess: 'تم التحقق من صحة رقم هاتفك',
-};
+});
 
 /** The sign-in table, merged into the Arabic strings by the screens that own it. */
-export const authStrings: StringTable = { ...signInStrings, ...signupStrings };
+export const authStrings = stringTable({ ...signInStrings, ...signupStrings });

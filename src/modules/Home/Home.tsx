@@ -60,7 +60,7 @@ function HomeScreen() {
   const [chosen, setChosen] = useState<ServiceTypeKey | ''>('');
 
   useEffect(() => {
-    if (!isGuest) dispatch(getMe());
+    if (!isGuest) void dispatch(getMe());
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

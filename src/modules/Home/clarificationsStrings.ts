@@ -1,7 +1,7 @@
-import type { StringTable } from '../../utils/strings';
+import { stringTable } from '../../utils/stringTable';
 
 /** Texts of the help tab that explains how the app works. */
-export const clarificationsStrings: StringTable = {
+export const clarificationsStrings = stringTable({
   clarifications: 'توضيحات',
   clarifyingP1: 'يساهم هذا التطبيق في',
   connecting: 'ربط الإتصال',
@@ -21,7 +21,7 @@ export const clarificationsStrings: StringTable = {
   workerStepTwo: 'بعد ذلك يختار أحد المتطوعين ويرسل طلبه في شكل رسالة صوتية',
   workerStepThree: 'ستتوصلون برنة و رسالة واتساب تعلمكم بإستلام الطلب',
   workerStepFour: 'بعد قبولكم للطلب ستتمكنون من ربط الإتصال بالمستفيد',
-};
+});
 
 /** The four steps of the client's side, in order. */
 export const USER_STEPS = ['userStepOne', 'userStepTwo', 'userStepThree', 'userStepFour'] as const;

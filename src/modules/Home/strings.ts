@@ -1,9 +1,9 @@
-import type { StringTable } from '../../utils/strings';
 import { catalogueStrings } from '../../config/catalogueStrings';
 import { priceHelpStrings } from './priceHelpStrings';
+import { stringTable } from '../../utils/stringTable';
 
 /** The order creation table: home, needs and trade choice, creation screen, worker map. */
-export const homeStrings: StringTable = {
+export const homeStrings = stringTable({
   home: 'طلب جديد',
   next: 'التالي',
   searching_shop: 'أريد إرسال طلبي إلى تاجر',
@@ -42,4 +42,4 @@ export const homeStrings: StringTable = {
   contenu_demande: 'محتوى الطلب',
   creationSuccess: 'لقد تم إرسال طلبكم بنجاح، سنعلمكم بمجرد قبول المتطوع لطلبكم',
   ...priceHelpStrings,
-};
+});

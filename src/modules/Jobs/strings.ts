@@ -1,7 +1,7 @@
-import type { StringTable } from '../../utils/strings';
+import { stringTable } from '../../utils/stringTable';
 
 /** The worker's jobs table (list and details). */
-export const jobsStrings: StringTable = {
+export const jobsStrings = stringTable({
   myJobs: 'أعمالي',
   all: 'الكل',
   in_progress: 'في طور الإنجاز',
@@ -26,4 +26,4 @@ export const jobsStrings: StringTable = {
   sendReport: 'إرسال الشكاية ',
   acceptSuccess: 'قبول النظام',
   cancelSuccess: 'تم إلغاء طلبك',
-};
+});

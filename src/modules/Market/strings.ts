@@ -1,8 +1,8 @@
 import { detailsSectionStrings } from '../../orders/strings';
-import type { StringTable } from '../../utils/strings';
+import { stringTable } from '../../utils/stringTable';
 
 /** The market table (new orders list and details). */
-export const marketStrings: StringTable = {
+export const marketStrings = stringTable({
   newOrders: 'طلبات جديدة',
   newOrder: 'طلب جديد',
   shareApp: 'ساعدونا بمشاركة التطبيق',
@@ -21,4 +21,4 @@ export const marketStrings: StringTable = {
   all: 'الكل',
   finished: 'المنتهية',
   in_progress: 'في طور الإنجاز',
-};
+});

@@ -31,7 +31,7 @@ interface Props {
 
 function callWorker(order: Order) {
   const phone = orderWorker(order)?.phone;
-  if (phone) openUrl(`tel:${phone}`);
+  if (phone) void openUrl(`tel:${phone}`);
   logEvent('Appel Client -> Coursier');
 }
 
@@ -79,11 +79,11 @@ function OrderDetailsScreen({ route }: Props) {
     onRate: (current, rating) => {
       const worker = orderWorker(current);
       // The worker's path, with the order shown: a client may have several orders with one worker.
-      if (worker?._id) dispatch(rateOrder(worker._id, { score: rating, order: current._id }));
+      if (worker?._id) void dispatch(rateOrder(worker._id, { score: rating, order: current._id }));
     },
     onReport: (current, form) => {
       const worker = orderWorker(current);
-      if (worker?._id) dispatch(reportOrder(worker._id, form, { order: current._id }));
+      if (worker?._id) void dispatch(reportOrder(worker._id, form, { order: current._id }));
     },
   });
   const action = (title: string, message: string, name: string): DialogSpec => ({

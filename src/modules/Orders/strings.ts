@@ -1,7 +1,7 @@
-import type { StringTable } from '../../utils/strings';
+import { stringTable } from '../../utils/stringTable';
 
 /** Texts of the client's order scenes. */
-export const ordersStrings: StringTable = {
+export const ordersStrings = stringTable({
   myOrders: 'طلباتي',
   all: 'الكل',
   new: 'الجديدة',
@@ -30,4 +30,4 @@ export const ordersStrings: StringTable = {
   sendReport: 'إرسال الشكاية ',
   cancelSuccess: 'تم إلغاء طلبك',
   finishSuccess: 'المنتهية',
-};
+});

@@ -34,7 +34,7 @@ export function EditLanguages() {
     if (!entry) return;
     strings.setLanguage(entry.value);
     dispatch(setLanguage(entry));
-    dispatch(updateSettings({ ...user, lang: entry.value, oneSignalPlayerId }, null, true));
+    void dispatch(updateSettings({ ...user, lang: entry.value, oneSignalPlayerId }, null, true));
   };
 
   const saveText = strings.get('save');

@@ -94,7 +94,7 @@ export function EditPassword() {
       return;
     }
     // Sent as typed: the server compares the texts itself.
-    dispatch(updatePassword({ currentPassword, newPassword, verifyPassword }));
+    void dispatch(updatePassword({ currentPassword, newPassword, verifyPassword }));
     setErrors(NO_ERRORS);
     setEmptyFields(false);
   };

@@ -64,7 +64,7 @@ function ProfileScreen() {
     }
     const form = isNewPicture(avatar) ? pictureForm(avatar) : null;
     const body: SettingsBody = { ...user, name, address1, address2, coordinates, oneSignalPlayerId };
-    dispatch(updateSettings(body, form, true));
+    void dispatch(updateSettings(body, form, true));
     setEmptyFields(false);
   };
 

@@ -79,7 +79,7 @@ function SettingsScreen() {
 
   const confirmLogout = () => {
     // The server is not waited for: the device forgets the session in any case.
-    dispatch(logout());
+    void dispatch(logout());
     goTo('Login');
     closeDialog();
   };

@@ -1,4 +1,4 @@
-import type { StringTable } from '../../utils/strings';
+import { stringTable } from '../../utils/stringTable';
 
 /** The word the account deletion dialog asks the person to type. */
 export const DELETE_WORD = 'حذف نهائي';
@@ -7,7 +7,7 @@ export const DELETE_WORD = 'حذف نهائي';
  * Texts of the account settings screens (menu, profile, password, languages) and of the
  * help, contact and questions screens reached from the menu.
  */
-export const settingsStrings: StringTable = {
+export const settingsStrings = stringTable({
   // operation results
   profileUpdateSuccess: 'تم تحديث معلوماتك بنجاح',
   profileUpdateFailed: 'حصل خطأ. الرجاء المحاوله مرة اخرى',
@@ -62,4 +62,4 @@ export const settingsStrings: StringTable = {
   contact_us: 'مساعدة',
   email: 'بريد إلكتروني',
   whatsapp: 'واتساب',
-};
+});

@@ -26,7 +26,7 @@ function answer(req: StubRequest, res: ServerResponse) {
     status: 'accepted',
     transporter: { _id: 't1', name: 'Omar Idrissi', transporterData: { is_volunteer: true } } as never,
   });
-  const path = req.url.split('?')[0].replace(/^\/api\/v1/, '');
+  const path = req.url.split('?')[0]!.replace(/^\/api\/v1/, '');
   if (path === '/me') return send(res, 200, ACCOUNTS[signedIn]);
   if (path === '/orders/o1' || path === '/transporters/orders/o1') return send(res, 200, accepted);
   if (path.endsWith('/orders')) return send(res, 200, { count: 0, skip: 0, value: [] });

@@ -102,7 +102,7 @@ describe('the market while it is shown', () => {
     await notify({ notif_type: 'order_canceled_by_client', orderId: 'm1' });
     await waitFor(() => expect(requests()).toEqual([...before, '/transporters/orders/m1']));
 
-    await scenes.navigate(() => fireEvent.press(screen.getAllByRole('button', { name: 'رجوع' })[0]));
+    await scenes.navigate(() => fireEvent.press(screen.getAllByRole('button', { name: 'رجوع' })[0]!));
     await waitFor(() => expect(requests().filter((path) => path.includes('/orders?'))).toHaveLength(2));
   });
 });
@@ -116,11 +116,11 @@ describe("a worker's open job", () => {
       first: 'JobDetails',
       slices: { jobs: jobsOps.jobsSlice.reducer },
       // The store holds its own copy, as of an answer: the server's orders change apart from it.
-      prepare: (store) => store.dispatch(jobsOps.setCurrentJob({ ...orders[0] })),
+      prepare: (store) => store.dispatch(jobsOps.setCurrentJob({ ...orders[0]! })),
     });
     expect(screen.getByRole('button', { name: jobsStrings.callClient })).toBeTruthy();
 
-    orders[0].status = 'canceled_by_client';
+    orders[0]!.status = 'canceled_by_client';
     await notify({ notif_type: 'order_canceled_by_client', orderId: 'a1' });
     await waitFor(() => expect(screen.queryByRole('button', { name: jobsStrings.callClient })).toBeNull());
     // The same order, drawn again in place (no loading screen), now cancelled: the client's
@@ -138,10 +138,10 @@ describe("a worker's open job", () => {
       screens,
       first: 'JobDetails',
       slices: { jobs: jobsOps.jobsSlice.reducer },
-      prepare: (s) => s.dispatch(jobsOps.setCurrentJob({ ...orders[0] })),
+      prepare: (s) => s.dispatch(jobsOps.setCurrentJob({ ...orders[0]! })),
     });
     const reload = store.dispatch(jobsOps.reloadJob('a1') as never) as unknown as Promise<void>;
-    await act(() => store.dispatch(jobsOps.setCurrentJob({ ...orders[1] })));
+    await act(() => store.dispatch(jobsOps.setCurrentJob({ ...orders[1]! })));
     await act(() => reload);
     expect(requests()).toContain('/transporters/orders/a1');
     expect((store.getState().jobs as OrderFamilyState).details.order?._id).toBe('a2');

@@ -84,7 +84,7 @@ describe('Market', () => {
     expect(stack()).toEqual(['Market', 'MarketJobDetails', 'Jobs']);
     expect(await screen.findByRole('button', { name: 'Salma Bennani في طور الإنجاز' })).toBeTruthy();
 
-    await scenes.navigate(() => fireEvent.press(screen.getAllByRole('button', { name: 'رجوع' })[0]));
+    await scenes.navigate(() => fireEvent.press(screen.getAllByRole('button', { name: 'رجوع' })[0]!));
     expect(current()?.name).toBe('MarketJobDetails');
   });
 

@@ -85,7 +85,8 @@ export function serveWorker(stub: Stub, orders: Order[], account: Record<string,
     if (req.method === 'GET' && path === '/me') return send(res, 200, account);
     const match = /^\/(transporter|vendor)s\/orders(?:\/([^/]+))?(?:\/(accept|cancel))?$/.exec(path);
     if (match) {
-      const [, role, id, action] = match;
+      // The role's group is not optional: it is there whenever the path matched.
+      const [, role = '', id, action] = match;
       if (!id) {
         const filter = url.searchParams.get('$filter');
         const wanted: unknown = filter ? JSON.parse(filter).status : undefined;
@@ -97,7 +98,8 @@ export function serveWorker(stub: Stub, orders: Order[], account: Record<string,
       }
       const held = orders.find((o) => o._id === id);
       if (!held) return send(res, 404, { message: 'unknown order' });
-      if (action && req.method === 'POST') held.status = ACTION_STATUS[action](role);
+      const advance = action ? ACTION_STATUS[action] : undefined;
+      if (advance && req.method === 'POST') held.status = advance(role);
       return send(res, 200, held);
     }
     const feedback = /^\/users\/([^/]+)\/(rate|claim)$/.exec(path);

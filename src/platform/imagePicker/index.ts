@@ -28,8 +28,8 @@ function fileUri(uri: string): string {
 }
 
 function firstPicture(result: ImagePicker.ImagePickerResult): PickedPicture | null {
-  if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  const asset = result.assets[0];
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
   return { uri: fileUri(asset.uri), fileName: asset.fileName ?? null, mimeType: asset.mimeType ?? null };
 }
 

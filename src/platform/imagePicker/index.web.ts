@@ -50,8 +50,8 @@ function jpegName(name: string | null): string | null {
 }
 
 async function firstPicture(result: ImagePicker.ImagePickerResult, quality: number): Promise<PickedPicture | null> {
-  if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  const asset = result.assets[0];
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
   const picked: PickedPicture = {
     uri: asset.uri,
     fileName: asset.fileName ?? null,

@@ -43,9 +43,9 @@ async function readBody(response: Response, onBytes: (count: number) => void): P
 function scriptUrls(html: string, baseUrl: string): string[] {
   const base = new URL(`${baseUrl}/`);
   const urls = new Set<string>();
-  for (const match of html.matchAll(/<script\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi)) {
+  for (const [, src = ''] of html.matchAll(/<script\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi)) {
     try {
-      const url = new URL(match[1], base);
+      const url = new URL(src, base);
       if (url.origin === base.origin) urls.add(url.href);
     } catch {
       // An address that does not parse is not a script of the build.

@@ -122,8 +122,8 @@ describe('ModalsProvider', () => {
 
   it.each([
     ['its close button', () => screen.getByRole('button', { name: 'إغلاق' })],
-    ['a touch below the box', () => outside()[0]],
-    ['a touch above the box', () => outside()[1]],
+    ['a touch below the box', () => outside()[0]!],
+    ['a touch above the box', () => outside()[1]!],
   ])('opens with its texts and closes by %s', async (_case, closer) => {
     await render(
       <ModalsProvider>

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { clearSession, getRole, getSession, hasSession, setRole, setSession, SESSION_KEY } from '../../api/SessionStore';
 import { analyticsFake } from '../../platform/analytics/fake';
+import { audio } from '../../platform/audio';
 import { crashFake } from '../../platform/crash/fake';
 import { dialogFake } from '../../platform/dialog/fake';
 import { filesFake } from '../../platform/files/fake';
@@ -18,7 +19,7 @@ import { displaySessionToast, displayToast } from '../toast';
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn() }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const lastReport = () => JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+const lastReport = () => JSON.parse(crashFake.reports.at(-1)!.message);
 
 describe('reportError', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('reportError', () => {
   ])('%s', (_name, error, text) => {
     reportError('m', error);
     expect(crashFake.reports).toHaveLength(1);
-    expect(crashFake.reports[0].message).toBe(text);
+    expect(crashFake.reports[0]?.message).toBe(text);
     expect(crashFake.inits).toHaveLength(1);
   });
 
@@ -39,7 +40,7 @@ describe('reportError', () => {
     }
     const failure = failingRoutine();
     reportError('m', failure);
-    const [report] = crashFake.reports;
+    const report = crashFake.reports[0]!;
     const lines = report.stack!.split('\n');
     expect(lines[0]).toBe(`Error: ${report.message}`);
     expect(lines[1]).toContain('failingRoutine');
@@ -140,6 +141,16 @@ describe('toasts and the session-expired dialog', () => {
     await settle();
     expect(goTo).toHaveBeenCalledWith('Login');
   });
+
+  it('reports a clean-up that fails, and still leads to Login', async () => {
+    jest.spyOn(audio, 'discardRecording').mockRejectedValueOnce(new Error('recording locked'));
+    displaySessionToast();
+    dialogFake.pressAlertButton('OK');
+    await settle();
+    expect(crashFake.reports).toHaveLength(1);
+    expect(lastReport().msg).toBe('session end error');
+    expect(goTo).toHaveBeenCalledWith('Login');
+  });
 });
 
 describe('links and sharing', () => {
@@ -158,7 +169,7 @@ describe('links and sharing', () => {
   it('shares the seven-line message and records "Partage" even when the sheet is dismissed', async () => {
     shareFake.result = { shared: false };
     await shareAppMessage();
-    const lines = shareFake.messages[0].split('\n');
+    const lines = shareFake.messages[0]!.split('\n');
     expect(lines).toHaveLength(7);
     expect(lines[0]).toContain('Coursiers');
     expect(lines[2]).toMatch(/^ {6}version android: {2}\S+/);

@@ -95,7 +95,7 @@ describe('strings', () => {
   it('reads the new texts once the whole content is set', () => {
     const { strings } = load();
     const content = strings.getContent();
-    content.ar.settings = 'Réglages';
+    content.ar!.settings = 'Réglages';
     expect(strings.get('settings')).toBe('إعدادات');
     strings.setContent(content);
     expect(strings.get('settings')).toBe('Réglages');

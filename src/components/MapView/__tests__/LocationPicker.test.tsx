@@ -43,7 +43,7 @@ const HASSAN = {
 const PREDICTIONS = [
   { description: 'أكدال، الرباط، المغرب', place_id: 'agdal' },
   { description: 'محطة الرباط أكدال، الرباط، المغرب', place_id: 'gare-agdal' },
-];
+] as const;
 
 const json = (res: ServerResponse, body: unknown, status = 200) => send(res, status, body);
 
@@ -191,7 +191,7 @@ describe('the search box', () => {
     expect(await screen.findByRole('button', { name: PREDICTIONS[0].description })).toBeTruthy();
     expect(screen.getByRole('button', { name: PREDICTIONS[1].description })).toBeTruthy();
     const [request] = autocompleteRequests();
-    expect(Object.fromEntries(request.searchParams)).toEqual({
+    expect(Object.fromEntries(request?.searchParams ?? [])).toEqual({
       input: 'ag',
       key: API_KEY,
       language: 'ar',
@@ -205,9 +205,9 @@ describe('the search box', () => {
     await open();
     await fireEvent.changeText(screen.getByLabelText(SEARCH), 'ag&key=x#y');
     await waitFor(() => expect(autocompleteRequests()).toHaveLength(1));
-    const { searchParams } = autocompleteRequests()[0];
-    expect(searchParams.get('input')).toBe('ag&key=x#y');
-    expect(searchParams.getAll('key')).toEqual([API_KEY]);
+    const searchParams = autocompleteRequests()[0]?.searchParams;
+    expect(searchParams?.get('input')).toBe('ag&key=x#y');
+    expect(searchParams?.getAll('key')).toEqual([API_KEY]);
   });
 
   it('choosing a suggestion fetches its details, centres the map there and hides the list', async () => {
@@ -262,7 +262,7 @@ describe('confirming', () => {
       coordinates: [-6.8345, 34.0224],
     });
     const [lookup] = geocodeRequests();
-    expect(Object.fromEntries(lookup.searchParams)).toEqual({ key: API_KEY, address: '34.0224,-6.8345' });
+    expect(Object.fromEntries(lookup?.searchParams ?? [])).toEqual({ key: API_KEY, address: '34.0224,-6.8345' });
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
@@ -295,7 +295,7 @@ describe('confirming', () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
     await waitFor(() => expect(onSelectAddress).toHaveBeenCalledTimes(1));
-    expect(onSelectAddress.mock.calls[0][0]).toMatchObject({ address: 'Somewhere', country: '', city: 'Town' });
+    expect(onSelectAddress.mock.calls[0]?.[0]).toMatchObject({ address: 'Somewhere', country: '', city: 'Town' });
   });
 });
 
@@ -327,7 +327,7 @@ describe('the controls', () => {
     });
     await open();
     expect(handlers).toHaveLength(1);
-    expect(handlers[0]()).toBe(true);
+    expect(handlers[0]?.()).toBe(true);
     expect(goBack).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(goBack).toHaveBeenCalledTimes(2);
@@ -344,11 +344,11 @@ describe('a position that cannot be had', () => {
     locationFake.hold = true;
     await open();
     await moveMapTo(34.2, -6.5);
-    await act(async () => locationFake.pending[0].resolve({ latitude: 33.9, longitude: -6.9 }));
+    await act(async () => locationFake.pending[0]!.resolve({ latitude: 33.9, longitude: -6.9 }));
     expect(centre()).toEqual({ latitude: 33.9, longitude: -6.9 });
 
     await fireEvent.press(screen.getByRole('button', { name: 'موقعي الحالي' }));
-    await act(async () => locationFake.pending[1].reject(new LocationError('unavailable', 'no fix')));
+    await act(async () => locationFake.pending[1]!.reject(new LocationError('unavailable', 'no fix')));
     expect(centre()).toEqual({ latitude: 33.9, longitude: -6.9 });
     expect(shownMessages()).toEqual([GPS_TOAST]);
   });

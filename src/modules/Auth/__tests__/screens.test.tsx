@@ -84,7 +84,7 @@ describe('Login', () => {
     await fireEvent.press(loginButton());
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('Market'));
     expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/auth/signin']);
-    expect(JSON.parse(stub.requests[0].body)).toEqual({
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({
       phone: '0612345678',
       password: ' secret1 ',
       oneSignalPlayerId: 'device-42',
@@ -102,7 +102,7 @@ describe('Login', () => {
     await type(passwordField(), 'secret1');
     await fireEvent.press(loginButton());
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('Home'));
-    expect(JSON.parse(stub.requests[0].body).phone).toBe('0612345678');
+    expect(JSON.parse(stub.requests[0]!.body).phone).toBe('0612345678');
     expect(screen.queryByText(T.requiredField)).toBeNull();
   });
 
@@ -204,7 +204,7 @@ describe('ForgotPassword', () => {
     await show(ForgotPassword, (s) => s.dispatch(updateInputValue({ phone: ' 0698765432' })));
     await fireEvent.press(screen.getByRole('button', { name: T.send }));
     await waitFor(() => expect(goBack).toHaveBeenCalled());
-    expect(JSON.parse(stub.requests[0].body)).toEqual({ phone: '0698765432' });
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ phone: '0698765432' });
     expect([...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)]).toEqual([T.forgotPassAlert]);
   });
 
@@ -213,7 +213,7 @@ describe('ForgotPassword', () => {
     await show(ForgotPassword, (s) => s.dispatch(updateInputValue({ phone: '٠٦٩٨٧٦٥٤٣٢' })));
     await fireEvent.press(screen.getByRole('button', { name: T.send }));
     await waitFor(() => expect(goBack).toHaveBeenCalled());
-    expect(JSON.parse(stub.requests[0].body)).toEqual({ phone: '0698765432' });
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ phone: '0698765432' });
   });
 
   it('shows a refusal in its error line and stays', async () => {

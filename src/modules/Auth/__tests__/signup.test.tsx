@@ -6,7 +6,7 @@ import type { SelectedAddress } from '../../../components/MapView/LocationPicker
 import { answerScene } from '../../../router/sceneAnswers';
 import type { InjectableStore } from '../../../store/types';
 import * as harness from '../../../test/renderScenes';
-import { setUpStubServer } from '../../../test/stubServer';
+import { setUpStubServer, type StubRequest } from '../../../test/stubServer';
 import { injectLocales } from '../../../utils/strings';
 import * as actions from '../actions';
 import { reducer as authReducer } from '../reducer';
@@ -170,7 +170,7 @@ describe('the sign-up body', () => {
 
     await waitFor(() => expect(scenes.stack()).toEqual(['VerifyCode']));
     expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/auth/signup']);
-    expect(JSON.parse(signupRequests()[0].body)).toEqual(body);
+    expect(JSON.parse(signupRequests()[0]!.body)).toEqual(body);
     expect(scenes.store.getState().global.currentUser).toEqual({ _id: 'acc1' });
   });
 
@@ -186,7 +186,7 @@ describe('the sign-up body', () => {
     await acceptTerms();
     await fireEvent.press(registerButton());
     await waitFor(() => expect(signupRequests()).toHaveLength(1));
-    expect(JSON.parse(signupRequests()[0].body).age).toBe('34');
+    expect(JSON.parse(signupRequests()[0]!.body).age).toBe('34');
     expect(screen.queryByText(REQUIRED)).toBeNull();
   });
 
@@ -198,7 +198,7 @@ describe('the sign-up body', () => {
     await acceptTerms();
     await fireEvent.press(registerButton());
     await waitFor(() => expect(signupRequests()).toHaveLength(1));
-    expect(JSON.parse(signupRequests()[0].body).phone).toBe('0612345678');
+    expect(JSON.parse(signupRequests()[0]!.body).phone).toBe('0612345678');
   });
 
   it('shows the number and password typed on the sign-in screen, and sends the number as typed', async () => {
@@ -219,7 +219,7 @@ describe('the sign-up body', () => {
     await acceptTerms();
     await fireEvent.press(registerButton());
     await waitFor(() => expect(signupRequests()).toHaveLength(1));
-    expect(JSON.parse(signupRequests()[0].body).phone).toBe(' 0612345678 ');
+    expect(JSON.parse(signupRequests()[0]!.body).phone).toBe(' 0612345678 ');
   });
 });
 
@@ -273,7 +273,8 @@ describe('the picture', () => {
     await fireEvent.press(registerButton());
 
     expect(await screen.findByText('هذا المستخدم موجود')).toBeTruthy();
-    const [upload, signupRequest] = stub.requests;
+    expect(stub.requests).toHaveLength(2);
+    const [upload, signupRequest] = stub.requests as [StubRequest, StubRequest];
     expect(`${upload.method} ${upload.url}`).toBe('POST /api/v1/files');
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.body).toContain('name="file"; filename="me.jpg"');

@@ -131,7 +131,7 @@ describe('the code confirmation', () => {
     await fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '٤٠٢٧');
     await fireEvent.press(verifyButton());
     await waitFor(() => expect(stub.requests).toHaveLength(1));
-    expect(stub.requests[0].url).toBe('/api/v1/auth/confirm?type=whatsapp&uid=acc1&code=4027');
+    expect(stub.requests[0]?.url).toBe('/api/v1/auth/confirm?type=whatsapp&uid=acc1&code=4027');
   });
 
   it('locks the field and shows the spinner while confirming, then welcomes a trader', async () => {

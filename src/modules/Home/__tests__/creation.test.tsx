@@ -209,7 +209,7 @@ describe('the creation screen', () => {
     await fireEvent.press(button(T.validateOrder));
     // The dialog's button, drawn over the title bar's back arrow of the same name.
     const retour = screen.getAllByRole('button', { name: T.retour });
-    await fireEvent.press(retour[retour.length - 1]);
+    await fireEvent.press(retour[retour.length - 1]!);
     expect(analyticsFake.events).toContainEqual({ name: 'Abandon de la commande' });
     expect(creation(harness.store)).toMatchObject({ media: 'blob:voice', address1: CLIENT.address1 });
     expect(creation(harness.store).worker?._id).toBe('w1');

@@ -108,15 +108,15 @@ describe('NeedsTransporter', () => {
 
 describe('NeedsSummary', () => {
   it('shows a trade without description, and needs with theirs, all chosen and read-only', async () => {
-    await render(<NeedsSummary needs={[catalogue.SHOP_DATA[5]]} target="vendor" />);
+    await render(<NeedsSummary needs={[catalogue.SHOP_DATA[5]!]} target="vendor" />);
     expect(screen.getByText(T.demandes)).toBeTruthy();
     expect(screen.getByText('\tمخبزة')).toBeTruthy();
     expect(button('\tمخبزة')).toBeDisabled();
     expect(screen.queryByText(T.desc_electricite)).toBeNull();
 
-    const [bills] = catalogue.NEEDS_DATA[2].data.slice(1);
-    const [mask] = catalogue.NEEDS_DATA[1].data;
-    await render(<NeedsSummary needs={[bills, mask]} target="transporter" />);
+    const [bills] = catalogue.NEEDS_DATA[2]!.data.slice(1);
+    const [mask] = catalogue.NEEDS_DATA[1]!.data;
+    await render(<NeedsSummary needs={[bills!, mask!]} target="transporter" />);
     expect(screen.getByText(T.desc_electricite)).toBeTruthy();
     expect(screen.getByText(T.desc_masque)).toBeTruthy();
     for (const name of [T.electicite, T.masque]) {

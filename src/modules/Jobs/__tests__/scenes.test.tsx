@@ -51,7 +51,7 @@ describe('Jobs', () => {
     expect(screen.getByRole('button', { name: 'Salma Bennani في طور الإنجاز' })).toBeTruthy();
     // The order without its client record is left out.
     expect(screen.getAllByTestId(/^order-card/)).toHaveLength(2);
-    expect(stub.requests[0].url).toBe('/api/v1/me');
+    expect(stub.requests[0]?.url).toBe('/api/v1/me');
     expect(listRequests()).toEqual([`${base}${SORT}`]);
 
     await fireEvent.press(button(T.in_progress));

@@ -27,7 +27,7 @@ function emptyHeadings(text: LegalText) {
 
 describe('legal texts', () => {
   it('gives the French terms a main title and 23 articles in order, each with text', () => {
-    expect(termsText.fr[0].kind).toBe('heading');
+    expect(termsText.fr[0]?.kind).toBe('heading');
     expect(numbered(termsText.fr, /^Article (\d+) –/)).toEqual(upTo(23));
     expect(emptyHeadings(termsText.fr)).toEqual([]);
   });
@@ -40,10 +40,10 @@ describe('legal texts', () => {
   });
 
   it('gives the French policy a title, an introduction and 8 sections; the English one 9 sections with 3.1 and 3.2', () => {
-    expect(privacyText.fr[0].kind).toBe('heading');
+    expect(privacyText.fr[0]?.kind).toBe('heading');
     expect(privacyText.fr.slice(1, 3).map((b) => b.kind)).toEqual(['paragraph', 'paragraph']);
     expect(numbered(privacyText.fr, /^(\d+)\. /)).toEqual(upTo(8));
-    expect(privacyText.en[0].kind).toBe('paragraph');
+    expect(privacyText.en[0]?.kind).toBe('paragraph');
     expect(numbered(privacyText.en, /^(\d+(?:\.\d+)?)\.? /)).toEqual(['1', '2', '3', '3.1', '3.2', '4', '5', '6', '7', '8', '9']);
     expect(emptyHeadings(privacyText.fr)).toEqual([]);
     expect(emptyHeadings(privacyText.en)).toEqual([]);
@@ -73,7 +73,7 @@ describe('legal screens', () => {
       first: 'TermsOfUse',
       prepare: (store) => store.dispatch(setLanguage(language(code))),
     });
-    expect(screen.getByText(plainText(version[0].text))).toBeTruthy();
-    expect(screen.getByText(plainText(version[version.length - 1].text))).toBeTruthy();
+    expect(screen.getByText(plainText(version[0]!.text))).toBeTruthy();
+    expect(screen.getByText(plainText(version[version.length - 1]!.text))).toBeTruthy();
   });
 });

@@ -65,11 +65,11 @@ const openDetails = (current: Order) =>
 describe("a client's open order", () => {
   it('turns into an accepted one when the worker accepts it: the name, the call and the menu come', async () => {
     held = [order()];
-    await openDetails(held[0]);
+    await openDetails(held[0]!);
     expect(screen.getByRole('button', { name: T.cancelOrder })).toBeTruthy();
     expect(screen.queryByText('Karim')).toBeNull();
 
-    accept(held[0]);
+    accept(held[0]!);
     await notify('order_accepted', 'o1');
     expect(await screen.findByRole('button', { name: T.callTransporter })).toBeTruthy();
     expect(screen.getByRole('button', { name: MORE })).toBeTruthy();
@@ -79,8 +79,8 @@ describe("a client's open order", () => {
 
   it('is not replaced by another order whose notification comes in', async () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
-    const { store } = await openDetails(held[0]);
-    accept(held[1]);
+    const { store } = await openDetails(held[0]!);
+    accept(held[1]!);
     await notify('order_accepted', 'o2');
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect((store.getState().orders as OrderFamilyState).details.order).toMatchObject({ _id: 'o1', status: 'pending' });
@@ -89,9 +89,9 @@ describe("a client's open order", () => {
 
   it("keeps the order opened meanwhile when the earlier one's reload answers late", async () => {
     held = [order(), order({ _id: 'o2', code: 18 })];
-    const { store } = await openDetails(held[0]);
+    const { store } = await openDetails(held[0]!);
     const reload = store.dispatch(ops.reloadOrder('o1') as never) as unknown as Promise<void>;
-    await act(() => store.dispatch(ops.setCurrentOrder({ ...held[1] })));
+    await act(() => store.dispatch(ops.setCurrentOrder({ ...held[1]! })));
     await act(() => reload);
     expect(stub.requests.some((r) => r.url.endsWith('/orders/o1'))).toBe(true);
     expect((store.getState().orders as OrderFamilyState).details.order?._id).toBe('o2');
@@ -108,7 +108,7 @@ test('a notification refreshes every page held in place: the rows loaded past th
 
   // A new order comes in at the top, and the oldest is accepted.
   held.unshift(order({ _id: 'o46', code: 46 }));
-  accept(held[45]);
+  accept(held[45]!);
   stub.requests.length = 0;
   await notify('order_accepted', 'o1');
   await waitFor(() => expect(rows()).toEqual(held.map((row) => row._id)));
@@ -130,7 +130,7 @@ test('the orders list shows the acceptance of a row without leaving it', async (
   expect(await screen.findByTestId('order-card-o1')).toBeTruthy();
   expect(screen.queryByText('Karim')).toBeNull();
   const before = stub.requests.filter((r) => r.url.includes('/orders?')).length;
-  accept(held[0]);
+  accept(held[0]!);
   await notify('order_accepted', 'o1');
   expect(await screen.findByText('Karim')).toBeTruthy();
   expect(stub.requests.filter((r) => r.url.includes('/orders?')).length).toBe(before + 1);

@@ -87,7 +87,7 @@ describe('Orders', () => {
     await fireEvent.press(button(T.new));
     await scenes.settle();
     const last = stub.requests[stub.requests.length - 1];
-    expect(new URL(last.url, stub.url).searchParams.get('$filter')).toBe('{"status":"pending"}');
+    expect(new URL(last!.url, stub.url).searchParams.get('$filter')).toBe('{"status":"pending"}');
     expect(screen.getByText(G.nothingToDisplay)).toBeTruthy();
     noButton(T.create_order);
 

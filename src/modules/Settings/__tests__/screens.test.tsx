@@ -78,7 +78,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => {
   const entries = screen.getAllByLabelText(label).filter((node) => 'value' in node.props);
   expect(entries).toHaveLength(1);
-  return entries[0];
+  return entries[0]!;
 };
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)];
 const sent = (method: string, path: string) =>
@@ -176,7 +176,7 @@ describe('the settings menu', () => {
     if (Platform.OS !== 'android') return screen.getByRole('switch', { name: T.editNotifs });
     const found = screen.getAllByLabelText(T.editNotifs).filter((element) => element.props.accessibilityRole === 'switch');
     expect(found).toHaveLength(1);
-    return found[0];
+    return found[0]!;
   };
   const shownValue = () => {
     const { props } = notificationsSwitch();
@@ -240,7 +240,7 @@ describe('the profile screen', () => {
     await scenes.settle();
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'blob:me' });
     await press(T.save);
-    expect(sent('POST', '/files')[0].body).toContain('picture bytes');
+    expect(sent('POST', '/files')[0]?.body).toContain('picture bytes');
     expect(lastBody('POST', '/me').image).toBe('f77');
   });
 

@@ -13,7 +13,7 @@ test('an event is posted with its value, and a failing post stays silent', async
   expect(() => logEvent('Partage', 1)).not.toThrow();
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  const [{ url, init, body }] = calls;
+  const { url, init, body } = calls[0]!;
   expect(url).toBe('https://app.test/api/v1/reports/events');
   expect(init?.method).toBe('POST');
   expect(JSON.parse(String(body))).toEqual({ name: 'Partage', value: 1, platform: Platform.OS, at: expect.any(String) });

@@ -88,7 +88,7 @@ describe('native audio', () => {
   ] as const)('records speech on %s as mono AAC at 24 kbit/s and 22.05 kHz', async (os, android) => {
     const engine = load(os);
     await engine.startRecording(() => undefined);
-    const options = mockRecorders[0].options;
+    const options = mockRecorders[0]!.options;
     // About 180 KB for the longest message (a minute).
     expect(options).toMatchObject({ numberOfChannels: 1, bitRate: 24000, sampleRate: 22050, extension: '.m4a' });
     expect(options.android).toMatchObject(android);
@@ -107,7 +107,7 @@ describe('native audio', () => {
     const engine = load('android');
     const progress: number[] = [];
     await engine.startRecording((ms) => progress.push(ms));
-    mockRecorders[0].elapsed = 180;
+    mockRecorders[0]!.elapsed = 180;
     jest.advanceTimersByTime(200);
     expect(progress).toEqual([180, 180]);
     await expect(engine.stopRecording()).resolves.toBe('file:///cache/recording-1.m4a');
@@ -125,16 +125,16 @@ describe('native audio', () => {
     const reports: PlaybackStatus[] = [];
     const playback = engine.createPlayback('file:///m.m4a', (status) => reports.push(status));
     const player = mockPlayers[0];
-    expect(player.source).toEqual({ uri: 'file:///m.m4a' });
-    expect(player.options).toEqual({ updateInterval: 100 });
-    expect(player.volume).toBe(1);
-    player.listener?.({ currentTime: 1.25, duration: 3, playing: true, didJustFinish: false, error: null });
+    expect(player?.source).toEqual({ uri: 'file:///m.m4a' });
+    expect(player?.options).toEqual({ updateInterval: 100 });
+    expect(player?.volume).toBe(1);
+    player!.listener?.({ currentTime: 1.25, duration: 3, playing: true, didJustFinish: false, error: null });
     expect(reports).toEqual([{ positionMs: 1250, durationMs: 3000, playing: true, didJustFinish: false, error: null }]);
     playback.play();
     await playback.seekTo(2250);
     playback.release();
     playback.play();
-    expect(player.calls).toEqual([['play'], ['seekTo', 2.25], ['remove']]);
-    expect(player.listener).toBeNull();
+    expect(player?.calls).toEqual([['play'], ['seekTo', 2.25], ['remove']]);
+    expect(player?.listener).toBeNull();
   });
 });

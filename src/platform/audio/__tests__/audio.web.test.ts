@@ -97,7 +97,7 @@ describe('web audio', () => {
   it('records speech as Opus at 24 kbit/s, reports every 0.1 s and replaces the previous recording', async () => {
     const progress: number[] = [];
     await web.startRecording((ms) => progress.push(ms));
-    expect(FakeMediaRecorder.instances[0].options).toEqual({
+    expect(FakeMediaRecorder.instances[0]?.options).toEqual({
       audioBitsPerSecond: 24000,
       mimeType: 'audio/webm;codecs=opus',
     });
@@ -131,14 +131,14 @@ describe('web audio', () => {
     const reports: PlaybackStatus[] = [];
     const playback = web.createPlayback(location, (status) => reports.push(status));
     const element = FakeAudio.instances[0];
-    expect(element.src).toBe(location);
+    expect(element?.src).toBe(location);
     playback.play();
     await Promise.resolve();
-    element.currentTime = 1.5;
+    element!.currentTime = 1.5;
     jest.advanceTimersByTime(100);
     expect(reports[reports.length - 1]).toMatchObject({ positionMs: 1500, durationMs: 4200, playing: true });
-    element.ended = true;
-    element.fire('ended');
+    element!.ended = true;
+    element!.fire('ended');
     expect(reports[reports.length - 1]).toMatchObject({ positionMs: 4200, didJustFinish: true, playing: false });
   });
 
@@ -146,8 +146,8 @@ describe('web audio', () => {
     const reports: PlaybackStatus[] = [];
     web.createPlayback('http://localhost/missing.mp4', (status) => reports.push(status));
     const element = FakeAudio.instances[0];
-    element.error = { code: 4, message: 'unsupported source' };
-    element.fire('error');
+    element!.error = { code: 4, message: 'unsupported source' };
+    element!.fire('error');
     expect(reports).toEqual([expect.objectContaining({ playing: false, error: 'unsupported source' })]);
   });
 });

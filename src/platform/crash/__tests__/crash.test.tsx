@@ -29,7 +29,7 @@ afterAll(() => Sentry.close());
 test('a reported failure reaches the intake as an envelope, with the build’s release and dist', async () => {
   await crash.captureException(new TypeError('{"msg":"get me error","error":null}'));
 
-  const [{ req, event }] = reportedEvents(server.requests);
+  const { req, event } = reportedEvents(server.requests)[0]!;
   expect(req.url).toMatch(/^\/api\/v1\/reports\/api\/1\/envelope\/\?/);
   expect(req.url).toContain('sentry_key=6b6f7276616e69206c6f63616c000000');
   expect(event).toMatchObject({

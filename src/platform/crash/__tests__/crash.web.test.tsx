@@ -19,9 +19,9 @@ beforeAll(() => crash.init(CRASH_REPORT_DSN));
 test('the browser SDK, fetched once the first screen is up, sends reports with the release and dist', async () => {
   await crash.captureException(new Error('{"msg":"fetch jobs error","error":{}}'));
 
-  const [{ event }] = reportedEvents(server.requests);
+  const { event } = reportedEvents(server.requests)[0]!;
   expect(event).toMatchObject({ release: 'ma.korvani.app@1.4.0+7', dist: '7', exception: { values: [{ value: '{"msg":"fetch jobs error","error":{}}' }] } });
-  expect(server.requests[0].url).toMatch(/^\/api\/v1\/reports\/api\/1\/envelope\//);
+  expect(server.requests[0]?.url).toMatch(/^\/api\/v1\/reports\/api\/1\/envelope\//);
 });
 
 test('the boundary reports what a screen throws and shows the fallback until a retry', async () => {

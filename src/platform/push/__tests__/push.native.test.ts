@@ -44,9 +44,9 @@ test('the SDK events reach the app listeners in the app shape', async () => {
   await new Promise((resolve) => setTimeout(resolve, 0)); // the stored subscription id
 
   const preventDefault = jest.fn();
-  sdk.listeners.foregroundWillDisplay({ getNotification: () => sdkNotification('n1'), preventDefault } as never);
-  sdk.listeners.click({ notification: sdkNotification('n1'), result: {} } as never);
-  sdk.listeners.subscriptionChange({ previous: { optedIn: false }, current: { id: 'player-2', optedIn: true } } as never);
+  sdk.listeners.foregroundWillDisplay!({ getNotification: () => sdkNotification('n1'), preventDefault } as never);
+  sdk.listeners.click!({ notification: sdkNotification('n1'), result: {} } as never);
+  sdk.listeners.subscriptionChange!({ previous: { optedIn: false }, current: { id: 'player-2', optedIn: true } } as never);
 
   // Mode 0: a notification arriving in the foreground is not shown.
   expect(preventDefault).toHaveBeenCalled();

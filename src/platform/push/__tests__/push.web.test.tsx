@@ -43,7 +43,11 @@ afterEach(() => {
   resetLayer();
 });
 
-const lastSource = () => FakeEventSource.made[FakeEventSource.made.length - 1];
+const lastSource = () => {
+  const source = FakeEventSource.made.at(-1);
+  if (!source) throw new Error('no stream was opened');
+  return source;
+};
 
 test('the device id is made once, kept, and reported after each start', () => {
   const reported: (string | null)[] = [];

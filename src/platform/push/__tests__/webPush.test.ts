@@ -44,7 +44,7 @@ test("subscribes with the server's key and registers the subscription for the ac
   expect(await subscribeToWebPush(deps)).toBe('subscribed');
   expect(made).toEqual([{ key: keyBytes(SERVER_KEY), userVisibleOnly: true }]);
   expect(calls.map((c) => c.url)).toEqual(['https://app.test/api/v1/push/web/key', 'https://app.test/api/v1/push/web/subscriptions']);
-  const saved = calls[1].init as RequestInit;
+  const saved = calls[1]!.init as RequestInit;
   expect(saved.method).toBe('POST');
   expect(saved.credentials).toBe('include');
   expect(JSON.parse(String(saved.body))).toEqual({

@@ -68,7 +68,7 @@ test('a new build is fetched with growing progress, then the page reloads', asyn
   expect(progress.map((p) => p.receivedBytes)).toEqual([page.length, page.length + 400, page.length + 1000]);
   progress.forEach((p, i) => {
     expect(p.receivedBytes).toBeLessThanOrEqual(p.totalBytes);
-    if (i > 0) expect(p.receivedBytes).toBeGreaterThan(progress[i - 1].receivedBytes);
+    if (i > 0) expect(p.receivedBytes).toBeGreaterThan(progress[i - 1]!.receivedBytes);
   });
   expect(progress[progress.length - 1]).toMatchObject({ totalBytes: page.length + 1000 });
   // Only the build's own scripts are fetched, not another site's.

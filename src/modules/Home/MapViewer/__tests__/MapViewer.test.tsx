@@ -78,15 +78,15 @@ describe('MapViewer', () => {
     const [pin, ...faces] = mapFake.props?.markers ?? [];
     expect(faces.map((m) => m.label)).toEqual(labels);
     const first = target === 'vendor' ? HANOUT : AMINE;
-    expect(faces[0].coordinate).toEqual({
+    expect(faces[0]?.coordinate).toEqual({
       latitude: first.location?.coordinates[1],
       longitude: first.location?.coordinates[0],
     });
     expect(mapFake.props?.showsUserLocation).toBe(true);
     // The delivery point itself is marked with the map's pin, which chooses nothing.
     expect(pin).toMatchObject({ label: DELIVERY_LABEL, coordinate: { latitude: 34.1, longitude: -6.8 } });
-    expect(pin.onPress).toBeUndefined();
-    expect(pin.content).toBeUndefined();
+    expect(pin?.onPress).toBeUndefined();
+    expect(pin?.content).toBeUndefined();
   });
 
   it('without a delivery point there is no pin, only the workers', async () => {
@@ -116,7 +116,8 @@ describe('MapViewer', () => {
       y: size.height / 2 - ((mercator(point.latitude) - mercator(region.latitude)) * world) / (2 * Math.PI),
     };
   }
-  const at = ([longitude, latitude]: number[]) => ({ latitude, longitude });
+  // A point without both numbers lands nowhere (NaN), which no check below accepts.
+  const at = ([longitude = NaN, latitude = NaN]: readonly number[]) => ({ latitude, longitude });
   // Far apart on purpose: a few kilometres and a good deal further to the east.
   const FAR_EAST = worker('t9', 'بعيد', -6.6, 33.95, true);
 

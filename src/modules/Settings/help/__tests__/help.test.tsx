@@ -67,15 +67,15 @@ describe('Faqs', () => {
     const opened = () => [1, 2, 3, 4, 5].filter((n) => screen.queryByTestId(`faq-body-${n}`) !== null);
     expect(opened()).toEqual([]);
 
-    await fireEvent.press(row(FAQS[1].title));
-    expect(screen.getByText(FAQS[1].body)).toBeTruthy();
-    await fireEvent.press(row(FAQS[3].title));
+    await fireEvent.press(row(FAQS[1]!.title));
+    expect(screen.getByText(FAQS[1]!.body)).toBeTruthy();
+    await fireEvent.press(row(FAQS[3]!.title));
     expect(opened()).toEqual([4]);
-    expect(row(FAQS[3].title)).toBeExpanded();
-    await fireEvent.press(row(FAQS[3].title));
+    expect(row(FAQS[3]!.title)).toBeExpanded();
+    await fireEvent.press(row(FAQS[3]!.title));
     expect(opened()).toEqual([]);
 
-    await fireEvent.press(row(FAQS[0].title));
+    await fireEvent.press(row(FAQS[0]!.title));
     await navigate(() => goBack());
     await navigate(() => goTo('Faqs'));
     expect(opened()).toEqual([]);
