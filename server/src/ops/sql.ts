@@ -1,4 +1,4 @@
-import { rawChanges, rawRows, type Engine } from '../store/engine';
+import { numbered, rawChanges, type Engine } from '../store/engine';
 
 /** One statement of a batch: its text with `?` for each bound value, and the values. */
 export type Statement = [sql: string, values: unknown[]];
@@ -23,12 +23,6 @@ export async function countOf(db: SqlRunner, sql: string, values: unknown[] = []
   return Number(row?.n ?? 0);
 }
 
-/** `?` placeholders as PostgreSQL's `$1`, `$2`, …; none of the statements has a `?` of its own. */
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
 /** The runner on the stores' engine: the same connection rules as every store. */
 export class EngineRunner implements SqlRunner {
   readonly engine: 'sqlite' | 'pg';
@@ -42,7 +36,7 @@ export class EngineRunner implements SqlRunner {
   }
 
   all<T>(sql: string, values: unknown[] = []): Promise<T[]> {
-    return rawRows<T>(this.on.db, this.text(sql), values);
+    return this.on.rows<T>(sql, values);
   }
 
   batch(statements: Statement[]): Promise<number[]> {

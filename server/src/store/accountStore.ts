@@ -181,6 +181,9 @@ export interface AccountStore {
   nearby(role: 'transporter' | 'vendor', at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]>;
 }
 
+/** The account columns as a statement written by hand names them. */
+const ACCOUNT_LIST = ACCOUNT_COLUMNS.join(', ');
+
 /** A count of events of a number: from all addresses, and from one (since its own time). */
 function failureCounts(db: Query, table: 'code_failures' | 'login_failures', phone: string, since: number, address: string, pairSince: number) {
   return db
@@ -209,10 +212,15 @@ export class SqlAccountStore implements AccountStore {
   }
 
   async byIds(ids: string[]): Promise<Map<string, AccountRow>> {
+    // Every list page reads its orders' accounts: written by hand, the builder would cost more than the read.
     const unique = [...new Set(ids)];
     const out = new Map<string, AccountRow>();
     if (unique.length === 0) return out;
-    for (const row of await this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('id', 'in', unique).execute()) out.set(row.id, row);
+    const found =
+      this.engine.kind === 'postgres'
+        ? await this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE id = ANY(?)`, [unique])
+        : await this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE id IN (${unique.map(() => '?').join(',')})`, unique);
+    for (const row of found) out.set(row.id, row);
     return out;
   }
 
@@ -221,17 +229,14 @@ export class SqlAccountStore implements AccountStore {
     return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('seq', 'in', seqs).execute();
   }
 
-  sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | undefined> {
-    return this.db
-      .selectFrom('sessions as s')
-      .innerJoin('accounts as a', 'a.id', 's.account_id')
-      .select(['a.id', 'a.seq', 'a.role'])
-      .where('s.token_hash', '=', tokenHash)
-      .where('s.expires_at', '>', now)
-      .where('a.deleted', '=', 0)
-      .where('a.confirmed', '=', 1)
-      .where('a.blocked_at', 'is', null)
-      .executeTakeFirst();
+  async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | undefined> {
+    // Every signed-in request asks this: written by hand, the builder would cost more than the read.
+    const [row] = await this.engine.rows<SessionAccount>(
+      `SELECT a.id, a.seq, a.role FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND a.deleted = 0 AND a.confirmed = 1 AND a.blocked_at IS NULL`,
+      [tokenHash, now],
+    );
+    return row;
   }
 
   async sessionLive(tokenHash: string, accountId: string, now: number): Promise<boolean> {

@@ -27,6 +27,16 @@ export interface Engine {
   lock(trx: Query, key: string): Promise<void>;
   /** The name of a row's own number in tables that have no id column of their own on SQLite. */
   readonly rowId: 'rowid' | 'id';
+  /**
+   * The rows of a statement written by hand, `?` for each bound value (numbered on PostgreSQL),
+   * outside a transaction: for the hot reads, where building the query costs more than running
+   * it. On SQLite it runs at once when no transaction holds the connection.
+   */
+  rows<T>(text: string, values: readonly unknown[]): Promise<T[]>;
+  /** The same, each row as an array of its columns (fewer objects for many small rows). */
+  tuples<T extends unknown[]>(text: string, values: readonly unknown[]): Promise<T[]>;
+  /** The same inside a transaction of `write`, on its connection. */
+  rowsIn<T>(trx: Query, text: string, values: readonly unknown[]): Promise<T[]>;
   /** Runs a script of several statements without values (the migrations). */
   script(trx: Query, text: string): Promise<void>;
   /** Runs `work` while holding the database's migration lock, on one connection. */
@@ -59,4 +69,10 @@ export async function insertedId<T extends keyof Database>(
 ): Promise<number> {
   const row = await insert.returning(sql<number>`${sql.ref(engine.rowId)}`.as('row_id')).executeTakeFirstOrThrow();
   return Number((row as { row_id: number }).row_id);
+}
+
+/** `?` placeholders as PostgreSQL's `$1`, `$2`, …; for statements without a `?` of their own. */
+export function numbered(text: string): string {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
 }

@@ -69,7 +69,7 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
  * tell no more of a worker's home than the rounded place the answer shows. Hand-written
  * statements, prepared once: this runs on every lookup.
  */
-async function nearbyInRtree(db: Query, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+async function nearbyInRtree(engine: Engine, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
   const [lng, lat] = at;
   // The cosine one degree towards the pole: the box is a little wider than the circle needs.
   const cosLat = Math.max(0.01, Math.cos(rad(Math.max(-89, Math.min(89, lat + (lat >= 0 ? 1 : -1))))));
@@ -87,8 +87,8 @@ async function nearbyInRtree(db: Query, role: WorkerRole, at: Point, radiusKm: n
          WHERE ${BOX} AND EXISTS (SELECT 1 FROM json_each(a.vendor_types) WHERE value = ?)`;
   const values = (km: number) => (trade === undefined ? box(km) : [...box(km), trade]);
   const probe = Math.min(PROBE_KM, radiusKm);
-  const [counted] = await rawRows<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${from}`, values(probe));
-  const near = counted?.n ?? 0;
+  const [counted] = await engine.tuples<[number]>(`SELECT COUNT(*) FROM ${from}`, values(probe));
+  const near = counted?.[0] ?? 0;
   let reach = Math.min(radiusKm, Math.max(0.2, probe * Math.sqrt((1.5 * limit) / Math.max(near, 1))));
   const inBox = `SELECT g.seq, g.min_lng, g.min_lat FROM ${from}`;
   for (;;) {
@@ -96,10 +96,9 @@ async function nearbyInRtree(db: Query, role: WorkerRole, at: Point, radiusKm: n
     // At the radius the box reaches a little farther: a rounded place may lie within the radius
     // while the true one does not, and the radius is decided on the rounded place alone.
     const last = reach >= radiusKm;
-    const rows = await rawRows<{ seq: number; min_lng: number; min_lat: number }>(db, inBox, values(last ? reach + ROUNDING_MARGIN_KM : reach));
-    for (const w of rows) {
-      const distance = haversineMetres(at, roundedPoint([w.min_lng, w.min_lat]));
-      if (distance <= reach * 1000) found.push({ seq: w.seq, distance });
+    for (const [seq, wLng, wLat] of await engine.tuples<[number, number, number]>(inBox, values(last ? reach + ROUNDING_MARGIN_KM : reach))) {
+      const distance = haversineMetres(at, roundedPoint([wLng, wLat]));
+      if (distance <= reach * 1000) found.push({ seq, distance });
     }
     // Every worker within `reach` lies inside the box (but for a rounding's width), so once
     // enough are found the nearest ones are among them.
@@ -122,10 +121,10 @@ const NEARBY_MARGIN = 10;
  * more than the limit are read so that the order decided here, on the same distances as the
  * SQLite lookup, picks the last ones.
  */
-async function nearbyInPostgis(db: Query, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+async function nearbyInPostgis(engine: Engine, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
   const read = limit + NEARBY_MARGIN;
   const found = await rawRows<{ seq: number; lng: number; lat: number; stamp: string }>(
-    db,
+    engine.db,
     trade === undefined
       ? `WITH here AS (SELECT ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography AS g)
          SELECT a.seq, a.lng, a.lat, a.xmin::text AS stamp FROM accounts a, here
@@ -150,5 +149,5 @@ async function nearbyInPostgis(db: Query, role: WorkerRole, at: Point, radiusKm:
 
 /** The nearest confirmed, live workers of a role within the radius, nearest first. */
 export function nearbyWorkers(engine: Engine, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
-  return (engine.kind === 'postgres' ? nearbyInPostgis : nearbyInRtree)(engine.db, role, at, radiusKm, limit, trade);
+  return (engine.kind === 'postgres' ? nearbyInPostgis : nearbyInRtree)(engine, role, at, radiusKm, limit, trade);
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ListQuery } from '../query';
 import type { OrderStatus } from '../types';
 import { enqueue, type NoticeBatch } from './deliveryStore';
-import { countAll, type Engine, type Query } from './engine';
+import type { Engine, Query } from './engine';
 import { ORDER_COLUMNS, type OrderRow, type StoredOrder } from './tables';
 
 /** What a new order is made of; it starts pending, created and changed at `created_at`. */
@@ -49,14 +49,30 @@ export interface OrderStore {
   addAll(orders: StoredOrder[]): Promise<void>;
 }
 
-/** How many orders of a party a page counts: its own query, kept apart from the page's rows. */
-function pageCount(db: Query, party: OrderParty, accountId: string, statuses: OrderStatus[] | null) {
-  let query = db.selectFrom('orders as o').select(countAll().as('n')).where(`o.${party}`, '=', accountId);
-  if (statuses) query = query.where('o.status', 'in', statuses);
-  return query;
+/** The order columns as a statement written by hand names them. */
+const ORDER_LIST = ORDER_COLUMNS.join(', ');
+/** What an insert gives: every column but the sequence number. */
+const NEW_ORDER_COLUMNS = ORDER_COLUMNS.filter((column): column is Exclude<(typeof ORDER_COLUMNS)[number], 'seq'> => column !== 'seq');
+
+/**
+ * How many orders of a party a list page counts: its own small statement, kept apart from the
+ * page's rows (PostgreSQL runs it inside the page's statement, SQLite on its own).
+ */
+function pageCount(engine: Engine, party: OrderParty, accountId: string, statuses: OrderStatus[] | null): { text: string; values: unknown[] } {
+  // The column comes from the fixed pair of parties; values are bound.
+  if (!statuses) return { text: `SELECT COUNT(*) AS n FROM orders o WHERE o.${party} = ?`, values: [accountId] };
+  const inList = engine.kind === 'postgres' ? '= ANY(?)' : `IN (${statuses.map(() => '?').join(',')})`;
+  return {
+    text: `SELECT COUNT(*) AS n FROM orders o WHERE o.${party} = ? AND o.status ${inList}`,
+    values: engine.kind === 'postgres' ? [accountId, statuses] : [accountId, ...statuses],
+  };
 }
 
-/** The orders, on either engine. */
+/**
+ * The orders, on either engine. The calls behind every list page (the page and the orders by
+ * ids) and the creation are statements written by hand: there the query builder cost more
+ * than the database (see server/README.md, Stores).
+ */
 export class SqlOrderStore implements OrderStore {
   constructor(private readonly engine: Engine) {}
 
@@ -66,7 +82,9 @@ export class SqlOrderStore implements OrderStore {
 
   async byIds(ids: string[]): Promise<OrderRow[]> {
     if (ids.length === 0) return [];
-    return this.engine.db.selectFrom('orders').select(ORDER_COLUMNS).where('id', 'in', ids).execute();
+    return this.engine.kind === 'postgres'
+      ? this.engine.rows<OrderRow>(`SELECT ${ORDER_LIST} FROM orders WHERE id = ANY(?)`, [ids])
+      : this.engine.rows<OrderRow>(`SELECT ${ORDER_LIST} FROM orders WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
   }
 
   latestBetween(mine: OrderParty, me: string, them: string): Promise<OrderRow | undefined> {
@@ -84,52 +102,34 @@ export class SqlOrderStore implements OrderStore {
   }
 
   async page(party: OrderParty, accountId: string, query: ListQuery): Promise<OrderPage> {
-    const db = this.engine.db;
+    const engine = this.engine;
     // Column and direction come from fixed lists (see parseListQuery); values are bound.
-    const direction = query.descending ? 'desc' : 'asc';
-    const count = pageCount(db, party, accountId, query.statuses);
-    if (this.engine.kind === 'sqlite') {
-      let ids = db.selectFrom('orders as o').select('o.id').where(`o.${party}`, '=', accountId);
-      if (query.statuses) ids = ids.where('o.status', 'in', query.statuses);
-      const rows = await ids
-        .orderBy(`o.${query.sortColumn}`, direction)
-        .orderBy('o.id', direction)
-        .limit(query.top)
-        .offset(query.skip)
-        .execute();
-      const total = await count.executeTakeFirstOrThrow();
-      return { count: Number(total.n), ids: rows.map((r) => r.id) };
+    const direction = query.descending ? 'DESC' : 'ASC';
+    const count = pageCount(engine, party, accountId, query.statuses);
+    const where = count.text.slice(count.text.indexOf(' WHERE ') + ' WHERE '.length);
+    if (engine.kind === 'sqlite') {
+      const [total] = await engine.tuples<[number]>(count.text, count.values);
+      const rows = await engine.tuples<[string]>(
+        `SELECT o.id FROM orders o WHERE ${where} ORDER BY o.${query.sortColumn} ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
+        [...count.values, query.top, query.skip],
+      );
+      return { count: Number(total?.[0] ?? 0), ids: rows.map((r) => r[0]) };
     }
     // PostgreSQL, one round trip: the count on every row of the page, which brings each order's
     // stamp: the row versions (xmin) of the order and of its two accounts, which every UPDATE of
     // them changes. Ids sort byte-wise, as on SQLite. A page past the end has no row to carry the count.
-    const byId = sql`o.id COLLATE "C"`;
-    let inner = db
-      .selectFrom('orders as o')
-      .select(['o.id', 'o.user_id', 'o.worker_id', sql<string>`o.xmin::text`.as('x'), sql.ref(`o.${query.sortColumn}`).as('k')])
-      .where(`o.${party}`, '=', accountId);
-    if (query.statuses) inner = inner.where('o.status', 'in', query.statuses);
-    const page = await db
-      .selectFrom(
-        inner
-          .orderBy(`o.${query.sortColumn}`, direction)
-          .orderBy(sql`${byId} ${sql.raw(direction)}`)
-          .limit(query.top)
-          .offset(query.skip)
-          .as('p'),
-      )
-      .leftJoin('accounts as u', 'u.id', 'p.user_id')
-      .leftJoin('accounts as w', 'w.id', 'p.worker_id')
-      .select([
-        'p.id',
-        sql<string>`p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '')`.as('stamp'),
-        count.as('total'),
-      ])
-      .orderBy('p.k', direction)
-      .orderBy(sql`p.id COLLATE "C" ${sql.raw(direction)}`)
-      .execute();
+    const page = await engine.rows<{ id: string; stamp: string; total: number }>(
+      `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
+         (${count.text}) AS total
+       FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
+             WHERE ${where} ORDER BY o.${query.sortColumn} ${direction}, o.id COLLATE "C" ${direction} LIMIT ? OFFSET ?) p
+       LEFT JOIN accounts u ON u.id = p.user_id
+       LEFT JOIN accounts w ON w.id = p.worker_id
+       ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
+      [...count.values, ...count.values, query.top, query.skip],
+    );
     const first = page[0];
-    const total = first ? Number(first.total) : Number((await count.executeTakeFirstOrThrow()).n);
+    const total = first ? Number(first.total) : Number((await engine.rows<{ n: number }>(count.text, count.values))[0]?.n ?? 0);
     return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 
@@ -138,14 +138,14 @@ export class SqlOrderStore implements OrderStore {
     return engine.write(async (trx) => {
       // Orders of one client, through any server, are counted one transaction at a time.
       await engine.lock(trx, `orders:${order.user_id}`);
-      const sent = await trx
-        .selectFrom('orders')
-        .select(countAll().as('n'))
-        .where('user_id', '=', order.user_id)
-        .where('created_at', '>=', dayStart)
-        .executeTakeFirstOrThrow();
-      if (Number(sent.n) >= limit) return false;
-      await trx.insertInto('orders').values({ ...order, status: 'pending', updated_at: order.created_at }).execute();
+      const [sent] = await engine.rowsIn<{ n: number }>(trx, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at >= ?', [
+        order.user_id,
+        dayStart,
+      ]);
+      if (Number(sent?.n ?? 0) >= limit) return false;
+      const row: Omit<OrderRow, 'seq'> = { ...order, status: 'pending', updated_at: order.created_at, accepted_at: null };
+      const columns = NEW_ORDER_COLUMNS.map((column) => row[column]);
+      await engine.rowsIn(trx, `INSERT INTO orders (${NEW_ORDER_COLUMNS.join(', ')}) VALUES (${NEW_ORDER_COLUMNS.map(() => '?').join(', ')})`, columns);
       await enqueue(engine, trx, notices, []);
       return true;
     });

@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Engine, Query } from './engine';
+import { numbered, rawRows, type Engine, type Query } from './engine';
 import { MIGRATIONS, migrate, type Migration } from './migrations';
 import type { Database } from './tables';
 
@@ -33,6 +33,18 @@ export class PgEngine implements Engine {
 
   write<T>(work: (trx: Query) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(work);
+  }
+
+  async rows<T>(text: string, values: readonly unknown[]): Promise<T[]> {
+    return (await this.pool.query(numbered(text), [...values])).rows as T[];
+  }
+
+  async tuples<T extends unknown[]>(text: string, values: readonly unknown[]): Promise<T[]> {
+    return (await this.pool.query({ text: numbered(text), values: [...values], rowMode: 'array' })).rows as T[];
+  }
+
+  rowsIn<T>(trx: Query, text: string, values: readonly unknown[]): Promise<T[]> {
+    return rawRows<T>(trx, numbered(text), values);
   }
 
   async lock(trx: Query, key: string): Promise<void> {
@@ -77,6 +89,9 @@ export async function openPostgres(url: string, migrations: readonly Migration[]
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
   // A connection lost while idle is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined);
+  // One lost while a transaction holds it fails that transaction's query (and so its request),
+  // and is then dropped; the event it also raises must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const engine = new PgEngine(pool);
   try {
     await migrate(engine, migrations);

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
-import type { Engine, Query } from './engine';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { rawRows, type Engine, type Query } from './engine';
 import { MIGRATIONS, migrate, type Migration } from './migrations';
-import { stmt } from './statements';
+import { raw, stmt } from './statements';
 import type { Database } from './tables';
 
 export type Db = BetterSqlite.Database;
@@ -31,16 +31,49 @@ export class SqliteEngine implements Engine {
 
   write<T>(work: (trx: Query) => Promise<T>): Promise<T> {
     return this.db.connection().execute(async (conn) => {
-      await sql`BEGIN IMMEDIATE`.execute(conn);
+      // The connection is this transaction's until it ends: its own statements run at once.
+      stmt(this.file, 'BEGIN IMMEDIATE').run();
       try {
         const result = await work(conn);
-        await sql`COMMIT`.execute(conn);
+        stmt(this.file, 'COMMIT').run();
         return result;
       } catch (err) {
-        if (this.file.inTransaction) await sql`ROLLBACK`.execute(conn);
+        if (this.file.inTransaction) stmt(this.file, 'ROLLBACK').run();
         throw err;
       }
     });
+  }
+
+  rows<T>(text: string, values: readonly unknown[]): Promise<T[]> {
+    // Nothing can run between the check and the read: the read sees only committed rows. While
+    // a transaction holds the connection, the read waits for it as every other query does.
+    if (this.file.inTransaction) return rawRows<T>(this.db, text, values);
+    try {
+      return Promise.resolve(stmt(this.file, text).all(...values) as T[]);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  tuples<T extends unknown[]>(text: string, values: readonly unknown[]): Promise<T[]> {
+    if (this.file.inTransaction) {
+      return rawRows<Record<string, unknown>>(this.db, text, values).then((rows) => rows.map((row) => Object.values(row) as T));
+    }
+    try {
+      return Promise.resolve(raw(this.file, text).all(...values) as T[]);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  rowsIn<T>(_trx: Query, text: string, values: readonly unknown[]): Promise<T[]> {
+    // The transaction holds the one connection: nothing else runs on it meanwhile.
+    try {
+      const statement = stmt(this.file, text);
+      return Promise.resolve((statement.reader ? statement.all(...values) : (statement.run(...values), [])) as T[]);
+    } catch (err) {
+      return Promise.reject(err);
+    }
   }
 
   async lock(): Promise<void> {
