@@ -103,8 +103,12 @@ interface DemoRow {
 
 async function demoRows(password: string, cost: HashCost): Promise<DemoRow[]> {
   const pictures = avatars();
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password, cost)));
-  return DEMO_ACCOUNTS.map((a, i) => {
+  const picture = (i: number): Buffer => {
+    const shipped = pictures[i % pictures.length];
+    if (!shipped) throw new Error('no demo pictures');
+    return shipped;
+  };
+  return Promise.all(DEMO_ACCOUNTS.map(async (a, i) => {
     const requirements =
       a.role === 'transporter'
         ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
@@ -114,13 +118,13 @@ async function demoRows(password: string, cost: HashCost): Promise<DemoRow[]> {
     return {
       id: newId(),
       a,
-      hash: hashes[i],
-      image: a.role === 'user' ? null : { id: newId(), data: pictures[i % pictures.length] },
+      hash: await hashPassword(password, cost),
+      image: a.role === 'user' ? null : { id: newId(), data: picture(i) },
       age: a.role === 'vendor' ? '' : '30',
       vendorTypes: JSON.stringify(a.trade ? [a.trade] : []),
       requirements: JSON.stringify(requirements),
     };
-  });
+  }));
 }
 
 /** The pictures are written once their records are committed. */

@@ -106,11 +106,11 @@ for (const engine of ENGINES) {
 
       test('a page counts every match and lists one page of ids, with the status filter and the order asked', async () => {
         const { orders } = stores;
-        const made = [];
-        for (let i = 0; i < 5; i++) {
+        const made: [string, string, string, string, string] = ['', '', '', '', ''];
+        for (let i = 0; i < made.length; i++) {
           const order = newOrder({ worker_id: 'paged', created_at: 5_000 + i });
           await orders.createWithinLimit(order, 0, 100);
-          made.push(order.id);
+          made[i] = order.id;
         }
         await orders.setStatus(made[1], 'pending', 'accepted', 6_000);
         const cases: [string, Partial<ListQuery>, number, string[]][] = [
@@ -209,6 +209,33 @@ for (const engine of ENGINES) {
         assert.equal(await stores.orders.byId(order.id), undefined);
         assert.equal(await stores.orders.createWithinLimit(order, 0, 10), true);
         assert.equal((await stores.orders.byId(order.id))?.user_id, 'rolled-back');
+      });
+      test('a read made while a write is under way never sees what the write then rolls back', async () => {
+        const order = newOrder({ user_id: 'never-stored' });
+        let release: () => void = () => undefined;
+        const gate = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        let inserted: () => void = () => undefined;
+        const insertedYet = new Promise<void>((resolve) => {
+          inserted = resolve;
+        });
+        const write = opened.write(async (trx) => {
+          await trx.insertInto('orders').values({ ...order, status: 'pending', updated_at: order.created_at }).execute();
+          inserted();
+          await gate;
+          throw new Error('given up');
+        });
+        await insertedYet;
+        const reads = Promise.all([
+          stores.orders.byId(order.id),
+          stores.orders.byIds([order.id]),
+          stores.orders.page('user_id', 'never-stored', query()),
+        ]);
+        release();
+        await assert.rejects(write, /given up/);
+        const [one, some, page] = await reads;
+        assert.deepEqual([one, some, page.count, page.ids], [undefined, [], 0, []]);
       });
     });
 

@@ -203,8 +203,10 @@ export class SqlAccountStore implements AccountStore {
     return this.engine.db;
   }
 
-  byId(id: string): Promise<AccountRow | undefined> {
-    return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
+  async byId(id: string): Promise<AccountRow | undefined> {
+    // Read by every route that needs the whole account: written by hand (see byIds).
+    const [row] = await this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE id = ?`, [id]);
+    return row;
   }
 
   byPhone(phone: string): Promise<AccountRow | undefined> {
@@ -225,8 +227,11 @@ export class SqlAccountStore implements AccountStore {
   }
 
   async bySeqs(seqs: number[]): Promise<AccountRow[]> {
+    // Every lookup reads its workers: written by hand (see byIds).
     if (seqs.length === 0) return [];
-    return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('seq', 'in', seqs).execute();
+    return this.engine.kind === 'postgres'
+      ? this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE seq = ANY(?)`, [seqs])
+      : this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE seq IN (${seqs.map(() => '?').join(',')})`, seqs);
   }
 
   async sessionAccount(tokenHash: string, now: number): Promise<SessionAccount | undefined> {

@@ -202,31 +202,34 @@ export async function enqueue(engine: Engine, trx: Query, batch: NoticeBatch | u
   }
 }
 
+/** What sending a claimed delivery needs, from the delivery, its notification, the subscription and the account. */
+const CLAIMED_COLUMNS = [
+  'd.id',
+  'd.channel',
+  'd.target',
+  'd.attempts',
+  'd.account_id',
+  'd.notification_id',
+  'n.order_id',
+  'n.notif_type',
+  'n.title',
+  'n.body',
+  'n.at',
+  'w.p256dh',
+  'w.auth',
+  'a.device_id as device_now',
+] as const;
+
 /** The claimed rows with what sending them needs. */
-function claimedRows(db: Query, from: 'push_deliveries' | 'claimed') {
+function claimedRows(db: Query) {
   return db
-    .selectFrom(`${from} as d` as 'push_deliveries as d')
+    .selectFrom('push_deliveries as d')
     .innerJoin('notifications as n', 'n.id', 'd.notification_id')
     .leftJoin('web_subscriptions as w', (j) =>
       j.on('d.channel', '=', 'web').onRef('w.endpoint', '=', 'd.target').onRef('w.account_id', '=', 'd.account_id'),
     )
     .leftJoin('accounts as a', 'a.id', 'd.account_id')
-    .select([
-      'd.id',
-      'd.channel',
-      'd.target',
-      'd.attempts',
-      'd.account_id',
-      'd.notification_id',
-      'n.order_id',
-      'n.notif_type',
-      'n.title',
-      'n.body',
-      'n.at',
-      'w.p256dh',
-      'w.auth',
-      'a.device_id as device_now',
-    ]);
+    .select(CLAIMED_COLUMNS);
 }
 
 /** The delivery queue and the Web Push subscriptions, on either engine. */
@@ -264,22 +267,7 @@ export class SqlDeliveryStore implements DeliveryStore {
           j.on('d.channel', '=', 'web').onRef('w.endpoint', '=', 'd.target').onRef('w.account_id', '=', 'd.account_id'),
         )
         .leftJoin('accounts as a', 'a.id', 'd.account_id')
-        .select([
-          'd.id',
-          'd.channel',
-          'd.target',
-          'd.attempts',
-          'd.account_id',
-          'd.notification_id',
-          'n.order_id',
-          'n.notif_type',
-          'n.title',
-          'n.body',
-          'n.at',
-          'w.p256dh',
-          'w.auth',
-          'a.device_id as device_now',
-        ])
+        .select(CLAIMED_COLUMNS)
         .execute();
       return rows.map((r) => ({ ...r, id: Number(r.id), notification_id: Number(r.notification_id), at: Number(r.at) }));
     }
@@ -300,7 +288,7 @@ export class SqlDeliveryStore implements DeliveryStore {
         .returning('id')
         .execute();
       if (claimed.length === 0) return [];
-      return claimedRows(trx, 'push_deliveries').where('d.id', 'in', claimed.map((r) => r.id)).execute();
+      return claimedRows(trx).where('d.id', 'in', claimed.map((r) => r.id)).execute();
     });
   }
 

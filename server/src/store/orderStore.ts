@@ -69,15 +69,16 @@ function pageCount(engine: Engine, party: OrderParty, accountId: string, statuse
 }
 
 /**
- * The orders, on either engine. The calls behind every list page (the page and the orders by
- * ids) and the creation are statements written by hand: there the query builder cost more
- * than the database (see server/README.md, Stores).
+ * The orders, on either engine. The calls behind every list page (stale pending orders, the
+ * page, the orders by ids and by id) and the creation are statements written by hand: there the
+ * query builder cost more than the database (see server/README.md, Stores).
  */
 export class SqlOrderStore implements OrderStore {
   constructor(private readonly engine: Engine) {}
 
-  byId(id: string): Promise<OrderRow | undefined> {
-    return this.engine.db.selectFrom('orders').select(ORDER_COLUMNS).where('id', '=', id).executeTakeFirst();
+  async byId(id: string): Promise<OrderRow | undefined> {
+    const [row] = await this.engine.rows<OrderRow>(`SELECT ${ORDER_LIST} FROM orders WHERE id = ?`, [id]);
+    return row;
   }
 
   async byIds(ids: string[]): Promise<OrderRow[]> {
@@ -172,7 +173,8 @@ export class SqlOrderStore implements OrderStore {
   }
 
   stalePending(cutoff: number): Promise<OrderRow[]> {
-    return this.engine.db.selectFrom('orders').select(ORDER_COLUMNS).where('status', '=', 'pending').where('created_at', '<', cutoff).execute();
+    // Asked before every list page.
+    return this.engine.rows<OrderRow>(`SELECT ${ORDER_LIST} FROM orders WHERE status = 'pending' AND created_at < ?`, [cutoff]);
   }
 
   async moveBack(id: string, ms: number): Promise<void> {
