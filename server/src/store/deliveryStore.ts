@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type InsertQueryBuilder, type InsertResult } from 'kysely';
 import type { NotifType } from '../types';
 import { countAll, type Engine, type Query } from './engine';
-import type { OrderRow } from './tables';
+import type { Database, OrderRow } from './tables';
 
 // The delivery queue. A notification is stored, in the same transaction as the change it tells
 // of, together with one delivery row per target that should get it: the account's phone (its
@@ -136,6 +136,9 @@ function tally(rows: { state: string; n: number }[]): DeliveryCounts {
   return counts;
 }
 
+/** The rows an insert of deliveries reads its targets from. */
+type DeliveryTargets = Parameters<InsertQueryBuilder<Database, 'push_deliveries', InsertResult>['expression']>[0];
+
 /** Writes the batch's notifications and their deliveries; inside the caller's transaction. */
 export async function enqueue(engine: Engine, trx: Query, batch: NoticeBatch | undefined, changed: OrderRow[]): Promise<void> {
   if (!batch) return;
@@ -171,33 +174,31 @@ export async function enqueue(engine: Engine, trx: Query, batch: NoticeBatch | u
     batch.stored.push({ ...notice, id: Number(row.id), device: row.device });
     const at = sql.val(notice.at);
     const id = sql.val(row.id);
-    if (batch.channels.phone) {
-      await trx
+    // One delivery per target: the account's phone, each of its Web Push subscriptions.
+    const queue = (targets: DeliveryTargets) =>
+      trx
         .insertInto('push_deliveries')
         .columns(['notification_id', 'account_id', 'channel', 'target', 'next_at', 'at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('accounts')
-            .select([id.as('notification_id'), 'id', sql.lit('phone').as('channel'), sql<string>`device_id`.as('target'), at.as('next_at'), at.as('at')])
-            .where('id', '=', notice.account_id)
-            .where('device_id', 'is not', null)
-            .where(sql<string>`substr(device_id, 1, 4)`, '<>', WEB_DEVICE_PREFIX),
-        )
+        .expression(targets)
         .onConflict((oc) => oc.doNothing())
         .execute();
+    if (batch.channels.phone) {
+      await queue(
+        trx
+          .selectFrom('accounts')
+          .select([id.as('notification_id'), 'id', sql.lit('phone').as('channel'), sql<string>`device_id`.as('target'), at.as('next_at'), at.as('at')])
+          .where('id', '=', notice.account_id)
+          .where('device_id', 'is not', null)
+          .where(sql<string>`substr(device_id, 1, 4)`, '<>', WEB_DEVICE_PREFIX),
+      );
     }
     if (batch.channels.web) {
-      await trx
-        .insertInto('push_deliveries')
-        .columns(['notification_id', 'account_id', 'channel', 'target', 'next_at', 'at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('web_subscriptions')
-            .select([id.as('notification_id'), 'account_id', sql.lit('web').as('channel'), 'endpoint', at.as('next_at'), at.as('at')])
-            .where('account_id', '=', notice.account_id),
-        )
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await queue(
+        trx
+          .selectFrom('web_subscriptions')
+          .select([id.as('notification_id'), 'account_id', sql.lit('web').as('channel'), 'endpoint', at.as('next_at'), at.as('at')])
+          .where('account_id', '=', notice.account_id),
+      );
     }
   }
 }
