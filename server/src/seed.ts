@@ -138,6 +138,9 @@ function writePictures(filesDir: string, rows: DemoRow[]): void {
  * had accounts.
  */
 export async function seedDemo(accounts: AccountStore, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
+  // Seeding nothing answers whether the database is still without accounts: the passwords are
+  // hashed (slow on purpose) only then.
+  if (!(await accounts.seed([], []))) return false;
   fs.mkdirSync(filesDir, { recursive: true });
   const rows = await demoRows(password, cost);
   const now = Date.now();
