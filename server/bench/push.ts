@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
-import { openDb } from '../src/db';
-import { isPostgresUrl, openPg } from '../src/pg';
+import { EngineRunner } from '../src/ops/sql';
+import { isPostgresUrl, openPostgres } from '../src/store/postgres';
+import { openSqlite } from '../src/store/sqlite';
 import { newId, newSessionToken, sha256 } from '../src/security';
 import { SESSION_COOKIE } from '../src/session';
 import { PHONE_API_KEY, PHONE_APP_ID, startPhoneReceiver, startWebReceiver, type BrowserSubscription } from '../test/pushReceivers';
@@ -112,9 +113,9 @@ async function sqliteStorage(): Promise<Storage> {
     processes: 1,
     dataDir,
     async insert(rows) {
-      const db = openDb(dataDir);
-      db.transaction(() => rows.forEach(([sql, values]) => db.prepare(sql).run(...values)))();
-      db.close();
+      const engine = await openSqlite(dataDir);
+      await new EngineRunner(engine).batch(rows);
+      await engine.close();
     },
     close: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
   };
@@ -129,8 +130,8 @@ async function pgStorage(url: string): Promise<Storage> {
     dataDir,
     databaseUrl: database.url,
     async insert(rows) {
-      const pool = await openPg(database.url);
-      const client = await pool.connect();
+      const engine = await openPostgres(database.url);
+      const client = await engine.pool.connect();
       try {
         await client.query('BEGIN');
         for (const [sql, values] of rows) {
@@ -144,7 +145,7 @@ async function pgStorage(url: string): Promise<Storage> {
         await client.query('COMMIT');
       } finally {
         client.release();
-        await pool.end();
+        await engine.close();
       }
     },
     close: async () => {

@@ -4,12 +4,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { accountById, syncWorkerGeo, type AccountRow } from '../src/accounts';
-import { openDb, type Db } from '../src/db';
-import { isPostgresUrl, openPg, type PgPool } from '../src/pg';
+import { sql } from 'kysely';
 import { hashPassword, newId } from '../src/security';
-import { WORKER_PLACE } from '../src/store/pg';
-import type { Point, UserRole } from '../src/types';
+import type { Engine } from '../src/store/engine';
+import { isPostgresUrl, openPostgres } from '../src/store/postgres';
+import { openSqlite } from '../src/store/sqlite';
+import { storesOn } from '../src/store/stores';
+import type { OrderStatus, Point, UserRole } from '../src/types';
 import { freePort, makePgDatabase, waitForHealth } from './serverProcess';
 
 // `npm run bench:server`: fills a fresh database with 10,000 workers and 100,000 orders, starts
@@ -64,7 +65,7 @@ interface BenchAccount {
 interface BenchOrder {
   id: string;
   type: 'transporter' | 'vendor';
-  status: string;
+  status: OrderStatus;
   user_id: string;
   worker_id: string;
   trade: string | null;
@@ -165,94 +166,52 @@ export function targetsOf(data: BenchData): Targets {
   return { clientPhone: firstClient.phone, workerPhone: firstWorker.phone, workerRole: firstWorker.role, at: CITIES[0] };
 }
 
-export function fillSqlite(db: Db, data: BenchData): void {
-  const insertAccount = db.prepare(
-    `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, vendor_types,
-       requirements, confirmed, created_at)
-     VALUES (?, ?, ?, ?, ?, 'Bench', '', ?, ?, ?, ?, 1, ?)`,
+/** Fills the database through the stores: the accounts with their places in the lookup, then the orders in batches. */
+export async function fill(engine: Engine, data: BenchData): Promise<void> {
+  const stores = storesOn(engine);
+  const seeded = await stores.accounts.seed(
+    data.accounts.map((a) => ({
+      id: a.id,
+      role: a.role,
+      name: a.name,
+      phone: a.phone,
+      password_hash: data.hash,
+      address1: 'Bench',
+      address2: '',
+      lng: a.lng,
+      lat: a.lat,
+      image: null,
+      age: '',
+      vendor_types: a.vendor_types,
+      requirements: a.requirements,
+      created_at: data.now,
+    })),
+    [{ id: data.file, kind: 'audio', mime: 'audio/mp4', size: 0, uploader_id: null, created_at: data.now }],
   );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
-       price, file_id, date, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Bench address', '', 0, ?, ?, ?, ?)`,
+  if (!seeded) throw new Error('the bench database already has accounts');
+  await stores.orders.addAll(
+    data.orders.map((o) => ({
+      id: o.id,
+      type: o.type,
+      status: o.status,
+      user_id: o.user_id,
+      worker_id: o.worker_id,
+      trade: o.trade,
+      categories: o.categories,
+      lng: o.lng,
+      lat: o.lat,
+      address1: 'Bench address',
+      address2: '',
+      price: 0,
+      file_id: data.file,
+      date: o.created,
+      created_at: o.created,
+      updated_at: o.created,
+      accepted_at: null,
+    })),
   );
-  db.transaction(() => {
-    for (const a of data.accounts) {
-      insertAccount.run(a.id, a.role, a.name, a.phone, data.hash, a.lng, a.lat, a.vendor_types, a.requirements, data.now);
-      if (a.role !== 'user') syncWorkerGeo(db, accountById(db, a.id) as AccountRow);
-    }
-    db.prepare("INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, 'audio', 'audio/mp4', 0, NULL, ?)").run(
-      data.file,
-      data.now,
-    );
-    for (const o of data.orders) {
-      insertOrder.run(o.id, o.type, o.status, o.user_id, o.worker_id, o.trade, o.categories, o.lng, o.lat, data.file, o.created, o.created, o.created);
-    }
-  })();
-}
-
-/** Batched INSERT … SELECT FROM unnest(arrays): a few thousand rows per statement, all values bound. */
-export async function fillPg(pool: PgPool, data: BenchData): Promise<void> {
-  const BATCH = 5000;
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    for (let i = 0; i < data.accounts.length; i += BATCH) {
-      const chunk = data.accounts.slice(i, i + BATCH);
-      await client.query(
-        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, vendor_types,
-           requirements, confirmed, created_at)
-         SELECT id, role, name, phone, $9, 'Bench', '', lng, lat, vendor_types, requirements, 1, $10
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[], $7::text[], $8::text[])
-           AS t (id, role, name, phone, lng, lat, vendor_types, requirements)`,
-        [
-          chunk.map((a) => a.id),
-          chunk.map((a) => a.role),
-          chunk.map((a) => a.name),
-          chunk.map((a) => a.phone),
-          chunk.map((a) => a.lng),
-          chunk.map((a) => a.lat),
-          chunk.map((a) => a.vendor_types),
-          chunk.map((a) => a.requirements),
-          data.hash,
-          data.now,
-        ],
-      );
-    }
-    await client.query(`UPDATE accounts SET worker_place = ${WORKER_PLACE} WHERE role <> 'user'`);
-    await client.query("INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES ($1, 'audio', 'audio/mp4', 0, NULL, $2)", [
-      data.file,
-      data.now,
-    ]);
-    for (let i = 0; i < data.orders.length; i += BATCH) {
-      const chunk = data.orders.slice(i, i + BATCH);
-      await client.query(
-        `INSERT INTO orders (id, type, status, user_id, worker_id, trade, categories, lng, lat, address1, address2,
-           price, file_id, date, created_at, updated_at)
-         SELECT id, type, status, user_id, worker_id, trade, categories, lng, lat, 'Bench address', '', 0, $11, created, created, created
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::float8[], $9::float8[], $10::int8[])
-           AS t (id, type, status, user_id, worker_id, trade, categories, lng, lat, created)`,
-        [
-          chunk.map((o) => o.id),
-          chunk.map((o) => o.type),
-          chunk.map((o) => o.status),
-          chunk.map((o) => o.user_id),
-          chunk.map((o) => o.worker_id),
-          chunk.map((o) => o.trade),
-          chunk.map((o) => o.categories),
-          chunk.map((o) => o.lng),
-          chunk.map((o) => o.lat),
-          chunk.map((o) => o.created),
-          data.file,
-        ],
-      );
-    }
-    await client.query('COMMIT');
-    // Fresh statistics, as autovacuum would gather them on a database in use.
-    await client.query('VACUUM ANALYZE');
-  } finally {
-    client.release();
-  }
+  // Fresh statistics, as autovacuum would gather them on a database in use.
+  if (engine.kind === 'postgres') await sql`VACUUM ANALYZE`.execute(engine.db);
 }
 
 async function signIn(base: string, phone: string): Promise<string> {
@@ -437,9 +396,12 @@ async function main(): Promise<void> {
     const configurations: Configuration[] = [];
     if (compare || !databaseUrl) {
       const started = Date.now();
-      const db = openDb(dataDir);
-      fillSqlite(db, data);
-      db.close();
+      const engine = await openSqlite(dataDir);
+      try {
+        await fill(engine, data);
+      } finally {
+        await engine.close();
+      }
       console.log(`SQLite: filled ${ORDERS} orders, ${WORKERS} workers, ${CLIENTS} clients in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       configurations.push(await measure('SQLite ×1', 1, { dataDir }, targets, gatewayUrl, 0));
     }
@@ -447,11 +409,11 @@ async function main(): Promise<void> {
       const started = Date.now();
       const own = await makePgDatabase(databaseUrl);
       dropPg = own.drop;
-      const pool = await openPg(own.url);
+      const engine = await openPostgres(own.url);
       try {
-        await fillPg(pool, data);
+        await fill(engine, data);
       } finally {
-        await pool.end();
+        await engine.close();
       }
       console.log(`PostgreSQL: filled ${ORDERS} orders, ${WORKERS} workers, ${CLIENTS} clients in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       const counts = compare ? [1, 2] : [processes];

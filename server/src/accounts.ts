@@ -1,33 +1,8 @@
-import type { Db } from './db';
 import { isInServiceArea } from './maps/index';
-import { stmt } from './sql';
-import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, UserRole, WorkerSummary } from './types';
+import type { AccountRow } from './store/tables';
+import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, WorkerSummary } from './types';
 
-export interface AccountRow {
-  seq: number;
-  id: string;
-  role: UserRole;
-  name: string;
-  phone: string | null;
-  password_hash: string | null;
-  address1: string;
-  address2: string;
-  lng: number | null;
-  lat: number | null;
-  image: string | null;
-  lang: string | null;
-  age: string;
-  vendor_types: string;
-  requirements: string;
-  device_id: string | null;
-  notifications: number;
-  confirmed: number;
-  deleted: number;
-  created_at: number;
-  /** When an operator blocked the account; null while it may use the service. */
-  blocked_at: number | null;
-  blocked_reason: string | null;
-}
+export type { AccountRow } from './store/tables';
 
 export const DEFAULT_PICTURE_PATH = '/api/v1/files/default.png';
 
@@ -117,45 +92,4 @@ export function toWorkerSummary(row: AccountRow): Omit<WorkerSummary, 'distance'
     account_requirements: row.role === 'transporter' ? { is_volunteer: isVolunteer(row) } : {},
     vendor_types: parseJson<string[]>(row.vendor_types, []),
   };
-}
-
-export function accountById(db: Db, id: string): AccountRow | undefined {
-  return stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
-}
-
-export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
-  return stmt(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined;
-}
-
-/** Loads several accounts at once, keyed by id. */
-export function accountsByIds(db: Db, ids: string[]): Map<string, AccountRow> {
-  const unique = [...new Set(ids)];
-  const out = new Map<string, AccountRow>();
-  for (let i = 0; i < unique.length; i += 50) {
-    const chunk = unique.slice(i, i + 50);
-    const sql = `SELECT * FROM accounts WHERE id IN (${chunk.map(() => '?').join(',')})`;
-    for (const row of stmt(db, sql).all(...chunk) as AccountRow[]) out.set(row.id, row);
-  }
-  return out;
-}
-
-/** The R*Tree of the workers of a role. */
-export function geoTable(role: 'transporter' | 'vendor'): string {
-  return role === 'vendor' ? 'geo_vendor' : 'geo_transporter';
-}
-
-/** Keeps the lookup index in step with an account: only confirmed, live, unblocked workers with a place are in it. */
-export function syncWorkerGeo(db: Db, row: AccountRow): void {
-  if (row.role === 'user') return;
-  const table = geoTable(row.role);
-  stmt(db, `DELETE FROM ${table} WHERE seq = ?`).run(row.seq);
-  if (row.confirmed === 1 && row.deleted === 0 && row.blocked_at === null && row.lng !== null && row.lat !== null) {
-    stmt(db, `INSERT INTO ${table} (seq, min_lng, max_lng, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)`).run(
-      row.seq,
-      row.lng,
-      row.lng,
-      row.lat,
-      row.lat,
-    );
-  }
 }

@@ -7,7 +7,6 @@ import { LocalBus, PgBus, type PushBus } from './bus';
 import { RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
-import { openDb } from './db';
 import { badRequest, errorBody, HttpError } from './errors';
 import { clientErrorHandler, frameworkErrors } from './framework';
 import { addRequestGuard } from './guard';
@@ -30,18 +29,12 @@ import { pushRoutes } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { addMetrics } from './metrics';
 import { opsRoutes } from './ops/routes';
-import { pgOpsStore, sqliteOpsStore, type OpsStore } from './ops/store';
+import { opsStoreOn, type OpsStore } from './ops/store';
 import { BlockWatch, SeenTracker } from './ops/watch';
 import { randomUUID } from 'node:crypto';
-import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPg } from './pg';
-import { SqliteAccountStore, type AccountStore } from './store/accounts';
-import { PgDeliveryStore, SqliteDeliveryStore, type DeliveryStore } from './store/deliveries';
-import { SqliteFeedbackStore, type FeedbackStore } from './store/feedback';
-import { SqliteFileStore, type FileStore } from './store/files';
-import { SqliteLimitStore, SqlitePruneStore, type LimitStore, type PruneStore } from './store/limits';
-import { SqliteMessageStore, type MessageStore } from './store/messages';
-import { SqliteOrderStore, type OrderStore } from './store/orders';
-import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
+import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPostgres } from './store/postgres';
+import { openSqlite } from './store/sqlite';
+import { storesOn, withCacheUpkeep, type Stores as TableStores } from './store/stores';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { webRoutes } from './web';
 import { DEFAULT_ALLOWED_HOSTS, vapidKeysFrom } from './webPush';
@@ -151,7 +144,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   const now = opts.now ?? Date.now;
-  const { stores, close: closeStores } = await openStores(opts, app.log);
+  const { stores: opened, close: closeStores } = await openStores(opts, app.log);
+  // Several servers may share a PostgreSQL database: no cache there (see RecordCache).
+  const cache = new RecordCache(undefined, !isPostgresUrl(opts.databaseUrl));
+  // On one process the stores keep the cache in step with every write they make.
+  const stores = isPostgresUrl(opts.databaseUrl) ? opened : { ...opened, ...withCacheUpkeep(opened, cache) };
   const { messages, accounts, limits } = stores;
   const pushSettings = defaultPushSettings({
     allowedHosts: DEFAULT_ALLOWED_HOSTS,
@@ -176,8 +173,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     pusher: new Pusher(accounts, messages, now, stores.bus, { phone: !!pushSettings.phone, web: !!pushSettings.web }, sender),
     deliveries: stores.deliveries,
     push: pushSettings,
-    // Several servers may share a PostgreSQL database: no cache there (see RecordCache).
-    cache: new RecordCache(undefined, !isPostgresUrl(opts.databaseUrl)),
+    cache,
     log: app.log,
     limiter: new WindowLimiter(limits, now),
     failUploads: { remaining: 0 },
@@ -305,15 +301,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   return app;
 }
 
-interface Stores {
-  accounts: AccountStore;
-  orders: OrderStore;
-  files: FileStore;
-  feedback: FeedbackStore;
-  messages: MessageStore;
-  limits: LimitStore;
-  prune: PruneStore;
-  deliveries: DeliveryStore;
+interface Stores extends TableStores {
   bus: PushBus;
   ops: OpsStore;
   /** Connections of the database pool, for the metrics (PostgreSQL only). */
@@ -328,26 +316,20 @@ const SWEEP_LOCK = 4_262_002;
 /** The stores on PostgreSQL when a database address is given, else on the SQLite file in dataDir. */
 async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{ stores: Stores; close: () => Promise<void> }> {
   if (isPostgresUrl(opts.databaseUrl)) {
-    const pool = await openPg(opts.databaseUrl);
+    const engine = await openPostgres(opts.databaseUrl);
+    const pool = engine.pool;
     const bus = new PgBus(pool, opts.databaseUrl, (err) => log.error({ err }, 'push: the notification channel failed'));
     try {
       await bus.start();
     } catch (err) {
-      await pool.end();
+      await engine.close();
       throw err;
     }
     return {
       stores: {
-        accounts: new PgAccountStore(pool),
-        orders: new PgOrderStore(pool),
-        files: new PgFileStore(pool),
-        feedback: new PgFeedbackStore(pool),
-        messages: new PgMessageStore(pool),
-        limits: new PgLimitStore(pool),
-        prune: new PgPruneStore(pool),
-        deliveries: new PgDeliveryStore(pool),
+        ...storesOn(engine),
         bus,
-        ops: pgOpsStore(pool),
+        ops: opsStoreOn(engine),
         poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
         sweepAlone: async (work) => {
           await ifFirst(pool, SWEEP_LOCK, work);
@@ -355,28 +337,14 @@ async function openStores(opts: BuildOptions, log: FastifyBaseLogger): Promise<{
       },
       close: async () => {
         await bus.close();
-        await pool.end();
+        await engine.close();
       },
     };
   }
-  const db = openDb(opts.dataDir);
+  const engine = await openSqlite(opts.dataDir);
   return {
-    stores: {
-      accounts: new SqliteAccountStore(db),
-      orders: new SqliteOrderStore(db),
-      files: new SqliteFileStore(db),
-      feedback: new SqliteFeedbackStore(db),
-      messages: new SqliteMessageStore(db),
-      limits: new SqliteLimitStore(db),
-      prune: new SqlitePruneStore(db),
-      deliveries: new SqliteDeliveryStore(db),
-      bus: new LocalBus(),
-      ops: sqliteOpsStore(db),
-      sweepAlone: (work) => work(),
-    },
-    close: async () => {
-      db.close();
-    },
+    stores: { ...storesOn(engine), bus: new LocalBus(), ops: opsStoreOn(engine), sweepAlone: (work) => work() },
+    close: () => engine.close(),
   };
 }
 

@@ -5,13 +5,13 @@ import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
 import type { PushSettings } from './sender';
-import type { DeliveryStore } from './store/deliveries';
-import type { AccountStore } from './store/accounts';
-import type { FeedbackStore } from './store/feedback';
-import type { FileStore } from './store/files';
-import type { LimitStore, PruneStore } from './store/limits';
-import type { MessageStore } from './store/messages';
-import type { OrderStore } from './store/orders';
+import type { DeliveryStore } from './store/deliveryStore';
+import type { AccountStore } from './store/accountStore';
+import type { FeedbackStore } from './store/feedbackStore';
+import type { FileStore } from './store/fileStore';
+import type { LimitStore, PruneStore } from './store/limitStore';
+import type { MessageStore } from './store/messageStore';
+import type { OrderStore } from './store/orderStore';
 
 /** What every route module shares. */
 export interface Context {

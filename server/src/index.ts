@@ -3,7 +3,7 @@ import { buildServer } from './app';
 import { configFromEnv, filesDirFromEnv, SettingsError, trustProxyFromEnv } from './config';
 import { webSourcesFromEnv } from './headers';
 import { messengerFromEnv } from './messenger';
-import { isPostgresUrl } from './pg';
+import { isPostgresUrl } from './store/postgres';
 import { phonePushFrom } from './phonePush';
 import { sendingFrom } from './sender';
 import { allowedHostsFrom, vapidKeysFrom } from './webPush';

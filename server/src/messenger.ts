@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingsError } from './config';
-import type { MessageStore } from './store/messages';
+import type { MessageStore } from './store/messageStore';
 
 /** Sends a code (a confirmation code or a temporary password) to a telephone number. */
 export interface Messenger {

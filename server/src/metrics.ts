@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { errorBody } from './errors';
 import { notificationCounts } from './ops/delivery';
-import type { DeliveryStore } from './store/deliveries';
+import type { DeliveryStore } from './store/deliveryStore';
 import type { OpsStore } from './ops/store';
 import type { Pusher } from './push';
 

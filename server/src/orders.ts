@@ -1,29 +1,10 @@
 import { toAccount, toEmbeddedTransporter, withRoundedPlace, type AccountRow } from './accounts';
 import type { Context } from './context';
 import { conflict, HttpError } from './errors';
-import type { NotifType, Order, OrderStatus, OrderType, UserRole } from './types';
+import type { OrderRow } from './store/tables';
+import type { NotifType, Order, OrderStatus, UserRole } from './types';
 
-export interface OrderRow {
-  seq: number;
-  id: string;
-  type: OrderType;
-  status: OrderStatus;
-  user_id: string;
-  worker_id: string;
-  trade: string | null;
-  categories: string | null;
-  lng: number;
-  lat: number;
-  address1: string;
-  address2: string;
-  price: number;
-  file_id: string;
-  date: number;
-  created_at: number;
-  updated_at: number;
-  /** When the worker accepted it, or null for an order never accepted. */
-  accepted_at: number | null;
-}
+export type { OrderRow } from './store/tables';
 
 /** An accepted order can be followed up (cancelled, finished) for one day after it was sent. */
 export const FOLLOW_UP_MS = 24 * 60 * 60 * 1000;
@@ -182,7 +163,6 @@ export async function setStatus(
   const parties = actorId === null ? [order.user_id, order.worker_id] : [actorId === order.user_id ? order.worker_id : order.user_id];
   const batch = ctx.pusher.batch(parties.map((accountId) => ({ accountId, type, orderId: order.id })));
   const changed = await ctx.orders.setStatus(order.id, from, to, now, batch);
-  ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
   if (changed) await ctx.pusher.announce(batch);
   return changed;
 }

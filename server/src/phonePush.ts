@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { ClaimedDelivery } from './store/deliveries';
+import type { ClaimedDelivery } from './store/deliveryStore';
 
 // The phone apps' push service, OneSignal, through its REST API: "create message" on the push
 // channel (POST /notifications?c=push, `Authorization: Key <app API key>`), aimed at the

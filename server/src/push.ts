@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { LocalBus, type PushBus } from './bus';
 import type { PushSender } from './sender';
-import type { AccountStore } from './store/accounts';
-import { NoticeBatch, type Channels, type Notice } from './store/deliveries';
-import type { MessageStore, NotificationRow } from './store/messages';
+import type { AccountStore } from './store/accountStore';
+import { NoticeBatch, type Channels, type Notice } from './store/deliveryStore';
+import type { MessageStore, NotificationRow } from './store/messageStore';
 import type { OrderRow } from './orders';
 import type { NotifType, PushNotification } from './types';
 

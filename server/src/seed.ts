@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { accountById, syncWorkerGeo, type AccountRow } from './accounts';
 import { filesDirFromEnv, SettingsError } from './config';
-import { openDb, type Db } from './db';
-import { inTransaction, isPostgresUrl, openPg, type PgPool } from './pg';
 import { AVATAR_COLOURS, drawAvatar } from './png';
 import { hashPassword, newId, STRONG_HASH, type HashCost } from './security';
-import { stmt } from './sql';
-import { WORKER_PLACE } from './store/pg';
+import type { AccountStore } from './store/accountStore';
+import { isPostgresUrl } from './store/postgres';
+import { openEngine, storesOn } from './store/stores';
 import type { Point, UserRole } from './types';
 
 // Demo data for a newcomer: confirmed clients, couriers and traders of every trade around
@@ -105,8 +103,12 @@ interface DemoRow {
 
 async function demoRows(password: string, cost: HashCost): Promise<DemoRow[]> {
   const pictures = avatars();
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password, cost)));
-  return DEMO_ACCOUNTS.map((a, i) => {
+  const picture = (i: number): Buffer => {
+    const shipped = pictures[i % pictures.length];
+    if (!shipped) throw new Error('no demo pictures');
+    return shipped;
+  };
+  return Promise.all(DEMO_ACCOUNTS.map(async (a, i) => {
     const requirements =
       a.role === 'transporter'
         ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
@@ -116,13 +118,13 @@ async function demoRows(password: string, cost: HashCost): Promise<DemoRow[]> {
     return {
       id: newId(),
       a,
-      hash: hashes[i],
-      image: a.role === 'user' ? null : { id: newId(), data: pictures[i % pictures.length] },
+      hash: await hashPassword(password, cost),
+      image: a.role === 'user' ? null : { id: newId(), data: picture(i) },
       age: a.role === 'vendor' ? '' : '30',
       vendorTypes: JSON.stringify(a.trade ? [a.trade] : []),
       requirements: JSON.stringify(requirements),
     };
-  });
+  }));
 }
 
 /** The pictures are written once their records are committed. */
@@ -130,76 +132,39 @@ function writePictures(filesDir: string, rows: DemoRow[]): void {
   for (const { image } of rows) if (image) fs.writeFileSync(path.join(filesDir, image.id), image.data);
 }
 
-/** Fills an empty database with the demo accounts; false when it already had accounts. */
-export async function seedDemo(db: Db, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
-  const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
-  if (n > 0) return false;
+/**
+ * Fills a database without accounts with the demo accounts, through the account store: all of
+ * it in one transaction, so that two seeds at once add the demo once; false when it already
+ * had accounts.
+ */
+export async function seedDemo(accounts: AccountStore, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
+  // Seeding nothing answers whether the database is still without accounts: the passwords are
+  // hashed (slow on purpose) only then.
+  if (!(await accounts.seed([], []))) return false;
   fs.mkdirSync(filesDir, { recursive: true });
   const rows = await demoRows(password, cost);
   const now = Date.now();
-  const seeded = db.transaction(() => {
-    // Counted again under the write lock: another seed may have run while the hashes were computed.
-    if ((stmt(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n > 0) return false;
-    for (const { id, a, hash, image, age, vendorTypes, requirements } of rows) {
-      if (image) {
-        stmt(db, 'INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          image.id,
-          'image',
-          'image/png',
-          image.data.length,
-          id,
-          now,
-        );
-      }
-      stmt(
-        db,
-        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
-           vendor_types, requirements, confirmed, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(id, a.role, a.name, a.phone, hash, a.address1, a.address2 ?? '', a.at[0], a.at[1], image?.id ?? null, age, vendorTypes, requirements, now);
-      syncWorkerGeo(db, accountById(db, id) as AccountRow);
-    }
-    return true;
-  }).immediate();
-  if (seeded) writePictures(filesDir, rows);
-  return seeded;
-}
-
-/** Any number the seeds of one PostgreSQL database agree on, so that two at once add the demo once. */
-const SEED_LOCK = 4_262_003;
-
-/** The same on PostgreSQL: all the demo in one transaction, under a lock, into a database without accounts. */
-export async function seedDemoPg(pool: PgPool, filesDir: string, password: string, cost: HashCost = STRONG_HASH): Promise<boolean> {
-  const { rows: existing } = await pool.query<{ n: number }>('SELECT COUNT(*) AS n FROM accounts');
-  if (Number(existing[0].n) > 0) return false;
-  fs.mkdirSync(filesDir, { recursive: true });
-  const rows = await demoRows(password, cost);
-  const now = Date.now();
-  const seeded = await inTransaction(pool, async (client) => {
-    await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
-    const again = await client.query<{ n: number }>('SELECT COUNT(*) AS n FROM accounts');
-    if (Number(again.rows[0].n) > 0) return false;
-    for (const { id, a, hash, image, age, vendorTypes, requirements } of rows) {
-      if (image) {
-        await client.query('INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES ($1, $2, $3, $4, $5, $6)', [
-          image.id,
-          'image',
-          'image/png',
-          image.data.length,
-          id,
-          now,
-        ]);
-      }
-      await client.query(
-        `INSERT INTO accounts (id, role, name, phone, password_hash, address1, address2, lng, lat, image, age,
-           vendor_types, requirements, confirmed, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, 1, $14)`,
-        [id, a.role, a.name, a.phone, hash, a.address1, a.address2 ?? '', a.at[0], a.at[1], image?.id ?? null, age, vendorTypes, requirements, now],
-      );
-    }
-    await client.query(`UPDATE accounts SET worker_place = ${WORKER_PLACE}`);
-    return true;
-  });
+  const seeded = await accounts.seed(
+    rows.map(({ id, a, hash, image, age, vendorTypes, requirements }) => ({
+      id,
+      role: a.role,
+      name: a.name,
+      phone: a.phone,
+      password_hash: hash,
+      address1: a.address1,
+      address2: a.address2 ?? '',
+      lng: a.at[0],
+      lat: a.at[1],
+      image: image?.id ?? null,
+      age,
+      vendor_types: vendorTypes,
+      requirements,
+      created_at: now,
+    })),
+    rows.flatMap(({ id, image }) =>
+      image ? [{ id: image.id, kind: 'image' as const, mime: 'image/png', size: image.data.length, uploader_id: id, created_at: now }] : [],
+    ),
+  );
   if (seeded) writePictures(filesDir, rows);
   return seeded;
 }
@@ -212,27 +177,18 @@ async function main(): Promise<void> {
   if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (unset, the SQLite file in DATA_DIR is used)');
   }
+  const engine = await openEngine(dataDir, databaseUrl);
   let seeded: boolean;
-  let where: string;
+  try {
+    seeded = await seedDemo(storesOn(engine).accounts, filesDir, password);
+  } finally {
+    await engine.close();
+  }
+  let where = dataDir;
   if (databaseUrl) {
-    const pool = await openPg(databaseUrl);
-    try {
-      seeded = await seedDemoPg(pool, filesDir, password);
-    } finally {
-      await pool.end();
-    }
-    // The address is shown without its password.
     const shown = new URL(databaseUrl);
     shown.password = '';
     where = `the PostgreSQL database ${shown.host}${shown.pathname}`;
-  } else {
-    const db = openDb(dataDir);
-    try {
-      seeded = await seedDemo(db, filesDir, password);
-    } finally {
-      db.close();
-    }
-    where = dataDir;
   }
   console.log(seeded ? `Demo accounts created in ${where}:` : `${where} already has accounts; nothing was added. The demo accounts are:`);
   console.log('');

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingsError } from './config';
 import { sendToPhone, type PhonePushSettings, type SendResult } from './phonePush';
-import type { ClaimedDelivery, DeliveryOutcome, DeliveryResult, DeliveryStore } from './store/deliveries';
+import type { ClaimedDelivery, DeliveryOutcome, DeliveryResult, DeliveryStore } from './store/deliveryStore';
 import { sendWebPush, type VapidKeys } from './webPush';
 
 /** How notifications leave the server: the phone push service and Web Push, each when set up. */

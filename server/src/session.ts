@@ -3,7 +3,7 @@ import type { AccountRow } from './accounts';
 import type { Context } from './context';
 import { forbidden, notSignedIn } from './errors';
 import { newSessionToken, sha256 } from './security';
-import type { NewSession, SessionAccount } from './store/accounts';
+import type { NewSession, SessionAccount } from './store/accountStore';
 import type { UserRole } from './types';
 
 export const SESSION_COOKIE = 'korvani_session';

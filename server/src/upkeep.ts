@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { LONGEST_ADDRESS_WINDOW_MS, type Context } from './context';
 import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_NUMBER_WINDOW_MS, SIGNUP_LIFETIME_MS } from './routes/auth';
 import { UPLOAD_WINDOW_MS } from './routes/files';
-import type { PrunedTable } from './store/limits';
+import type { PrunedTable } from './store/limitStore';
 
 const DAY_MS = 24 * 3600_000;
 /** Rows deleted per table and sweep, so that one sweep never holds the database for long. */

@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import webpush from 'web-push';
 import { SettingsError } from './config';
-import type { ClaimedDelivery } from './store/deliveries';
+import type { ClaimedDelivery } from './store/deliveryStore';
 import type { SendResult } from './phonePush';
 
 // Web Push (RFC 8030) for the web app: payloads encrypted for the subscription (RFC 8291,

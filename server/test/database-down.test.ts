@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import pg from 'pg';
-import { isDatabaseUnreachable } from '../src/pg';
+import { isDatabaseUnreachable } from '../src/store/postgres';
 import {
   Client,
   isErrorShape,

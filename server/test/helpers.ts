@@ -8,8 +8,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
-import { DB_FILE } from '../src/db';
-import { isPostgresUrl } from '../src/pg';
+import { DB_FILE } from '../src/store/sqlite';
+import { isPostgresUrl } from '../src/store/postgres';
 import { encodePng } from '../src/png';
 import type { Account, OutboxMessage, Point, PushNotification, UserRole } from '../src/types';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { haversineMetres } from '../src/geo';
+import { haversineMetres } from '../src/maps/geo';
 import type { Page, Point, WorkerSummary } from '../src/types';
 import { Client, signedIn, signupBody, startServer, type TestServer } from './helpers';
 

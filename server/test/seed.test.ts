@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { DB_FILE, openDb } from '../src/db';
-import { openPg } from '../src/pg';
-import { DEMO_ACCOUNTS, seedDemo, seedDemoPg } from '../src/seed';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/seed';
+import { DB_FILE } from '../src/store/sqlite';
+import { openEngine, storesOn } from '../src/store/stores';
 import type { Account, Page, WorkerSummary } from '../src/types';
 import { Client, dropTestDatabase, PG_URL, testDatabaseUrl } from './helpers';
 
@@ -25,19 +25,13 @@ before(async () => {
   const cost = { log2N: 12, r: 8, p: 1 };
   const filesDir = path.join(dataDir, 'files');
   const databaseUrl = await testDatabaseUrl(dataDir);
-  if (databaseUrl) {
-    const pool = await openPg(databaseUrl);
-    // Two seeds at once, as two deployments starting together: the demo goes in once.
-    const runs = await Promise.all([seedDemoPg(pool, filesDir, 'demo-pass', cost), seedDemoPg(pool, filesDir, 'demo-pass', cost)]);
-    assert.deepEqual(runs.sort(), [false, true]);
-    assert.equal(await seedDemoPg(pool, filesDir, 'demo-pass', cost), false, 'a second run adds nothing');
-    await pool.end();
-  } else {
-    const db = openDb(dataDir);
-    assert.equal(await seedDemo(db, filesDir, 'demo-pass', cost), true);
-    assert.equal(await seedDemo(db, filesDir, 'demo-pass', cost), false, 'a second run adds nothing');
-    db.close();
-  }
+  const engine = await openEngine(dataDir, databaseUrl);
+  const accounts = storesOn(engine).accounts;
+  // Two seeds at once, as two deployments starting together: the demo goes in once.
+  const runs = await Promise.all([seedDemo(accounts, filesDir, 'demo-pass', cost), seedDemo(accounts, filesDir, 'demo-pass', cost)]);
+  assert.deepEqual(runs.sort(), [false, true]);
+  assert.equal(await seedDemo(accounts, filesDir, 'demo-pass', cost), false, 'a second run adds nothing');
+  await engine.close();
   app = await buildServer({ dataDir, databaseUrl, dev: true, config: { passwordHashCost: 12 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -75,3 +75,14 @@ export function worldPixel([lng, lat]: Point, z: number): [number, number] {
   const py = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale;
   return [px, py];
 }
+
+/** The mean radius, which the workers' lookup measures on (PostgreSQL's sphere too). */
+const EARTH_RADIUS_M = 6371008.8;
+
+/** Great-circle distance in metres between two [lng, lat] points, as the workers' lookup measures it. */
+export function haversineMetres(a: Point, b: Point): number {
+  const dLat = rad(b[1] - a[1]);
+  const dLng = rad(b[0] - a[0]);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

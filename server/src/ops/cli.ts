@@ -5,11 +5,11 @@
 // secret are printed once, here only: they are never stored in clear nor logged.
 import path from 'node:path';
 import { configFromEnv, SettingsError } from '../config';
-import { openDb } from '../db';
-import { isPostgresUrl, openPg } from '../pg';
+import { isPostgresUrl } from '../store/postgres';
+import { openEngine } from '../store/stores';
 import { hashPassword, newId } from '../security';
 import { byOperator, newOperatorPassword, newOperatorSecret, totpSetup } from './operators';
-import { pgOpsStore, sqliteOpsStore, type OperatorRole, type OpsStore } from './store';
+import { opsStoreOn, type OperatorRole, type OpsStore } from './store';
 
 const USAGE = `usage: npm run ops -- add NAME [--role operator|admin]
        npm run ops -- disable NAME | enable NAME | reset NAME | list`;
@@ -18,18 +18,9 @@ const NAME = /^[\p{L}\p{N}._-]{2,60}$/u;
 
 async function openStore(env: Record<string, string | undefined>): Promise<{ store: OpsStore; close: () => Promise<void> }> {
   const url = env.DATABASE_URL?.trim();
-  if (url) {
-    if (!isPostgresUrl(url)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
-    const pool = await openPg(url);
-    return { store: pgOpsStore(pool), close: () => pool.end() };
-  }
-  const db = openDb(path.resolve(env.DATA_DIR ?? './data'));
-  return {
-    store: sqliteOpsStore(db),
-    close: async () => {
-      db.close();
-    },
-  };
+  if (url && !isPostgresUrl(url)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  const engine = await openEngine(path.resolve(env.DATA_DIR ?? './data'), url);
+  return { store: opsStoreOn(engine), close: () => engine.close() };
 }
 
 async function printCredentials(name: string, password: string, secret: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ReportRow } from '../store/messages';
+import type { ReportRow } from '../store/messageStore';
 
 export interface CrashGroup {
   message: string;

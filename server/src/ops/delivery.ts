@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import type { DeliveryStore } from '../store/deliveries';
+import type { DeliveryStore } from '../store/deliveryStore';
 import type { OpsStore } from './store';
 
 // What the operators' board and the metrics know of notification delivery, and how a blocked

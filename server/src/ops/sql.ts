@@ -1,6 +1,4 @@
-import type { Db } from '../db';
-import { inTransaction, type PgClient, type PgPool } from '../pg';
-import { stmt } from '../sql';
+import { numbered, rawChanges, type Engine } from '../store/engine';
 
 /** One statement of a batch: its text with `?` for each bound value, and the values. */
 export type Statement = [sql: string, values: unknown[]];
@@ -25,41 +23,26 @@ export async function countOf(db: SqlRunner, sql: string, values: unknown[] = []
   return Number(row?.n ?? 0);
 }
 
-export class SqliteRunner implements SqlRunner {
-  readonly engine = 'sqlite';
+/** The runner on the stores' engine: the same connection rules as every store. */
+export class EngineRunner implements SqlRunner {
+  readonly engine: 'sqlite' | 'pg';
 
-  constructor(readonly db: Db) {}
-
-  async all<T>(sql: string, values: unknown[] = []): Promise<T[]> {
-    return stmt(this.db, sql).all(...values) as T[];
+  constructor(private readonly on: Engine) {
+    this.engine = on.kind === 'postgres' ? 'pg' : 'sqlite';
   }
 
-  async batch(statements: Statement[]): Promise<number[]> {
-    return this.db
-      .transaction(() => statements.map(([sql, values]) => stmt(this.db, sql).run(...values).changes))
-      .immediate();
-  }
-}
-
-/** `?` placeholders as PostgreSQL's `$1`, `$2`, …; none of the statements has a `?` of its own. */
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
-export class PgRunner implements SqlRunner {
-  readonly engine = 'pg';
-
-  constructor(readonly pool: PgPool) {}
-
-  async all<T>(sql: string, values: unknown[] = []): Promise<T[]> {
-    return (await this.pool.query(numbered(sql), values)).rows as T[];
+  private text(sql: string): string {
+    return this.on.kind === 'postgres' ? numbered(sql) : sql;
   }
 
-  async batch(statements: Statement[]): Promise<number[]> {
-    return inTransaction(this.pool, async (client: PgClient) => {
+  all<T>(sql: string, values: unknown[] = []): Promise<T[]> {
+    return this.on.rows<T>(sql, values);
+  }
+
+  batch(statements: Statement[]): Promise<number[]> {
+    return this.on.write(async (trx) => {
       const changed: number[] = [];
-      for (const [sql, values] of statements) changed.push((await client.query(numbered(sql), values)).rowCount ?? 0);
+      for (const [sql, values] of statements) changed.push(await rawChanges(trx, this.text(sql), values));
       return changed;
     });
   }

@@ -1,11 +1,10 @@
-import { accountById, syncWorkerGeo, type AccountRow } from '../accounts';
-import type { Db } from '../db';
-import type { PgPool } from '../pg';
-import { WORKER_PLACE } from '../store/pg';
+import type { AccountRow } from '../accounts';
 import type { OrderRow } from '../orders';
-import type { ReportRow } from '../store/messages';
+import type { Engine } from '../store/engine';
+import type { ReportRow } from '../store/messageStore';
+import { syncWorkerPlace } from '../store/nearby';
 import type { OrderStatus } from '../types';
-import { containing, countOf, first, PgRunner, SqliteRunner, type SqlRunner, type Statement } from './sql';
+import { containing, countOf, first, EngineRunner, type SqlRunner, type Statement } from './sql';
 
 export type OperatorRole = 'operator' | 'admin';
 
@@ -428,17 +427,12 @@ export class OpsStore {
   }
 }
 
-/** The store on the SQLite file: a blocking change moves the worker in or out of the lookup's R*Tree. */
-export function sqliteOpsStore(db: Db): OpsStore {
-  return new OpsStore(new SqliteRunner(db), async (id) => {
-    const row = accountById(db, id);
-    if (row) syncWorkerGeo(db, row);
-  });
-}
-
-/** The store on PostgreSQL: a blocking change sets or clears the worker's lookup place. */
-export function pgOpsStore(pool: PgPool): OpsStore {
-  return new OpsStore(new PgRunner(pool), async (id) => {
-    await pool.query(`UPDATE accounts SET worker_place = ${WORKER_PLACE} WHERE id = $1`, [id]);
+/**
+ * The store on the stores' engine: a blocking change moves the worker in or out of the lookup
+ * (the R*Tree on SQLite, the lookup place on PostgreSQL).
+ */
+export function opsStoreOn(engine: Engine): OpsStore {
+  return new OpsStore(new EngineRunner(engine), async (id) => {
+    await engine.write((trx) => syncWorkerPlace(engine, trx, id));
   });
 }

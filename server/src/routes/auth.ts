@@ -8,7 +8,7 @@ import { DEVICE_PATTERN } from '../push';
 import { passwordSchema, phoneSchema, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newCode, newId, newTemporaryPassword, sameDigest, sha256 } from '../security';
 import { endSession, newSession, requireAccount, requireFullAccount, SESSION_COOKIE, setSessionCookie } from '../session';
-import type { CodeRow, DeviceChange, SendPurpose, SigninRules } from '../store/accounts';
+import type { CodeRow, DeviceChange, SendPurpose, SigninRules } from '../store/accountStore';
 import type { SignupAnswer } from '../types';
 
 export const TEXTS = {

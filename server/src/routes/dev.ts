@@ -35,7 +35,6 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const order = await ctx.orders.byId(id);
     if (!order) throw notFound('unknown order');
     await ctx.orders.moveBack(id, shift);
-    ctx.cache.orderChanged(id, order.user_id, order.worker_id);
     return { ok: true };
   });
 
@@ -80,7 +79,6 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     }
     await ctx.orders.addAll(copies);
     const ids = copies.map((copy) => copy.id);
-    for (const copyId of ids) ctx.cache.orderChanged(copyId, order.user_id, order.worker_id);
     return { ids };
   });
 

@@ -6,7 +6,7 @@ import { badRequest, HttpError, notFound, notSignedIn, tooMany } from '../errors
 import { drawAvatar } from '../png';
 import { ID_PATTERN, newId } from '../security';
 import { currentAccount, requireAccount } from '../session';
-import type { FileRow, QuotaRefusal } from '../store/files';
+import type { FileRow, QuotaRefusal } from '../store/fileStore';
 import type { UploadAnswer } from '../types';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;

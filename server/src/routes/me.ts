@@ -5,14 +5,14 @@ import { z } from 'zod';
 import { toAccount, toWorkerSummary, type AccountRow } from '../accounts';
 import type { Context } from '../context';
 import { badRequest, check } from '../errors';
-import type { NearbyWorker } from '../geo';
+import type { NearbyWorker } from '../store/nearby';
 import { notifTypeFor } from '../orders';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
 import { pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN } from '../security';
 import { endSession, requireAccount, requireFullAccount } from '../session';
-import type { ProfileChange } from '../store/accounts';
+import type { ProfileChange } from '../store/accountStore';
 import type { OrderStatus } from '../types';
 import { deviceMoved } from './auth';
 
@@ -54,7 +54,6 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
     if (body.notifications !== undefined) change.notifications = body.notifications ? 1 : 0;
     await ctx.accounts.updateProfile(account.id, change, body.oneSignalPlayerId);
     await deviceMoved(ctx, account.id, body.oneSignalPlayerId);
-    ctx.cache.accountChanged(account);
     return toAccount((await ctx.accounts.byId(account.id)) as AccountRow);
   });
 
@@ -71,9 +70,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Context): Promise<void
     const notices = ctx.pusher.batch((changed) =>
       changed.map((order) => ({ accountId: order.user_id === account.id ? order.worker_id : order.user_id, type, orderId: order.id })),
     );
-    const { closed, files } = await ctx.accounts.remove(account.id, cancelStatus, ctx.now(), notices);
-    for (const order of closed) ctx.cache.orderChanged(order.id, order.user_id, order.worker_id);
-    ctx.cache.accountChanged(account);
+    const { files } = await ctx.accounts.remove(account.id, cancelStatus, ctx.now(), notices);
     ctx.pusher.accountGone(account.id);
     // Its pictures, old and new, and its recordings that no order or claim names: at once.
     await Promise.all(files.map((id) => fs.promises.rm(path.join(ctx.filesDir, id), { force: true }).catch(() => undefined)));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isVolunteer, roundedPoint, type AccountRow } from '../accounts';
-import { haversineMetres } from '../geo';
+import { haversineMetres } from '../maps/geo';
 import { isInServiceArea } from '../maps/index';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../errors';
@@ -20,7 +20,7 @@ import { parseListQuery, type ListQuery } from '../query';
 import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';
 import { ID_PATTERN, newId } from '../security';
 import { requireAccount, requireRole, type SessionAccount } from '../session';
-import type { OrderPage, OrderParty } from '../store/orders';
+import type { OrderPage, OrderParty } from '../store/orderStore';
 import type { Order, Point, UserRole } from '../types';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -170,7 +170,6 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
       notices,
     );
     if (!stored) throw tooMany(DAILY_LIMIT_MESSAGE);
-    ctx.cache.orderChanged(id, client.id, worker.id);
     await ctx.pusher.announce(notices);
     return currentOrder(ctx, id);
   });
