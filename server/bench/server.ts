@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { accountById, syncWorkerGeo, type AccountRow } from '../src/accounts';
+import { accountById, syncWorkerGeo, type AccountRow } from '../src/domain/accountViews';
 import { openDb, type Db } from '../src/db';
 import { isPostgresUrl, openPg, type PgPool } from '../src/pg';
 import { hashPassword, newId } from '../src/security';

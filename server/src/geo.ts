@@ -1,4 +1,4 @@
-import { geoTable, ROUNDING_MARGIN_KM, roundedPoint } from './accounts';
+import { geoTable, ROUNDING_MARGIN_KM, roundedPoint } from './domain/accountViews';
 import type { Db } from './db';
 import { pluck, raw } from './sql';
 import type { Point } from './types';

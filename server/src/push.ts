@@ -4,7 +4,7 @@ import type { PushSender } from './sender';
 import type { AccountStore } from './store/accounts';
 import { NoticeBatch, type Channels, type Notice } from './store/deliveries';
 import type { MessageStore, NotificationRow } from './store/messages';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './domain/orderService';
 import type { NotifType, PushNotification } from './types';
 
 const TEXTS: Record<NotifType, { title: string; body: string }> = {

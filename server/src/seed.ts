@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { accountById, syncWorkerGeo, type AccountRow } from './accounts';
+import { accountById, syncWorkerGeo, type AccountRow } from './domain/accountViews';
 import { filesDirFromEnv, SettingsError } from './config';
 import { openDb, type Db } from './db';
 import { inTransaction, isPostgresUrl, openPg, type PgPool } from './pg';

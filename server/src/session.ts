@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountRow } from './accounts';
+import type { AccountRow } from './domain/accountViews';
 import type { Context } from './context';
 import { forbidden, notSignedIn } from './errors';
 import { newSessionToken, sha256 } from './security';

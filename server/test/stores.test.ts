@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDb, type Db } from '../src/db';
-import type { OrderRow } from '../src/orders';
+import type { OrderRow } from '../src/domain/orderService';
 import type { ListQuery } from '../src/query';
 import { SqliteFeedbackStore, type FeedbackStore } from '../src/store/feedback';
 import { SqliteFileStore } from '../src/store/files';

@@ -1,8 +1,8 @@
-import { accountById, syncWorkerGeo, type AccountRow } from '../accounts';
+import { accountById, syncWorkerGeo, type AccountRow } from '../domain/accountViews';
 import type { Db } from '../db';
 import type { PgPool } from '../pg';
 import { WORKER_PLACE } from '../store/pg';
-import type { OrderRow } from '../orders';
+import type { OrderRow } from '../domain/orderService';
 import type { ReportRow } from '../store/messages';
 import type { OrderStatus } from '../types';
 import { containing, countOf, first, PgRunner, SqliteRunner, type SqlRunner, type Statement } from './sql';

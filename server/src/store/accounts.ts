@@ -1,8 +1,8 @@
-import { accountById, accountByPhone, accountsByIds, syncWorkerGeo, type AccountRow } from '../accounts';
+import { accountById, accountByPhone, accountsByIds, syncWorkerGeo, type AccountRow } from '../domain/accountViews';
 import { enqueueSqlite, type NoticeBatch } from './deliveries';
 import type { Db } from '../db';
 import { nearbyWorkers, type NearbyWorker } from '../geo';
-import type { OrderRow } from '../orders';
+import type { OrderRow } from '../domain/orderService';
 import { pluck, stmt } from '../sql';
 import type { OrderStatus, Point, UserRole } from '../types';
 

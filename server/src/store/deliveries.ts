@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { OrderRow } from '../orders';
+import type { OrderRow } from '../domain/orderService';
 import type { PgClient, PgPool } from '../pg';
 import { inTransaction } from '../pg';
 import { stmt } from '../sql';

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { OrderRow } from '../orders';
+import type { OrderRow } from '../domain/orderService';
 import type { ListQuery } from '../query';
 import { pluck, stmt } from '../sql';
 import { enqueueSqlite, type NoticeBatch } from './deliveries';

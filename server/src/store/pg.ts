@@ -1,6 +1,6 @@
-import { ROUNDING_MARGIN_KM, roundedPoint, type AccountRow } from '../accounts';
+import { ROUNDING_MARGIN_KM, roundedPoint, type AccountRow } from '../domain/accountViews';
 import { haversineMetres, type NearbyWorker } from '../geo';
-import type { OrderRow } from '../orders';
+import type { OrderRow } from '../domain/orderService';
 import { inTransaction, lockKey, type PgClient, type PgPool } from '../pg';
 import type { ListQuery } from '../query';
 import type { OrderStatus, Point } from '../types';

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { toAccount, toWorkerSummary, type AccountRow } from '../accounts';
+import { toAccount, toWorkerSummary, type AccountRow } from '../domain/accountViews';
 import type { Context } from '../context';
 import { badRequest, check } from '../errors';
 import type { NearbyWorker } from '../geo';
-import { notifTypeFor } from '../orders';
+import { notifTypeFor } from '../domain/orderService';
 import { DEVICE_PATTERN } from '../push';
 import { parseLookupFilter } from '../query';
 import { pointSchema, TRADES } from '../schemas';
@@ -14,7 +14,7 @@ import { ID_PATTERN } from '../security';
 import { endSession, requireAccount, requireFullAccount } from '../session';
 import type { ProfileChange } from '../store/accounts';
 import type { OrderStatus } from '../types';
-import { deviceMoved } from './auth';
+import { deviceMoved } from './authRoutes';
 
 // The app sends the whole account record back with the changed fields; only these are read,
 // the others (id, roles, phone, ...) can never be changed this way.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, conflict, forbidden, notFound } from '../errors';
-import { currentOrder, type OrderRow } from '../orders';
+import { currentOrder, type OrderRow } from '../domain/orderService';
 import { idSchema } from '../schemas';
 import { ID_PATTERN } from '../security';
 import { requireAccount, type SessionAccount } from '../session';

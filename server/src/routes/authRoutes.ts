@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { toAccount, type AccountRow } from '../accounts';
+import { toAccount, type AccountRow } from '../domain/accountViews';
 import type { Context } from '../context';
 import { blockedAnswer } from '../ops/blocking';
 import { badRequest, check, conflict, forbidden, HttpError, tooMany } from '../errors';

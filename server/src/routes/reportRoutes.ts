@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { badRequest, check, tooMany } from '../errors';
 import { nestedDeeperThan } from '../json';
-import { envelopeRoute } from './envelopes';
+import { envelopeRoute } from './envelopeRoute';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
 /** Crash reports one client address may send in an hour, and their bytes. */

@@ -1,7 +1,7 @@
-import { toAccount, toEmbeddedTransporter, withRoundedPlace, type AccountRow } from './accounts';
-import type { Context } from './context';
-import { conflict, HttpError } from './errors';
-import type { NotifType, Order, OrderStatus, OrderType, UserRole } from './types';
+import { toAccount, toEmbeddedTransporter, withRoundedPlace, type AccountRow } from './accountViews';
+import type { Context } from '../context';
+import { conflict, HttpError } from '../errors';
+import type { NotifType, Order, OrderStatus, OrderType, UserRole } from '../types';
 
 export interface OrderRow {
   seq: number;

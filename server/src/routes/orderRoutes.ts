@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isVolunteer, roundedPoint, type AccountRow } from '../accounts';
+import { isVolunteer, roundedPoint, type AccountRow } from '../domain/accountViews';
 import { haversineMetres } from '../geo';
 import { isInServiceArea } from '../maps/index';
 import type { Context } from '../context';
@@ -14,7 +14,7 @@ import {
   setStatus,
   type OrderAction,
   type OrderRow,
-} from '../orders';
+} from '../domain/orderService';
 import { WORKER_UNAVAILABLE_MESSAGE } from '../ops/blocking';
 import { parseListQuery, type ListQuery } from '../query';
 import { idSchema, NEEDS, pointSchema, TRADES } from '../schemas';

@@ -1,7 +1,7 @@
-import type { Db } from './db';
-import { isInServiceArea } from './maps/index';
-import { stmt } from './sql';
-import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, UserRole, WorkerSummary } from './types';
+import type { Db } from '../db';
+import { isInServiceArea } from '../maps/index';
+import { stmt } from '../sql';
+import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, UserRole, WorkerSummary } from '../types';
 
 export interface AccountRow {
   seq: number;

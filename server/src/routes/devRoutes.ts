@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { badRequest, check, notFound } from '../errors';
 import { DEVICE_PATTERN } from '../push';
 import { ID_PATTERN, newId } from '../security';
-import type { OrderRow } from '../orders';
+import type { OrderRow } from '../domain/orderService';
 import type { OrderStatus, OutboxMessage } from '../types';
 
 /** Helpers for local development and browser tests; registered only in development mode. */
