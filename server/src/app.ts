@@ -3,12 +3,13 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { LocalBus, PgBus, type PushBus } from './bus';
 import { RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
-import { badRequest, errorBody, HttpError } from './errors';
+import { badRequest, errorBody, HttpError, schemaRefusal } from './errors';
 import { clientErrorHandler, frameworkErrors } from './framework';
 import { addRequestGuard } from './guard';
 import { addSecurityHeaders, type WebSources } from './headers';
@@ -131,7 +132,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Every log line of a request carries its id, which the answer names too (X-Request-Id); an
     // id sent by the client is not taken, so that nobody can pass for another request in the log.
     genReqId: () => randomUUID(),
-  });
+    // A request that does not match its route's schema: 400 in the usual shape.
+    schemaErrorFormatter: schemaRefusal,
+  }).withTypeProvider<ZodTypeProvider>();
+  // Routes are described by the contract's zod schemas (contract/routeSchemas.ts).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   watchBodyPace(app, config);
 
   // The app names its JSON type on every request, also on a DELETE that carries no body: an

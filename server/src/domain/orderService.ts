@@ -1,7 +1,21 @@
-import { toAccount, toEmbeddedTransporter, withRoundedPlace, type AccountRow } from './accountViews';
 import type { Context } from '../context';
-import { conflict, HttpError } from '../errors';
-import type { NotifType, Order, OrderStatus, OrderType, UserRole } from '../types';
+import { badRequest, conflict, forbidden, HttpError, notFound, tooMany } from '../errors';
+import { haversineMetres } from '../geo';
+import { isInServiceArea } from '../maps/index';
+import { WORKER_UNAVAILABLE_MESSAGE } from '../ops/blocking';
+import type { ListQuery } from '../query';
+import { ID_PATTERN, newId } from '../security';
+import type { SessionAccount } from '../session';
+import type { OrderPage, OrderParty } from '../store/orders';
+import type { NotifType, Order, OrderStatus, OrderType, Point, UserRole } from '../types';
+import type { z } from 'zod';
+import type { newOrderSchema } from '../../../contract/routeSchemas';
+import { isVolunteer, roundedPoint, toAccount, toEmbeddedTransporter, withRoundedPlace, type AccountRow } from './accountViews';
+
+/** What the order rules use of the server. */
+export type OrderContext = Pick<Context, 'accounts' | 'orders' | 'files' | 'cache' | 'config' | 'now' | 'pusher'>;
+
+export const DAILY_LIMIT_MESSAGE = 'لقد بلغت الحد الأقصى للطلبات اليومية';
 
 export interface OrderRow {
   seq: number;
@@ -63,13 +77,13 @@ export function toOrder(row: OrderRow, accounts: Map<string, AccountRow>): Order
   return order;
 }
 
-export async function toOrders(ctx: Context, rows: OrderRow[]): Promise<Order[]> {
+export async function toOrders(ctx: OrderContext, rows: OrderRow[]): Promise<Order[]> {
   const accounts = await ctx.accounts.byIds(rows.flatMap((r) => [r.user_id, r.worker_id]));
   return rows.map((row) => toOrder(row, accounts));
 }
 
 /** The JSON texts of orders, by id, in the given order; built and cached when missing. */
-export async function orderJsons(ctx: Context, ids: string[]): Promise<string[]> {
+export async function orderJsons(ctx: OrderContext, ids: string[]): Promise<string[]> {
   const built = new Map<string, string>();
   const missing = ids.filter((id) => ctx.cache.order(id) === undefined);
   if (missing.length > 0) {
@@ -89,7 +103,7 @@ export async function orderJsons(ctx: Context, ids: string[]): Promise<string[]>
  * The same, reusing the texts built from the very versions the stamps name (read with the page),
  * so that what another server changed is built again.
  */
-export async function stampedOrderJsons(ctx: Context, ids: string[], stamps: string[]): Promise<string[]> {
+export async function stampedOrderJsons(ctx: OrderContext, ids: string[], stamps: string[]): Promise<string[]> {
   const texts = ids.map((id, i) => ctx.cache.stampedJson(`order:${id}`, stamps[i]));
   const missing = ids.filter((_, i) => texts[i] === undefined);
   if (missing.length > 0) {
@@ -107,7 +121,7 @@ export async function stampedOrderJsons(ctx: Context, ids: string[], stamps: str
 }
 
 /** The order as it is now, as the app reads it. */
-export async function currentOrder(ctx: Context, id: string): Promise<Order> {
+export async function currentOrder(ctx: OrderContext, id: string): Promise<Order> {
   const row = await ctx.orders.byId(id);
   if (!row) throw new Error(`order ${id} is gone`);
   return (await toOrders(ctx, [row]))[0];
@@ -171,7 +185,7 @@ export function notifTypeFor(status: OrderStatus): NotifType {
  * the same transaction.
  */
 export async function setStatus(
-  ctx: Context,
+  ctx: OrderContext,
   order: OrderRow,
   from: OrderStatus,
   to: OrderStatus,
@@ -192,7 +206,7 @@ export async function setStatus(
  * and before every order list; the query reads only the status index, so it costs next to
  * nothing when there is nothing to close.
  */
-export async function closeStalePending(ctx: Context): Promise<number> {
+export async function closeStalePending(ctx: OrderContext): Promise<number> {
   const now = ctx.now();
   const cutoff = now - ctx.config.pendingTimeoutMinutes * 60_000;
   const stale = await ctx.orders.stalePending(cutoff);
@@ -204,4 +218,137 @@ export async function closeStalePending(ctx: Context): Promise<number> {
     if (await setStatus(ctx, order, 'pending', 'canceled_by_admin', now, null)) closed += 1;
   }
   return closed;
+}
+
+export type NewOrderBody = z.output<typeof newOrderSchema>;
+
+/** Start of the local calendar day that `now` falls in. */
+export function startOfLocalDay(now: number, tzOffsetMinutes: number): number {
+  const offset = tzOffsetMinutes * 60_000;
+  return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset;
+}
+
+/** The client's device may have a wrong clock; a date far from the server's time is replaced by it. */
+function orderDate(text: string, now: number): number {
+  const parsed = Date.parse(text);
+  if (Number.isNaN(parsed)) throw badRequest('invalid body.date: not a date');
+  return Math.abs(parsed - now) > 3600_000 ? now : parsed;
+}
+
+function parseTrades(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * An order goes only where the lookup would have proposed: to a worker within the radius of the
+ * delivery point (measured, as the lookup measures it, from the worker's rounded place), of the
+ * trade asked for, from a client whose place lies in the service area.
+ */
+function assertOrderable(ctx: OrderContext, client: AccountRow, worker: AccountRow, type: OrderType, at: Point, trade: string | null): void {
+  if (client.lng === null || client.lat === null || !isInServiceArea([client.lng, client.lat])) {
+    throw forbidden('this account cannot order: its place is outside the service area');
+  }
+  if (worker.lng === null || worker.lat === null) throw badRequest(`invalid body.${type}: unknown worker`);
+  if (haversineMetres(at, roundedPoint([worker.lng, worker.lat])) > ctx.config.workerRadiusKm * 1000) {
+    throw badRequest(`invalid body.${type}: this worker is out of reach of the delivery point`);
+  }
+  if (trade !== null && !parseTrades(worker.vendor_types).includes(trade)) {
+    throw badRequest('invalid body.vendorData.type: this trader does not offer this trade');
+  }
+}
+
+/**
+ * A client's new order to one worker, within the client's daily limit; the worker is told in
+ * the same transaction.
+ */
+export async function createOrder(ctx: OrderContext, client: SessionAccount, body: NewOrderBody): Promise<Order> {
+  const workerId = body.type === 'vendor' ? body.vendor : body.transporter;
+  const worker = await ctx.accounts.byId(workerId);
+  if (!worker || worker.role !== body.type || worker.confirmed !== 1 || worker.deleted === 1) {
+    throw badRequest(`invalid body.${body.type}: unknown worker`);
+  }
+  if (worker.blocked_at !== null) throw conflict(WORKER_UNAVAILABLE_MESSAGE);
+  const file = await ctx.files.byId(body.file);
+  if (!file || file.kind !== 'audio' || file.uploader_id !== client.id) {
+    throw badRequest('invalid body.file: unknown voice message');
+  }
+  const clientRow = await ctx.accounts.byId(client.id);
+  if (!clientRow) throw badRequest('unknown account');
+  const trade = body.type === 'vendor' ? body.vendorData.type : null;
+  assertOrderable(ctx, clientRow, worker, body.type, body.coordinates, trade);
+  const now = ctx.now();
+  const date = orderDate(body.date, now);
+  const price = body.type === 'transporter' && !isVolunteer(worker) ? ctx.config.proPrice : 0;
+  const id = newId();
+  // The worker's notification is queued with the order: both or neither.
+  const notices = ctx.pusher.batch([{ accountId: worker.id, type: 'new_order', orderId: id }]);
+  const stored = await ctx.orders.createWithinLimit(
+    {
+      id,
+      type: body.type,
+      user_id: client.id,
+      worker_id: worker.id,
+      trade: body.type === 'vendor' ? body.vendorData.type : null,
+      categories: body.type === 'transporter' ? JSON.stringify(body.transporterData.service_categories) : null,
+      lng: body.coordinates[0],
+      lat: body.coordinates[1],
+      address1: body.address1 ?? '',
+      address2: body.address2 ?? '',
+      price,
+      file_id: body.file,
+      date,
+      created_at: now,
+    },
+    startOfLocalDay(now, ctx.config.tzOffsetMinutes),
+    ctx.config.dailyOrderLimit,
+    notices,
+  );
+  if (!stored) throw tooMany(DAILY_LIMIT_MESSAGE);
+  ctx.cache.orderChanged(id, client.id, worker.id);
+  await ctx.pusher.announce(notices);
+  return currentOrder(ctx, id);
+}
+
+/** A page of a party's orders as JSON text, built from the cached order records. */
+export async function listPage(ctx: OrderContext, party: OrderParty, accountId: string, query: ListQuery): Promise<string> {
+  await closeStalePending(ctx);
+  const direction = query.descending ? 'DESC' : 'ASC';
+  const key = `${party}|${query.statuses?.join(',') ?? ''}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
+  let page: OrderPage | undefined = ctx.cache.list(accountId, key);
+  if (!page) {
+    page = await ctx.orders.page(party, accountId, query);
+    ctx.cache.putList(accountId, key, page);
+  }
+  const { count, ids, stamps } = page;
+  const jsons = stamps ? await stampedOrderJsons(ctx, ids, stamps) : await orderJsons(ctx, ids);
+  return `{"count":${count},"value":[${jsons.join(',')}],"skip":${query.skip}}`;
+}
+
+/**
+ * One of the account's orders, as the party `party` names it (the client, or the worker);
+ * another's order answers exactly like one that does not exist. Stale pending orders are
+ * closed first, so that what is read is current.
+ */
+export async function ownOrder(ctx: OrderContext, party: OrderParty, accountId: string, id: string): Promise<OrderRow> {
+  await closeStalePending(ctx);
+  const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
+  if (!order || order[party] !== accountId) throw notFound('unknown order');
+  return order;
+}
+
+/** Applies a party's action to its order; answers the order as it is now. */
+export async function applyAction(ctx: OrderContext, actor: SessionAccount, order: OrderRow, action: OrderAction): Promise<Order> {
+  const now = ctx.now();
+  const to = nextStatus(order, actor, action, now);
+  // The change holds only if the order still has the status it was read with: of two workers
+  // accepting at once, through any server, one wins and the other is told it changed.
+  if (!(await setStatus(ctx, order, order.status, to, now, actor.id))) {
+    throw conflict('the order changed meanwhile; load it again');
+  }
+  return currentOrder(ctx, order.id);
 }

@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { badRequest, check, conflict, HttpError, notFound, tooMany } from '../errors';
 import type { OrderRow } from '../domain/orderService';
 import { sendStoredFile } from '../routes/fileRoutes';
-import { startOfLocalDay } from '../routes/orderRoutes';
+import { startOfLocalDay } from '../domain/orderService';
 import { ID_PATTERN } from '../security';
 import { groupCrashes } from './crashes';
 import { endPushFor, notificationCounts } from './delivery';
