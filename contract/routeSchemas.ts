@@ -8,6 +8,7 @@ import {
   deviceSchema,
   emptyAnswerSchema,
   ID_PATTERN,
+  langSchema,
   idSchema,
   messageAnswerSchema,
   NEEDS,
@@ -167,7 +168,7 @@ export const profileSchema = z.object({
   coordinates: pointSchema.optional(),
   oneSignalPlayerId: deviceSchema,
   image: fileIdSchema.nullish(),
-  lang: z.enum(['ar', 'fr']).nullish(),
+  lang: langSchema.nullish(),
   notifications: z.boolean().optional(),
 });
 

@@ -39,6 +39,8 @@ export const ID_PATTERN = /^[0-9a-f]{24}$/;
 export const DEVICE_PATTERN = /^[A-Za-z0-9._:-]{8,200}$/;
 
 export const roleSchema = z.enum(ROLES);
+/** The languages an account may choose for its texts. */
+export const langSchema = z.enum(['ar', 'fr']);
 export const statusSchema = z.enum(ORDER_STATUSES);
 export const orderTypeSchema = z.enum(['vendor', 'transporter']);
 
@@ -82,7 +84,8 @@ export const accountSchema = z.object({
   /** Path relative to the server address; contains "default.png" when the account has no picture. */
   image_url: z.string(),
   provider: z.literal('local'),
-  lang: z.string().nullable(),
+  /** null until the account chooses one. */
+  lang: langSchema.nullable(),
   can_order: z.boolean(),
   account_requirements: requirementsSchema,
   vendor_types: z.array(z.string()),

@@ -2,8 +2,8 @@ import type { AppDispatch } from '../store/types';
 import { displaySessionToast } from '../utils/toast';
 import { reportError } from '../utils/reportError';
 import { getMeSuccess } from './actions';
-import { Api } from './Api';
-import { meUrl, uploadUrl } from './paths';
+import type { UploadAnswer } from '../../contract/records';
+import { call } from './Api';
 import type { Account } from './types';
 import { formBytes, uploadTimeLimit } from './uploadLimit';
 
@@ -17,7 +17,8 @@ export function isExpiredSession(failure: unknown): boolean {
 /** Reloads the signed-in account; on an expired session, tells the user and leads to Login. */
 export const getMe = () => async (dispatch: AppDispatch) => {
   try {
-    const user = await Api().get<Account>(meUrl());
+    const user = await call('getMe', {});
+    // An empty answer is a success with no value (see Api): not an account.
     if (!user || typeof user !== 'object') throw new Error('empty account answer');
     dispatch(getMeSuccess(user));
   } catch (failure) {
@@ -30,15 +31,12 @@ export const getMe = () => async (dispatch: AppDispatch) => {
  * The body of an account update: the whole record as last received, with the point of its
  * location as `coordinates` (the field the server reads it from) and the changes over both.
  */
-export function wholeAccountBody<T extends object>(user: Account, changes: T): Account & { coordinates?: number[] } & T {
+export function wholeAccountBody<T extends object>(user: Account, changes: T): Account & { coordinates?: [number, number] } & T {
   const point = user.location?.coordinates;
-  return { ...user, ...(point ? { coordinates: [...point] } : {}), ...changes };
+  return { ...user, ...(point ? { coordinates: [point[0], point[1]] as [number, number] } : {}), ...changes };
 }
 
-export interface UploadAnswer {
-  file: string;
-  [field: string]: unknown;
-}
+export type { UploadAnswer };
 
 /**
  * Sends a multipart form with one part named "file"; answers the server's upload answer. The
@@ -47,7 +45,7 @@ export interface UploadAnswer {
 export async function uploadFiles(form: FormData): Promise<UploadAnswer> {
   try {
     const timeout = uploadTimeLimit(await formBytes(form));
-    const answer = await Api().post<UploadAnswer>(uploadUrl(), form, true, { timeout });
+    const answer = await call('uploadFile', { form }, { timeout });
     if (!answer || typeof answer.file !== 'string') throw new Error('upload answered no file');
     return answer;
   } catch (failure) {

@@ -14,10 +14,15 @@ export interface RecordsParams {
 const segment = (value: string | number) => encodeURIComponent(String(value));
 const ordersBase = (role: string) => `/${segment(role)}s/orders`;
 
-/** One page of the worker's orders, newest first. The filter is ours and goes in as written. */
-export function recordsUrl({ top, first, role, filter }: RecordsParams): string {
+/** The query of one page of the worker's orders, newest first. The filter is ours and goes in as written. */
+export function recordsQuery({ top, first, filter }: Omit<RecordsParams, 'role'>): string {
   const filterPart = filter ? `&$filter=${filter}&` : '';
-  return `${ordersBase(role)}?${filterPart}$skip=${Number(first)}&$top=${Number(top)}&$sort=["created_at",-1]`;
+  return `${filterPart}$skip=${Number(first)}&$top=${Number(top)}&$sort=["created_at",-1]`;
+}
+
+/** One page of the worker's orders, newest first. */
+export function recordsUrl(params: RecordsParams): string {
+  return `${ordersBase(params.role)}?${recordsQuery(params)}`;
 }
 
 export const getByIdUrl = (id: string, role: string) => `${ordersBase(role)}/${segment(id)}`;

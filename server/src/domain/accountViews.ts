@@ -60,7 +60,8 @@ export function toAccount(row: AccountRow): Account {
     location,
     image_url: pictureUrl(row.image),
     provider: 'local',
-    lang: row.lang,
+    // Only a language the profile change accepts is ever stored.
+    lang: row.lang === 'ar' || row.lang === 'fr' ? row.lang : null,
     can_order: location !== null && isInServiceArea(location.coordinates),
     account_requirements: parseJson<AccountRequirements>(row.requirements, {}),
     vendor_types: parseJson<string[]>(row.vendor_types, []),

@@ -104,7 +104,7 @@ export async function orderJsons(ctx: OrderContext, ids: string[]): Promise<stri
  * so that what another server changed is built again.
  */
 export async function stampedOrderJsons(ctx: OrderContext, ids: string[], stamps: string[]): Promise<string[]> {
-  const texts = ids.map((id, i) => ctx.cache.stampedJson(`order:${id}`, stamps[i]));
+  const texts = ids.map((id, i) => ctx.cache.stampedJson(`order:${id}`, stamps[i] ?? ''));
   const missing = ids.filter((_, i) => texts[i] === undefined);
   if (missing.length > 0) {
     const rows = await ctx.orders.byIds(missing);
@@ -114,7 +114,7 @@ export async function stampedOrderJsons(ctx: OrderContext, ids: string[], stamps
       const json = built.get(id);
       if (texts[i] !== undefined || json === undefined) return;
       texts[i] = json;
-      ctx.cache.putStampedJson(`order:${id}`, stamps[i], json);
+      ctx.cache.putStampedJson(`order:${id}`, stamps[i] ?? '', json);
     });
   }
   return texts.map((json) => json ?? 'null');
@@ -123,8 +123,9 @@ export async function stampedOrderJsons(ctx: OrderContext, ids: string[], stamps
 /** The order as it is now, as the app reads it. */
 export async function currentOrder(ctx: OrderContext, id: string): Promise<Order> {
   const row = await ctx.orders.byId(id);
-  if (!row) throw new Error(`order ${id} is gone`);
-  return (await toOrders(ctx, [row]))[0];
+  const order = row && (await toOrders(ctx, [row]))[0];
+  if (!order) throw new Error(`order ${id} is gone`);
+  return order;
 }
 
 export type OrderAction = 'accept' | 'cancel' | 'finish';

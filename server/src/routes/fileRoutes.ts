@@ -40,14 +40,15 @@ export function sniff(head: Buffer): { kind: Kind; mime: string } | null {
     return { kind: 'audio', mime: 'audio/webm' };
   }
   if (ascii(0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg' };
-  if (head[0] === 0xff && (head[1] & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac' };
-  if (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) return { kind: 'audio', mime: 'audio/mpeg' };
+  const second = head[1] ?? 0;
+  if (head[0] === 0xff && (second & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac' };
+  if (head[0] === 0xff && (second & 0xe0) === 0xe0) return { kind: 'audio', mime: 'audio/mpeg' };
   return null;
 }
 
 /** The declared type must agree with the content: audio for audio, a picture for a picture. */
 function declaredTypeFits(declared: string, kind: Kind): boolean {
-  const type = declared.split(';')[0].trim().toLowerCase();
+  const type = (declared.split(';')[0] ?? '').trim().toLowerCase();
   if (type === '' || type === 'application/octet-stream') return true;
   if (kind === 'image') return type.startsWith('image/');
   // Recorders label m4a and webm audio in several ways.

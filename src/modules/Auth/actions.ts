@@ -44,7 +44,7 @@ export const loginFailure = (message: string) => ({ type: LOGIN_FAILURE, payload
 
 export const signupRequest = () => ({ type: REGISTER_REQUEST });
 /** The provisional record: the new account's id only, until its code is confirmed. */
-export const signupSuccess = (user: Account) => ({ type: REGISTER_SUCCESS, payload: user });
+export const signupSuccess = (user: Pick<Account, '_id'>) => ({ type: REGISTER_SUCCESS, payload: user });
 export const signupFailure = (message: string) => ({ type: REGISTER_FAILED, payload: message });
 
 export const forgotPasswordRequest = () => ({ type: FORGOT_PASSWORD_REQUEST });

@@ -8,10 +8,15 @@ export interface OrdersQuery {
   filter?: string;
 }
 
-/** A page of the client's orders, newest first. */
-export function ordersUrl({ top, first, filter }: OrdersQuery): string {
+/** The query of a page of the client's orders, newest first. */
+export function ordersQuery({ top, first, filter }: OrdersQuery): string {
   const filterPart = filter ? `&$filter=${filter}&` : '';
-  return `/orders?${filterPart}$skip=${first}&$top=${top}&$sort=["created_at",-1]`;
+  return `${filterPart}$skip=${first}&$top=${top}&$sort=["created_at",-1]`;
+}
+
+/** A page of the client's orders, newest first. */
+export function ordersUrl(query: OrdersQuery): string {
+  return `/orders?${ordersQuery(query)}`;
 }
 
 const segment = (value: string | number) => encodeURIComponent(String(value));

@@ -8,6 +8,7 @@ import type { OrderFamilyState } from '../../../orders/family';
 import * as ops from '../operations';
 import * as paths from '../paths';
 import { ordersStrings } from '../strings';
+import { orderFixture } from '../../../test/records';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -59,7 +60,7 @@ describe('fetchOrders', () => {
 
   it('a failure keeps the rows, is reported and shows nothing', async () => {
     const { store, orders } = setup();
-    store.dispatch(ops.fetchOrdersuccess({ count: 1, skip: 0, value: [{ _id: 'kept' }] }));
+    store.dispatch(ops.fetchOrdersuccess({ count: 1, skip: 0, value: [orderFixture({ _id: 'kept' })] }));
     stub.answer(json(500, { message: 'boom' }));
     await store.dispatch(ops.fetchOrders({ top: 20, first: 0, chipKey: 'all' }));
     expect(orders().list).toMatchObject({ fetching: false, count: 1, data: [{ _id: 'kept' }] });
@@ -97,7 +98,7 @@ describe('updateOrder', () => {
     ['finish', ordersStrings.finishSuccess],
   ])('%s posts an empty object, keeps the answer, tells %s and goes back', async (action, toast) => {
     const { store, orders } = setup();
-    store.dispatch(ops.setCurrentOrder({ _id: 'o1', status: 'accepted' }));
+    store.dispatch(ops.setCurrentOrder(orderFixture({ _id: 'o1', status: 'accepted' })));
     stub.answer(json(200, { _id: 'o1', status: 'done' }));
     await store.dispatch(ops.updateOrder('o1', action));
     expect(stub.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `/api/v1/orders/o1/${action}`, '{}']]);
@@ -108,7 +109,7 @@ describe('updateOrder', () => {
 
   it('a refused action keeps the order and the scene, and tells nothing', async () => {
     const { store, orders } = setup();
-    store.dispatch(ops.setCurrentOrder({ _id: 'o1', status: 'accepted' }));
+    store.dispatch(ops.setCurrentOrder(orderFixture({ _id: 'o1', status: 'accepted' })));
     stub.answer(json(409, { message: 'too late' }));
     await store.dispatch(ops.updateOrder('o1', 'finish'));
     expect(orders().details).toEqual({ fetching: false, order: { _id: 'o1', status: 'accepted' } });
