@@ -276,6 +276,12 @@ const schemas = {
   pushStream: { query: z.object({ device: z.string().regex(DEVICE_PATTERN, 'not a device id') }), event: pushNotificationSchema },
   crashReport: { body: crashReportSchema, answer: emptyAnswerSchema },
   analyticsEvent: { body: eventSchema, answer: emptyAnswerSchema },
+  crashEnvelope: {
+    params: z.object({ project: z.string() }),
+    // Browsers name the SDK's public key in the query, the native SDKs in a header.
+    query: z.object({ sentry_key: queryText.optional() }),
+    answer: emptyAnswerSchema,
+  },
 } as const satisfies { [N in RouteName]: RouteSchema & { event?: z.ZodType } };
 
 type Schemas = typeof schemas;

@@ -59,6 +59,8 @@ export const routes = {
   // Crash reports and analytics events
   crashReport: { method: 'POST', path: '/reports/crashes' },
   analyticsEvent: { method: 'POST', path: '/reports/events' },
+  // The crash-report SDK's own intake, at the address its DSN names; the body is its envelope.
+  crashEnvelope: { method: 'POST', path: '/reports/api/:project/envelope/' },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof routes;

@@ -22,6 +22,7 @@ import { Passwords } from './passwords';
 import { Pusher } from './push';
 import { defaultPushSettings, PushSender, type PushSettings } from './sender';
 import { authRoutes } from './routes/authRoutes';
+import { assertContractRoute } from './routes/contractRoute';
 import { devRoutes } from './routes/devRoutes';
 import { feedbackRoutes } from './routes/feedbackRoutes';
 import { fileRoutes, MAX_FILE_BYTES } from './routes/fileRoutes';
@@ -240,6 +241,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // Every route of this scope is one of the contract's, with its schemas.
+      api.addHook('onRoute', (route) => assertContractRoute(route, API_PREFIX));
       await authRoutes(api, ctx);
       await meRoutes(api, ctx);
       await fileRoutes(api, ctx);

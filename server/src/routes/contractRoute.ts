@@ -62,3 +62,36 @@ declare module 'fastify' {
     route?: RouteName;
   }
 }
+
+/** What the API scope's `onRoute` hook is given of a route. */
+export interface RegisteredRoute {
+  method: string | string[];
+  url: string;
+  schema?: { body?: unknown; querystring?: unknown; params?: unknown };
+  config?: { route?: RouteName };
+}
+
+/**
+ * The API scope's `onRoute` hook: a route registered there must be a route of the contract, at
+ * the contract's method and path, validated with the contract's own schemas. A route that
+ * drifted from its entry stops the server at start.
+ */
+export function assertContractRoute(route: RegisteredRoute, prefix: string): void {
+  const where = `${[route.method].flat().join(',')} ${route.url}`;
+  const name = route.config?.route;
+  if (!name) throw new Error(`${where} is not a route of the contract (contract/routes.ts)`);
+  const entry = routeSchemas[name] as RouteSchemas[RouteName] & { body?: unknown; query?: unknown; params?: unknown };
+  // Fastify adds a HEAD route beside every GET one.
+  const methods = [route.method].flat().filter((method) => !(method === 'HEAD' && entry.method === 'GET'));
+  if (methods.some((method) => method !== entry.method) || route.url !== `${prefix}${entry.path}`) {
+    throw new Error(`${where} is registered as ${name}, which the contract puts at ${entry.method} ${prefix}${entry.path}`);
+  }
+  const parts = [
+    ['body', route.schema?.body, entry.body],
+    ['query', route.schema?.querystring, entry.query],
+    ['params', route.schema?.params, entry.params],
+  ] as const;
+  for (const [part, registered, contracted] of parts) {
+    if (registered !== contracted) throw new Error(`${where}: its ${part} schema is not the contract's ${name}.${part}`);
+  }
+}

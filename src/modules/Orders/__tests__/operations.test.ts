@@ -6,6 +6,7 @@ import type { InjectableStore } from '../../../store/types';
 import { json, setUpStubServer } from '../../../test/stubServer';
 import type { OrderFamilyState } from '../../../orders/family';
 import * as ops from '../operations';
+import { callPath } from '../../../api/Api';
 import * as paths from '../paths';
 import { ordersStrings } from '../strings';
 import { orderFixture } from '../../../test/records';
@@ -31,19 +32,21 @@ function setup() {
   return { store, orders: () => store.getState().orders as OrderFamilyState };
 }
 
+const list = (query: paths.OrdersQuery) => callPath('clientOrders', { query: { text: paths.ordersQuery(query) } });
+
 describe('paths', () => {
   it.each([
-    [() => paths.ordersUrl({ top: 20, first: 0 }), '/orders?$skip=0&$top=20&$sort=["created_at",-1]'],
+    [() => list({ top: 20, first: 0 }), '/orders?$skip=0&$top=20&$sort=["created_at",-1]'],
     [
-      () => paths.ordersUrl({ top: 20, first: 0, filter: '{"status":"accepted"}' }),
+      () => list({ top: 20, first: 0, filter: '{"status":"accepted"}' }),
       '/orders?&$filter={"status":"accepted"}&$skip=0&$top=20&$sort=["created_at",-1]',
     ],
-    [() => paths.ordersUrl({ top: 20, first: 40, filter: '{"status":"pending"}' }), '/orders?&$filter={"status":"pending"}&$skip=40&$top=20&$sort=["created_at",-1]'],
-    [() => paths.getByIdUrl('o1'), '/orders/o1'],
-    [() => paths.updateOrderUrl('o1', 'finish'), '/orders/o1/finish'],
-    [() => paths.rateOrderUrl('t1'), '/providers/t1/rate'],
-    [() => paths.reportOrderUrl('t1'), '/providers/t1/claim'],
-    [() => paths.getByIdUrl('../me?x=1'), '/orders/..%2Fme%3Fx%3D1'],
+    [() => list({ top: 20, first: 40, filter: '{"status":"pending"}' }), '/orders?&$filter={"status":"pending"}&$skip=40&$top=20&$sort=["created_at",-1]'],
+    [() => callPath('clientOrder', { params: { id: 'o1' } }), '/orders/o1'],
+    [() => callPath('clientFinish', { params: { id: 'o1' } }), '/orders/o1/finish'],
+    [() => callPath('rateWorker', { params: { id: 't1' } }), '/providers/t1/rate'],
+    [() => callPath('claimWorker', { params: { id: 't1' } }), '/providers/t1/claim'],
+    [() => callPath('clientOrder', { params: { id: '../me?x=1' } }), '/orders/..%2Fme%3Fx%3D1'],
   ])('path case %#', (build, path) => {
     expect(build()).toBe(path);
   });
