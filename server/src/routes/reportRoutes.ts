@@ -36,35 +36,25 @@ export async function reportRoutes(app: Api, ctx: Pick<Context, 'messages' | 'li
     }
   };
 
-  const crashes = contractRoute('crashReport');
-  app.route({
-    ...crashes,
-    bodyLimit: REPORT_MAX_BYTES,
-    config: { ...crashes.config, bodyTypes: REPORT_TYPES },
-    ...before(async (request) => {
-      await limitCrashes(request);
-      notTooDeep(request);
-    }),
-    handler: async (request) => {
-      await keep('crash', request.body);
-      return {};
-    },
-  });
+  /** A report intake: JSON or text, limited per address before it is read, kept as it was checked. */
+  const intake = (name: 'crashReport' | 'analyticsEvent', kind: 'crash' | 'event', take: (request: FastifyRequest) => Promise<void>) => {
+    const route = contractRoute(name);
+    app.route({
+      ...route,
+      bodyLimit: REPORT_MAX_BYTES,
+      config: { ...route.config, bodyTypes: REPORT_TYPES },
+      ...before(async (request) => {
+        await take(request);
+        notTooDeep(request);
+      }),
+      handler: async (request) => {
+        await keep(kind, request.body);
+        return {};
+      },
+    });
+  };
 
+  intake('crashReport', 'crash', limitCrashes);
   envelopeRoute(app, { bodyLimit: REPORT_MAX_BYTES, limit, keep: (event) => keep('crash', event) });
-
-  const events = contractRoute('analyticsEvent');
-  app.route({
-    ...events,
-    bodyLimit: REPORT_MAX_BYTES,
-    config: { ...events.config, bodyTypes: REPORT_TYPES },
-    ...before(async (request) => {
-      await limit(request);
-      notTooDeep(request);
-    }),
-    handler: async (request) => {
-      await keep('event', request.body);
-      return {};
-    },
-  });
+  intake('analyticsEvent', 'event', limit);
 }
