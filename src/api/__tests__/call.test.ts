@@ -54,9 +54,8 @@ describe('call', () => {
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'audio/mp4' }), 'audio.mp4');
     await expect(call('uploadFile', { form })).resolves.toEqual({ file: 'f1' });
-    const [request] = stub.requests;
-    expect([request.method, request.url]).toEqual(['POST', '/api/v1/files']);
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(stub.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/files']]);
+    expect(stub.requests.map((r) => r.headers['content-type'])).toEqual([expect.stringMatching(/^multipart\/form-data; boundary=/)]);
   });
 
   it('fails with the server\'s error body', async () => {
