@@ -30,10 +30,10 @@ export interface ApiClient {
    */
   call<N extends RouteName>(name: N, request: Call<N>, options?: RequestOptions): Promise<Answer<N> | undefined>;
   // Requests by address, for what is not a route of the contract; the app's operations use `call`.
-  get<T = any>(path: string, options?: RequestOptions): Promise<T>;
-  post<T = any>(path: string, body?: unknown, form?: boolean, options?: RequestOptions): Promise<T>;
-  put<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
-  delete<T = any>(path: string, options?: RequestOptions): Promise<T>;
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, form?: boolean, options?: RequestOptions): Promise<T>;
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
   /** Ends the requests this client has under way, and only those. */
   cancelRequest(): void;
 }
