@@ -34,7 +34,8 @@ function order(n: number): Order {
     price: n % 3 ? 0 : 10,
     file: `file-${n}`,
     location: { type: 'Point', coordinates: [-9.6, 30.4] },
-  };
+    // The lists read none of the embedded accounts: left out.
+  } as Order;
 }
 
 // The orders are built once; each run gets its own page objects and row lists.

@@ -3,11 +3,9 @@ import { Image, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { Colors } from './config/Colors';
 import { setCurrentUser } from './api/actions';
-import { Api } from './api/Api';
-import { meUrl } from './api/paths';
+import { call } from './api/Api';
 import { sessionCheckDone } from './notifications/sessionGate';
 import { getSession, hasSession } from './api/SessionStore';
-import type { Account } from './api/types';
 import { logo } from './assets/imgs';
 import { sizedStyles } from './config/Metrics';
 import { logEvent } from './platform/analytics';
@@ -24,8 +22,8 @@ export async function checkSession(dispatch: AppDispatch): Promise<void> {
       goTo('Login');
       return;
     }
-    const user = await Api().get<Account>(meUrl());
-    const role = user?.roles?.[0];
+    const user = await call('getMe', {});
+    const role = user?.roles[0];
     if (!role) throw new Error('account without roles');
     dispatch(setCurrentUser(user));
     logEvent('Ouverture ' + roleLabel(role));

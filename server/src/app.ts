@@ -3,11 +3,12 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { LocalBus, PgBus, type PushBus } from './bus';
 import { RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
-import { badRequest, errorBody, HttpError } from './errors';
+import { badRequest, errorBody, HttpError, schemaRefusal } from './errors';
 import { clientErrorHandler, frameworkErrors } from './framework';
 import { addRequestGuard } from './guard';
 import { addSecurityHeaders, type WebSources } from './headers';
@@ -15,18 +16,19 @@ import { nestedDeeperThan } from './json';
 import { mapsRoutes } from './maps/index';
 import { LocalMessenger, NO_MESSENGER, type Messenger } from './messenger';
 import { connectionOptions, proxyTrust, watchBodyPace } from './network';
-import { closeStalePending } from './orders';
+import { closeStalePending } from './domain/orderService';
 import { Passwords } from './passwords';
 import { Pusher } from './push';
 import { defaultPushSettings, PushSender, type PushSettings } from './sender';
-import { authRoutes } from './routes/auth';
-import { devRoutes } from './routes/dev';
-import { feedbackRoutes } from './routes/feedback';
-import { fileRoutes, MAX_FILE_BYTES } from './routes/files';
-import { meRoutes } from './routes/me';
-import { orderRoutes } from './routes/orders';
-import { pushRoutes } from './routes/push';
-import { reportRoutes } from './routes/reports';
+import { authRoutes } from './routes/authRoutes';
+import { assertContractRoute } from './routes/contractRoute';
+import { devRoutes } from './routes/devRoutes';
+import { feedbackRoutes } from './routes/feedbackRoutes';
+import { fileRoutes, MAX_FILE_BYTES } from './routes/fileRoutes';
+import { meRoutes } from './routes/meRoutes';
+import { orderRoutes } from './routes/orderRoutes';
+import { pushRoutes } from './routes/pushRoutes';
+import { reportRoutes } from './routes/reportRoutes';
 import { addMetrics } from './metrics';
 import { opsRoutes } from './ops/routes';
 import { opsStoreOn, type OpsStore } from './ops/store';
@@ -124,7 +126,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Every log line of a request carries its id, which the answer names too (X-Request-Id); an
     // id sent by the client is not taken, so that nobody can pass for another request in the log.
     genReqId: () => randomUUID(),
-  });
+    // A request that does not match its route's schema: 400 in the usual shape.
+    schemaErrorFormatter: schemaRefusal,
+  }).withTypeProvider<ZodTypeProvider>();
+  // Routes are described by the contract's zod schemas (contract/routeSchemas.ts).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   watchBodyPace(app, config);
 
   // The app names its JSON type on every request, also on a DELETE that carries no body: an
@@ -230,6 +237,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // Every route of this scope is one of the contract's, with its schemas.
+      api.addHook('onRoute', (route) => assertContractRoute(route, API_PREFIX));
       await authRoutes(api, ctx);
       await meRoutes(api, ctx);
       await fileRoutes(api, ctx);

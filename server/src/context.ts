@@ -13,33 +13,59 @@ import type { LimitStore, PruneStore } from './store/limitStore';
 import type { MessageStore } from './store/messageStore';
 import type { OrderStore } from './store/orderStore';
 
-/** What every route module shares. */
-export interface Context {
+/** The stores, one per table. */
+export interface Stores {
   accounts: AccountStore;
   orders: OrderStore;
   files: FileStore;
   feedback: FeedbackStore;
   messages: MessageStore;
   prune: PruneStore;
+  /** The push delivery queue and the Web Push subscriptions. */
+  deliveries: DeliveryStore;
+}
+
+/** The server's settings and clock. */
+export interface Settings {
   config: ServerConfig;
   now: () => number;
   dev: boolean;
   filesDir: string;
+}
+
+/** What signing up, in and out needs beside the stores: the code messenger, the limits, the hashing. */
+export interface AuthServices {
   messenger: Messenger;
-  pusher: Pusher;
-  /** The push delivery queue and the Web Push subscriptions. */
-  deliveries: DeliveryStore;
-  push: PushSettings;
-  cache: RecordCache;
-  log: FastifyBaseLogger;
   limiter: WindowLimiter;
-  /** Dev helper: how many of the next uploads to refuse. */
-  failUploads: { remaining: number };
   /** Password hashing, a few at a time. */
   passwords: Passwords;
+}
+
+/** Notifications: the live streams and queue, and the push services' settings. */
+export interface PushServices {
+  pusher: Pusher;
+  push: PushSettings;
+}
+
+/** What runs beside a request: the record cache, the log, the operators' hooks. */
+export interface Runtime {
+  cache: RecordCache;
+  log: FastifyBaseLogger;
+  /** Dev helper: how many of the next uploads to refuse. */
+  failUploads: { remaining: number };
   /** Called with each signed-in account that makes a request (the operators' board counts them). */
   seen?: (accountId: string) => void;
 }
+
+/**
+ * Everything the server made at start, built once in app.ts. Route and domain modules each
+ * take only the parts they use (a `Pick` of these), so that what a module depends on reads in
+ * its signature.
+ */
+export interface Context extends Stores, Settings, AuthServices, PushServices, Runtime {}
+
+/** What finding the signed-in account of a request needs. */
+export type SessionContext = Pick<Context, 'accounts' | 'config' | 'now' | 'seen'>;
 
 /**
  * Counts events per key (a client address and what it did) in a sliding time window. The

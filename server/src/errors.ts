@@ -18,7 +18,26 @@ export const notFound = (message = 'not found') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooMany = (message: string) => new HttpError(429, message);
 
-/** Checks a value against a schema; a mismatch is a 400 naming the first bad field. */
+/** What a request part is called in a refusal: `body`, `query`, `params`. */
+function partName(dataVar: string): string {
+  return dataVar === 'querystring' ? 'query' : dataVar;
+}
+
+/**
+ * Fastify's `schemaErrorFormatter`: a request that does not match its route's schema is a 400
+ * naming the first bad field, as in "invalid body.coordinates.0: Too big".
+ */
+export function schemaRefusal(errors: readonly { instancePath?: string; message?: string }[], dataVar: string): HttpError {
+  const first = errors[0];
+  const path = (first?.instancePath ?? '').split('/').filter((step) => step !== '');
+  const where = [partName(dataVar), ...path].join('.');
+  return badRequest(`invalid ${where}: ${first?.message ?? 'bad value'}`);
+}
+
+/**
+ * Checks a value against a schema; a mismatch is a 400 naming the first bad field. The API's
+ * routes are checked by their schemas before they run; this is for the operators' console.
+ */
 export function check<T>(schema: ZodType<T>, value: unknown, what = 'body'): T {
   const result = schema.safeParse(value);
   if (result.success) return result.data;

@@ -4,7 +4,7 @@ import type { PushSender } from './sender';
 import type { AccountStore } from './store/accountStore';
 import { NoticeBatch, type Channels, type Notice } from './store/deliveryStore';
 import type { MessageStore, NotificationRow } from './store/messageStore';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './domain/orderService';
 import type { NotifType, PushNotification } from './types';
 
 const TEXTS: Record<NotifType, { title: string; body: string }> = {

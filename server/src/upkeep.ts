@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { LONGEST_ADDRESS_WINDOW_MS, type Context } from './context';
-import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_NUMBER_WINDOW_MS, SIGNUP_LIFETIME_MS } from './routes/auth';
-import { UPLOAD_WINDOW_MS } from './routes/files';
+import { CODE_FAILURE_WINDOW_MS, SEND_WINDOW_MS, SIGNIN_NUMBER_WINDOW_MS, SIGNUP_LIFETIME_MS } from './domain/authService';
+import { UPLOAD_WINDOW_MS } from './routes/fileRoutes';
 import type { PrunedTable } from './store/limitStore';
 
 const DAY_MS = 24 * 3600_000;

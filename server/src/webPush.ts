@@ -6,6 +6,7 @@ import webpush from 'web-push';
 import { SettingsError } from './config';
 import type { ClaimedDelivery } from './store/deliveryStore';
 import type { SendResult } from './phonePush';
+import type { PushNotification } from './types';
 
 // Web Push (RFC 8030) for the web app: payloads encrypted for the subscription (RFC 8291,
 // aes128gcm) and signed with the server's VAPID key (RFC 8292). The `web-push` package builds
@@ -111,13 +112,14 @@ export function endpointRefusal(endpoint: string, allowed: readonly string[]): s
 
 /** The message a browser's service worker gets: the stream's notification record. */
 export function webPayload(d: ClaimedDelivery): string {
-  return JSON.stringify({
+  const message: Omit<PushNotification, 'device'> = {
     id: d.notification_id,
     title: d.title,
     body: d.body,
     additionalData: { notif_type: d.notif_type, orderId: d.order_id },
     at: new Date(d.at).toISOString(),
-  });
+  };
+  return JSON.stringify(message);
 }
 
 /** A VAPID token is good for 12 hours (the most RFC 8292 allows is 24); one is made per push

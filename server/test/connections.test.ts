@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import { defaultConfig, trustProxyFromEnv, type ServerConfig } from '../src/config';
-import { MAX_FILE_BYTES } from '../src/routes/files';
+import { MAX_FILE_BYTES } from '../src/routes/fileRoutes';
 import { Client, latestCode, signupBody, startServer, unknownPhone, type TestServer } from './helpers';
 
 // What the server believes of the proxies in front of it, and how long it waits for a client.

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
 import { DB_FILE } from '../src/store/sqlite';
-import { MAX_CLAIMS_PER_ORDER } from '../src/routes/feedback';
+import { MAX_CLAIMS_PER_ORDER } from '../src/domain/feedbackService';
 import type { Order } from '../src/types';
 import { asBeforeMigrations, Client, isErrorShape, sendOrder, signedIn, startServer, upload, type TestServer } from './helpers';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { RecordCache } from '../src/cache';
-import type { OrderRow } from '../src/orders';
+import type { OrderRow } from '../src/domain/orderService';
 import type { ListQuery } from '../src/query';
 import type { Engine } from '../src/store/engine';
 import type { NewOrder } from '../src/store/orderStore';

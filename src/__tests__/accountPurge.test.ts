@@ -13,6 +13,7 @@ import { getAudioDir } from '../utils/audioDir';
 import { store } from '../store';
 import { setUpStubServer } from '../test/stubServer';
 import { getInjectors } from '../utils/reducerInjectors';
+import { accountFixture } from '../test/records';
 
 jest.mock('../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -23,7 +24,7 @@ const route = stub.route;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
 // What identifies the account: none of it may stay after a deletion.
-const ACCOUNT = {
+const ACCOUNT = accountFixture({
   _id: 'acc-7f3e9b',
   roles: ['user'],
   name: 'Salma Bennani',
@@ -32,7 +33,7 @@ const ACCOUNT = {
   address2: 'Imm 12 apt 4',
   location: { type: 'Point', coordinates: [-6.8512, 34.0031] },
   provider: 'local',
-};
+});
 const PASSWORD = 'Zitoun-2026';
 const AGE = '37';
 const PERSONAL = [ACCOUNT._id, ACCOUNT.name, ACCOUNT.phone, ACCOUNT.address1, ACCOUNT.address2, PASSWORD, '-6.8512'];
@@ -54,7 +55,7 @@ async function signedUpClient() {
       password: PASSWORD,
       address: ACCOUNT.address1,
       address2: ACCOUNT.address2,
-      coordinates: ACCOUNT.location.coordinates,
+      coordinates: ACCOUNT.location?.coordinates ?? [],
       age: AGE,
     }),
   );

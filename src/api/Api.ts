@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 import { baseURL, REQUEST_TIMER } from '../config/ApiConfig';
 import { network } from '../platform/network';
+import type { Answer, CallRequest, QueryText } from '../../contract/api';
+import { routes, type Method, type RouteName } from '../../contract/routes';
+import { withQuery } from './paths';
 import { setSession } from './SessionStore';
 import type { ApiFailure } from './types';
 
@@ -9,8 +12,6 @@ export const TIMED_OUT_MESSAGE = 'Response timed out';
 /** The signed-in marker kept as the device's session copy; the cookie itself stays in the HTTP layer. */
 export const SESSION_MARKER = 'signed-in';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
 export interface RequestOptions {
   /** Ends this request early; it then fails with "Response timed out". */
   signal?: AbortSignal;
@@ -18,11 +19,21 @@ export interface RequestOptions {
   timeout?: number;
 }
 
+/** A request to a route of the contract; an upload sends its multipart `form` instead of a body. */
+export type Call<N extends RouteName> = CallRequest<N> & { form?: FormData };
+
 export interface ApiClient {
-  get<T = any>(path: string, options?: RequestOptions): Promise<T>;
-  post<T = any>(path: string, body?: unknown, form?: boolean, options?: RequestOptions): Promise<T>;
-  put<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
-  delete<T = any>(path: string, options?: RequestOptions): Promise<T>;
+  /**
+   * The request to the route `name` of the contract, with its path parameters, query and body
+   * typed by the route's schemas; answers what the route's answer schema describes, or
+   * undefined for a success with an empty body (callers that need fields treat it as a failure).
+   */
+  call<N extends RouteName>(name: N, request: Call<N>, options?: RequestOptions): Promise<Answer<N> | undefined>;
+  // Requests by address, for what is not a route of the contract; the app's operations use `call`.
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, form?: boolean, options?: RequestOptions): Promise<T>;
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
   /** Ends the requests this client has under way, and only those. */
   cancelRequest(): void;
 }
@@ -118,9 +129,39 @@ async function send(
   throw (text.trim() === '' ? null : parseOrNull(text)) as ApiFailure;
 }
 
+/**
+ * The path of a route with its parameters put in, each value encoded to stay one segment, so
+ * that an id from a record or a notification can never change the path.
+ */
+export function pathOf(name: RouteName, params?: Record<string, string | number>): string {
+  return routes[name].path.replace(/:([A-Za-z_]+)/g, (_match, key: string) => {
+    const value = params?.[key];
+    if (value === undefined) throw new Error(`${name}: the path needs ${key}`);
+    return encodeURIComponent(String(value));
+  });
+}
+
+function isQueryText(query: unknown): query is QueryText {
+  return typeof query === 'object' && query !== null && typeof (query as QueryText).text === 'string';
+}
+
+/** The path and query of a call: a typed query is encoded value by value, the app's own text goes in as written. */
+export function callPath(name: RouteName, request: { params?: unknown; query?: unknown }): string {
+  const path = pathOf(name, request.params as Record<string, string | number> | undefined);
+  const { query } = request;
+  if (query === undefined) return path;
+  if (isQueryText(query)) return query.text === '' ? path : `${path}?${query.text}`;
+  return withQuery(path, query as Record<string, string | number | undefined>);
+}
+
 export function Api(): ApiClient {
   const pending = new Set<AbortController>();
   return {
+    call: (name, request, options = {}) => {
+      const { method } = routes[name];
+      const form = request.form !== undefined;
+      return send(method, callPath(name, request), form ? request.form : request.body, form, options, pending);
+    },
     get: (path, options = {}) => send('GET', path, undefined, false, options, pending),
     post: (path, body, form = false, options = {}) => send('POST', path, body, form, options, pending),
     put: (path, body, options = {}) => send('PUT', path, body, false, options, pending),
@@ -130,6 +171,11 @@ export function Api(): ApiClient {
       pending.clear();
     },
   };
+}
+
+/** One request to a route of the contract, on a client of its own (see `ApiClient.call`). */
+export function call<N extends RouteName>(name: N, request: Call<N>, options?: RequestOptions): Promise<Answer<N> | undefined> {
+  return Api().call(name, request, options);
 }
 
 /** Reads the message of a failure value, when it has one. */

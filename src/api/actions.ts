@@ -30,7 +30,8 @@ export const setOneSignalId = createAction<string | null>(SET_ONE_SIGNAL_ID);
 export const setLanguage = createAction<Language>(SET_SELECTED_LANGUAGE);
 
 /** The provisional record of a new account (its id only, until its code is confirmed). */
-export const signupSuccess = createAction<Account>(REGISTER_SUCCESS);
+/** The provisional record: the new account's id only, until its code is confirmed. */
+export const signupSuccess = createAction<Pick<Account, '_id'>>(REGISTER_SUCCESS);
 
 /** Lets every slice forget the account: after a sign-out (the role stays for the sign-in screen) or a deletion. */
 export const forgetAccount = createAction(FORGET_ACCOUNT, (deleted: boolean) => ({ payload: { deleted } }));

@@ -1,6 +1,6 @@
 import { reportError } from '../utils/reportError';
-import { Api } from './Api';
-import { uploadUrl } from './paths';
+import type { UploadAnswer } from '../../contract/records';
+import { call } from './Api';
 import type { Account } from './types';
 import { formBytes, uploadTimeLimit } from './uploadLimit';
 
@@ -15,15 +15,12 @@ export function isExpiredSession(failure: unknown): boolean {
  * The body of an account update: the whole record as last received, with the point of its
  * location as `coordinates` (the field the server reads it from) and the changes over both.
  */
-export function wholeAccountBody<T extends object>(user: Account, changes: T): Account & { coordinates?: number[] } & T {
+export function wholeAccountBody<T extends object>(user: Account, changes: T): Account & { coordinates?: [number, number] } & T {
   const point = user.location?.coordinates;
-  return { ...user, ...(point ? { coordinates: [...point] } : {}), ...changes };
+  return { ...user, ...(point ? { coordinates: [point[0], point[1]] as [number, number] } : {}), ...changes };
 }
 
-export interface UploadAnswer {
-  file: string;
-  [field: string]: unknown;
-}
+export type { UploadAnswer };
 
 /**
  * Sends a multipart form with one part named "file"; answers the server's upload answer. The
@@ -32,7 +29,7 @@ export interface UploadAnswer {
 export async function uploadFiles(form: FormData): Promise<UploadAnswer> {
   try {
     const timeout = uploadTimeLimit(await formBytes(form));
-    const answer = await Api().post<UploadAnswer>(uploadUrl(), form, true, { timeout });
+    const answer = await call('uploadFile', { form }, { timeout });
     if (!answer || typeof answer.file !== 'string') throw new Error('upload answered no file');
     return answer;
   } catch (failure) {

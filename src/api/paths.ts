@@ -1,8 +1,3 @@
-/** Paths relative to the API base. */
-export const meUrl = () => '/me';
-export const logoutUrl = () => '/auth/signout';
-export const uploadUrl = () => '/files';
-
 /**
  * Joins query values to a path, each value encoded, so that typed input can never
  * change the path or add parameters of its own.

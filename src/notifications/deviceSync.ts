@@ -1,7 +1,6 @@
-import { Api } from '../api/Api';
+import { call } from '../api/Api';
 import { isReceivedThisRun } from '../api/actions';
 import { wholeAccountBody } from '../api/currentUser';
-import { meUrl } from '../api/paths';
 import type { Account } from '../api/types';
 import { devLog } from '../platform/devLog';
 import { push } from '../platform/push';
@@ -55,8 +54,7 @@ export function keepDeviceIdOnServer(target: InjectableStore, now: () => number 
     if (pair === sent || pair === sending) return;
     if (failed?.pair === pair && now() - failed.at < RETRY_MS) return;
     sending = pair;
-    Api()
-      .post(meUrl(), wholeAccountBody(user, { oneSignalPlayerId: deviceId }))
+    call('updateMe', { body: wholeAccountBody(user, { oneSignalPlayerId: deviceId }) })
       .then(() => {
         sent = pair;
         failed = null;

@@ -1,43 +1,18 @@
-import type { Account, AccountRequirements, GeoPoint, UserRole } from '../api/types';
+import type { Account, UserRole } from '../api/types';
 import { BASE_URL } from '../config/ApiConfig';
 import { Colors } from '../config/Colors';
 import { NEEDS_DATA, SHOP_DATA, type Need, type ShopItem } from '../config/catalogue';
 import { strings } from '../utils/strings';
-import type { EmbeddedTransporter, Order as OrderRecord, OrderStatus, Page } from '../../contract/records';
+import type { EmbeddedTransporter, Order, OrderStatus, Page } from '../../contract/records';
 import { isOrderAnswer, isPageAnswer } from '../../contract/answers';
 
-// The order record as the app reads it. The server owns every field; the app only
-// replaces its copy with the record an action answers with.
+// The order record as the app reads it: the contract's, as the server answers it. The server
+// owns every field; the app only replaces its copy with the record an action answers with.
 
-export type { OrderStatus };
+export type { Order, OrderStatus };
 
-/** A courier embedded in an order; the server may put its volunteer flag in either place. */
-export interface OrderTransporter extends Account {
-  transporterData?: Partial<EmbeddedTransporter['transporterData']>;
-  account_requirements?: AccountRequirements;
-}
-
-/**
- * The contract's order, each field of which an older record may lack. Its status and type are
- * read leniently: an unknown status is shown with no label, any type but "vendor" is a courier
- * order.
- */
-export type Order = {
-  [K in Exclude<keyof OrderRecord, '_id' | 'code' | 'type' | 'status' | 'user' | 'vendor' | 'transporter' | 'vendorData' | 'transporterData' | 'location'>]?: OrderRecord[K];
-} & {
-  _id: string;
-  code?: number | string;
-  /** "vendor" for a trader; anything else is handled as a courier order. */
-  type?: OrderRecord['type'] | string;
-  /** Usually an `OrderStatus`; unknown values are shown with no label. */
-  status?: OrderStatus | string;
-  user?: Account;
-  vendor?: Account;
-  transporter?: OrderTransporter;
-  vendorData?: Partial<NonNullable<OrderRecord['vendorData']>>;
-  transporterData?: Partial<NonNullable<OrderRecord['transporterData']>>;
-  location?: GeoPoint;
-};
+/** A courier embedded in an order, with its volunteer flag. */
+export type OrderTransporter = EmbeddedTransporter;
 
 /** One page of a list request. */
 export type OrderPage = Page<Order>;
@@ -115,7 +90,9 @@ export function counterpart(order: Order, role: UserRole | string | null | undef
 
 /** The courier's volunteer flag, wherever the server puts it; undefined when it is not there. */
 export function isVolunteerCourier(order: Order): boolean | undefined {
-  const courier = order.transporter;
+  // A record read before this server's (an older answer, another server) may carry the flag in
+  // the account's requirements only, or not at all.
+  const courier: Partial<OrderTransporter> | undefined = order.transporter;
   const flag = courier?.transporterData?.is_volunteer ?? courier?.account_requirements?.is_volunteer;
   return typeof flag === 'boolean' ? flag : undefined;
 }
@@ -142,12 +119,13 @@ export function orderServices(order: Order): (ShopItem | Need)[] {
 
 /** House and building number, one space, then the address chosen on the map. */
 export function addressLine(order: Pick<Order, 'address1' | 'address2'>): string {
-  return `${order.address2 ?? ''} ${order.address1 ?? ''}`;
+  return `${order.address2} ${order.address1}`;
 }
 
 /** "latitude,longitude" of the delivery point, as Google Maps takes it; empty without a point. */
 export function mapQuery(order: Pick<Order, 'location'>): string {
-  const coordinates = order.location?.coordinates;
+  // An order read from another server may come without its point.
+  const coordinates: readonly number[] | undefined = (order.location as Order['location'] | undefined)?.coordinates;
   if (!coordinates || coordinates.length < 2) return '';
   const [longitude, latitude] = coordinates;
   return `${latitude},${longitude}`;
@@ -157,18 +135,18 @@ export function mapQuery(order: Pick<Order, 'location'>): string {
 export function voiceMessageUrl(order: Pick<Order, 'file' | 'fileUrl'>): string {
   if (order.fileUrl) return `${BASE_URL}${order.fileUrl}`;
   // The identifier comes from the record: encode it so it stays one path segment.
-  return `${BASE_URL}/api/v1/files/${encodeURIComponent(order.file ?? '')}/view?size=300x300`;
+  return `${BASE_URL}/api/v1/files/${encodeURIComponent(order.file)}/view?size=300x300`;
 }
 
 /** Address of an account's picture. */
-export function pictureUrl(account: Pick<Account, 'image_url'> | null | undefined): string {
+export function pictureUrl(account: Partial<Pick<Account, 'image_url'>> | null | undefined): string {
   return `${BASE_URL}${account?.image_url ?? ''}`;
 }
 
 /** False when the account shows the server's default picture. */
-export function hasOwnPicture(account: Pick<Account, 'image_url'> | null | undefined): boolean {
+export function hasOwnPicture(account: Partial<Pick<Account, 'image_url'>> | null | undefined): boolean {
   const path = account?.image_url;
-  return typeof path === 'string' && !path.includes('default');
+  return path !== undefined && !path.includes('default');
 }
 
 // ---- Dates ----
@@ -219,8 +197,8 @@ export const FOLLOW_UP_WINDOW_MS = 86_400_000;
  * while it is not cancelled.
  */
 export function isOpenForFollowUp(order: Pick<Order, 'status' | 'date'>, now: number | Date = Date.now()): boolean {
-  if (typeof order.status === 'string' && order.status.includes('cancel')) return false;
-  const sent = order.date ? new Date(order.date).getTime() : NaN;
+  if (order.status.includes('cancel')) return false;
+  const sent = new Date(order.date).getTime();
   if (Number.isNaN(sent)) return true;
   const at = now instanceof Date ? now.getTime() : now;
   return at <= sent + FOLLOW_UP_WINDOW_MS;

@@ -1,4 +1,5 @@
-import { Api } from '../api/Api';
+import { workerRoutes } from '../../contract/routes';
+import { call } from '../api/Api';
 import { getRole } from '../api/SessionStore';
 import { goTo } from '../router/navigation';
 import type { AppDispatch, RootState } from '../store/types';
@@ -6,8 +7,8 @@ import { reportError } from '../utils/reportError';
 import { strings, type StringTable } from '../utils/strings';
 import { displayToast } from '../utils/toast';
 import type { OrderFamily, OrderFamilyState } from './family';
-import { asOrder, asPage, type Order } from './record';
-import { getByIdUrl, recordsUrl, updateOrderUrl } from './workerPaths';
+import { asOrder, asPage } from './record';
+import { recordsQuery } from './workerPaths';
 
 /** The analytics event of a worker's acceptance, from the jobs and the market alike. */
 export const ACCEPT_EVENT = 'Acceptation de commande';
@@ -56,6 +57,13 @@ export interface WorkerFamilySetup {
   afterUpdate: (action: string) => void;
 }
 
+/** The order routes of the worker's role. */
+async function routesOf(state: RootState) {
+  const role = await workerRole(state);
+  if (role !== 'transporter' && role !== 'vendor') throw new Error(`no worker order routes for the role ${role}`);
+  return workerRoutes[role];
+}
+
 /** A worker family's page, load and action operations. */
 export function createWorkerOperations({ family, select, table, detailsScene, afterUpdate }: WorkerFamilySetup) {
   const { actions } = family;
@@ -64,8 +72,8 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   const fetchPage = (params: WorkerPageParams, key: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.fetchRequest(key));
     try {
-      const role = await workerRole(getState());
-      const page = asPage(await Api().get(recordsUrl({ top: params.top, first: params.first, filter: params.filter, role })));
+      const routes = await routesOf(getState());
+      const page = asPage(await call(routes.list, { query: { text: recordsQuery(params) } }));
       dispatch(actions.fetchSuccess(page, key, params.inPlace ? params.top : undefined));
     } catch (failure) {
       reportError('fetch jobs error', failure);
@@ -77,8 +85,8 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   const getOne = (id: string, open?: boolean) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.getRequest());
     try {
-      const role = await workerRole(getState());
-      const order = asOrder(await Api().get(getByIdUrl(id, role)));
+      const routes = await routesOf(getState());
+      const order = asOrder(await call(routes.one, { params: { id } }));
       dispatch(actions.getSuccess(order));
       if (open) goTo(detailsScene, { pop: 'Market' });
     } catch (failure) {
@@ -94,8 +102,8 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   const reloadOne = (id: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.getRequest());
     try {
-      const role = await workerRole(getState());
-      const order = asOrder(await Api().get(getByIdUrl(id, role)));
+      const routes = await routesOf(getState());
+      const order = asOrder(await call(routes.one, { params: { id } }));
       const current = select(getState()).details.order;
       if (current && String(current._id) === id) dispatch(actions.getSuccess(order));
     } catch (failure) {
@@ -108,8 +116,9 @@ export function createWorkerOperations({ family, select, table, detailsScene, af
   const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
     dispatch(actions.updateRequest());
     try {
-      const role = await workerRole(getState());
-      const answer = await Api().post<Order>(updateOrderUrl(id, role, action), {});
+      const routes = await routesOf(getState());
+      if (action !== 'accept' && action !== 'cancel') throw new Error(`a worker cannot ${action} an order`);
+      const answer = await call(routes[action], { params: { id }, body: {} });
       dispatch(actions.updateSuccess(answer));
       displayToast(familyText(table, `${action}Success`));
       afterUpdate(action);

@@ -27,7 +27,8 @@ export const initialGlobalState = (): GlobalState => ({
 export const globalReducer = createReducer(initialGlobalState, (builder) =>
   builder
     .addCase(signupSuccess, (state, { payload }) => {
-      state.currentUser = payload;
+      // Until its code is confirmed the new account is known by its id only.
+      state.currentUser = payload as Account;
     })
     .addCase(setCurrentUser, (state, { payload }) => {
       state.currentUser = payload;

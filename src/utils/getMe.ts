@@ -1,8 +1,6 @@
 import { getMeSuccess } from '../api/actions';
-import { Api } from '../api/Api';
+import { call } from '../api/Api';
 import { isExpiredSession } from '../api/currentUser';
-import { meUrl } from '../api/paths';
-import type { Account } from '../api/types';
 import type { AppDispatch } from '../store/types';
 import { reportError } from './reportError';
 import { displaySessionToast } from './toast';
@@ -13,7 +11,8 @@ import { displaySessionToast } from './toast';
  */
 export const getMe = () => async (dispatch: AppDispatch) => {
   try {
-    const user = await Api().get<Account>(meUrl());
+    const user = await call('getMe', {});
+    // An empty answer is a success with no value (see Api): not an account.
     if (!user || typeof user !== 'object') throw new Error('empty account answer');
     dispatch(getMeSuccess(user));
   } catch (failure) {

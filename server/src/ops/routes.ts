@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AccountRow } from '../accounts';
+import type { AccountRow } from '../domain/accountViews';
 import type { Context } from '../context';
 import { badRequest, check, conflict, HttpError, notFound, tooMany } from '../errors';
-import type { OrderRow } from '../orders';
-import { sendStoredFile } from '../routes/files';
-import { startOfLocalDay } from '../routes/orders';
+import type { OrderRow } from '../domain/orderService';
+import { sendStoredFile } from '../routes/fileRoutes';
+import { startOfLocalDay } from '../domain/orderService';
 import { ID_PATTERN } from '../security';
 import { groupCrashes } from './crashes';
 import { endPushFor, notificationCounts } from './delivery';

@@ -1,5 +1,5 @@
-import type { AccountRow } from '../accounts';
-import type { OrderRow } from '../orders';
+import type { AccountRow } from '../domain/accountViews';
+import type { OrderRow } from '../domain/orderService';
 import type { Engine } from '../store/engine';
 import type { ReportRow } from '../store/messageStore';
 import { syncWorkerPlace } from '../store/nearby';

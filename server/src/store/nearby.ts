@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { ROUNDING_MARGIN_KM, roundedPoint } from '../accounts';
+import { ROUNDING_MARGIN_KM, roundedPoint } from '../domain/accountViews';
 import { haversineMetres } from '../maps/geo';
 import type { Point } from '../types';
 import { rawRows, type Engine, type Query } from './engine';

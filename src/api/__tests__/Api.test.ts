@@ -50,7 +50,7 @@ describe('Api answers', () => {
 
   it('fails with the JSON reader error for a success body that is not JSON', async () => {
     stub.reply(200, 'not json');
-    const failure = await Api().get('/me').catch((error) => error);
+    const failure = await Api().get<never>('/me').catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(typeof failure.message).toBe('string');
     expect(failure.message.length).toBeGreaterThan(0);
@@ -61,8 +61,8 @@ describe('Api answers', () => {
     await closed.close();
     setServerAddress(closed.url);
     const failure = await Api()
-      .get('/me')
-      .catch((error) => error)
+      .get<never>('/me')
+      .catch((error: Error) => error)
       .finally(() => setServerAddress(stub.url));
     // Node's fetch lives in another realm, so the error is checked by shape.
     expect(typeof failure.message).toBe('string');
@@ -76,7 +76,7 @@ describe('Api answers', () => {
       res.end('{"fast":true}');
     });
     const client = Api();
-    const slow = client.get('/slow', { timeout: 100 }).catch((error) => error);
+    const slow = client.get<never>('/slow', { timeout: 100 }).catch((error: Error) => error);
     const fast = client.get('/fast');
     await expect(fast).resolves.toEqual({ fast: true });
     const failure = await slow;
@@ -93,7 +93,7 @@ describe('Api answers', () => {
     });
     const first = Api();
     const second = Api();
-    const cancelled = first.get('/slow').catch((error) => error);
+    const cancelled = first.get<never>('/slow').catch((error: Error) => error);
     const kept = second.get('/slow');
     await settle();
     first.cancelRequest();

@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import type { Account } from '../../api/types';
 import { ServiceOffBanner, serviceOffForHelp, serviceOffForOrderScreens } from '../ServiceOffBanner';
+import { accountFixture } from '../../test/records';
 
 const NOTICE = 'ستنطلق الخدمة قريبا في منطقتكم، سنعلمكم يوم الإنطلاق';
-const account = (can_order?: boolean): Account => ({ _id: 'a1', roles: ['user'], can_order });
+const account = (can_order?: boolean): Account => accountFixture({ _id: 'a1', roles: ['user'], can_order });
 
 describe('ServiceOffBanner', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { Api, failureMessage } from '../../api/Api';
+import { call, failureMessage } from '../../api/Api';
 import { uploadFiles } from '../../api/currentUser';
 import { setRole } from '../../api/SessionStore';
-import type { Account } from '../../api/types';
+import type { Account, UserRole } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch } from '../../store/types';
@@ -28,16 +28,29 @@ import {
   signupSuccess,
 } from './actions';
 import { authText, blockedMessage, loginMessages, signupMessages } from './messages';
-import { codeUrl, loginUrl, passwordUrl, resendUrl, signupUrl } from './paths';
-import type { ForgotBody, LoginBody, MessageAnswer, SignupAnswer, SignupBody } from './types';
+import type { Body } from '../../../contract/api';
+import type { ForgotBody, LoginBody, SignupBody } from './types';
 
-/** An account answer the app can work with: it names the account and its role. */
-function checkedAccount(answer: unknown): Account & { roles: string[] } {
-  const account = answer as Account | undefined;
-  if (!account || typeof account !== 'object' || !account.roles?.length) {
-    throw new Error('the answer carries no account');
-  }
-  return account as Account & { roles: string[] };
+/** An account answer the app can work with: not an empty success. */
+function checkedAccount(answer: Account | undefined): Account & { roles: [UserRole, ...UserRole[]] } {
+  if (!answer || typeof answer !== 'object' || answer.roles[0] === undefined) throw new Error('the answer carries no account');
+  return answer as Account & { roles: [UserRole, ...UserRole[]] };
+}
+
+const ROLES: readonly string[] = ['user', 'transporter', 'vendor'] satisfies Body<'signup'>['role'][];
+
+/** The form's sign-up body in the types of the route: a known role, one point, catalogue trades. */
+function toSignupRequest({ role, coordinates, vendor_types, ...rest }: SignupBody): Body<'signup'> {
+  if (!ROLES.includes(role)) throw new Error(`no sign-up for the role ${role}`);
+  const [longitude, latitude] = coordinates;
+  if (longitude === undefined || latitude === undefined) throw new Error('the sign-up has no place');
+  return {
+    ...rest,
+    role: role as Body<'signup'>['role'],
+    coordinates: [longitude, latitude],
+    // The catalogue's trade keys are the server's.
+    ...(vendor_types ? { vendor_types: vendor_types as NonNullable<Body<'signup'>['vendor_types']> } : {}),
+  };
 }
 
 /** The failure's own message, the no-connection text when no answer came, or the fallback text. */
@@ -47,7 +60,7 @@ const ownMessage = (failure: unknown) => shownFailureText(failure);
 export const login = (body: LoginBody) => async (dispatch: AppDispatch) => {
   dispatch(loginRequest());
   try {
-    const account = checkedAccount(await Api().post(loginUrl(), body));
+    const account = checkedAccount(await call('signin', { body }));
     const role = account.roles[0];
     dispatch(loginSuccess(account));
     dispatch(setCurrentUser(account));
@@ -70,14 +83,14 @@ export const signup =
         const upload = await uploadFiles(pictureForm);
         sent.image = upload.file;
       }
-      const answer = (await Api().post(signupUrl(), sent)) as SignupAnswer | undefined;
-      if (!answer || typeof answer.uid !== 'string' || answer.uid === '') {
+      const answer = await call('signup', { body: toSignupRequest(sent) });
+      if (!answer || answer.uid === '') {
         throw new Error('the sign-up answer carries no account id');
       }
       dispatch(signupSuccess({ _id: answer.uid }));
       if (answer.message) displayToast(answer.message);
       goTo('VerifyCode');
-      logEvent('Creation de compte ' + roleLabel(answer.roles?.[0]));
+      logEvent('Creation de compte ' + roleLabel(answer.roles[0]));
     } catch (failure) {
       dispatch(signupFailure(signupMessages(failureMessage(failure))));
       reportError('signup error', failure);
@@ -88,7 +101,7 @@ export const signup =
 export const forgotPassword = (body: ForgotBody) => async (dispatch: AppDispatch) => {
   dispatch(forgotPasswordRequest());
   try {
-    const answer = (await Api().post(passwordUrl(), body)) as MessageAnswer | undefined;
+    const answer = await call('forgotPassword', { body });
     dispatch(forgotPasswordSuccess(answer));
     displayToast(answer?.message || authText('forgotPassAlert'));
     goBack();
@@ -102,7 +115,9 @@ export const forgotPassword = (body: ForgotBody) => async (dispatch: AppDispatch
 export const confirmCode = (uid: string, code: string) => async (dispatch: AppDispatch) => {
   dispatch(confirmCodeRequest());
   try {
-    const account = checkedAccount(await Api().get(codeUrl(uid, code)));
+    // The account id and the typed code are query values, encoded, so that neither can add
+    // parameters or change the path.
+    const account = checkedAccount(await call('confirmCode', { query: { type: 'whatsapp', uid, code } }));
     const role = account.roles[0];
     setRole(role).catch(() => undefined);
     dispatch(confirmCodeSuccess(account));
@@ -120,7 +135,7 @@ export const confirmCode = (uid: string, code: string) => async (dispatch: AppDi
 export const resendCode = (uid: string) => async (dispatch: AppDispatch) => {
   dispatch(resendCodeRequest());
   try {
-    const answer = await Api().get(resendUrl(uid));
+    const answer = await call('resendCode', { query: { type: 'whatsapp', uid } });
     dispatch(resendCodeSuccess(answer));
   } catch (failure) {
     dispatch(resendCodeFailure(ownMessage(failure)));

@@ -1,3 +1,4 @@
+import type { Body } from '../../../contract/api';
 import type { Account } from '../../api/types';
 
 /** The values the sign-in, recovery and registration forms type or choose. */
@@ -26,48 +27,15 @@ export interface AuthState extends AuthFormValues {
   requestError: boolean;
 }
 
-export interface LoginBody {
-  phone: string;
-  password: string;
-  oneSignalPlayerId: string | null;
-}
-
-export interface SignupBody {
+// The request bodies and answers are the contract's.
+export type LoginBody = Body<'signin'>;
+/** The sign-up body as the registration form builds it: its role, point and trades as the form holds them. */
+export type SignupBody = Omit<Body<'signup'>, 'role' | 'coordinates' | 'vendor_types'> & {
   role: string;
-  password: string;
-  name: string;
-  phone: string;
-  address1: string;
-  address2: string;
   coordinates: number[];
-  oneSignalPlayerId: string | null;
-  age?: string;
   vendor_types?: string[];
-  account_requirements?: {
-    age: boolean;
-    noChronicDisease: boolean;
-    noCorna: boolean;
-    is_volunteer: boolean;
-    with_delivery?: boolean;
-  };
-  image?: string;
-}
-
-export interface ForgotBody {
-  phone: string;
-}
-
-/** What the server answers a sign-up with. */
-export interface SignupAnswer {
-  uid: string;
-  message?: string;
-  roles?: string[];
-}
-
-/** An answer that carries a message for the user, such as the recovery's. */
-export interface MessageAnswer {
-  message?: string;
-  [field: string]: unknown;
-}
+};
+export type ForgotBody = Body<'forgotPassword'>;
+export type { MessageAnswer, SignupAnswer } from '../../../contract/records';
 
 export type { Account };

@@ -1,6 +1,9 @@
-import { Api, isConnectionFailure } from '../../api/Api';
+import type { Body } from '../../../contract/api';
+import type { TRADES } from '../../../contract/schemas';
+import { call, isConnectionFailure } from '../../api/Api';
 import { audioForm } from '../../api/audioForm';
 import { uploadFiles } from '../../api/currentUser';
+import type { WorkerSummary } from '../../../contract/records';
 import type { Account } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
 import { goTo } from '../../router/navigation';
@@ -20,14 +23,10 @@ import {
   updateOrderCounter,
 } from './actions';
 import { nextOrderCounter } from './counter';
-import { ordersUrl, workersUrl } from './paths';
+import { workersFilter } from './paths';
 import { selectHome, type WorkerTarget } from './reducer';
 import { homeStrings } from './strings';
 
-interface WorkersAnswer {
-  count?: number;
-  value?: Account[];
-}
 
 // Each lookup takes a number; only the answer of the newest one is kept, so the lists never
 // show workers of an address the user has left.
@@ -37,7 +36,7 @@ let lookupSeq = 0;
  * Whether a trader may sell `trade`: only a trader whose answer lists its trades, without this
  * one, is left out. A server that leaves the trades out of its answer has filtered already.
  */
-const maySellTrade = (worker: Account, trade: string) =>
+const maySellTrade = (worker: Partial<WorkerSummary>, trade: string) =>
   !Array.isArray(worker.vendor_types) || worker.vendor_types.includes(trade);
 
 /**
@@ -49,12 +48,16 @@ export const getWorkersAround =
     const seq = ++lookupSeq;
     dispatch(getWorkersRequest());
     try {
-      const answer = await Api().get<WorkersAnswer>(workersUrl(coordinates, target, trade));
+      const answer = await call(target === 'vendor' ? 'nearbyVendors' : 'nearbyTransporters', {
+        query: { $filter: workersFilter(coordinates, target === 'vendor' ? trade : undefined) },
+      });
       if (seq !== lookupSeq) return;
-      const found = Array.isArray(answer?.value) ? answer.value : [];
+      const found = answer?.value ?? [];
       const data = target === 'vendor' && trade ? found.filter((worker) => maySellTrade(worker, trade)) : found;
-      dispatch(getWorkersSuccess({ data, type: target }));
-      if (answer?.count === 0 || data.length === 0) {
+      // The home slice still keeps workers as accounts; a worker summary carries the fields
+      // its screens read (id, name, picture, place, trades, volunteer flag).
+      dispatch(getWorkersSuccess({ data: data as unknown as Account[], type: target }));
+      if (data.length === 0) {
         logEvent('Aucun coursier', JSON.stringify(coordinates));
       }
     } catch (failure) {
@@ -64,6 +67,16 @@ export const getWorkersAround =
     }
   };
 
+type Trade = (typeof TRADES)[number];
+type Need = Body<'createOrder'> extends infer B ? (B extends { transporterData: { service_categories: (infer K)[] } } ? K : never) : never;
+
+/** A point of the form, longitude first. */
+function point(coordinates: readonly number[] | null): [number, number] {
+  const [longitude, latitude] = coordinates ?? [];
+  if (longitude === undefined || latitude === undefined) throw new Error('no delivery point');
+  return [longitude, latitude];
+}
+
 const homeText = (key: string) => strings.get(key) || homeStrings[key] || '';
 
 /** Uploads the recorded message, then sends the order being composed. */
@@ -72,23 +85,26 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
   const { target, needs, address1, address2, coordinates, worker, media } = selectHome(getState()).creation;
   try {
     if (!media) throw new Error('no recorded message');
+    if (!worker) throw new Error('no worker chosen');
     const upload = await uploadFiles(await audioForm(media));
-    const body: Record<string, unknown> = {
-      date: new Date().toJSON(),
-      type: target,
-      address1,
-      address2,
-      coordinates,
-      file: upload.file,
-    };
-    if (target === 'vendor') {
-      body.vendorData = { type: needs[0]?.key };
-      body.vendor = worker?._id;
-    } else {
-      body.transporterData = { service_categories: needs.map((need) => need.key) };
-      body.transporter = worker?._id;
-    }
-    const answer = await Api().post(ordersUrl(), body);
+    const date = new Date().toJSON();
+    const at = point(coordinates);
+    // The fields in the order the server's log shows them; the catalogue's keys are the values
+    // the server takes (its trades and needs).
+    const body: Body<'createOrder'> =
+      target === 'vendor'
+        ? { date, type: 'vendor', address1, address2, coordinates: at, file: upload.file, vendorData: { type: needs[0]?.key as Trade }, vendor: worker._id }
+        : {
+            date,
+            type: 'transporter',
+            address1,
+            address2,
+            coordinates: at,
+            file: upload.file,
+            transporterData: { service_categories: needs.map((need) => need.key as Need) },
+            transporter: worker._id,
+          };
+    const answer = await call('createOrder', { body });
     dispatch(createOrderSuccess(answer));
     dispatch(clearForm());
     displayToast(homeText('creationSuccess'));

@@ -3,7 +3,6 @@ import { goBack } from '../../router/navigation';
 import { jobsFamily } from '../../orders/family';
 import { createFollowUpOperations } from '../../orders/followUp';
 import type { Order } from '../../orders/record';
-import { rateOrderUrl, reportOrderUrl } from '../../orders/workerPaths';
 import { selectJobs } from './selectors';
 import { jobsStrings } from './strings';
 import { ACCEPT_EVENT, createWorkerOperations, type WorkerPageParams } from '../../orders/workerOperations';
@@ -57,4 +56,4 @@ export const updateOrder = worker.updateOrder;
  * The worker's rating (`{ note }`, 0 to 5 stars) and claim about the client; both paths
  * carry the order's identifier.
  */
-export const { rateOrder, reportOrder } = createFollowUpOperations({ family: jobsFamily, rateOrderUrl, reportOrderUrl });
+export const { rateOrder, reportOrder } = createFollowUpOperations({ family: jobsFamily, side: 'worker' });

@@ -1,5 +1,4 @@
-// The market asks the worker's order paths for its pending orders only.
-export { getByIdUrl, recordsUrl, updateOrderUrl, type RecordsParams } from '../../orders/workerPaths';
+// The market asks the worker's order list for its pending orders only.
 
 /** The market's filter, written with its spaces as the server has always received it. */
 export const MARKET_FILTER = '{ "status": "pending"}';

@@ -1,4 +1,5 @@
-import { Api } from '../../api/Api';
+import { call } from '../../api/Api';
+import { clientActionRoutes } from '../../../contract/routes';
 import { goBack, goTo } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { reportError } from '../../utils/reportError';
@@ -6,8 +7,8 @@ import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
 import { ordersFamily } from '../../orders/family';
 import { createFollowUpOperations } from '../../orders/followUp';
-import { getByIdUrl, ordersUrl, rateOrderUrl, reportOrderUrl, updateOrderUrl, type OrdersQuery } from './paths';
-import { asOrder, type Order, type OrderPage } from '../../orders/record';
+import { ordersQuery, type OrdersQuery } from './paths';
+import { asOrder, asPage, type Order, type OrderPage } from '../../orders/record';
 import { ordersStrings } from './strings';
 
 const { actions } = ordersFamily;
@@ -39,8 +40,7 @@ export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDi
   const { chipKey } = params;
   dispatch(fetchOrdersRequest(chipKey));
   try {
-    const page = await Api().get<OrderPage>(ordersUrl(params));
-    if (!page || typeof page !== 'object') throw new Error('empty page answer');
+    const page: OrderPage = asPage(await call('clientOrders', { query: { text: ordersQuery(params) } }));
     dispatch(fetchOrdersuccess(page, chipKey, params.inPlace ? params.top : undefined));
   } catch (failure) {
     reportError('fetch records error', failure);
@@ -52,7 +52,7 @@ export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDi
 export const getOrder = (id: string, open: boolean) => async (dispatch: AppDispatch) => {
   dispatch(getOrderRequest());
   try {
-    const order = asOrder(await Api().get(getByIdUrl(id)));
+    const order = asOrder(await call('clientOrder', { params: { id } }));
     dispatch(getOrderSuccess(order));
     if (open) goTo('OrderDetails', { pop: 'Home' });
   } catch (failure) {
@@ -71,7 +71,7 @@ export const setCurrentOrder = (order: Order) => getOrderSuccess(order);
 export const reloadOrder = (id: string) => async (dispatch: AppDispatch, getState: () => RootState) => {
   dispatch(getOrderRequest());
   try {
-    const order = asOrder(await Api().get(getByIdUrl(id)));
+    const order = asOrder(await call('clientOrder', { params: { id } }));
     const current = getState().orders?.details.order;
     if (current && String(current._id) === id) dispatch(getOrderSuccess(order));
   } catch (failure) {
@@ -84,7 +84,8 @@ export const reloadOrder = (id: string) => async (dispatch: AppDispatch, getStat
 export const updateOrder = (id: string, action: string) => async (dispatch: AppDispatch) => {
   dispatch(updateOrderRequest());
   try {
-    const answer = await Api().post(updateOrderUrl(id, action), {});
+    if (action !== 'cancel' && action !== 'finish') throw new Error(`a client cannot ${action} an order`);
+    const answer = await call(clientActionRoutes[action], { params: { id }, body: {} });
     dispatch(updateOrderSuccess(answer));
     displayToast(text(`${action}Success`));
     goBack();
@@ -95,8 +96,4 @@ export const updateOrder = (id: string, action: string) => async (dispatch: AppD
 };
 
 /** Rating (`{ score }`) and claim about the worker, by the worker's account identifier. */
-export const { rateOrder, reportOrder } = createFollowUpOperations({
-  family: ordersFamily,
-  rateOrderUrl,
-  reportOrderUrl,
-});
+export const { rateOrder, reportOrder } = createFollowUpOperations({ family: ordersFamily, side: 'client' });

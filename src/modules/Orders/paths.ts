@@ -1,5 +1,4 @@
-// Paths of the client's orders, relative to the API base. Identifiers from records and
-// notifications are encoded so that each stays one path segment.
+// The query of the client's order list; the paths are the route table's (contract/routes.ts).
 
 export interface OrdersQuery {
   top: number;
@@ -8,21 +7,9 @@ export interface OrdersQuery {
   filter?: string;
 }
 
-/** A page of the client's orders, newest first. */
-export function ordersUrl({ top, first, filter }: OrdersQuery): string {
+/** The query of a page of the client's orders, newest first. */
+export function ordersQuery({ top, first, filter }: OrdersQuery): string {
   const filterPart = filter ? `&$filter=${filter}&` : '';
-  return `/orders?${filterPart}$skip=${first}&$top=${top}&$sort=["created_at",-1]`;
+  return `${filterPart}$skip=${first}&$top=${top}&$sort=["created_at",-1]`;
 }
 
-const segment = (value: string | number) => encodeURIComponent(String(value));
-
-export const getByIdUrl = (id: string) => `/orders/${segment(id)}`;
-
-/** An action on one order: `accept`, `cancel` or `finish`. */
-export const updateOrderUrl = (id: string, action: string) => `/orders/${segment(id)}/${segment(action)}`;
-
-/** The client rates a worker: `id` is the worker's account identifier. */
-export const rateOrderUrl = (id: string) => `/providers/${segment(id)}/rate`;
-
-/** The client files a claim against a worker: `id` is the worker's account identifier. */
-export const reportOrderUrl = (id: string) => `/providers/${segment(id)}/claim`;

@@ -1,4 +1,5 @@
-import { Api } from '../../api/Api';
+import type { Body } from '../../../contract/api';
+import { call } from '../../api/Api';
 import { uploadFiles } from '../../api/currentUser';
 import { forgetAccountOnDevice, purgeKeptSlices } from '../../api/leaveAccount';
 import { clearRole, clearSession } from '../../api/SessionStore';
@@ -18,20 +19,27 @@ import {
   updateSettingsRequest,
   updateSettingsSuccess,
 } from './actions';
-import { deleteAccountUrl, logoutUrl, updatePassUrl, updateUrl } from './paths';
 
 /** The account record with changed fields, as the profile, language and notification saves send it. */
-export type SettingsBody = Partial<Account> & {
+export type SettingsBody = Partial<Omit<Account, 'lang'>> & {
+  /** A language the picker offers; one the server does not take is not sent. */
+  lang?: string | null;
   coordinates?: number[];
   oneSignalPlayerId?: string | null;
   image?: string;
   notifications?: boolean;
 };
 
-export interface PasswordBody {
-  currentPassword: string;
-  newPassword: string;
-  verifyPassword: string;
+export type PasswordBody = Body<'changePassword'>;
+
+/** The body of the profile route: the record as given, its language and point in the forms the server takes. */
+function profileBody({ lang, coordinates, ...rest }: SettingsBody): Body<'updateMe'> {
+  const [longitude, latitude] = coordinates ?? [];
+  return {
+    ...rest,
+    ...(lang === 'ar' || lang === 'fr' || lang === null ? { lang } : {}),
+    ...(longitude !== undefined && latitude !== undefined ? { coordinates: [longitude, latitude] } : {}),
+  };
 }
 
 function checkedAccount(answer: unknown): Account {
@@ -55,7 +63,7 @@ export const updateSettings =
         const upload = await uploadFiles(pictureForm);
         sent.image = upload.file;
       }
-      const account = checkedAccount(await Api().post(updateUrl(), sent));
+      const account = checkedAccount(await call('updateMe', { body: profileBody(sent) }));
       dispatch(updateSettingsSuccess());
       dispatch(setCurrentUser(account));
       if (withToast) displayToast(strings.get('profileUpdateSuccess'));
@@ -73,7 +81,7 @@ export const updateNotifications =
   (enabled: boolean) =>
   async (dispatch: AppDispatch): Promise<boolean> => {
     try {
-      const account = checkedAccount(await Api().post(updateUrl(), { notifications: enabled }));
+      const account = checkedAccount(await call('updateMe', { body: { notifications: enabled } }));
       dispatch(setCurrentUser(account));
       return true;
     } catch (failure) {
@@ -87,7 +95,7 @@ export const updateNotifications =
 export const updatePassword = (body: PasswordBody) => async (dispatch: AppDispatch) => {
   dispatch(updatePasswordRequest());
   try {
-    await Api().post(updatePassUrl(), body);
+    await call('changePassword', { body });
     dispatch(updatePasswordSuccess());
     displayToast(strings.get('profileUpdateSuccess'));
     goBack();
@@ -110,7 +118,7 @@ export const logout = () => async (dispatch: AppDispatch) => {
   let failure: unknown;
   let ended = true;
   try {
-    await Api().get(logoutUrl());
+    await call('signout', {});
   } catch (error) {
     ended = false;
     failure = error;
@@ -130,7 +138,7 @@ export const logout = () => async (dispatch: AppDispatch) => {
  */
 export const deleteAccount = () => async (dispatch: AppDispatch): Promise<boolean> => {
   try {
-    await Api().delete(deleteAccountUrl());
+    await call('deleteMe', {});
   } catch (failure) {
     reportError('delete account error', failure);
     displayToast(strings.get('profileUpdateFailed'));

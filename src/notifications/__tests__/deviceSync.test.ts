@@ -9,6 +9,7 @@ import { pushFake } from '../../platform/push/fake';
 import { store as appStore } from '../../store';
 import { setUpStubServer } from '../../test/stubServer';
 import { keepDeviceIdOnServer } from '../deviceSync';
+import { accountFixture } from '../../test/records';
 
 const stub = setUpStubServer();
 
@@ -27,9 +28,9 @@ describe('keeping the device id on the server', () => {
     await flush();
     expect(sentIds()).toEqual([]); // nobody signed in yet
 
-    store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'u1', roles: ['user'], name: 'Salma' })));
     await flush();
-    store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma B.' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'u1', roles: ['user'], name: 'Salma B.' })));
     await flush();
     expect(sentIds()).toEqual(['device-1']);
     // Once the server has the pair, the device listens for that account.
@@ -39,18 +40,18 @@ describe('keeping the device id on the server', () => {
     stub.reply(500, '{"message":"down"}');
     store.dispatch(setOneSignalId('device-2'));
     await flush();
-    store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'u1', roles: ['user'], name: 'Salma' })));
     await flush();
     expect(sentIds()).toEqual(['device-1', 'device-2']);
 
     stub.reply(200, '{}');
     clock = 61_000;
-    store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'u1', roles: ['user'], name: 'Salma' })));
     await flush();
     expect(sentIds()).toEqual(['device-1', 'device-2', 'device-2']);
   });
 
-  const SALMA = {
+  const SALMA = accountFixture({
     _id: 'u1',
     roles: ['user'],
     name: 'Salma',
@@ -61,7 +62,7 @@ describe('keeping the device id on the server', () => {
     image_url: '/api/v1/files/p1/view',
     lang: 'ar',
     notifications: true,
-  };
+  });
 
   it('listens for the account once the server has the device id, and stops when the account leaves', async () => {
     const { store } = configureStore();
@@ -71,7 +72,7 @@ describe('keeping the device id on the server', () => {
     await flush();
     expect(pushFake.listenCalls).toBe(0); // nobody to listen for yet
 
-    store.dispatch(setCurrentUser({ _id: 'u1', roles: ['user'], name: 'Salma' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'u1', roles: ['user'], name: 'Salma' })));
     await flush();
     expect(pushFake.listening).toBe(true);
 
@@ -80,7 +81,7 @@ describe('keeping the device id on the server', () => {
     expect(pushFake.listening).toBe(false);
 
     // The next account signing in on this device is listened for again.
-    store.dispatch(setCurrentUser({ _id: 'u2', roles: ['transporter'], name: 'Omar' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'u2', roles: ['transporter'], name: 'Omar' })));
     await flush();
     expect(pushFake.listening).toBe(true);
     expect(pushFake.listenCalls).toBe(2);
@@ -131,7 +132,7 @@ describe('keeping the device id on the server', () => {
     store.dispatch({ type: 'REGISTER_SUCCESS', payload: { _id: 'new-account' } });
     await flush();
     expect(posts()).toEqual([]);
-    store.dispatch(setCurrentUser({ ...SALMA, _id: 'new-account' }));
+    store.dispatch(setCurrentUser(accountFixture({ ...SALMA, _id: 'new-account' })));
     await flush();
     stop();
     expect(posts().map((r) => JSON.parse(r.body)._id)).toEqual(['new-account']);
@@ -168,7 +169,7 @@ describe('keeping the device id on the server', () => {
     expect(appStore.getState().global.oneSignalPlayerId).toBe('device-rebuilt');
     stub.requests.length = 0;
     await act(async () => {
-      appStore.dispatch(setCurrentUser({ ...SALMA, _id: 'u-rebuilt' }));
+      appStore.dispatch(setCurrentUser(accountFixture({ ...SALMA, _id: 'u-rebuilt' })));
       await flush();
     });
     expect(sentIds()).toEqual(['device-rebuilt']);

@@ -10,11 +10,12 @@ import {
   offerNotificationsWhenUseful,
   resetNotificationPrompt,
 } from '../notificationPrompt';
+import { accountFixture } from '../../test/records';
 
 const texts = notificationPromptStrings.ar;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const worker = { _id: 'w1', roles: ['transporter'], name: 'Karim' };
-const client = { _id: 'c1', roles: ['user'], name: 'Salma' };
+const worker = accountFixture({ _id: 'w1', roles: ['transporter'], name: 'Karim' });
+const client = accountFixture({ _id: 'c1', roles: ['user'], name: 'Salma' });
 
 let stops: (() => void)[] = [];
 beforeEach(() => {
@@ -52,7 +53,7 @@ it('explains to a signed-in worker first, and asks the browser only when they ta
   expect(pushFake.permissionRequests).toBe(1);
   expect(storageFake.data.has(NOTIFICATIONS_DECLINED_KEY)).toBe(false);
   // Once in a run.
-  store.dispatch(setCurrentUser({ ...worker, name: 'Karim A.' }));
+  store.dispatch(setCurrentUser(accountFixture({ ...worker, name: 'Karim A.' })));
   await flush();
   expect(dialogFake.alerts).toEqual([]);
 });

@@ -14,10 +14,11 @@ import { OrderListScene, type PageRequest } from '../components/OrderList';
 import * as family from '../family';
 import type { OrderFamilyState } from '../family';
 import type { Order } from '../record';
+import { orderFixture } from '../../test/records';
 
 const stub = setUpStubServer({ answer: json(200, { _id: 'u1', roles: ['user'], can_order: true }) });
 
-const courierOrder = (over: Partial<Order> = {}): Order => ({
+const courierOrder = (over: Partial<Order> = {}): Order => (orderFixture({
   _id: 'o1',
   type: 'transporter',
   status: 'pending',
@@ -25,7 +26,7 @@ const courierOrder = (over: Partial<Order> = {}): Order => ({
   user: { _id: 'u1', name: 'Salma', image_url: '/uploads/default.png' } as Order['user'],
   transporter: { _id: 't1', name: 'Karim', image_url: '/uploads/karim.png', transporterData: { is_volunteer: true } } as Order['transporter'],
   ...over,
-});
+}));
 
 describe('order card', () => {
   it.each([

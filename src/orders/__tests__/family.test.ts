@@ -10,8 +10,9 @@ import {
   ordersFamily,
   type OrderFamilyState,
 } from '../family';
+import { orderFixture } from '../../test/records';
 
-const row = (id: string, status = 'pending'): Order => ({ _id: id, status });
+const row = (id: string, status = 'pending'): Order => (orderFixture({ _id: id, status }));
 const rows = (...ids: string[]) => ids.map((id) => row(id));
 const page = (skip: number, ids: string[], count = 100): OrderPage => ({ skip, count, value: rows(...ids) });
 const ids = (state: OrderFamilyState) => state.list.data.map((o) => o._id);

@@ -8,6 +8,7 @@ import { json, setUpStubServer } from '../../test/stubServer';
 import * as family from '../family';
 import type { OrderFamilyState } from '../family';
 import * as followUp from '../followUp';
+import { orderFixture } from '../../test/records';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -21,18 +22,15 @@ beforeEach(() => {
 /** What the user was told: toasts, or alerts where toasts are not available. */
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)];
 
-const CURRENT = { _id: 'o1', status: 'accepted' };
+const CURRENT = orderFixture({ _id: 'o1', status: 'accepted' });
 
 function setup() {
   const { jobsFamily } = family;
   const { store } = configureStore() as { store: InjectableStore };
   getInjectors(store).injectReducer('jobs', jobsFamily.reducer);
   store.dispatch(jobsFamily.actions.setCurrent(CURRENT));
-  const ops = followUp.createFollowUpOperations({
-    family: jobsFamily,
-    rateOrderUrl: (id) => `/people/${id}/rate`,
-    reportOrderUrl: (id) => `/people/${id}/claim`,
-  });
+  // A worker speaks about the client: the paths carry the order's identifier.
+  const ops = followUp.createFollowUpOperations({ family: jobsFamily, side: 'worker' });
   return { store, ops, details: () => (store.getState().jobs as OrderFamilyState).details };
 }
 
@@ -51,7 +49,7 @@ describe('follow-up operations', () => {
     const { store, ops, details } = setup();
     stub.answer(answer === '' ? (_q, res) => res.end('') : json(200, answer));
     await store.dispatch(ops.rateOrder('o1', { note: 0 }));
-    expect(stub.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', '/api/v1/people/o1/rate', '{"note":0}']]);
+    expect(stub.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', '/api/v1/users/o1/rate', '{"note":0}']]);
     expect(details()).toEqual({ fetching: false, order: kept });
     expect(shown()).toEqual(['success']);
     expect(goBack).toHaveBeenCalledTimes(1);
@@ -76,7 +74,7 @@ describe('follow-up operations', () => {
       json(200, req.url.endsWith('/files') ? { file: 'f9' } : { _id: 'o1', status: 'accepted' })(req, res),
     );
     await store.dispatch(ops.reportOrder('o1', form(), fields));
-    expect(stub.requests.map((r) => r.url)).toEqual(['/api/v1/files', '/api/v1/people/o1/claim']);
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/v1/files', '/api/v1/users/o1/claim']);
     expect(JSON.parse(stub.requests[1].body)).toEqual(body);
     expect(shown()).toEqual(['success']);
   });

@@ -15,8 +15,9 @@ import {
   voiceMessageUrl,
   type Order,
 } from '../record';
+import { orderFixture } from '../../test/records';
 
-const order = (fields: Partial<Order> = {}): Order => ({ _id: 'o1', ...fields });
+const order = (fields: object = {}): Order => orderFixture({ _id: 'o1', ...fields });
 
 const NEW = '#4C9CD6';
 const UNDER_WAY = '#E49E3C';

@@ -50,7 +50,7 @@ const requests = () => stub.requests.map(sentPath);
 /** Long enough for a request asked for to reach the stub server. */
 const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 const cards = () => screen.queryAllByTestId(/^order-card/);
-const FAR = { type: 'Point', coordinates: [-6.8, 34.2] };
+const FAR = { type: 'Point' as const, coordinates: [-6.8, 34.2] as [number, number] };
 
 describe('the market while it is shown', () => {
   it('brings in an order announced by a notification, keeping its rows while it asks', async () => {

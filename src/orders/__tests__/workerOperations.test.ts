@@ -10,6 +10,7 @@ import { storageFake } from '../../platform/storage/fake';
 import { goBack, goTo } from '../../router/navigation';
 import { routeOf, send, sentPath } from '../../test/stubServer';
 import { order, page, setUpWorkerStub, workerStore as setup } from '../testing/workerFixtures';
+import { accountFixture } from '../../test/records';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -65,7 +66,7 @@ describe.each(families)('$name operations', (family) => {
     storageFake.data.delete(ROLE_KEY);
     route({ [`GET ${path}orders`]: [200, page([order({ _id: 'mine' })], 1)] });
     const { store, slice } = await setup();
-    store.dispatch(setCurrentUser({ _id: 'w1', roles: [role] }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'w1', roles: [role] })));
     await store.dispatch(family.fetch());
     expect(stub.requests.map(sentPath)).toEqual([family.fetchPath.replace('/transporters/', path)]);
     expect(slice(family.key).list.data).toEqual([expect.objectContaining({ _id: 'mine' })]);

@@ -1,6 +1,11 @@
 import { chipFilter } from '../family';
 import { marketParams } from '../../modules/Market/paths';
-import { getByIdUrl, rateOrderUrl, recordsUrl, reportOrderUrl, updateOrderUrl } from '../workerPaths';
+import { workerRoutes } from '../../../contract/routes';
+import { callPath } from '../../api/Api';
+import { recordsQuery, type RecordsParams } from '../workerPaths';
+
+const recordsUrl = ({ role, ...params }: RecordsParams & { role: 'transporter' | 'vendor' }) =>
+  callPath(workerRoutes[role].list, { query: { text: recordsQuery(params) } });
 
 const SORT = '$skip=0&$top=20&$sort=["created_at",-1]';
 
@@ -16,7 +21,7 @@ describe('worker order paths', () => {
       `/vendors/orders?&$filter={"status":["finished","canceled_by_client","canceled_by_transporter","canceled_by_admin"]}&${SORT}`,
     ],
     ['a courier\'s market', 'transporter', marketParams().filter, `/transporters/orders?&$filter={ "status": "pending"}&${SORT}`],
-  ])('lists for %s', (_name, role, filter, expected) => {
+  ] as const)('lists for %s', (_name, role, filter, expected) => {
     expect(recordsUrl({ top: 20, first: 0, role, filter })).toBe(expected);
   });
 
@@ -27,11 +32,10 @@ describe('worker order paths', () => {
   });
 
   it('builds the order, action, rating and claim paths, each value one segment', () => {
-    expect(getByIdUrl('o1', 'transporter')).toBe('/transporters/orders/o1');
-    expect(updateOrderUrl('o1', 'vendor', 'accept')).toBe('/vendors/orders/o1/accept');
-    expect(rateOrderUrl('o1')).toBe('/users/o1/rate');
-    expect(reportOrderUrl('o1')).toBe('/users/o1/claim');
-    expect(getByIdUrl('../me?x=1', 'transporter')).toBe('/transporters/orders/..%2Fme%3Fx%3D1');
-    expect(recordsUrl({ top: 20, first: 0, role: 'a/b' })).toMatch(/^\/a%2Fbs\/orders\?/);
+    expect(callPath('transporterOrder', { params: { id: 'o1' } })).toBe('/transporters/orders/o1');
+    expect(callPath('vendorAccept', { params: { id: 'o1' } })).toBe('/vendors/orders/o1/accept');
+    expect(callPath('rateClient', { params: { id: 'o1' } })).toBe('/users/o1/rate');
+    expect(callPath('claimClient', { params: { id: 'o1' } })).toBe('/users/o1/claim');
+    expect(callPath('transporterOrder', { params: { id: '../me?x=1' } })).toBe('/transporters/orders/..%2Fme%3Fx%3D1');
   });
 });

@@ -31,7 +31,7 @@ const posts = () => stub.requests.filter((r) => r.method === 'POST').map(sentPat
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)];
 const MARKET_PAGE = '/transporters/orders?&$filter={ "status": "pending"}&$skip=0&$top=20&$sort=["created_at",-1]';
 // About 1.1 km north of the courier's recorded place, which the distance starts from.
-const near = { type: 'Point', coordinates: [-6.8, 34.03] };
+const near = { type: 'Point' as const, coordinates: [-6.8, 34.03] as [number, number] };
 
 describe('Market', () => {
   it('lists the pending orders by distance from the worker\'s place, with their price, leaving out incomplete ones', async () => {

@@ -69,9 +69,9 @@ export async function workerStore() {
 
 type Stub = Pick<StubServer, 'url' | 'answer'>;
 
-const ACTION_STATUS: Record<string, (role: string) => string> = {
+const ACTION_STATUS: Record<string, (role: string) => Order['status']> = {
   accept: () => 'accepted',
-  cancel: (role) => `canceled_by_${role}`,
+  cancel: (role) => `canceled_by_${role}` as Order['status'],
 };
 
 /**

@@ -12,6 +12,7 @@ import type {
   PushService,
   PushSubscriptionState,
 } from './types';
+import type { PushNotification as StreamedNotification } from '../../../contract/records';
 
 // Two ways reach the web app. While a page is open, the server streams this device's
 // notifications (server-sent events): a page in front shows each as an in-app banner drawn by
@@ -92,10 +93,10 @@ function startWebPush() {
     .catch((error: unknown) => devLog('push.webPush', 'subscribing failed', error));
 }
 
-/** One stream message (`{ id, title, body, additionalData, at }`); null when unreadable. The
- * server numbers its notifications; an id is kept as text either way. */
-function readMessage(data: unknown): { id?: string; notification: PushNotification } | null {
-  let message: { id?: unknown; title?: unknown; body?: unknown; additionalData?: unknown };
+/** One stream message (the contract's notification record); null when unreadable. The server
+ * numbers its notifications: an id that is not a number is none. */
+function readMessage(data: unknown): { id?: StreamedNotification['id']; notification: PushNotification } | null {
+  let message: { [K in keyof StreamedNotification]?: unknown };
   try {
     message = JSON.parse(String(data));
   } catch {
@@ -104,10 +105,7 @@ function readMessage(data: unknown): { id?: string; notification: PushNotificati
   if (!message || typeof message !== 'object') return null;
   const extra = message.additionalData;
   return {
-    id:
-      typeof message.id === 'string' || (typeof message.id === 'number' && Number.isFinite(message.id))
-        ? String(message.id)
-        : undefined,
+    id: typeof message.id === 'number' && Number.isFinite(message.id) ? message.id : undefined,
     notification: {
       title: typeof message.title === 'string' ? message.title : undefined,
       body: typeof message.body === 'string' ? message.body : undefined,
@@ -119,13 +117,13 @@ function readMessage(data: unknown): { id?: string; notification: PushNotificati
 
 /** One system notification per order, so that a later change replaces the earlier one (the
  * service worker tags its own alike). */
-export function notificationTag(notification: Pick<PushNotification, 'additionalData'>, id: string | undefined): string | undefined {
+export function notificationTag(notification: Pick<PushNotification, 'additionalData'>, id: StreamedNotification['id'] | undefined): string | undefined {
   const orderId = notification.additionalData?.orderId;
   if ((typeof orderId === 'string' && orderId !== '') || typeof orderId === 'number') return `order-${orderId}`;
   return id === undefined ? undefined : `notification-${id}`;
 }
 
-function show(notification: PushNotification, id: string | undefined) {
+function show(notification: PushNotification, id: StreamedNotification['id'] | undefined) {
   if (notification.isAppInFocus && inFocusDisplaying === 0) return;
   const open = () => listeners.emit('opened', notification);
   // A page in front shows the in-app banner; the service worker shows nothing then.

@@ -11,6 +11,7 @@ import { keyValueStorage } from '../../platform/storage';
 import { checkStore, getInjectors, injectReducerFactory } from '../../utils/reducerInjectors';
 import { withReducer } from '../../utils/withReducer';
 import type { AnyAction, SliceReducer } from '../types';
+import { accountFixture } from '../../test/records';
 
 const STORAGE_KEY = 'persist:root';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -33,7 +34,7 @@ describe('the store', () => {
   it('sets the account, clears the guest flag and copies the role in one dispatch', async () => {
     const { store } = configureStore();
     store.dispatch(setIsGuest(true));
-    store.dispatch(setCurrentUser({ _id: 'a1', roles: ['vendor'] }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'a1', roles: ['vendor'] })));
     const state = store.getState();
     expect(state.global.currentUser).toEqual({ _id: 'a1', roles: ['vendor'] });
     expect(state.global.isGuest).toBe(false);
@@ -111,7 +112,7 @@ describe('when the account leaves the device', () => {
     const french = { img: 1, name: 'Français', value: 'fr' } as never;
     store.dispatch(setOneSignalId('device-1'));
     store.dispatch(setLanguage(french));
-    store.dispatch(setCurrentUser({ _id: 'a1', roles: ['vendor'], phone: '0612345678' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'a1', roles: ['vendor'], phone: '0612345678' })));
     store.dispatch({ type: 'UPDATE_ACCOUNT_SETTINGS', payload: { tradingItems: ['epicier'], isVolonteer: true } });
     store.dispatch({ type: UPDATE_ORDER_COUNTER, payload: { order_counter: { last_creation: new Date(), number: 2 } } });
     store.dispatch({ type: 'TYPE', payload: { phone: '0612345678', password: 'secret1' } });
@@ -127,7 +128,7 @@ describe('when the account leaves the device', () => {
 
   it("keeps the day's order count for the same account signing in again, not for another", async () => {
     const { store } = configureStore();
-    const salma = { _id: 'acc-salma', roles: ['user'] };
+    const salma = accountFixture({ _id: 'acc-salma', roles: ['user'] });
     store.dispatch(setCurrentUser(salma));
     const now = new Date();
     for (let i = 0; i < 2; i += 1) {
@@ -146,7 +147,7 @@ describe('when the account leaves the device', () => {
     expect(isLastOrderWarningDue(restarted.getState().account.order_counter, now)).toBe(true);
 
     restarted.dispatch(forgetAccount(false));
-    restarted.dispatch(setCurrentUser({ _id: 'acc-omar', roles: ['user'] }));
+    restarted.dispatch(setCurrentUser(accountFixture({ _id: 'acc-omar', roles: ['user'] })));
     expect(restarted.getState().account.order_counter.number).toBe(0);
     expect(isLastOrderWarningDue(restarted.getState().account.order_counter, now)).toBe(false);
   });

@@ -15,6 +15,7 @@ import { createAudioDir, getAudioDir } from '../audioDir';
 import { openGoogleMap, openUrl, shareAppMessage, shareMessage } from '../links';
 import { reportError } from '../reportError';
 import { displaySessionToast, displayToast } from '../toast';
+import { accountFixture } from '../../test/records';
 
 jest.mock('../../router/navigation', () => ({ goTo: jest.fn() }));
 
@@ -119,7 +120,7 @@ describe('toasts and the session-expired dialog', () => {
   });
 
   it('lets go of the account as a sign-out does before Login: the store, the kept copy and its voice messages', async () => {
-    store.dispatch(setCurrentUser({ _id: 'acc-1', roles: ['user'], name: 'Salma' }));
+    store.dispatch(setCurrentUser(accountFixture({ _id: 'acc-1', roles: ['user'], name: 'Salma' })));
     filesFake.paths.add(getAudioDir());
     filesFake.paths.add(`${getAudioDir()}/f-1.mp4`);
     await settle();

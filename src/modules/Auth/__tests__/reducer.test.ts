@@ -1,6 +1,7 @@
 import * as actions from '../actions';
 import { initialAuthState, reducer } from '../reducer';
 import type { AuthState } from '../types';
+import { accountFixture } from '../../../test/records';
 
 // A slice in the middle of use: typed values, a running request and an earlier error.
 const busy: AuthState = {
@@ -55,7 +56,7 @@ describe('the auth slice', () => {
     ['FORGOT_PASSWORD_FAILED', actions.forgotPasswordFailure('no'), { fetchingForgot: false, errorMessage: 'no', forgotError: true }],
     ['RESET_AUTH_ERROR', actions.resetAuthError(), { errorMessage: '', loginError: false, registerError: false, forgotError: false }],
     ['CONFIRM_CODE_REQUEST', actions.confirmCodeRequest(), { requestError: false, fetchingCode: true }],
-    ['CONFIRM_CODE_SUCCESS', actions.confirmCodeSuccess({ _id: 'u1', roles: ['user'] }), { fetchingCode: false }],
+    ['CONFIRM_CODE_SUCCESS', actions.confirmCodeSuccess(accountFixture({ _id: 'u1', roles: ['user'] })), { fetchingCode: false }],
     ['CONFIRM_CODE_FAILED', actions.confirmCodeFailure('bad code'), { fetchingCode: false, requestError: true, errorMessage: 'bad code' }],
     ['RESEND_CODE_REQUEST', actions.resendCodeRequest(), {}],
     ['RESEND_CODE_SUCCESS', actions.resendCodeSuccess({ message: 'sent' }), {}],
@@ -69,6 +70,6 @@ describe('the auth slice', () => {
   });
 
   it('LOGIN_SUCCESS clears the whole slice, typed number and password included', () => {
-    expect(reducer(busy, actions.loginSuccess({ _id: 'u1', roles: ['user'] }))).toEqual(initialAuthState());
+    expect(reducer(busy, actions.loginSuccess(accountFixture({ _id: 'u1', roles: ['user'] })))).toEqual(initialAuthState());
   });
 });

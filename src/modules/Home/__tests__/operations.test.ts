@@ -14,6 +14,7 @@ import * as ops from '../operations';
 import { initialCreationState, reducer as homeReducer } from '../reducer';
 import type { HomeState } from '../reducer';
 import { homeStrings } from '../strings';
+import { accountFixture } from '../../../test/records';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -82,7 +83,7 @@ describe('getWorkersAround', () => {
 
   it('records "Aucun coursier" when nobody is found and leaves the other list alone', async () => {
     const { store, home } = setup();
-    store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'shop' }], type: 'vendor' }));
+    store.dispatch(actions.getWorkersSuccess({ data: [accountFixture({ _id: 'shop' })], type: 'vendor' }));
     route({ 'GET /me/transporters': [200, { count: 0, value: [] }] });
     await store.dispatch(ops.getWorkersAround([-6.8, 34], 'transporter'));
     expect(home().map).toEqual({ shops: [{ _id: 'shop' }], transporters: [], fetching: false, failure: null });
@@ -94,7 +95,7 @@ describe('getWorkersAround', () => {
     ['the connection fails', () => stub.answer((_req, res) => res.socket?.destroy()), 'connection'],
   ] as const)('when %s, the lists stay, the failure is kept by its kind, and it is reported', async (_case, fail, failure) => {
     const { store, home } = setup();
-    store.dispatch(actions.getWorkersSuccess({ data: [{ _id: 'c1' }], type: 'transporter' }));
+    store.dispatch(actions.getWorkersSuccess({ data: [accountFixture({ _id: 'c1' })], type: 'transporter' }));
     fail();
     await store.dispatch(ops.getWorkersAround([1, 2], 'transporter'));
     expect(home().map).toEqual({ shops: [], transporters: [{ _id: 'c1' }], fetching: false, failure });
@@ -130,7 +131,7 @@ describe('createOrder', () => {
         address2: 'Imm 3',
         coordinates: [-6.8, 34],
         media,
-        worker: { _id: 'w9' },
+        worker: accountFixture({ _id: 'w9' }),
         ...values,
       }),
     );

@@ -1,8 +1,9 @@
 import { reducer, initialCreationState, initialMapState, type HomeState } from '../reducer';
 import * as actions from '../actions';
+import { accountFixture } from '../../../test/records';
 
-const courier = { _id: 'c1' };
-const trader = { _id: 't1' };
+const courier = accountFixture({ _id: 'c1' });
+const trader = accountFixture({ _id: 't1' });
 const start = (): HomeState => ({ creation: initialCreationState(), map: initialMapState() });
 
 describe('home slice', () => {

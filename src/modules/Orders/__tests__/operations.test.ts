@@ -7,8 +7,10 @@ import type { InjectableStore } from '../../../store/types';
 import { json, setUpStubServer } from '../../../test/stubServer';
 import type { OrderFamilyState } from '../../../orders/family';
 import * as ops from '../operations';
+import { callPath } from '../../../api/Api';
 import * as paths from '../paths';
 import { ordersStrings } from '../strings';
+import { orderFixture } from '../../../test/records';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
@@ -30,19 +32,21 @@ function setup() {
   return { store, orders: () => store.getState().orders as OrderFamilyState };
 }
 
+const list = (query: paths.OrdersQuery) => callPath('clientOrders', { query: { text: paths.ordersQuery(query) } });
+
 describe('paths', () => {
   it.each([
-    [() => paths.ordersUrl({ top: 20, first: 0 }), '/orders?$skip=0&$top=20&$sort=["created_at",-1]'],
+    [() => list({ top: 20, first: 0 }), '/orders?$skip=0&$top=20&$sort=["created_at",-1]'],
     [
-      () => paths.ordersUrl({ top: 20, first: 0, filter: '{"status":"accepted"}' }),
+      () => list({ top: 20, first: 0, filter: '{"status":"accepted"}' }),
       '/orders?&$filter={"status":"accepted"}&$skip=0&$top=20&$sort=["created_at",-1]',
     ],
-    [() => paths.ordersUrl({ top: 20, first: 40, filter: '{"status":"pending"}' }), '/orders?&$filter={"status":"pending"}&$skip=40&$top=20&$sort=["created_at",-1]'],
-    [() => paths.getByIdUrl('o1'), '/orders/o1'],
-    [() => paths.updateOrderUrl('o1', 'finish'), '/orders/o1/finish'],
-    [() => paths.rateOrderUrl('t1'), '/providers/t1/rate'],
-    [() => paths.reportOrderUrl('t1'), '/providers/t1/claim'],
-    [() => paths.getByIdUrl('../me?x=1'), '/orders/..%2Fme%3Fx%3D1'],
+    [() => list({ top: 20, first: 40, filter: '{"status":"pending"}' }), '/orders?&$filter={"status":"pending"}&$skip=40&$top=20&$sort=["created_at",-1]'],
+    [() => callPath('clientOrder', { params: { id: 'o1' } }), '/orders/o1'],
+    [() => callPath('clientFinish', { params: { id: 'o1' } }), '/orders/o1/finish'],
+    [() => callPath('rateWorker', { params: { id: 't1' } }), '/providers/t1/rate'],
+    [() => callPath('claimWorker', { params: { id: 't1' } }), '/providers/t1/claim'],
+    [() => callPath('clientOrder', { params: { id: '../me?x=1' } }), '/orders/..%2Fme%3Fx%3D1'],
   ])('path case %#', (build, path) => {
     expect(build()).toBe(path);
   });
@@ -59,7 +63,7 @@ describe('fetchOrders', () => {
 
   it('a failure keeps the rows, is reported and shows nothing', async () => {
     const { store, orders } = setup();
-    store.dispatch(ops.fetchOrdersuccess({ count: 1, skip: 0, value: [{ _id: 'kept' }] }));
+    store.dispatch(ops.fetchOrdersuccess({ count: 1, skip: 0, value: [orderFixture({ _id: 'kept' })] }));
     stub.answer(json(500, { message: 'boom' }));
     await store.dispatch(ops.fetchOrders({ top: 20, first: 0, chipKey: 'all' }));
     expect(orders().list).toMatchObject({ fetching: false, count: 1, data: [{ _id: 'kept' }] });
@@ -97,7 +101,7 @@ describe('updateOrder', () => {
     ['finish', ordersStrings.finishSuccess],
   ])('%s posts an empty object, keeps the answer, tells %s and goes back', async (action, toast) => {
     const { store, orders } = setup();
-    store.dispatch(ops.setCurrentOrder({ _id: 'o1', status: 'accepted' }));
+    store.dispatch(ops.setCurrentOrder(orderFixture({ _id: 'o1', status: 'accepted' })));
     stub.answer(json(200, { _id: 'o1', status: 'done' }));
     await store.dispatch(ops.updateOrder('o1', action));
     expect(stub.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', `/api/v1/orders/o1/${action}`, '{}']]);
@@ -108,7 +112,7 @@ describe('updateOrder', () => {
 
   it('a refused action keeps the order and the scene, and tells nothing', async () => {
     const { store, orders } = setup();
-    store.dispatch(ops.setCurrentOrder({ _id: 'o1', status: 'accepted' }));
+    store.dispatch(ops.setCurrentOrder(orderFixture({ _id: 'o1', status: 'accepted' })));
     stub.answer(json(409, { message: 'too late' }));
     await store.dispatch(ops.updateOrder('o1', 'finish'));
     expect(orders().details).toEqual({ fetching: false, order: { _id: 'o1', status: 'accepted' } });

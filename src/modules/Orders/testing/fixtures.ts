@@ -1,4 +1,5 @@
 import type { Order } from '../../../orders/record';
+import { orderFixture } from '../../../test/records';
 
 // Records for the client's order tests.
 
@@ -8,7 +9,7 @@ export const HOUR = 3_600_000;
 export const CLIENT_ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true };
 
 /** A courier order of the client, sent two hours ago and accepted; `over` changes any field. */
-export const clientOrder = (over: Partial<Order> = {}): Order => ({
+export const clientOrder = (over: Partial<Order> = {}): Order => orderFixture({
   _id: 'o1',
   code: 17,
   type: 'transporter',

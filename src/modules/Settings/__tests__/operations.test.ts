@@ -11,13 +11,14 @@ import { injectLocales } from '../../../utils/strings';
 import * as ops from '../operations';
 import { reducer as settingsReducer, type SettingsState } from '../reducer';
 import { settingsStrings as T } from '../strings';
+import { accountFixture } from '../../../test/records';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
 const stub = setUpStubServer();
 const route = stub.route;
 
-const ACCOUNT = { _id: 'u1', roles: ['user'], name: 'Salma', address1: 'Agdal', address2: '4', provider: 'local' };
+const ACCOUNT = accountFixture({ _id: 'u1', roles: ['user'], name: 'Salma', address1: 'Agdal', address2: '4', provider: 'local' });
 
 beforeAll(() => injectLocales({ ar: T }));
 beforeEach(() => {
@@ -51,7 +52,7 @@ describe('updateSettings', () => {
     const saved = { ...ACCOUNT, name: 'Salma B', image_url: '/api/v1/files/f9/view' };
     route({ 'POST /files': [200, { file: 'f9' }], 'POST /me': [200, saved] });
     const { store, fetching } = setup();
-    const running = store.dispatch(ops.updateSettings({ ...ACCOUNT, name: 'Salma B' }, pictureForm(), true));
+    const running = store.dispatch(ops.updateSettings(accountFixture({ ...ACCOUNT, name: 'Salma B' }), pictureForm(), true));
     expect(fetching()).toBe(true);
     await running;
     expect(stub.requests.map((req) => `${req.method} ${req.url}`)).toEqual(['POST /api/v1/files', 'POST /api/v1/me']);
@@ -69,7 +70,7 @@ describe('updateSettings', () => {
     route(table);
     const { store, fetching } = setup();
     const answer = await store.dispatch(
-      ops.updateSettings({ ...ACCOUNT, name: 'X' }, updates === 0 ? pictureForm() : null, true),
+      ops.updateSettings(accountFixture({ ...ACCOUNT, name: 'X' }), updates === 0 ? pictureForm() : null, true),
     );
     expect(answer).toBeNull();
     expect(sent('POST', '/me')).toHaveLength(updates);

@@ -142,7 +142,7 @@ test('a streamed notification is received and shows a banner that opens it', asy
   const additionalData = { notif_type: 'new_order', orderId: 'o-17' };
   await act(() =>
     lastSource().onmessage?.({
-      data: JSON.stringify({ id: 'n1', title: 'طلب جديد', body: 'لديك طلب جديد', additionalData, at: '2024-05-01T10:00:00Z' }),
+      data: JSON.stringify({ id: 17, title: 'طلب جديد', body: 'لديك طلب جديد', additionalData, at: '2024-05-01T10:00:00Z' }),
     }),
   );
 

@@ -16,17 +16,18 @@ import { initialRegion } from '../../../../components/MapView/region';
 
 import { DELIVERY_LABEL, framePadding, MapViewer, type MapViewerParams } from '../MapViewer';
 import { WORKER_MARKER_ANCHOR, WORKER_MARKER_SIZE, WorkerMarker } from '../WorkerMarker';
+import { accountFixture } from '../../../../test/records';
 
 const INITIAL_REGION = initialRegion({ DeviceWidth: Dimensions.get('window').width, DeviceHeight: Dimensions.get('window').height });
 
 jest.mock('../../../../router/navigation', () => ({ goBack: jest.fn(() => true), goTo: jest.fn() }));
 
-const worker = (id: string, name: string, lng: number, lat: number, is_volunteer?: boolean): Account => ({
+const worker = (id: string, name: string, lng: number, lat: number, is_volunteer?: boolean): Account => (accountFixture({
   _id: id,
   name,
   location: { type: 'Point', coordinates: [lng, lat] },
   account_requirements: is_volunteer === undefined ? {} : { is_volunteer },
-});
+}));
 
 const AMINE = worker('t1', 'أمين', -6.84, 34.02, true);
 const SAID = worker('t2', 'سعيد', -6.83, 34.01, false);

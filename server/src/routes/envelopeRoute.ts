@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { contractRoute, type Api } from './contractRoute';
 import { badRequest } from '../errors';
 import { nestedDeeperThan } from '../json';
 
@@ -63,10 +64,10 @@ interface EnvelopeOptions {
 }
 
 /** The public key the SDK names, in its auth header or (browsers) in the query. */
-function publicKey(request: FastifyRequest): string | undefined {
+function publicKey(request: FastifyRequest, fromQuery: string | undefined): string | undefined {
   const auth = request.headers['x-sentry-auth'];
   const fromHeader = typeof auth === 'string' ? /sentry_key=([^,\s]+)/.exec(auth)?.[1] : undefined;
-  return fromHeader ?? (request.query as Record<string, string | undefined>).sentry_key;
+  return fromHeader ?? fromQuery;
 }
 
 /**
@@ -75,7 +76,7 @@ function publicKey(request: FastifyRequest): string | undefined {
  * and dropped. The native SDKs compress their envelopes: the compression plugin unpacks them
  * before the body limit counts them.
  */
-export function envelopeRoute(app: FastifyInstance, options: EnvelopeOptions): void {
+export function envelopeRoute(app: Api, options: EnvelopeOptions): void {
   // Its own scope: the envelope's bytes are read as they are, other routes keep their parsers.
   app.register(async (scope) => {
     scope.removeContentTypeParser('text/plain');
@@ -84,20 +85,19 @@ export function envelopeRoute(app: FastifyInstance, options: EnvelopeOptions): v
   });
 }
 
-function envelopePost(app: FastifyInstance, options: EnvelopeOptions): void {
-  app.post(
-    '/reports/api/:project/envelope/',
-    {
-      bodyLimit: options.bodyLimit,
-      config: { bodyTypes: ENVELOPE_TYPES },
-    },
-    async (request) => {
+function envelopePost(app: Api, options: EnvelopeOptions): void {
+  const route = contractRoute('crashEnvelope');
+  app.route({
+    ...route,
+    bodyLimit: options.bodyLimit,
+    config: { ...route.config, bodyTypes: ENVELOPE_TYPES },
+    handler: async (request) => {
       await options.limit(request);
-      if (!publicKey(request)) throw badRequest('the envelope names no public key');
+      if (!publicKey(request, request.query.sentry_key)) throw badRequest('the envelope names no public key');
       for (const item of envelopeItems(request.body as Buffer)) {
         if (item.type === 'event') await options.keep(parseLine(item.payload));
       }
       return {};
     },
-  );
+  });
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { badRequest, check, tooMany } from '../errors';
+import { badRequest, tooMany } from '../errors';
 import { nestedDeeperThan } from '../json';
-import { envelopeRoute } from './envelopes';
+import { before, contractRoute, type Api } from './contractRoute';
+import { envelopeRoute } from './envelopeRoute';
 
 export const REPORT_MAX_BYTES = 64 * 1024;
 /** Crash reports one client address may send in an hour, and their bytes. */
@@ -13,28 +13,13 @@ const HOUR_MS = 3600_000;
 /** Crash reporters sometimes post JSON as plain text. */
 const REPORT_TYPES = ['application/json', 'text/plain'];
 
-const eventSchema = z.object({
-  name: z.string().trim().min(1).max(200),
-  value: z.union([z.number(), z.string().max(2000)]).optional(),
-});
-
-/** Crash reporters sometimes post JSON as text/plain; either way the body must be one JSON object. */
-function jsonObject(request: FastifyRequest): Record<string, unknown> {
-  let body = request.body;
-  if (typeof body === 'string') {
-    if (nestedDeeperThan(body)) throw badRequest('the body is nested too deeply');
-    try {
-      body = JSON.parse(body);
-    } catch {
-      throw badRequest('the body must be a JSON object');
-    }
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('the body must be a JSON object');
-  return body as Record<string, unknown>;
+/** A text body (crash reporters post JSON as text/plain) too deeply nested is refused before it is parsed. */
+function notTooDeep(request: FastifyRequest): void {
+  if (typeof request.body === 'string' && nestedDeeperThan(request.body)) throw badRequest('the body is nested too deeply');
 }
 
 /** Intake of the app's crash reports and analytics events, kept for inspection. */
-export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function reportRoutes(app: Api, ctx: Pick<Context, 'messages' | 'limiter' | 'config' | 'now'>): Promise<void> {
   const keep = (kind: 'crash' | 'event', body: unknown) =>
     // The newest of each kind (crashes, events) are kept: a flood of one kind pushes out none of the other.
     ctx.messages.addReport(kind, JSON.stringify(body), ctx.now(), ctx.config.reportsKeptPerKind);
@@ -51,17 +36,25 @@ export async function reportRoutes(app: FastifyInstance, ctx: Context): Promise<
     }
   };
 
-  app.post('/reports/crashes', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    await limitCrashes(request);
-    await keep('crash', jsonObject(request));
-    return {};
-  });
+  /** A report intake: JSON or text, limited per address before it is read, kept as it was checked. */
+  const intake = (name: 'crashReport' | 'analyticsEvent', kind: 'crash' | 'event', take: (request: FastifyRequest) => Promise<void>) => {
+    const route = contractRoute(name);
+    app.route({
+      ...route,
+      bodyLimit: REPORT_MAX_BYTES,
+      config: { ...route.config, bodyTypes: REPORT_TYPES },
+      ...before(async (request) => {
+        await take(request);
+        notTooDeep(request);
+      }),
+      handler: async (request) => {
+        await keep(kind, request.body);
+        return {};
+      },
+    });
+  };
 
+  intake('crashReport', 'crash', limitCrashes);
   envelopeRoute(app, { bodyLimit: REPORT_MAX_BYTES, limit, keep: (event) => keep('crash', event) });
-
-  app.post('/reports/events', { bodyLimit: REPORT_MAX_BYTES, config: { bodyTypes: REPORT_TYPES } }, async (request) => {
-    await limit(request);
-    await keep('event', check(eventSchema, jsonObject(request)));
-    return {};
-  });
+  intake('analyticsEvent', 'event', limit);
 }

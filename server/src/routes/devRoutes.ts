@@ -1,24 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { DEVICE_PATTERN } from '../../../contract/schemas';
 import type { Context } from '../context';
-import { badRequest, check, notFound } from '../errors';
-import { DEVICE_PATTERN } from '../push';
+import { notFound } from '../errors';
 import { ID_PATTERN, newId } from '../security';
-import type { OrderRow } from '../orders';
+import type { Api } from './contractRoute';
+import type { OrderRow } from '../domain/orderService';
 import type { OrderStatus, OutboxMessage } from '../types';
 
+const idParams = z.object({ id: z.string() });
+
 /** Helpers for local development and browser tests; registered only in development mode. */
-export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/__dev/outbox', async (request) => {
-    const { phone } = request.query as { phone?: unknown };
-    if (typeof phone !== 'string' || phone.length > 30) throw badRequest('phone is required');
+export async function devRoutes(app: Api, ctx: Pick<Context, 'messages' | 'pusher' | 'orders' | 'cache' | 'failUploads' | 'feedback'>): Promise<void> {
+  app.get('/__dev/outbox', { schema: { querystring: z.object({ phone: z.string().max(30) }) } }, async (request) => {
+    const { phone } = request.query;
     const rows = await ctx.messages.outboxOf(phone.trim(), 100);
     return rows.map((r): OutboxMessage => ({ ...r, at: new Date(r.at).toISOString() }));
   });
 
-  app.get('/__dev/notifications', async (request) => {
-    const { device } = request.query as { device?: unknown };
-    if (typeof device !== 'string' || !DEVICE_PATTERN.test(device)) throw badRequest('device must be a device id');
+  app.get('/__dev/notifications', { schema: { querystring: z.object({ device: z.string().regex(DEVICE_PATTERN, 'not a device id') }) } }, async (request) => {
+    const { device } = request.query;
     return ctx.pusher.stored(device);
   });
 
@@ -27,9 +27,10 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     return rows.map((r) => ({ id: r.id, kind: r.kind, body: JSON.parse(r.body) as unknown, at: new Date(r.at).toISOString() }));
   });
 
-  app.post('/__dev/orders/:id/age', async (request) => {
-    const { id } = request.params as { id: string };
-    const { hours } = check(z.object({ hours: z.number().min(0).max(24 * 365) }), request.body);
+  const ageSchema = { params: idParams, body: z.object({ hours: z.number().min(0).max(24 * 365) }) };
+  app.post('/__dev/orders/:id/age', { schema: ageSchema }, async (request) => {
+    const { id } = request.params;
+    const { hours } = request.body;
     if (!ID_PATTERN.test(id)) throw notFound('unknown order');
     const shift = Math.round(hours * 3600_000);
     const order = await ctx.orders.byId(id);
@@ -38,8 +39,8 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     return { ok: true };
   });
 
-  app.post('/__dev/fail-uploads', async (request) => {
-    const { count } = check(z.object({ count: z.number().int().min(0).max(1000) }), request.body);
+  app.post('/__dev/fail-uploads', { schema: { body: z.object({ count: z.number().int().min(0).max(1000) }) } }, async (request) => {
+    const { count } = request.body;
     ctx.failUploads.remaining = count;
     return { ok: true };
   });
@@ -47,12 +48,13 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   // Copies of an order (same parties, message and place), each a minute older than the one
   // before, with the given status: long lists for browser tests and benchmarks without going
   // through the daily limit.
-  app.post('/__dev/orders/:id/copies', async (request) => {
-    const { id } = request.params as { id: string };
-    const { count, status } = check(
-      z.object({ count: z.number().int().min(1).max(5000), status: z.string().regex(/^[a-z_]{1,40}$/).optional() }),
-      request.body,
-    );
+  const copiesSchema = {
+    params: idParams,
+    body: z.object({ count: z.number().int().min(1).max(5000), status: z.string().regex(/^[a-z_]{1,40}$/).optional() }),
+  };
+  app.post('/__dev/orders/:id/copies', { schema: copiesSchema }, async (request) => {
+    const { id } = request.params;
+    const { count, status } = request.body;
     if (!ID_PATTERN.test(id)) throw notFound('unknown order');
     const found = await ctx.orders.byId(id);
     if (!found) throw notFound('unknown order');
@@ -83,9 +85,8 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   });
 
   // What the parties of an order said about each other, for browser tests.
-  app.get('/__dev/feedback', async (request) => {
-    const { order } = request.query as { order?: unknown };
-    if (typeof order !== 'string' || !ID_PATTERN.test(order)) throw badRequest('order must be an order id');
+  app.get('/__dev/feedback', { schema: { querystring: z.object({ order: z.string().regex(ID_PATTERN, 'not an order id') }) } }, async (request) => {
+    const { order } = request.query;
     return ctx.feedback.forOrder(order);
   });
 }

@@ -1,8 +1,8 @@
-import { isInServiceArea } from './maps/index';
-import type { AccountRow } from './store/tables';
-import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, WorkerSummary } from './types';
+import { isInServiceArea } from '../maps/index';
+import type { AccountRow } from '../store/tables';
+import type { Account, AccountRequirements, EmbeddedTransporter, GeoPoint, Point, WorkerSummary } from '../types';
 
-export type { AccountRow } from './store/tables';
+export type { AccountRow } from '../store/tables';
 
 export const DEFAULT_PICTURE_PATH = '/api/v1/files/default.png';
 
@@ -35,7 +35,8 @@ export function toAccount(row: AccountRow): Account {
     location,
     image_url: pictureUrl(row.image),
     provider: 'local',
-    lang: row.lang,
+    // Only a language the profile change accepts is ever stored.
+    lang: row.lang === 'ar' || row.lang === 'fr' ? row.lang : null,
     can_order: location !== null && isInServiceArea(location.coordinates),
     account_requirements: parseJson<AccountRequirements>(row.requirements, {}),
     vendor_types: parseJson<string[]>(row.vendor_types, []),

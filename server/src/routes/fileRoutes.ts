@@ -1,13 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Context, SessionContext } from '../context';
 import { badRequest, HttpError, notFound, notSignedIn, tooMany } from '../errors';
 import { drawAvatar } from '../png';
 import { ID_PATTERN, newId } from '../security';
 import { currentAccount, requireAccount } from '../session';
 import type { FileRow, QuotaRefusal } from '../store/fileStore';
 import type { UploadAnswer } from '../types';
+import { contractRoute, type Api } from './contractRoute';
+
+/** What the file routes use of the server. */
+export type FileContext = Pick<Context, 'files' | 'filesDir' | 'config' | 'now' | 'limiter' | 'failUploads'> & SessionContext;
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 /** The window of the upload quotas per hour; their reservations are pruned after it. */
@@ -36,21 +40,22 @@ export function sniff(head: Buffer): { kind: Kind; mime: string } | null {
     return { kind: 'audio', mime: 'audio/webm' };
   }
   if (ascii(0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg' };
-  if (head[0] === 0xff && (head[1] & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac' };
-  if (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) return { kind: 'audio', mime: 'audio/mpeg' };
+  const second = head[1] ?? 0;
+  if (head[0] === 0xff && (second & 0xf6) === 0xf0) return { kind: 'audio', mime: 'audio/aac' };
+  if (head[0] === 0xff && (second & 0xe0) === 0xe0) return { kind: 'audio', mime: 'audio/mpeg' };
   return null;
 }
 
 /** The declared type must agree with the content: audio for audio, a picture for a picture. */
 function declaredTypeFits(declared: string, kind: Kind): boolean {
-  const type = declared.split(';')[0].trim().toLowerCase();
+  const type = (declared.split(';')[0] ?? '').trim().toLowerCase();
   if (type === '' || type === 'application/octet-stream') return true;
   if (kind === 'image') return type.startsWith('image/');
   // Recorders label m4a and webm audio in several ways.
   return type.startsWith('audio/') || type === 'video/mp4' || type === 'video/webm' || type === 'video/ogg';
 }
 
-export async function canReadFile(ctx: Context, account: { id: string }, file: FileRow): Promise<boolean> {
+export async function canReadFile(ctx: Pick<Context, 'files'>, account: { id: string }, file: FileRow): Promise<boolean> {
   if (file.kind === 'image') return true;
   if (file.uploader_id === account.id) return true;
   return ctx.files.sharedWith(file.id, account.id);
@@ -123,7 +128,7 @@ async function multipartRead<T>(read: () => Promise<T>): Promise<T> {
 }
 
 /** Answers a stored file, or a byte range of it, under its own strict policy. */
-export async function sendStoredFile(ctx: Context, request: FastifyRequest, reply: FastifyReply, file: FileRow): Promise<FastifyReply> {
+export async function sendStoredFile(ctx: Pick<Context, 'filesDir'>, request: FastifyRequest, reply: FastifyReply, file: FileRow): Promise<FastifyReply> {
   const location = path.join(ctx.filesDir, file.id);
   let size: number;
   try {
@@ -160,10 +165,11 @@ export async function sendStoredFile(ctx: Context, request: FastifyRequest, repl
   return reply.send(fs.createReadStream(location));
 }
 
-export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function fileRoutes(app: Api, ctx: FileContext): Promise<void> {
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
-  app.post('/files', { config: { bodyTypes: ['multipart/form-data'] } }, async (request: FastifyRequest) => {
+  const upload = contractRoute('uploadFile');
+  app.route({ ...upload, config: { ...upload.config, bodyTypes: ['multipart/form-data'] }, handler: async (request) => {
     const account = await currentAccount(ctx, request);
     if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
     // Sign-up uploads its picture before the account exists; such uploads are limited per address.
@@ -216,20 +222,23 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }
     const answer: UploadAnswer = { file: id };
     return answer;
+  } });
+
+  app.route({
+    ...contractRoute('defaultPicture'),
+    handler: async (_request, reply) => {
+      reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400');
+      return loadDefaultPicture();
+    },
   });
 
-  app.get('/files/default.png', async (_request, reply) => {
-    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400');
-    return loadDefaultPicture();
-  });
-
-  app.get('/files/:id/view', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.route({ ...contractRoute('viewFile'), handler: async (request, reply) => {
     const account = await requireAccount(ctx, request);
-    const { id } = request.params as { id: string };
+    const { id } = request.params;
     if (!ID_PATTERN.test(id)) throw notFound('unknown file');
     const file = await ctx.files.byId(id);
     // A file the account may not read answers as if it did not exist.
     if (!file || !(await canReadFile(ctx, account, file))) throw notFound('unknown file');
     return sendStoredFile(ctx, request, reply, file);
-  });
+  } });
 }
