@@ -95,7 +95,6 @@ module.exports = defineConfig([
     // warnings until they are fixed there, then remove them from this list.
     files: [
       'server/src/app.ts',
-      'server/src/orders.ts',
       'src/components/VoicePlayer.tsx',
       'src/components/VoiceRecorder.tsx',
       'src/modules/Home/Creation.tsx',

@@ -156,7 +156,9 @@ export function notifTypeFor(status: OrderStatus): NotifType {
       return 'order_canceled_by_vendor';
     case 'canceled_by_admin':
       return 'order_canceled_by_admin';
-    default:
+    case 'new':
+    case 'pending':
+    case 'in_progress':
       throw new HttpError(500, `no notification for ${status}`);
   }
 }
