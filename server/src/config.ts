@@ -152,7 +152,7 @@ export function trustProxyFromEnv(value: string | undefined): ProxyTrust {
   const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
   for (const entry of entries) {
     const [address, bits, extra] = entry.split('/');
-    const family = isIP(address);
+    const family = isIP(address ?? '');
     const maxBits = family === 4 ? 32 : 128;
     const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !bitsOk || extra !== undefined) {

@@ -45,7 +45,7 @@ function carriesBody(request: FastifyRequest): boolean {
 
 function mediaType(request: FastifyRequest): string | undefined {
   const type = header(request, 'content-type');
-  return type === undefined ? undefined : type.split(';')[0].trim().toLowerCase();
+  return type === undefined ? undefined : (type.split(';')[0] ?? '').trim().toLowerCase();
 }
 
 /**

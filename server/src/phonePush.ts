@@ -36,7 +36,7 @@ export function phonePushFrom(env: NodeJS.ProcessEnv): PhonePushSettings | undef
  */
 export function idempotencyKey(d: Pick<ClaimedDelivery, 'notification_id' | 'order_id' | 'at' | 'target'>): string {
   const hex = crypto.createHash('sha256').update(`korvani:${d.notification_id}:${d.order_id}:${d.at}:${d.target}`).digest('hex');
-  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  const variant = ((parseInt(hex.charAt(16), 16) & 0x3) | 0x8).toString(16);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 

@@ -38,13 +38,13 @@ interface StoredHash {
 function parseHash(stored: string): StoredHash | null {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const [N = NaN, r = NaN, p = NaN] = parts.slice(1, 4).map(Number);
   // Bounds keep a damaged row from asking for gigabytes.
   const sound = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** 20 && r >= 1 && r <= 32 && p >= 1 && p <= 16;
   if (!sound || !Number.isInteger(r) || !Number.isInteger(p)) return null;
-  const hash = Buffer.from(parts[5], 'base64');
+  const hash = Buffer.from(parts[5] ?? '', 'base64');
   if (hash.length < 16) return null;
-  return { N, r, p, salt: Buffer.from(parts[4], 'base64'), hash };
+  return { N, r, p, salt: Buffer.from(parts[4] ?? '', 'base64'), hash };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -58,7 +58,7 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
   const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
+    const pathname = request.url.split('?')[0] ?? '';
     const isServerPath = SERVER_PATHS.some((prefix) => pathname.startsWith(prefix));
     const isFile = BUILD_FOLDERS.some((prefix) => pathname.startsWith(prefix)) || /\.[a-z0-9]+$/i.test(pathname);
     if (webDir && !isServerPath && !isFile && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -14,7 +14,7 @@ const AUDIO_FILE_NAMES: Record<string, string> = {
 
 /** The type and file name to send for a recording of this type; MP4 when it is not known. */
 export function audioFileFor(recordedType: string): { type: string; name: string } {
-  const type = recordedType.split(';')[0].trim().toLowerCase();
+  const type = (recordedType.split(';')[0] ?? '').trim().toLowerCase();
   const name = AUDIO_FILE_NAMES[type];
   return name ? { type, name } : { type: 'audio/mp4', name: 'audio.mp4' };
 }

@@ -172,7 +172,7 @@ export function detailsResult(place: Place, lang: Lang, fields: string | undefin
   if (wanted.length === 0 || wanted.includes('*')) return all;
   const out: Record<string, unknown> = {};
   for (const field of wanted) {
-    const [top, sub] = field.split('/', 2);
+    const [top = '', sub] = field.split('/', 2);
     if (!(DETAIL_FIELDS as readonly string[]).includes(top)) continue;
     if (top === 'geometry' && sub !== undefined) {
       const geometry = base.geometry as unknown as Record<string, unknown>;

@@ -156,8 +156,9 @@ export function matchedSubstrings(name: string, text: string): { offset: number;
       if (at === -1 && token.length >= 3) at = i;
     }
     if (at === -1) continue;
-    const offset = offsets[at];
-    const length = offsets[at + token.length] - offset;
+    // `offsets` has an entry for every character of the text and one past its end.
+    const offset = offsets[at]!;
+    const length = offsets[at + token.length]! - offset;
     if (!out.some((m) => m.offset === offset)) out.push({ offset, length });
   }
   return out.sort((a, b) => a.offset - b.offset);
