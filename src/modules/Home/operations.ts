@@ -1,6 +1,4 @@
 import { Api, isConnectionFailure } from '../../api/Api';
-import { audioForm } from '../../api/audioForm';
-import { uploadFiles } from '../../api/currentUser';
 import type { Account } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
 import { goTo } from '../../router/navigation';
@@ -23,6 +21,7 @@ import { nextOrderCounter } from './counter';
 import { ordersUrl, workersUrl } from './paths';
 import { selectHome, type WorkerTarget } from './reducer';
 import { homeStrings } from './strings';
+import { cancelVoiceUpload, uploadedVoice } from './voiceUpload';
 
 interface WorkersAnswer {
   count?: number;
@@ -66,20 +65,23 @@ export const getWorkersAround =
 
 const homeText = (key: string) => strings.get(key) || homeStrings[key] || '';
 
-/** Uploads the recorded message, then sends the order being composed. */
+/**
+ * Sends the order being composed with its recorded message: the message's background upload
+ * (waited for if it still runs, made again if it failed or never started), then the order.
+ */
 export const createOrder = () => async (dispatch: AppDispatch, getState: () => RootState) => {
   dispatch(createOrderRequest());
   const { target, needs, address1, address2, coordinates, worker, media } = selectHome(getState()).creation;
   try {
     if (!media) throw new Error('no recorded message');
-    const upload = await uploadFiles(await audioForm(media));
+    const file = await uploadedVoice(media);
     const body: Record<string, unknown> = {
       date: new Date().toJSON(),
       type: target,
       address1,
       address2,
       coordinates,
-      file: upload.file,
+      file,
     };
     if (target === 'vendor') {
       body.vendorData = { type: needs[0]?.key };
@@ -91,6 +93,7 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
     const answer = await Api().post(ordersUrl(), body);
     dispatch(createOrderSuccess(answer));
     dispatch(clearForm());
+    cancelVoiceUpload();
     displayToast(homeText('creationSuccess'));
     const now = new Date();
     const { account, global } = getState();
