@@ -14,6 +14,7 @@ import { PRO_PRICE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
 import { logEvent } from '../../platform/analytics';
 import { audio } from '../../platform/audio';
+import { preloadMap } from '../../platform/map';
 import { goBack, useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -66,6 +67,8 @@ function CreationScreen() {
     else cancelVoiceUpload();
   }, [media]);
   const uploading = useVoiceUploadRunning(media);
+  // The worker map is the next step: its code comes while the address is chosen.
+  useEffect(() => void preloadMap(), []);
   // Back on this screen (from a scene where a claim may have been recorded), look again.
   useSceneFocus(() => setFocusCount((count) => count + 1));
 
