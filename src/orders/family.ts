@@ -12,6 +12,8 @@ export interface OrderListState {
   count: number;
   /** Filter of the latest page request; pages answering for another filter are dropped. */
   filterKey: string | null;
+  /** A page request of this run has been answered (or failed): an empty list then means no rows. */
+  loaded: boolean;
 }
 
 export interface OrderDetailsState {
@@ -75,7 +77,7 @@ export interface OrderFamily {
 }
 
 export const initialOrderFamilyState = (): OrderFamilyState => ({
-  list: { fetching: false, data: [], count: 0, filterKey: null },
+  list: { fetching: false, data: [], count: 0, filterKey: null, loaded: false },
   details: { fetching: false, order: null },
 });
 
@@ -216,12 +218,13 @@ export function createOrderFamily(prefix: string): OrderFamily {
         return {
           ...list,
           fetching: false,
+          loaded: true,
           count: typeof page.count === 'number' ? page.count : list.count,
           data: inPlace === undefined ? mergePage(list.data, rows) : refreshRows(list.data, rows, inPlace),
         };
       }
       case types.FETCH_FAILED:
-        return isStale(list, action) ? list : { ...list, fetching: false };
+        return isStale(list, action) ? list : { ...list, fetching: false, loaded: true };
       default:
         return list;
     }

@@ -3,7 +3,8 @@ import { BackHandler } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { flushPendingNavigation, navigationRef, registerSceneTypes } from './navigation';
-import { prefetchOrder, prefetchScenes, registerLazyScenes } from './prefetch';
+import { orderDateText } from '../orders/record';
+import { prefetchOrder, prefetchScenes, registerLazyScenes, whenIdle } from './prefetch';
 import { getScenes } from './scenes';
 import type { SceneEntry } from './sceneKeys';
 
@@ -55,6 +56,9 @@ function usePrefetchAfterStart(scenes: readonly SceneEntry[]) {
     if (!current || current === 'CheckAuth') return;
     started.current = true;
     void prefetchScenes(prefetchOrder(scenes, current));
+    // The cards' French date formatter costs tens of milliseconds to make on a slow phone:
+    // made at an idle moment, not by the first list's first frame.
+    whenIdle(() => void orderDateText(Date.now()));
   }, [scenes]);
 }
 
