@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../config/Colors';
-import { Spacing } from '../config/Metrics';
+import { BorderRadius, Spacing } from '../config/Metrics';
 import { Text } from './AppText';
 
 /**
@@ -20,12 +20,17 @@ export function BusyOverlay({ label }: { label?: string } = {}) {
       aria-busy
       testID="busy-overlay"
     >
-      <ActivityIndicator size="large" color={Colors.secondaryVariant} />
       {label ? (
-        <Text font="regular" size="medium" color="onPrimary" style={styles.label} accessibilityRole="progressbar">
-          {label}
-        </Text>
-      ) : null}
+        // A panel of its own, so that the words stay readable over whatever the screen shows.
+        <View style={styles.panel}>
+          <ActivityIndicator size="large" color={Colors.secondaryVariant} />
+          <Text font="regular" size="medium" color="onPrimary" style={styles.label} accessibilityRole="progressbar">
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <ActivityIndicator size="large" color={Colors.secondaryVariant} />
+      )}
     </View>
   );
 }
@@ -38,6 +43,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
     elevation: 10,
+  },
+  panel: {
+    alignItems: 'center',
+    paddingVertical: Spacing.big,
+    paddingHorizontal: Spacing.large,
+    marginHorizontal: Spacing.large,
+    borderRadius: BorderRadius.medium,
+    backgroundColor: Colors.primary,
   },
   label: { marginTop: Spacing.medium, textAlign: 'center', writingDirection: 'rtl' },
 });
