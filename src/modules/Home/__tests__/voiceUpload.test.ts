@@ -46,7 +46,7 @@ function setup(media: string) {
       address1: 'Rue 7',
       coordinates: [-6.8, 34],
       media,
-      needs: [catalogue.NEEDS_DATA[0].data[0]],
+      needs: [catalogue.NEEDS_DATA[0]!.data[0]!],
       worker: { _id: 'w9' },
     }),
   );
@@ -97,7 +97,7 @@ describe('the voice message upload', () => {
     const sending = store.dispatch(createOrder());
     await new Promise((r) => setTimeout(r, 20));
     expect(paths()).toEqual(['POST /files']);
-    send(held[0].res, 200, { file: 'late.webm' });
+    send(held[0]!.res, 200, { file: 'late.webm' });
     await sending;
     expect(paths()).toEqual(['POST /files', 'POST /orders']);
     expect(orderFile()).toBe('late.webm');
@@ -107,12 +107,12 @@ describe('the voice message upload', () => {
     const store = setup(SECOND);
     startVoiceUpload(FIRST);
     await heldUploads(1);
-    const firstClosed = new Promise<void>((resolve) => held[0].res.on('close', () => resolve()));
+    const firstClosed = new Promise<void>((resolve) => held[0]!.res.on('close', () => resolve()));
     startVoiceUpload(SECOND);
     await firstClosed;
     expect(voiceUploadState(FIRST)).toBe('idle');
     await heldUploads(2);
-    send(held[1].res, 200, { file: 'second.webm' });
+    send(held[1]!.res, 200, { file: 'second.webm' });
     await until(SECOND, 'done');
 
     await store.dispatch(createOrder());
@@ -125,10 +125,10 @@ describe('the voice message upload', () => {
   it('of an abandoned order is cancelled', async () => {
     startVoiceUpload(FIRST);
     await heldUploads(1);
-    const closed = new Promise<void>((resolve) => held[0].res.on('close', () => resolve()));
+    const closed = new Promise<void>((resolve) => held[0]!.res.on('close', () => resolve()));
     cancelVoiceUpload();
     await closed;
-    expect(held[0].res.writableEnded).toBe(false);
+    expect(held[0]!.res.writableEnded).toBe(false);
     expect(voiceUploadState(FIRST)).toBe('idle');
   });
 

@@ -155,7 +155,7 @@ describe('web audio', () => {
     /** Reads `location`'s length, the fake element answering `seconds` (0: an error). */
     async function readLength(location: string, seconds: number) {
       const reading = web.readDuration(location);
-      const element = FakeAudio.instances[FakeAudio.instances.length - 1];
+      const element = FakeAudio.instances[FakeAudio.instances.length - 1]!;
       if (seconds > 0) {
         element.duration = seconds;
         element.fire('loadedmetadata');
@@ -182,7 +182,7 @@ describe('web audio', () => {
       web.createPlayback(location, () => undefined);
       expect(FakeAudio.instances).toHaveLength(2);
       expect(FakeAudio.instances[1]).not.toBe(reader);
-      expect(FakeAudio.instances[1].src).toBe(location);
+      expect(FakeAudio.instances[1]?.src).toBe(location);
     });
 
     it('keeps the last two only, and an element once', async () => {
@@ -192,8 +192,8 @@ describe('web audio', () => {
       web.createPlayback('http://localhost/uploads/c.webm', () => undefined);
       // a was let go; c's element went to its first playback.
       expect(FakeAudio.instances).toHaveLength(5);
-      expect(FakeAudio.instances[3].src).toBe('http://localhost/uploads/a.webm');
-      expect(FakeAudio.instances[4].src).toBe('http://localhost/uploads/c.webm');
+      expect(FakeAudio.instances[3]?.src).toBe('http://localhost/uploads/a.webm');
+      expect(FakeAudio.instances[4]?.src).toBe('http://localhost/uploads/c.webm');
     });
   });
 });
