@@ -49,8 +49,11 @@ function answer(req: StubRequest, res: ServerResponse) {
   const path = new URL(req.url, stub.url).pathname.replace(/^\/api\/v1/, '');
   if (path === '/me') return send(res, 200, { _id: 'u1', roles: ['user'], name: 'Salma', can_order: true });
   if (path.startsWith('/orders/')) return send(res, 200, held.find((o) => `/orders/${o._id}` === path) ?? {});
-  const rows = [...held];
-  waiting.push(() => send(res, 200, { count: rows.length, skip: 0, value: rows }));
+  const query = new URL(req.url, stub.url).searchParams;
+  const skip = Number(query.get('$skip') ?? 0);
+  const rows = held.slice(skip, skip + Number(query.get('$top') ?? 20));
+  const count = held.length;
+  waiting.push(() => send(res, 200, { count, skip, value: rows }));
 }
 
 const stub = setUpStubServer({ answer });
@@ -124,4 +127,33 @@ test('back from the details shows the kept list at once and refreshes it in plac
   await release();
   expect(cards()).toEqual(['order-card-o2', 'order-card-o1']);
   expect(screen.getByText('Youssef')).toBeTruthy();
+});
+
+test('back from the details to a list of three pages refreshes each page in place: the rows never drop to one page', async () => {
+  held = Array.from({ length: 45 }, (_, i) => row(`o${i}`));
+  await scenes.renderScenes({ screens: { Orders, OrderDetails }, first: 'Orders' });
+  await release();
+  for (const _page of [2, 3]) {
+    await act(async () => fireEvent(screen.getByTestId('order-list'), 'onEndReached'));
+    await release();
+  }
+  const list = () => screen.getByTestId('order-list').props.data as Order[];
+  expect(list()).toHaveLength(45);
+  await fireEvent.press(screen.getByTestId('order-card-o0'));
+  await scenes.settle();
+  held = [row('new'), ...held];
+
+  const before = stub.requests.length;
+  await scenes.navigate(() => goBack());
+  const lengths: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    lengths.push(list().length);
+    await release();
+  }
+  lengths.push(list().length);
+  const asked = stub.requests.slice(before).filter((r) => r.url.includes('/orders?'));
+  expect(asked.map((r) => new URL(r.url, stub.url).searchParams.get('$skip'))).toEqual(['0', '20', '40']);
+  expect(lengths).toEqual([45, 45, 45, 46]);
+  expect(list()[0]?._id).toBe('new');
 });

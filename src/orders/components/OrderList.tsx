@@ -90,7 +90,8 @@ const Row = memo(
 /**
  * A family's list scene: title bar, service notice, chips, the paged list of the family's
  * rows and the footer. It loads the account when first shown, asks for the first page each
- * time it gains focus, on pull and on a chip, and for the next page as the end comes near.
+ * time it gains focus (from there on in place, page after page, when it holds rows already),
+ * on pull and on a chip, and for the next page as the end comes near.
  */
 export function OrderListScene({
   testID,
@@ -143,7 +144,13 @@ export function OrderListScene({
   }, []);
 
   useSceneFocus(() => {
-    refresh();
+    // Rows held for this chip (kept from earlier in the run, or left to open an order) stay on
+    // screen and are refreshed in place, as far as they were loaded: asking for the first page
+    // alone would drop the rows past it, and the scroll position with them.
+    const held = latestList.current;
+    const heldForChip = held.data.length > 0 && (held.filterKey === null || held.filterKey === chipRef.current);
+    if (heldForChip) void refreshInPlace();
+    else refresh();
     // While the list is in view, a notification about an order means its rows changed: a new
     // order arrived, or one was accepted, cancelled or finished.
     return onOrderNotification(() => void refreshInPlace());
