@@ -69,6 +69,22 @@ export interface OrderListSceneProps {
 
 const keyOf = (order: Order) => String(order._id);
 
+/** Runs `run` once the frame being drawn is on screen (the next frame, then a task); answers the cancel. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 interface RowProps {
   order: Order;
   render: (order: Order) => ReactElement | null;
@@ -144,16 +160,24 @@ export function OrderListScene({
   }, []);
 
   useSceneFocus(() => {
-    // Rows held for this chip (kept from earlier in the run, or left to open an order) stay on
-    // screen and are refreshed in place, as far as they were loaded: asking for the first page
-    // alone would drop the rows past it, and the scroll position with them.
-    const held = latestList.current;
-    const heldForChip = held.data.length > 0 && (held.filterKey === null || held.filterKey === chipRef.current);
-    if (heldForChip) void refreshInPlace();
-    else refresh();
+    // Asked once the scene's first frame is drawn: the page request's own redraw (the title
+    // bar's spinner) then does not hold up the kept rows, nor the scene coming back.
+    const cancel = afterFrame(() => {
+      // Rows held for this chip (kept from earlier in the run, or left to open an order) stay
+      // on screen and are refreshed in place, as far as they were loaded: asking for the first
+      // page alone would drop the rows past it, and the scroll position with them.
+      const held = latestList.current;
+      const heldForChip = held.data.length > 0 && (held.filterKey === null || held.filterKey === chipRef.current);
+      if (heldForChip) void refreshInPlace();
+      else refresh();
+    });
     // While the list is in view, a notification about an order means its rows changed: a new
     // order arrived, or one was accepted, cancelled or finished.
-    return onOrderNotification(() => void refreshInPlace());
+    const stop = onOrderNotification(() => void refreshInPlace());
+    return () => {
+      cancel();
+      stop();
+    };
   });
 
   const onChip = (key: string) => {
