@@ -133,7 +133,8 @@ test('back from the details to a list of three pages refreshes each page in plac
   held = Array.from({ length: 45 }, (_, i) => row(`o${i}`));
   await scenes.renderScenes({ screens: { Orders, OrderDetails }, first: 'Orders' });
   await release();
-  for (const _page of [2, 3]) {
+  // Pages two and three, as the end of the list comes near.
+  for (let page = 2; page <= 3; page++) {
     await act(async () => fireEvent(screen.getByTestId('order-list'), 'onEndReached'));
     await release();
   }
