@@ -2,8 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { demo } from './demoAccounts';
 import { test, button, field, newClient, shot } from './helpers';
 
-/** The script that holds the scenes past the start. */
-const LATER_SCRIPT = '**/_expo/static/js/web/later-*.js';
+/** The script that holds the sign-up scenes. */
+const LATER_SCRIPT = '**/_expo/static/js/web/account-*.js';
 const LOAD_FAILED = 'تعذر تحميل هذه الصفحة. تحقق من اتصالك بالإنترنت ثم أعد المحاولة.';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });

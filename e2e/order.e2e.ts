@@ -119,9 +119,13 @@ test.describe('the confirmation and refusals', () => {
 
   test('a refused upload shows its toast, keeps everything, and a second try sends the order', async ({ context, page }, info) => {
     await newClient(context);
-    await sendToCourier(page, info, /Karim Alaoui/);
-    const fail = await context.request.post('/__dev/fail-uploads', { data: { count: 1 } });
+    // The message uploads as soon as it is recorded, and again at confirm when that failed:
+    // both are refused.
+    const fail = await context.request.post('/__dev/fail-uploads', { data: { count: 2 } });
     expect(fail.ok()).toBeTruthy();
+    const refused = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/files') && answer.status() >= 400);
+    await sendToCourier(page, info, /Karim Alaoui/);
+    await refused;
     await button(page, 'تأكيد').click();
     await expect(page.getByText('upload refused')).toBeVisible();
     await expect(page.getByTestId('scene-Creation')).toBeVisible();

@@ -37,12 +37,13 @@
 //
 // The page's network throttling does not reach a service worker's own fetches, so the journeys
 // run with service workers blocked: every byte goes through the slow network.
-// BENCH_PORT picks the first of the two ports (default 3900); CHROMIUM_PATH the browser.
+// BENCH_PORT picks the first of the two ports (default 3900); CHROMIUM_PATH the browser; WEB_DIR
+// the exported app to measure (default dist/, which --build makes).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, request as apiRequest } from '@playwright/test';
 import { NETWORK, PHONE_LABEL, VIEWPORT, chromiumPath, exportFloorApp, median, root, startServer, throttlePage } from './bench-browser.mjs';
 
@@ -691,9 +692,10 @@ function record(store, journeyResult, conditionKey) {
 
 async function main() {
   if (process.argv.includes('--build')) execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' });
-  const appDir = join(root, 'dist');
+  // WEB_DIR measures another export (a copy kept from an earlier commit, say) than dist/.
+  const appDir = process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : join(root, 'dist');
   if (!existsSync(join(appDir, 'index.html'))) {
-    console.error('bench:journeys: dist/ does not exist; run "npm run build:web" first (or pass --build).');
+    console.error(`bench:journeys: ${appDir} holds no export; run "npm run build:web" first (or pass --build).`);
     process.exit(2);
   }
   const floorDir = mkdtempSync(join(tmpdir(), 'korvani-floor-nav-'));

@@ -154,15 +154,73 @@ export function callPath(name: RouteName, request: { params?: unknown; query?: u
   return withQuery(path, query as Record<string, string | number | undefined>);
 }
 
+// Identical GETs in flight at the same moment go out once: a later caller shares the answer of
+// the one already on its way. Each caller can still end its own wait (its client's
+// `cancelRequest`); the request itself is ended only once every caller has left it. A GET with
+// its own signal or time limit goes alone; once answered, the next GET goes out anew.
+interface SharedGet {
+  request: Promise<any>;
+  controller: AbortController;
+  callers: number;
+}
+const inFlightGets = new Map<string, SharedGet>();
+
+function sharedGet(path: string, options: RequestOptions, pending: Set<AbortController>): Promise<any> {
+  if (options.signal || options.timeout !== undefined) return send('GET', path, undefined, false, options, pending);
+  const key = `${baseURL}${path}`;
+  let shared = inFlightGets.get(key);
+  if (!shared) {
+    const controller = new AbortController();
+    const entry: SharedGet = { controller, callers: 0, request: Promise.resolve() };
+    entry.request = send('GET', path, undefined, false, { signal: controller.signal }, new Set()).finally(() => {
+      if (inFlightGets.get(key) === entry) inFlightGets.delete(key);
+    });
+    inFlightGets.set(key, entry);
+    shared = entry;
+  }
+  const { request } = shared;
+  const joined = shared;
+  joined.callers += 1;
+  const mine = new AbortController();
+  pending.add(mine);
+  return new Promise((resolve, reject) => {
+    const leave = () => {
+      pending.delete(mine);
+      mine.signal.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      leave();
+      reject(new Error(TIMED_OUT_MESSAGE));
+      joined.callers -= 1;
+      if (joined.callers > 0) return;
+      if (inFlightGets.get(key) === joined) inFlightGets.delete(key);
+      joined.controller.abort();
+    };
+    mine.signal.addEventListener('abort', onAbort);
+    request.then(
+      (value) => {
+        leave();
+        resolve(value);
+      },
+      (failure: unknown) => {
+        leave();
+        reject(failure);
+      },
+    );
+  });
+}
+
 export function Api(): ApiClient {
   const pending = new Set<AbortController>();
   return {
     call: (name, request, options = {}) => {
       const { method } = routes[name];
       const form = request.form !== undefined;
-      return send(method, callPath(name, request), form ? request.form : request.body, form, options, pending);
+      const path = callPath(name, request);
+      if (method === 'GET' && !form) return sharedGet(path, options, pending);
+      return send(method, path, form ? request.form : request.body, form, options, pending);
     },
-    get: (path, options = {}) => send('GET', path, undefined, false, options, pending),
+    get: (path, options = {}) => sharedGet(path, options, pending),
     post: (path, body, form = false, options = {}) => send('POST', path, body, form, options, pending),
     put: (path, body, options = {}) => send('PUT', path, body, false, options, pending),
     delete: (path, options = {}) => send('DELETE', path, undefined, false, options, pending),

@@ -25,15 +25,17 @@ export type { UploadAnswer };
 /**
  * Sends a multipart form with one part named "file"; answers the server's upload answer. The
  * time limit grows with the form's size, so that a slow link can still carry a long message.
+ * `signal` cancels it.
  */
-export async function uploadFiles(form: FormData): Promise<UploadAnswer> {
+export async function uploadFiles(form: FormData, options: { signal?: AbortSignal } = {}): Promise<UploadAnswer> {
   try {
     const timeout = uploadTimeLimit(await formBytes(form));
-    const answer = await call('uploadFile', { form }, { timeout });
+    const answer = await call('uploadFile', { form }, { timeout, signal: options.signal });
     if (!answer || typeof answer.file !== 'string') throw new Error('upload answered no file');
     return answer;
   } catch (failure) {
-    reportError('upload files error ', failure);
+    // An upload its caller cancelled is no error.
+    if (!options.signal?.aborted) reportError('upload files error ', failure);
     throw failure;
   }
 }

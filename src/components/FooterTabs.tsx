@@ -5,6 +5,7 @@ import type { UserRole } from '../api/types';
 import { Colors } from '../config/Colors';
 import { activeOpacity, sizedStyles } from '../config/Metrics';
 import { goTo } from '../router/navigation';
+import { preloadScene } from '../router/prefetch';
 import { strings } from '../utils/strings';
 import { promptLogin } from './promptLogin';
 import { SettingsMenu } from './SettingsMenu';
@@ -35,6 +36,8 @@ function Tab({ tab, active, onPress }: TabProps) {
       accessibilityLabel={text}
       accessibilityState={{ selected: active, disabled: active }}
       disabled={active}
+      // The scene's code starts coming as the finger lands, before the tap ends.
+      onPressIn={() => preloadScene(tab.scene)}
       onPress={onPress}
       testID={`footer-tab-${tab.key}`}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}

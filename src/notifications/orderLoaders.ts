@@ -36,13 +36,13 @@ export function registerOrderLoaders(target: InjectableStore = store): void {
   registerOrderLoader(
     'getOrder',
     onDemand(target, 'orders', () =>
-      import('../router/later').then((m) => ({ slice: m.ordersSlice, load: m.getOrder })),
+      import('../router/journeys/followUp').then((m) => ({ slice: m.ordersSlice, load: m.getOrder })),
     ),
   );
   registerOrderLoader(
     'getJob',
     onDemand(target, 'jobs', () =>
-      import('../router/later').then((m) => ({ slice: m.jobsSlice, load: m.getJob })),
+      import('../router/journeys/followUp').then((m) => ({ slice: m.jobsSlice, load: m.getJob })),
     ),
   );
   registerOrderLoader(

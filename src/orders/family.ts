@@ -11,6 +11,8 @@ export interface OrderListState {
   count: number;
   /** Filter of the latest page request; pages answering for another filter are dropped. */
   filterKey: string | null;
+  /** A page request of this run has been answered (or failed): an empty list then means no rows. */
+  loaded: boolean;
 }
 
 export interface OrderDetailsState {
@@ -102,7 +104,7 @@ export interface OrderFamily<P extends string = string> {
 }
 
 export const initialOrderFamilyState = (): OrderFamilyState => ({
-  list: { fetching: false, data: [], count: 0, filterKey: null },
+  list: { fetching: false, data: [], count: 0, filterKey: null, loaded: false },
   details: { fetching: false, order: null },
 });
 
@@ -225,12 +227,13 @@ export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
       return {
         ...list,
         fetching: false,
+        loaded: true,
         count: typeof page.count === 'number' ? page.count : list.count,
         data: inPlace === undefined ? mergePage(list.data, rows) : refreshRows(list.data, rows, inPlace),
       };
     }
     if (actions.fetchFailure.match(action)) {
-      return isStale(list, action.meta) ? list : { ...list, fetching: false };
+      return isStale(list, action.meta) ? list : { ...list, fetching: false, loaded: true };
     }
     return list;
   }

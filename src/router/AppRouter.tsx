@@ -3,7 +3,8 @@ import { BackHandler } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { flushPendingNavigation, navigationRef, registerSceneTypes } from './navigation';
-import { prefetchScenes, whenStartSettled } from './prefetch';
+import { orderDateText } from '../orders/record';
+import { prefetchOrder, prefetchScenes, registerLazyScenes, whenIdle } from './prefetch';
 import { getScenes } from './scenes';
 import type { SceneEntry } from './sceneKeys';
 
@@ -44,7 +45,8 @@ function useBackLeavesApp() {
 
 /**
  * Once the first screen past the session check is up, the other scenes' code is fetched in
- * the background, so the start is not held up and later scenes open at once.
+ * the background from its first idle moment on, the journeys that screen leads to first, so
+ * the start is not held up and later scenes open at once.
  */
 function usePrefetchAfterStart(scenes: readonly SceneEntry[]) {
   const started = useRef(false);
@@ -53,7 +55,10 @@ function usePrefetchAfterStart(scenes: readonly SceneEntry[]) {
     const current = navigationRef.getCurrentRoute()?.name;
     if (!current || current === 'CheckAuth') return;
     started.current = true;
-    whenStartSettled(() => void prefetchScenes(scenes));
+    void prefetchScenes(prefetchOrder(scenes, current));
+    // The cards' French date formatter costs tens of milliseconds to make on a slow phone:
+    // made at an idle moment, not by the first list's first frame.
+    whenIdle(() => void orderDateText(Date.now()));
   }, [scenes]);
 }
 
@@ -61,6 +66,7 @@ export function AppRouter() {
   const scenes = useMemo(() => {
     const list = getScenes();
     registerSceneTypes(list);
+    registerLazyScenes(list);
     return list;
   }, []);
   const initial = scenes.find((scene) => scene.initial)?.key ?? 'CheckAuth';

@@ -103,6 +103,67 @@ describe('Api answers', () => {
   });
 });
 
+describe('identical requests at the same moment', () => {
+  /** Answers each request after `ms`, with its own number and path. */
+  function answerLater(ms: number) {
+    let count = 0;
+    stub.answer((req, res) => {
+      const n = ++count;
+      setTimeout(() => res.end(JSON.stringify({ n, url: req.url })), ms);
+    });
+  }
+
+  it('go out once and share the answer; the next one after the answer goes out again', async () => {
+    answerLater(30);
+    const [a, b] = await Promise.all([Api().get('/me'), Api().get('/me')]);
+    expect(a).toEqual({ n: 1, url: '/api/v1/me' });
+    expect(b).toEqual(a);
+    expect(stub.requests).toHaveLength(1);
+    await expect(Api().get('/me')).resolves.toEqual({ n: 2, url: '/api/v1/me' });
+    expect(stub.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another page of the same list', '/orders?$skip=0', '/orders?$skip=20', 'GET', 2],
+    ['the same page', '/orders?$skip=20', '/orders?$skip=20', 'GET', 1],
+    ['two sends of a form', '/orders', '/orders', 'POST', 2],
+  ] as const)('%s: %s then %s', async (_name, first, second, method, expected) => {
+    answerLater(30);
+    const call = (path: string) => (method === 'GET' ? Api().get(path) : Api().post(path, { a: 1 }));
+    await Promise.all([call(first), call(second)]);
+    expect(stub.requests).toHaveLength(expected);
+  });
+
+  it('a shared failure reaches every caller', async () => {
+    stub.answer((_req, res) => setTimeout(() => {
+      res.writeHead(500);
+      res.end('{"message":"down"}');
+    }, 30));
+    const results = await Promise.allSettled([Api().get('/me'), Api().get('/me')]);
+    expect(results).toEqual([
+      { status: 'rejected', reason: { message: 'down' } },
+      { status: 'rejected', reason: { message: 'down' } },
+    ]);
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  it('the request is ended once its last caller has left it', async () => {
+    let closed = false;
+    stub.answer((_req, res) => {
+      res.on('close', () => (closed = true));
+    });
+    const client = Api();
+    const waits = [client.get<never>('/me').catch((e: Error) => e), client.get<never>('/me').catch((e: Error) => e)];
+    await settle();
+    client.cancelRequest();
+    expect((await waits[0]).message).toBe('Response timed out');
+    expect((await waits[1]).message).toBe('Response timed out');
+    await settle();
+    expect(closed).toBe(true);
+    expect(isConnectionFailure(await waits[0])).toBe(false);
+  });
+});
+
 describe('what requests tell of the connection', () => {
   const unreachable = async () => {
     const closed = await startStubServer();

@@ -4,6 +4,6 @@ import type { SceneEntry } from '../../router/sceneKeys';
 export const mapViewScenes: SceneEntry[] = [
   {
     key: 'MapView',
-    component: lazyScene('LocationPicker', () => import('../../router/later').then((m) => m.LocationPicker)),
+    component: lazyScene('LocationPicker', () => import('../../router/journeys/creation').then((m) => m.LocationPicker)),
   },
 ];

@@ -14,6 +14,7 @@ import { PRO_PRICE } from '../../config/catalogue';
 import { Colors } from '../../config/Colors';
 import { logEvent } from '../../platform/analytics';
 import { audio } from '../../platform/audio';
+import { preloadMap } from '../../platform/map';
 import { goBack, useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
@@ -27,6 +28,7 @@ import { isLastOrderWarningDue } from './counter';
 import { createOrder, getWorkersAround } from './operations';
 import { reducer, selectHome } from './reducer';
 import { homeStrings } from './strings';
+import { cancelVoiceUpload, onVoiceUploadChange, startVoiceUpload, voiceUploadState } from './voiceUpload';
 
 const ABANDON_EVENT = 'Abandon de la commande';
 
@@ -59,6 +61,14 @@ function CreationScreen() {
   useEffect(() => {
     if (mediaGone) dispatch(updateCreationValues({ media: null }));
   }, [dispatch, mediaGone]);
+  // The message goes to the server as soon as it is recorded; a removed one stops its upload.
+  useEffect(() => {
+    if (media) startVoiceUpload(media);
+    else cancelVoiceUpload();
+  }, [media]);
+  const uploading = useVoiceUploadRunning(media);
+  // The worker map is the next step: its code comes while the address is chosen.
+  useEffect(() => void preloadMap(), []);
   // Back on this screen (from a scene where a claim may have been recorded), look again.
   useSceneFocus(() => setFocusCount((count) => count + 1));
 
@@ -78,6 +88,7 @@ function CreationScreen() {
   };
 
   const abandon = () => {
+    cancelVoiceUpload();
     dispatch(updateCreationValues({ needs: [], address1: '', coordinates: null, media: null, worker: null }));
     goBack();
     logEvent(ABANDON_EVENT);
@@ -130,7 +141,7 @@ function CreationScreen() {
             onConfirm={confirm}
             onCancel={cancel}
           />
-          {creation.fetching ? <BusyOverlay /> : null}
+          {creation.fetching ? <BusyOverlay label={uploading ? strings.get('voiceUploading') : undefined} /> : null}
         </>
       }
     >
@@ -170,6 +181,17 @@ function CreationScreen() {
       </ScrollView>
     </Screen>
   );
+}
+
+/** True while the upload of `media` runs; follows it as it starts and ends. */
+function useVoiceUploadRunning(media: string | null): boolean {
+  const [running, setRunning] = useState(() => voiceUploadState(media) === 'running');
+  useEffect(() => {
+    const look = () => setRunning(voiceUploadState(media) === 'running');
+    look();
+    return onVoiceUploadChange(look);
+  }, [media]);
+  return running;
 }
 
 export const Creation = withReducer({ key: 'home', reducer })(CreationScreen);

@@ -9,6 +9,7 @@ import { SERVICE_TYPES, type ServiceType, type ServiceTypeKey } from '../../conf
 import { Colors } from '../../config/Colors';
 import { activeOpacity, BorderRadius, Spacing } from '../../config/Metrics';
 import { goTo } from '../../router/navigation';
+import { preloadScene } from '../../router/prefetch';
 import type { AppDispatch, RootState } from '../../store/types';
 import { withReducer } from '../../utils/withReducer';
 import { injectLocales, strings } from '../../utils/strings';
@@ -37,6 +38,8 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ selected }}
+        // The choice leads to the needs: their code starts coming as the finger lands.
+        onPressIn={() => preloadScene(service.key === 'vendor' ? 'NeedsShop' : 'NeedsTransporter')}
         onPress={onPress}
         style={({ pressed }) => [styles.card, selected && styles.chosen, pressed && styles.pressed]}
       >

@@ -4,7 +4,7 @@ import type { SceneEntry } from '../../router/sceneKeys';
 export const clarificationsScenes: SceneEntry[] = [
   {
     key: 'Clarifications',
-    component: lazyScene('Clarifications', () => import('../../router/later').then((m) => m.Clarifications)),
+    component: lazyScene('Clarifications', () => import('../../router/journeys/creation').then((m) => m.Clarifications)),
     type: 'replace',
   },
 ];

@@ -1,8 +1,6 @@
 import type { Body } from '../../../contract/api';
 import type { TRADES } from '../../../contract/schemas';
 import { call, isConnectionFailure } from '../../api/Api';
-import { audioForm } from '../../api/audioForm';
-import { uploadFiles } from '../../api/currentUser';
 import type { WorkerSummary } from '../../../contract/records';
 import type { Account } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
@@ -26,6 +24,7 @@ import { nextOrderCounter } from './counter';
 import { workersFilter } from './paths';
 import { selectHome, type WorkerTarget } from './reducer';
 import { homeStrings } from './strings';
+import { cancelVoiceUpload, uploadedVoice } from './voiceUpload';
 
 
 // Each lookup takes a number; only the answer of the newest one is kept, so the lists never
@@ -79,34 +78,38 @@ function point(coordinates: readonly number[] | null): [number, number] {
 
 const homeText = (key: string) => strings.get(key) || homeStrings[key] || '';
 
-/** Uploads the recorded message, then sends the order being composed. */
+/**
+ * Sends the order being composed with its recorded message: the message's background upload
+ * (waited for if it still runs, made again if it failed or never started), then the order.
+ */
 export const createOrder = () => async (dispatch: AppDispatch, getState: () => RootState) => {
   dispatch(createOrderRequest());
   const { target, needs, address1, address2, coordinates, worker, media } = selectHome(getState()).creation;
   try {
     if (!media) throw new Error('no recorded message');
     if (!worker) throw new Error('no worker chosen');
-    const upload = await uploadFiles(await audioForm(media));
+    const file = await uploadedVoice(media);
     const date = new Date().toJSON();
     const at = point(coordinates);
     // The fields in the order the server's log shows them; the catalogue's keys are the values
     // the server takes (its trades and needs).
     const body: Body<'createOrder'> =
       target === 'vendor'
-        ? { date, type: 'vendor', address1, address2, coordinates: at, file: upload.file, vendorData: { type: needs[0]?.key as Trade }, vendor: worker._id }
+        ? { date, type: 'vendor', address1, address2, coordinates: at, file, vendorData: { type: needs[0]?.key as Trade }, vendor: worker._id }
         : {
             date,
             type: 'transporter',
             address1,
             address2,
             coordinates: at,
-            file: upload.file,
+            file,
             transporterData: { service_categories: needs.map((need) => need.key as Need) },
             transporter: worker._id,
           };
     const answer = await call('createOrder', { body });
     dispatch(createOrderSuccess(answer));
     dispatch(clearForm());
+    cancelVoiceUpload();
     displayToast(homeText('creationSuccess'));
     const now = new Date();
     const { account, global } = getState();

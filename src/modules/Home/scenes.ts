@@ -11,15 +11,15 @@ export const homeScenes: SceneEntry[] = [
   },
   {
     key: 'NeedsShop',
-    component: lazyScene('NeedsShop', () => import('../../router/later').then((m) => m.NeedsShop)),
+    component: lazyScene('NeedsShop', () => import('../../router/journeys/creation').then((m) => m.NeedsShop)),
   },
   {
     key: 'NeedsTransporter',
-    component: lazyScene('NeedsTransporter', () => import('../../router/later').then((m) => m.NeedsTransporter)),
+    component: lazyScene('NeedsTransporter', () => import('../../router/journeys/creation').then((m) => m.NeedsTransporter)),
   },
-  { key: 'Creation', component: lazyScene('Creation', () => import('../../router/later').then((m) => m.Creation)) },
+  { key: 'Creation', component: lazyScene('Creation', () => import('../../router/journeys/creation').then((m) => m.Creation)) },
   {
     key: 'MapViewer',
-    component: lazyScene('MapViewer', () => import('../../router/later').then((m) => m.MapViewer)),
+    component: lazyScene('MapViewer', () => import('../../router/journeys/creation').then((m) => m.MapViewer)),
   },
 ];

@@ -35,6 +35,7 @@ export const homeStrings = stringTable({
   validateOrder: 'إرسال الطلب',
   confirmOrder: 'تأكيد الطلب',
   confirmMessage: 'المرجو تأكيد الطلب',
+  voiceUploading: 'جار إرسال الرسالة الصوتية…',
   confirmation: 'تأكيد',
   retour: 'رجوع',
   lastOrder: 'تنبيه: هذه آخر طلبية يمكنكم إرسالها اليوم \n  (لا يمكن تجاوز 3 طلبيات في اليوم) ',

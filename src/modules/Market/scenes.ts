@@ -11,6 +11,6 @@ export const marketScenes: SceneEntry[] = [
   },
   {
     key: 'MarketJobDetails',
-    component: lazyScene('MarketJobDetails', () => import('../../router/later').then((m) => m.MarketJobDetails)),
+    component: lazyScene('MarketJobDetails', () => import('../../router/journeys/followUp').then((m) => m.MarketJobDetails)),
   },
 ];

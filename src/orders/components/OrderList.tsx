@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -58,7 +58,8 @@ export interface OrderListSceneProps {
   renderRow: (order: Order) => ReactElement | null;
   /** The empty view for the selected chip (usually `EmptyOrders` with the family's content). */
   renderEmpty: (chipKey: string) => ReactNode;
-  /** Show the empty view while a page is being fetched too (false: show nothing meanwhile). */
+  /** Show the empty view while a page is being fetched too (false: show it only once an answer
+   * of this run said the list is empty). */
   emptyWhileFetching?: boolean;
   /** The footer's active tab. */
   activeTab: number;
@@ -68,10 +69,45 @@ export interface OrderListSceneProps {
 
 const keyOf = (order: Order) => String(order._id);
 
+/** Runs `run` once the frame being drawn is on screen (the next frame, then a task); answers the cancel. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+interface RowProps {
+  order: Order;
+  render: (order: Order) => ReactElement | null;
+  /** The language the row's texts are in: a change draws the row again. */
+  language: string;
+}
+
+/**
+ * One row, drawn again only when its order or the language changes: a page on its way or a
+ * page that brings the same records back leaves the cards on screen as they are.
+ */
+const Row = memo(
+  function Row({ order, render }: RowProps) {
+    return render(order);
+  },
+  (before, after) => before.order === after.order && before.language === after.language,
+);
+
 /**
  * A family's list scene: title bar, service notice, chips, the paged list of the family's
  * rows and the footer. It loads the account when first shown, asks for the first page each
- * time it gains focus, on pull and on a chip, and for the next page as the end comes near.
+ * time it gains focus (from there on in place, page after page, when it holds rows already),
+ * on pull and on a chip, and for the next page as the end comes near.
  */
 export function OrderListScene({
   testID,
@@ -91,6 +127,7 @@ export function OrderListScene({
   const user = useSelector((state: RootState) => state.global.currentUser);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
   const role = useSelector((state: RootState) => state.account.role);
+  const language = useSelector((state: RootState) => state.global.language?.value ?? '');
   const [chipKey, setChipKey] = useState('all');
   const chipRef = useRef(chipKey);
 
@@ -123,10 +160,24 @@ export function OrderListScene({
   }, []);
 
   useSceneFocus(() => {
-    refresh();
+    // Asked once the scene's first frame is drawn: the page request's own redraw (the title
+    // bar's spinner) then does not hold up the kept rows, nor the scene coming back.
+    const cancel = afterFrame(() => {
+      // Rows held for this chip (kept from earlier in the run, or left to open an order) stay
+      // on screen and are refreshed in place, as far as they were loaded: asking for the first
+      // page alone would drop the rows past it, and the scroll position with them.
+      const held = latestList.current;
+      const heldForChip = held.data.length > 0 && (held.filterKey === null || held.filterKey === chipRef.current);
+      if (heldForChip) void refreshInPlace();
+      else refresh();
+    });
     // While the list is in view, a notification about an order means its rows changed: a new
     // order arrived, or one was accepted, cancelled or finished.
-    return onOrderNotification(() => void refreshInPlace());
+    const stop = onOrderNotification(() => void refreshInPlace());
+    return () => {
+      cancel();
+      stop();
+    };
   });
 
   const onChip = (key: string) => {
@@ -161,7 +212,12 @@ export function OrderListScene({
     nearEnd();
   };
 
-  const empty = list.fetching && !emptyWhileFetching ? null : renderEmpty(chipKey);
+  // The empty picture says the server holds no rows: never before an answer has said so.
+  const empty = emptyWhileFetching || (list.loaded && !list.fetching) ? renderEmpty(chipKey) : null;
+  const renderItem = useCallback(
+    ({ item }: { item: Order }) => <Row order={item} render={renderRow} language={language} />,
+    [renderRow, language],
+  );
 
   return (
     <Screen
@@ -193,7 +249,7 @@ export function OrderListScene({
       <FlatList
         data={list.data}
         keyExtractor={keyOf}
-        renderItem={({ item }) => renderRow(item)}
+        renderItem={renderItem}
         style={styles.list}
         {...(PULL_TO_REFRESH ? { refreshing: list.fetching, onRefresh: refresh } : {})}
         onEndReached={askNext}
@@ -205,7 +261,7 @@ export function OrderListScene({
         // A short window keeps a long list light: a few screens of cards, not all of them.
         // A batch fills the whole window: on the web, a list flung far past its rendered
         // cards fills in batches that wait for idle time, and small ones leave it blank a while.
-        initialNumToRender={10}
+        initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={WINDOW_CARDS}
         updateCellsBatchingPeriod={16}
         windowSize={WINDOW_SIZE}
@@ -217,6 +273,9 @@ export function OrderListScene({
   );
 }
 
+/** Cards drawn with the list's first frame: about what one phone screen shows; the rest of the
+ * window follows in the next batches, after the first frame is on screen. */
+const FIRST_CARDS = 7;
 /** Screens of cards kept mounted around the visible one. */
 const WINDOW_SIZE = 7;
 /** About as many cards as that window holds. */

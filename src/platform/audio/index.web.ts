@@ -123,6 +123,36 @@ export async function discardRecording(): Promise<void> {
 
 const finiteMs = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0);
 
+// The element that read a remote message's length is kept for its playback: the message's
+// metadata and first bytes are then there when play is pressed, instead of one more round trip
+// of the network. Only the last few are kept.
+const KEPT_ELEMENTS = 2;
+const keptElements = new Map<string, HTMLAudioElement>();
+
+function emptyElement(element: HTMLAudioElement) {
+  element.removeAttribute('src');
+  element.load();
+}
+
+function keepElement(location: string, element: HTMLAudioElement) {
+  const before = keptElements.get(location);
+  if (before && before !== element) emptyElement(before);
+  keptElements.delete(location);
+  keptElements.set(location, element);
+  for (const [old, kept] of keptElements) {
+    if (keptElements.size <= KEPT_ELEMENTS) break;
+    keptElements.delete(old);
+    emptyElement(kept);
+  }
+}
+
+/** The element kept for `location`, taken (a playback owns it from then on), or null. */
+function takeKeptElement(location: string): HTMLAudioElement | null {
+  const kept = keptElements.get(location) ?? null;
+  keptElements.delete(location);
+  return kept;
+}
+
 export function readDuration(location: string): Promise<number> {
   const known = knownDurations.get(location);
   if (known) return Promise.resolve(known);
@@ -134,8 +164,9 @@ export function readDuration(location: string): Promise<number> {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      element.removeAttribute('src');
-      element.load();
+      // A message in memory (a recording) costs nothing to load again; a remote one does.
+      if (ms > 0 && !location.startsWith('blob:') && !location.startsWith('data:')) keepElement(location, element);
+      else emptyElement(element);
       resolve(ms);
     };
     const timer = setTimeout(() => finish(0), DURATION_TIMEOUT_MS);
@@ -160,10 +191,13 @@ function mediaError(element: HTMLAudioElement): string {
 }
 
 export function createPlayback(location: string, onStatus: (status: PlaybackStatus) => void): AudioPlayback {
-  const element = new Audio();
+  const kept = takeKeptElement(location);
+  const element = kept ?? new Audio();
   element.preload = 'auto';
   element.volume = 1;
-  element.src = location;
+  // A kept element holds the message already; its length may have been found by seeking past the end.
+  if (!kept) element.src = location;
+  else if (element.currentTime !== 0) element.currentTime = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
   let released = false;
 

@@ -59,4 +59,6 @@ export function MapSurface(props: MapSurfaceProps) {
   );
 }
 
-export const mapView = { MapSurface } satisfies MapModule;
+export const preloadMap = (): Promise<void> => Promise.resolve();
+
+export const mapView = { MapSurface, preloadMap } satisfies MapModule;

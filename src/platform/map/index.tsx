@@ -75,4 +75,7 @@ const styles = StyleSheet.create({
   picture: { resizeMode: 'contain' },
 });
 
-export const mapView = { MapSurface } satisfies MapModule;
+/** The native map is in the app's code already. */
+export const preloadMap = (): Promise<void> => Promise.resolve();
+
+export const mapView = { MapSurface, preloadMap } satisfies MapModule;

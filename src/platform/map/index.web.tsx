@@ -38,4 +38,9 @@ export function MapSurface(props: MapSurfaceProps) {
   return <LeafletSurface {...props} />;
 }
 
-export const mapView = { MapSurface } satisfies MapModule;
+/** Fetches Leaflet and its stylesheet ahead of the first map; a failure is left to the map's own retry. */
+export function preloadMap(): Promise<void> {
+  return LeafletSurface.preload().catch(() => undefined);
+}
+
+export const mapView = { MapSurface, preloadMap } satisfies MapModule;

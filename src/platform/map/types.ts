@@ -67,4 +67,6 @@ export interface MapSurfaceProps {
 /** What each implementation of the map module offers. */
 export interface MapModule {
   MapSurface: (props: MapSurfaceProps) => ReactNode;
+  /** Fetches the map's code ahead of its first showing, where it comes apart; never rejects. */
+  preloadMap(): Promise<void>;
 }

@@ -2,7 +2,7 @@ import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { lazyComponent, lazyScene, SCENE_LOAD_FAILED, SCENE_RETRY, SceneLoadError, sceneOnFirstUse } from '../lazyScene';
-import { prefetchScenes } from '../prefetch';
+import { prefetchOrder, prefetchScenes, preloadScene, registerLazyScenes } from '../prefetch';
 import type { SceneEntry, SceneProps } from '../sceneKeys';
 
 function Orders({ route }: SceneProps<'Orders'>) {
@@ -98,6 +98,40 @@ describe('prefetchScenes', () => {
     expect(orders.isLoaded()).toBe(true);
     // The failed one loads when it is opened.
     expect(legal.isLoaded()).toBe(false);
+  });
+});
+
+describe('prefetchOrder', () => {
+  const entries: SceneEntry[] = (['AccountType', 'Settings', 'Orders', 'MarketJobDetails', 'NeedsTransporter'] as const).map(
+    (key) => ({ key, component: () => null }),
+  );
+  it.each([
+    ['Home', ['NeedsTransporter', 'Orders', 'Settings', 'AccountType', 'MarketJobDetails']],
+    ['Market', ['MarketJobDetails', 'Settings', 'AccountType', 'Orders', 'NeedsTransporter']],
+    ['Login', ['AccountType', 'Settings', 'Orders', 'MarketJobDetails', 'NeedsTransporter']],
+    ['Privacy', ['AccountType', 'Settings', 'Orders', 'MarketJobDetails', 'NeedsTransporter']],
+  ])('from %s fetches the journeys a tap there opens first', (from, keys) => {
+    expect(prefetchOrder(entries, from).map((entry) => entry.key)).toEqual(keys);
+  });
+});
+
+describe('preloadScene', () => {
+  it('fetches the scene a finger is on once, and a failed fetch again at the next press', async () => {
+    let fails = true;
+    const load = jest.fn(() => (fails ? lostNetwork() : Promise.resolve(Orders)));
+    const orders = lazyScene('Orders', load);
+    registerLazyScenes([{ key: 'Orders', component: orders }]);
+    preloadScene('Orders');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(orders.isLoaded()).toBe(false);
+    fails = false;
+    preloadScene('Orders');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(orders.isLoaded()).toBe(true);
+    preloadScene('Orders');
+    expect(load).toHaveBeenCalledTimes(2);
+    // A scene that is not lazy, or not known, is left alone.
+    expect(() => preloadScene('Home')).not.toThrow();
   });
 });
 

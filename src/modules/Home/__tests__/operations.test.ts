@@ -15,12 +15,15 @@ import { initialCreationState, reducer as homeReducer } from '../reducer';
 import type { HomeState } from '../reducer';
 import { homeStrings } from '../strings';
 import { accountFixture } from '../../../test/records';
+import { cancelVoiceUpload } from '../voiceUpload';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
 
 const stub = setUpStubServer();
 const route = stub.route;
 beforeEach(() => {
+  // Each test records its message anew: no upload of an earlier test is reused.
+  cancelVoiceUpload();
   dialogFake.reset();
   analyticsFake.reset();
   crashFake.reset();

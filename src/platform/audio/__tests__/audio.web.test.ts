@@ -150,4 +150,50 @@ describe('web audio', () => {
     element!.fire('error');
     expect(reports).toEqual([expect.objectContaining({ playing: false, error: 'unsupported source' })]);
   });
+
+  describe('a remote message whose length was read before playing', () => {
+    /** Reads `location`'s length, the fake element answering `seconds` (0: an error). */
+    async function readLength(location: string, seconds: number) {
+      const reading = web.readDuration(location);
+      const element = FakeAudio.instances[FakeAudio.instances.length - 1]!;
+      if (seconds > 0) {
+        element.duration = seconds;
+        element.fire('loadedmetadata');
+      } else element.fire('error');
+      await reading;
+      return element;
+    }
+
+    it('plays from the element that read it: no second load of the message', async () => {
+      const reader = await readLength('http://localhost/uploads/a.webm', 60);
+      reader.currentTime = 12;
+      web.createPlayback('http://localhost/uploads/a.webm', () => undefined).play();
+      expect(FakeAudio.instances).toEqual([reader]);
+      expect(reader.preload).toBe('auto');
+      expect(reader.currentTime).toBe(0);
+      expect(reader.paused).toBe(false);
+    });
+
+    it.each([
+      ['one that could not be read', 'http://localhost/uploads/gone.webm', 0],
+      ['a recording in memory', 'blob:http://localhost/rec', 4],
+    ])('%s gets an element of its own', async (_name, location, seconds) => {
+      const reader = await readLength(location, seconds);
+      web.createPlayback(location, () => undefined);
+      expect(FakeAudio.instances).toHaveLength(2);
+      expect(FakeAudio.instances[1]).not.toBe(reader);
+      expect(FakeAudio.instances[1]?.src).toBe(location);
+    });
+
+    it('keeps the last two only, and an element once', async () => {
+      for (const name of ['a', 'b', 'c']) await readLength(`http://localhost/uploads/${name}.webm`, 5);
+      web.createPlayback('http://localhost/uploads/a.webm', () => undefined);
+      web.createPlayback('http://localhost/uploads/c.webm', () => undefined);
+      web.createPlayback('http://localhost/uploads/c.webm', () => undefined);
+      // a was let go; c's element went to its first playback.
+      expect(FakeAudio.instances).toHaveLength(5);
+      expect(FakeAudio.instances[3]?.src).toBe('http://localhost/uploads/a.webm');
+      expect(FakeAudio.instances[4]?.src).toBe('http://localhost/uploads/c.webm');
+    });
+  });
 });
