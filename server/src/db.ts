@@ -249,6 +249,47 @@ CREATE TABLE ops_audit (
 CREATE INDEX ops_audit_at ON ops_audit (at);
 `;
 
+/**
+ * List pages bound by the page, not by the account's history: indexes that lead with the account
+ * and the status, so that a tab on one status reads its own orders newest first, and how many
+ * orders each account has in each status, as each party, kept by triggers in the same
+ * transaction as every change of an order, so that a page's count reads a few rows.
+ */
+const ORDER_COUNTS = `
+CREATE INDEX orders_user_status ON orders (user_id, status, created_at, id);
+CREATE INDEX orders_worker_status ON orders (worker_id, status, created_at, id);
+CREATE TABLE order_counts (
+  account_id TEXT NOT NULL,
+  party TEXT NOT NULL CHECK (party IN ('user_id', 'worker_id')),
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (account_id, party, status)
+) WITHOUT ROWID;
+INSERT INTO order_counts (account_id, party, status, n)
+  SELECT user_id, 'user_id', status, COUNT(*) FROM orders GROUP BY user_id, status
+  UNION ALL
+  SELECT worker_id, 'worker_id', status, COUNT(*) FROM orders GROUP BY worker_id, status;
+CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.user_id, 'user_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.worker_id, 'worker_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.user_id AND party = 'user_id' AND status = old.status;
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.worker_id AND party = 'worker_id' AND status = old.status;
+END;
+CREATE TRIGGER order_counts_update AFTER UPDATE OF status, user_id, worker_id ON orders
+WHEN old.status IS NOT new.status OR old.user_id IS NOT new.user_id OR old.worker_id IS NOT new.worker_id BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.user_id AND party = 'user_id' AND status = old.status;
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.worker_id AND party = 'worker_id' AND status = old.status;
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.user_id, 'user_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.worker_id, 'worker_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+END;
+`;
+
 export const DB_FILE = 'korvani.sqlite';
 
 /** One numbered change of the schema, applied once, in order, and recorded in schema_migrations. */
@@ -326,6 +367,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 5,
     name: 'operators, their sessions and audit log, account blocking, claim handling',
     up: (db) => db.exec(OPERATIONS_SCHEMA),
+  },
+  {
+    version: 6,
+    name: 'order list indexes by account and status, order counts per account and status kept by triggers',
+    up: (db) => db.exec(ORDER_COUNTS),
   },
 ];
 

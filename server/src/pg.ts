@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import pg from 'pg';
 
 // Counts and times are BIGINT; every value here fits a JavaScript number.
@@ -308,6 +309,76 @@ CREATE TABLE ops_audit (
 CREATE INDEX ops_audit_at ON ops_audit (at);
 `,
   },
+  {
+    version: 6,
+    name: 'order list indexes by account and status, order counts per account and status kept by triggers',
+    // Statement triggers with transition tables: a statement that changes many orders changes
+    // each counter once, and takes the counters' row locks in one order (by key), so that two
+    // transactions never wait on each other's counters in a circle.
+    sql: `
+CREATE INDEX orders_user_status ON orders (user_id, status, created_at, id COLLATE "C");
+CREATE INDEX orders_worker_status ON orders (worker_id, status, created_at, id COLLATE "C");
+CREATE TABLE order_counts (
+  account_id TEXT NOT NULL,
+  party TEXT NOT NULL CHECK (party IN ('user_id', 'worker_id')),
+  status TEXT NOT NULL,
+  n BIGINT NOT NULL,
+  PRIMARY KEY (account_id, party, status)
+);
+INSERT INTO order_counts (account_id, party, status, n)
+  SELECT user_id, 'user_id', status, COUNT(*) FROM orders GROUP BY user_id, status
+  UNION ALL
+  SELECT worker_id, 'worker_id', status, COUNT(*) FROM orders GROUP BY worker_id, status;
+
+CREATE FUNCTION order_counts_inserted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO order_counts (account_id, party, status, n)
+  SELECT account_id, party, status, COUNT(*) FROM (
+    SELECT user_id AS account_id, 'user_id' AS party, status FROM new_rows
+    UNION ALL SELECT worker_id, 'worker_id', status FROM new_rows
+  ) c
+  GROUP BY account_id, party, status
+  ORDER BY account_id, party, status
+  ON CONFLICT (account_id, party, status) DO UPDATE SET n = order_counts.n + excluded.n;
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION order_counts_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE order_counts k SET n = k.n - c.d FROM (
+    SELECT account_id, party, status, COUNT(*) AS d FROM (
+      SELECT user_id AS account_id, 'user_id' AS party, status FROM old_rows
+      UNION ALL SELECT worker_id, 'worker_id', status FROM old_rows
+    ) o GROUP BY account_id, party, status
+  ) c
+  WHERE k.account_id = c.account_id AND k.party = c.party AND k.status = c.status;
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION order_counts_updated() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO order_counts (account_id, party, status, n)
+  SELECT account_id, party, status, SUM(d) FROM (
+    SELECT user_id AS account_id, 'user_id' AS party, status, 1 AS d FROM new_rows
+    UNION ALL SELECT worker_id, 'worker_id', status, 1 FROM new_rows
+    UNION ALL SELECT user_id, 'user_id', status, -1 FROM old_rows
+    UNION ALL SELECT worker_id, 'worker_id', status, -1 FROM old_rows
+  ) c
+  GROUP BY account_id, party, status
+  HAVING SUM(d) <> 0
+  ORDER BY account_id, party, status
+  ON CONFLICT (account_id, party, status) DO UPDATE SET n = order_counts.n + excluded.n;
+  RETURN NULL;
+END $$;
+
+CREATE TRIGGER order_counts_insert AFTER INSERT ON orders
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION order_counts_inserted();
+CREATE TRIGGER order_counts_delete AFTER DELETE ON orders
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION order_counts_deleted();
+CREATE TRIGGER order_counts_update AFTER UPDATE ON orders
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION order_counts_updated();
+`,
+  },
 ];
 
 /** Any number the servers on one database agree on for the migrations' lock. */
@@ -360,9 +431,44 @@ export async function migratePg(pool: PgPool, migrations: readonly PgMigration[]
   return applied;
 }
 
+/** Most distinct statement texts that get a name; texts past these go unnamed, planned each time. */
+const MAX_NAMED_STATEMENTS = 2000;
+const statementNames = new Map<string, string>();
+
+/**
+ * The name of a statement text: the same text always gets the same name (node-pg refuses one
+ * name for two texts), so each connection parses and plans it once and then only binds values.
+ */
+export function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    if (statementNames.size >= MAX_NAMED_STATEMENTS) return undefined;
+    name = `k${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * A connection that prepares every statement sent with values under a name, once per
+ * connection. A text without values (a migration's several statements, BEGIN, COMMIT) goes as
+ * a simple query, as before.
+ */
+class NamedStatementClient extends pg.Client {
+  // node-pg's own overloads; only the (text, values) form is changed.
+  override query(...args: unknown[]): never {
+    const [config, values] = args;
+    if (typeof config === 'string' && Array.isArray(values)) {
+      const name = statementName(config);
+      if (name !== undefined) args.splice(0, 2, { name, text: config, values });
+    }
+    return (super.query as (...a: unknown[]) => never)(...args);
+  }
+}
+
 /** Opens a pool on the database and brings its schema up to date. */
 export async function openPg(url: string): Promise<PgPool> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000, Client: NamedStatementClient });
   // A connection lost while idle is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined);
   try {

@@ -83,7 +83,13 @@ export class SqliteOrderStore implements OrderStore {
     // Column and direction come from fixed lists (see parseListQuery); values are bound.
     const direction = query.descending ? 'DESC' : 'ASC';
     const clause = where.join(' AND ');
-    const count = pluck(this.db, `SELECT COUNT(*) FROM orders WHERE ${clause}`).get(...values) as number;
+    // The count from the counters the triggers keep, not from the account's whole history.
+    const count = pluck(
+      this.db,
+      `SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE account_id = ? AND party = '${party}'${
+        query.statuses ? ` AND status IN (${query.statuses.map(() => '?').join(',')})` : ''
+      }`,
+    ).get(...values) as number;
     const ids = pluck(
       this.db,
       `SELECT id FROM orders WHERE ${clause} ORDER BY ${query.sortColumn} ${direction}, id ${direction} LIMIT ? OFFSET ?`,

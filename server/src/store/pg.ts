@@ -445,10 +445,14 @@ export class PgOrderStore implements OrderStore {
     // One round trip: the count (from the index alone) on every row of the page, which brings
     // each order's stamp: the row versions (xmin) of the order and of its two accounts, which
     // every UPDATE of them changes. A page past the end has no row to carry the count.
+    // The count comes from the counters the triggers keep, not from the account's whole history.
+    const counted = `SELECT COALESCE(SUM(c.n), 0) AS n FROM order_counts c WHERE c.account_id = $1 AND c.party = '${party}'${
+      query.statuses ? ' AND c.status = ANY($2)' : ''
+    }`;
     const page = await rows<{ id: string; stamp: string; total: number }>(
       this.pool,
       `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
-         (SELECT COUNT(*) FROM orders o WHERE ${clause}) AS total
+         (${counted}) AS total
        FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
              WHERE ${clause} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) p
        LEFT JOIN accounts u ON u.id = p.user_id
@@ -456,7 +460,7 @@ export class PgOrderStore implements OrderStore {
        ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
       [...values, query.top, query.skip],
     );
-    const total = page.length > 0 ? Number(page[0].total) : await count(this.pool, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`, values);
+    const total = page.length > 0 ? Number(page[0].total) : await count(this.pool, counted, values);
     return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 
