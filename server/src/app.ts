@@ -4,7 +4,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { LocalBus, PgBus, type PushBus } from './bus';
-import { RecordCache } from './cache';
+import { CompressedCopies, copyEncodingFor, RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { openDb } from './db';
@@ -43,7 +43,7 @@ import { SqliteMessageStore, type MessageStore } from './store/messages';
 import { SqliteOrderStore, type OrderStore } from './store/orders';
 import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
-import { webRoutes } from './web';
+import { COMPRESS_THRESHOLD, webRoutes } from './web';
 import { DEFAULT_ALLOWED_HOSTS, vapidKeysFrom } from './webPush';
 
 export interface BuildOptions {
@@ -222,6 +222,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   addRequestGuard(app);
   addSecurityHeaders(app, opts.webSources);
+  serveCompressedCopies(app);
 
   addMetrics(app, { token: opts.metricsToken, ops: opsStore, deliveries: ctx.deliveries, pusher: ctx.pusher, pool: stores.poolStats, now });
   await webRoutes(app, { webDir: opts.webDir, notFound: (reply) => reply.code(404).send(errorBody(404, 'not found')) });
@@ -303,6 +304,33 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // What was queued before a stop (or a crash) goes out now.
   sender.start();
   return app;
+}
+
+/** The answers built from the record cache and asked for again and again: list pages and lookups. */
+const COPIED_ROUTES = new Set(
+  ['/orders', '/transporters/orders', '/vendors/orders', '/me/transporters', '/me/vendors'].map((route) => API_PREFIX + route),
+);
+
+/**
+ * List pages and lookups answer the same text to everyone who asks for the same page until it
+ * changes: their Brotli or gzip copy is made once per text and served from memory. Everything
+ * else is compressed on the fly, as before (the compression plugin leaves an answer that already
+ * has its Content-Encoding alone).
+ */
+function serveCompressedCopies(app: FastifyInstance): void {
+  const copies = new CompressedCopies();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || reply.statusCode !== 200 || request.method !== 'GET') return payload;
+    if (!COPIED_ROUTES.has(request.routeOptions.url ?? '') || payload.length < COMPRESS_THRESHOLD) return payload;
+    const vary = String(reply.getHeader('Vary') ?? '');
+    if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    const encoding = copyEncodingFor(request.headers['accept-encoding']);
+    if (!encoding || request.headers['x-no-compression'] !== undefined) return payload;
+    const copy = copies.copy(payload, encoding);
+    reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', copy.length);
+    return copy;
+  });
 }
 
 interface Stores {
