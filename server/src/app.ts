@@ -42,6 +42,7 @@ import { SqliteLimitStore, SqlitePruneStore, type LimitStore, type PruneStore } 
 import { SqliteMessageStore, type MessageStore } from './store/messages';
 import { SqliteOrderStore, type OrderStore } from './store/orders';
 import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
+import { addGracefulStop } from './stopping';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { COMPRESS_THRESHOLD, webRoutes } from './web';
 import { DEFAULT_ALLOWED_HOSTS, vapidKeysFrom } from './webPush';
@@ -131,6 +132,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Every log line of a request carries its id, which the answer names too (X-Request-Id); an
     // id sent by the client is not taken, so that nobody can pass for another request in the log.
     genReqId: () => randomUUID(),
+    // A stopping server answers what reaches it on a kept-alive connection, with
+    // `Connection: close`, rather than 503 (see stopping.ts).
+    return503OnClosing: false,
   });
   watchBodyPace(app, config);
 
@@ -194,6 +198,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const blockWatch = new BlockWatch(opsStore, ctx.pusher, now, app.log);
 
   removeStrayTemporaryFiles(ctx.filesDir, app.log);
+  const graceful = addGracefulStop(app, () => ctx.pusher.closeAll());
+  app.decorate('stopGracefully', (timeoutMs: number) => graceful.stop(timeoutMs));
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { LocalBus, type PushBus } from './bus';
 import type { PushSender } from './sender';
+import { RECONNECT_HINT } from './stopping';
 import type { AccountStore } from './store/accounts';
 import { NoticeBatch, type Channels, type Notice } from './store/deliveries';
 import type { MessageStore, NotificationRow } from './store/messages';
@@ -218,7 +219,8 @@ export class Pusher {
   closeAll(): void {
     if (this.watch) clearInterval(this.watch);
     this.watch = undefined;
-    for (const set of this.streams.values()) for (const stream of set) stream.res.end();
+    // The devices reconnect, to another server behind the proxy when this one is stopping.
+    for (const set of this.streams.values()) for (const stream of set) stream.res.end(RECONNECT_HINT);
     this.streams.clear();
   }
 }
