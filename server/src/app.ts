@@ -42,6 +42,7 @@ import { SqliteLimitStore, SqlitePruneStore, type LimitStore, type PruneStore } 
 import { SqliteMessageStore, type MessageStore } from './store/messages';
 import { SqliteOrderStore, type OrderStore } from './store/orders';
 import { PgAccountStore, PgFeedbackStore, PgFileStore, PgLimitStore, PgMessageStore, PgOrderStore, PgPruneStore } from './store/pg';
+import { cacheSessions } from './session';
 import { addGracefulStop } from './stopping';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
 import { COMPRESS_THRESHOLD, webRoutes } from './web';
@@ -198,6 +199,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const blockWatch = new BlockWatch(opsStore, ctx.pusher, now, app.log);
 
   removeStrayTemporaryFiles(ctx.filesDir, app.log);
+  cacheSessions(ctx, stores.bus);
   const graceful = addGracefulStop(app, () => ctx.pusher.closeAll());
   app.decorate('stopGracefully', (timeoutMs: number) => graceful.stop(timeoutMs));
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { LocalBus, type PushBus } from './bus';
+import { LocalBus, type PushBus, type SessionEnd } from './bus';
 import type { PushSender } from './sender';
 import { RECONNECT_HINT } from './stopping';
 import type { AccountStore } from './store/accounts';
@@ -67,6 +67,7 @@ export class Pusher {
   private readonly streams = new Map<string, Set<Stream>>();
   private watch: NodeJS.Timeout | undefined;
   private checking = false;
+  private readonly endListeners: ((end: SessionEnd) => void)[] = [];
 
   constructor(
     private readonly accounts: AccountStore,
@@ -170,17 +171,33 @@ export class Pusher {
 
   /** After a sign-out: that session's streams close. */
   sessionEnded(sessionHash: string): void {
-    this.dropWhere((owner) => owner.sessionHash === sessionHash);
+    this.ended({ session: sessionHash });
   }
 
   /** After a recovery or a new password: the account's streams of every other session close. */
   sessionsEnded(accountId: string, keptSessionHash: string): void {
-    this.dropWhere((owner) => owner.accountId === accountId && owner.sessionHash !== keptSessionHash);
+    this.ended({ account: accountId, except: keptSessionHash });
   }
 
   /** After a deletion or a block: every stream of the account on this server closes. */
   accountGone(accountId: string): void {
-    this.dropWhere((owner) => owner.accountId === accountId);
+    this.ended({ account: accountId });
+  }
+
+  /** Sets who else hears of the sessions that end here (the session cache, the other servers). */
+  onSessionsEnded(listener: (end: SessionEnd) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private ended(end: SessionEnd): void {
+    this.dropStreamsOf(end);
+    for (const listener of this.endListeners) listener(end);
+  }
+
+  /** Closes the streams of sessions that ended, here or on another server. */
+  dropStreamsOf(end: SessionEnd): void {
+    if ('session' in end) this.dropWhere((owner) => owner.sessionHash === end.session);
+    else if ('account' in end) this.dropWhere((owner) => owner.accountId === end.account && owner.sessionHash !== end.except);
   }
 
   /**
