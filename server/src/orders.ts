@@ -187,10 +187,37 @@ export async function setStatus(
   return changed;
 }
 
+/** Whether a pending order created at `createdAt` is past its time (the sweep closes it). */
+export function isStalePending(ctx: Context, status: OrderStatus, createdAt: number): boolean {
+  return status === 'pending' && createdAt < ctx.now() - ctx.config.pendingTimeoutMinutes * 60_000;
+}
+
 /**
- * Closes the pending orders that no worker took in time, and tells both sides. Runs on a timer
- * and before every order list; the query reads only the status index, so it costs next to
- * nothing when there is nothing to close.
+ * The order as the sweep leaves it: one that is still pending past its time is closed now (and
+ * both sides told) and read again. Anything else is answered as read, without a write.
+ */
+export async function settledOrder(ctx: Context, row: OrderRow): Promise<OrderRow> {
+  if (!isStalePending(ctx, row.status, row.created_at)) return row;
+  await closeStalePending(ctx);
+  return (await ctx.orders.byId(row.id)) ?? row;
+}
+
+// An order record's text has its status right before its creation time (see toOrder).
+const PENDING_CREATED = /"status":"pending","created_at":"([^"]+)"/g;
+
+/** Whether a page of order records shows a pending order past its time. */
+export function showsStalePending(ctx: Context, pageText: string): boolean {
+  if (!pageText.includes('"status":"pending"')) return false;
+  for (const match of pageText.matchAll(PENDING_CREATED)) {
+    if (isStalePending(ctx, 'pending', Date.parse(match[1] ?? ''))) return true;
+  }
+  return false;
+}
+
+/**
+ * Closes the pending orders that no worker took in time, and tells both sides. Runs on a timer,
+ * and on a read that meets such an order (see settledOrder); the query reads only the status
+ * index, so it costs next to nothing when there is nothing to close.
  */
 export async function closeStalePending(ctx: Context): Promise<number> {
   const now = ctx.now();

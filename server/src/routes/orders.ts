@@ -8,6 +8,8 @@ import { badRequest, check, conflict, forbidden, notFound, tooMany } from '../er
 import {
   closeStalePending,
   nextStatus,
+  settledOrder,
+  showsStalePending,
   currentOrder,
   orderJsons,
   stampedOrderJsons,
@@ -90,9 +92,20 @@ function parseTrades(text: string): string[] {
   }
 }
 
-/** A page of orders as JSON text, built from the cached order records. */
+/**
+ * A page of orders as JSON text. A page that shows a pending order past its time is read again
+ * once the orders past their time are closed, so that it shows them as the minute's sweep
+ * leaves them; any other page is answered without a write.
+ */
 async function listPage(ctx: Context, party: OrderParty, accountId: string, query: ListQuery): Promise<string> {
+  const text = await readPage(ctx, party, accountId, query);
+  if (!showsStalePending(ctx, text)) return text;
   await closeStalePending(ctx);
+  return readPage(ctx, party, accountId, query);
+}
+
+/** A page of orders as JSON text, built from the cached order records. */
+async function readPage(ctx: Context, party: OrderParty, accountId: string, query: ListQuery): Promise<string> {
   const direction = query.descending ? 'DESC' : 'ASC';
   const key = `${party}|${query.statuses?.join(',') ?? ''}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
   let page: OrderPage | undefined = ctx.cache.list(accountId, key);
@@ -188,11 +201,10 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
     // Another client's order answers exactly like one that does not exist.
     if (!order || order.user_id !== client.id) throw notFound('unknown order');
-    return { client, order };
+    return { client, order: await settledOrder(ctx, order) };
   };
 
   app.get('/orders/:id', async (request) => {
-    await closeStalePending(ctx);
     const { order } = await clientOrder(request);
     return currentOrder(ctx, order.id);
   });
@@ -200,7 +212,6 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
   for (const action of ['cancel', 'finish'] as const) {
     app.post(`/orders/:id/${action}`, async (request) => {
       emptyBody(request);
-      await closeStalePending(ctx);
       const { client, order } = await clientOrder(request);
       return applyAction(ctx, client, order, action);
     });
@@ -215,7 +226,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
       const { id } = request.params as { id: string };
       const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
       if (!order || order.worker_id !== worker.id) throw notFound('unknown order');
-      return { worker, order };
+      return { worker, order: await settledOrder(ctx, order) };
     };
 
     app.get(base, async (request, reply) => {
@@ -226,7 +237,6 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     });
 
     app.get(`${base}/:id`, async (request) => {
-      await closeStalePending(ctx);
       const { order } = await workerOrder(request);
       return currentOrder(ctx, order.id);
     });
@@ -234,7 +244,6 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     for (const action of ['accept', 'cancel'] as const) {
       app.post(`${base}/:id/${action}`, async (request) => {
         emptyBody(request);
-        await closeStalePending(ctx);
         const { worker, order } = await workerOrder(request);
         return applyAction(ctx, worker, order, action);
       });
