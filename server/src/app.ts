@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { LocalBus, PgBus, type PushBus } from './bus';
 import { CompressedCopies, copyEncodingFor, RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
@@ -327,9 +334,8 @@ const COPIED_ROUTES = new Set(
  */
 function serveCompressedCopies(app: FastifyInstance): void {
   const copies = new CompressedCopies();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || reply.statusCode !== 200 || request.method !== 'GET') return payload;
-    if (!COPIED_ROUTES.has(request.routeOptions.url ?? '') || payload.length < COMPRESS_THRESHOLD) return payload;
+  const serveCopy = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (typeof payload !== 'string' || reply.statusCode !== 200 || payload.length < COMPRESS_THRESHOLD) return payload;
     const vary = String(reply.getHeader('Vary') ?? '');
     if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     const encoding = copyEncodingFor(request.headers['accept-encoding']);
@@ -338,6 +344,11 @@ function serveCompressedCopies(app: FastifyInstance): void {
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', copy.length);
     return copy;
+  };
+  // On those routes alone, ahead of the compression plugin's own hook.
+  app.addHook('onRoute', (route) => {
+    if (!COPIED_ROUTES.has(route.url) || ![route.method].flat().includes('GET')) return;
+    route.onSend = [serveCopy, ...[route.onSend ?? []].flat()];
   });
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** How long a stopping server lets the requests under way finish (STOP_TIMEOUT_SECONDS). */
 export const DEFAULT_STOP_TIMEOUT_SECONDS = 10;
@@ -26,30 +26,31 @@ export interface GracefulStop {
  */
 export function addGracefulStop(app: FastifyInstance, endStreams: () => void): GracefulStop {
   let stopping = false;
-  const underWay = new Set<FastifyRequest>();
+  // Each request from its arrival until its answer is on its way (the handler is done then;
+  // one whose client went away meanwhile still gets there when it ends). Plain callbacks and no
+  // listener per request: these run on every request.
+  const underWay = new Map<FastifyRequest, FastifyReply>();
   let settled: (() => void) | undefined;
-  const done = (request: FastifyRequest) => {
-    if (underWay.delete(request) && underWay.size === 0) settled?.();
-  };
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (stopping && request.url.startsWith(STREAM_PATH)) {
       // A stream opened now would hold the stop: it ends at once and the device reconnects.
-      return reply.code(200).type('text/event-stream; charset=utf-8').header('Connection', 'close').send(RECONNECT_HINT);
+      reply.code(200).type('text/event-stream; charset=utf-8').header('Connection', 'close').send(RECONNECT_HINT);
+      return;
     }
-    underWay.add(request);
-    // A push stream takes over its connection and is never answered: it counts until it closes.
-    request.raw.once('close', () => {
-      if (reply.sent) done(request);
-    });
+    underWay.set(request, reply);
+    done();
   });
-  // The handler is done once its answer (or its error) is on its way; one whose client went
-  // away meanwhile still gets here when it ends.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (stopping) reply.header('Connection', 'close');
-    done(request);
-    return payload;
+    if (underWay.delete(request) && underWay.size === 0) settled?.();
+    done(null, payload);
   });
+
+  /** A push stream takes over its connection and is never answered: it does not hold the stop. */
+  const dropStreams = () => {
+    for (const [request, reply] of underWay) if (reply.sent) underWay.delete(request);
+  };
 
   return {
     get stopping() {
@@ -62,6 +63,7 @@ export function addGracefulStop(app: FastifyInstance, endStreams: () => void): G
       app.server.close();
       app.server.closeIdleConnections();
       endStreams();
+      dropStreams();
       if (underWay.size > 0) {
         await new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, timeoutMs);
