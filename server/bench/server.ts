@@ -265,6 +265,8 @@ export async function fillPg(pool: PgPool, data: BenchData): Promise<void> {
   }
 }
 
+const RABAT: Point = [-6.8498, 33.9991];
+
 /** The worker with a long history and the one with a short one, of `--history`. */
 const BUSY_ORDERS = 20_000;
 const LIGHT_ORDERS = 250;
@@ -288,8 +290,8 @@ function addHistory(data: BenchData): HistoryTargets {
     role: 'transporter',
     name,
     phone,
-    lng: CITIES[0][0],
-    lat: CITIES[0][1],
+    lng: RABAT[0],
+    lat: RABAT[1],
     vendor_types: '[]',
     requirements: '{"is_volunteer":false}',
   });
@@ -303,6 +305,7 @@ function addHistory(data: BenchData): HistoryTargets {
   ] as const) {
     for (let i = 0; i < count; i++) {
       const order = data.orders[k++];
+      if (!order) throw new Error('--orders is too small for the two histories');
       order.worker_id = worker.id;
       order.type = 'transporter';
       order.trade = null;
@@ -320,7 +323,7 @@ async function signIn(base: string, phone: string): Promise<string> {
     body: JSON.stringify({ phone, password: PASSWORD }),
   });
   if (!res.ok) throw new Error(`sign-in of ${phone} failed: ${await res.text()}`);
-  return (res.headers.get('set-cookie') ?? '').split(';')[0];
+  return (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
 interface Figure {
@@ -466,7 +469,7 @@ async function measure(
       await Promise.all(bases.map(waitForHealth));
       // Sessions are rows of the database: a cookie from one process is good on every other.
       const cookies = new Map<string, string>();
-      for (const phone of new Set(runs.flatMap((r) => (r.phone ? [r.phone] : [])))) cookies.set(phone, await signIn(bases[0], phone));
+      for (const phone of new Set(runs.flatMap((r) => (r.phone ? [r.phone] : [])))) cookies.set(phone, await signIn(bases[0] ?? '', phone));
       started.push({ code, bases, cookies, stats: await statementStats(code.storage.databaseUrl) });
     }
 
@@ -507,7 +510,8 @@ async function measure(
     }
     const configurations = codes.map((code) => ({ label: tagged(code), count, figures: figures.get(code) ?? [] }));
     for (const c of configurations) printTable(c);
-    if (codes.length > 1) printVersus(configurations[0], configurations[1]);
+    const [first, second] = configurations;
+    if (first && second) printVersus(first, second);
     for (const { stats } of started) await stats?.close();
     return configurations;
   } finally {
@@ -525,7 +529,7 @@ async function measure(
 }
 
 function printTable({ label, count, figures }: Configuration): void {
-  const health = figures[0].rps;
+  const health = figures[0]?.rps ?? 0;
   const withDb = figures.some((f) => f.dbMs !== undefined);
   console.log(`\n${label}: ${CONNECTIONS * count} connections over ${count} process${count > 1 ? 'es' : ''}, ${SECONDS} s each`);
   console.log(
@@ -564,6 +568,7 @@ function printVersus(before: Configuration, after: Configuration): void {
   console.log(`\n${after.label} / ${before.label}, req/s per request`);
   before.figures.forEach((a, i) => {
     const b = after.figures[i];
+    if (!b) return;
     console.log(`${a.name.padEnd(36)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`);
   });
 }
@@ -573,6 +578,7 @@ function printScaling(one: Configuration, many: Configuration): void {
   console.log(`${'request'.padEnd(36)}${'×1 req/s'.padStart(10)}${`×${many.count} req/s`.padStart(10)}${'ratio'.padStart(8)}`);
   one.figures.forEach((a, i) => {
     const b = many.figures[i];
+    if (!b) return;
     console.log(`${a.name.padEnd(36)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`);
   });
 }
@@ -588,7 +594,7 @@ function parseArgs(argv: string[]): Options {
   let before: string | undefined;
   const value = (arg: string, i: number): [string, number] => (arg.includes('=') ? [arg.slice(arg.indexOf('=') + 1), i] : [argv[i + 1] ?? '', i + 1]);
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? '';
     const name = arg.split('=')[0];
     if (arg === '--compare') compare = true;
     else if (arg === '--history') history = true;

@@ -431,6 +431,13 @@ export async function migratePg(pool: PgPool, migrations: readonly PgMigration[]
   return applied;
 }
 
+/**
+ * The start of a statement whose best plan depends on its values (a status filter that is rare
+ * for one account and common for another): it goes unnamed, planned for its values each time,
+ * as a prepared statement's generic plan would read a whole history for a rare status.
+ */
+export const PLAN_EACH_TIME = '/* planned each time */ ';
+
 /** Most distinct statement texts that get a name; texts past these go unnamed, planned each time. */
 const MAX_NAMED_STATEMENTS = 2000;
 const statementNames = new Map<string, string>();
@@ -440,6 +447,7 @@ const statementNames = new Map<string, string>();
  * name for two texts), so each connection parses and plans it once and then only binds values.
  */
 export function statementName(text: string): string | undefined {
+  if (text.startsWith(PLAN_EACH_TIME)) return undefined;
   let name = statementNames.get(text);
   if (name === undefined) {
     if (statementNames.size >= MAX_NAMED_STATEMENTS) return undefined;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openPg, statementName } from '../src/pg';
+import { openPg, PLAN_EACH_TIME, statementName } from '../src/pg';
 import { dropTestDatabase, PG_URL, testDatabaseUrl } from './helpers';
 
 test('a statement text always gets the same name, and two texts two names', () => {
@@ -12,6 +12,7 @@ test('a statement text always gets the same name, and two texts two names', () =
   assert.equal(statementName(a), statementName(a));
   assert.notEqual(statementName(a), statementName(b));
   assert.match(statementName(a) ?? '', /^k[\w-]{20}$/);
+  assert.equal(statementName(`${PLAN_EACH_TIME}${a}`), undefined, 'planned for its values each time');
 });
 
 test('on PostgreSQL a statement with values is prepared once per connection and answers each call with its own values', { skip: !PG_URL }, async () => {

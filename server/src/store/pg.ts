@@ -1,7 +1,7 @@
 import { ROUNDING_MARGIN_KM, roundedPoint, type AccountRow } from '../accounts';
 import { haversineMetres, type NearbyWorker } from '../geo';
 import type { OrderRow } from '../orders';
-import { inTransaction, lockKey, type PgClient, type PgPool } from '../pg';
+import { inTransaction, lockKey, PLAN_EACH_TIME, type PgClient, type PgPool } from '../pg';
 import type { ListQuery } from '../query';
 import type { OrderStatus, Point } from '../types';
 import type {
@@ -451,7 +451,7 @@ export class PgOrderStore implements OrderStore {
     }`;
     const page = await rows<{ id: string; stamp: string; total: number }>(
       this.pool,
-      `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
+      `${query.statuses ? PLAN_EACH_TIME : ''}SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
          (${counted}) AS total
        FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
              WHERE ${clause} ORDER BY ${order} LIMIT $${values.length + 1} OFFSET $${values.length + 2}) p
