@@ -68,6 +68,8 @@ export class Pusher {
   private watch: NodeJS.Timeout | undefined;
   private checking = false;
   private readonly endListeners: ((end: SessionEnd) => void)[] = [];
+  /** Set once the streams are closed for good (the server is stopping). */
+  private closed = false;
 
   constructor(
     private readonly accounts: AccountStore,
@@ -145,6 +147,11 @@ export class Pusher {
   }
 
   subscribe(device: string, res: ServerResponse, owner: StreamOwner): () => void {
+    if (this.closed) {
+      // The server is stopping: the device reconnects, to another server behind the proxy.
+      res.end(RECONNECT_HINT);
+      return () => undefined;
+    }
     let set = this.streams.get(device);
     if (!set) {
       set = new Set();
@@ -234,6 +241,7 @@ export class Pusher {
   }
 
   closeAll(): void {
+    this.closed = true;
     if (this.watch) clearInterval(this.watch);
     this.watch = undefined;
     // The devices reconnect, to another server behind the proxy when this one is stopping.
