@@ -2,10 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { LocalBus, PgBus, type PushBus } from './bus';
-import { RecordCache } from './cache';
+import { CompressedCopies, copyEncodingFor, RecordCache } from './cache';
 import { defaultConfig, SettingsError, type ProxyTrust, type ServerConfig } from './config';
 import { WindowLimiter, type Context } from './context';
 import { badRequest, errorBody, HttpError, schemaRefusal } from './errors';
@@ -37,8 +44,10 @@ import { randomUUID } from 'node:crypto';
 import { ifFirst, isDatabaseUnreachable, isPostgresUrl, openPostgres } from './store/postgres';
 import { openSqlite } from './store/sqlite';
 import { storesOn, withCacheUpkeep, type Stores as TableStores } from './store/stores';
+import { cacheSessions } from './session';
+import { addGracefulStop } from './stopping';
 import { pruneOldRows, removeStrayTemporaryFiles } from './upkeep';
-import { webRoutes } from './web';
+import { COMPRESS_THRESHOLD, webRoutes } from './web';
 import { DEFAULT_ALLOWED_HOSTS, vapidKeysFrom } from './webPush';
 
 export interface BuildOptions {
@@ -128,6 +137,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     genReqId: () => randomUUID(),
     // A request that does not match its route's schema: 400 in the usual shape.
     schemaErrorFormatter: schemaRefusal,
+    // A stopping server answers what reaches it on a kept-alive connection, with
+    // `Connection: close`, rather than 503 (see stopping.ts).
+    return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
   // Routes are described by the contract's zod schemas (contract/routeSchemas.ts).
   app.setValidatorCompiler(validatorCompiler);
@@ -197,6 +209,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const blockWatch = new BlockWatch(opsStore, ctx.pusher, now, app.log);
 
   removeStrayTemporaryFiles(ctx.filesDir, app.log);
+  cacheSessions(ctx, stores.bus);
+  const graceful = addGracefulStop(app, () => ctx.pusher.closeAll());
+  app.decorate('stopGracefully', (timeoutMs: number) => graceful.stop(timeoutMs));
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -225,6 +240,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   addRequestGuard(app);
   addSecurityHeaders(app, opts.webSources);
+  serveCompressedCopies(app);
 
   addMetrics(app, { token: opts.metricsToken, ops: opsStore, deliveries: ctx.deliveries, pusher: ctx.pusher, pool: stores.poolStats, now });
   await webRoutes(app, { webDir: opts.webDir, notFound: (reply) => reply.code(404).send(errorBody(404, 'not found')) });
@@ -308,6 +324,37 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // What was queued before a stop (or a crash) goes out now.
   sender.start();
   return app;
+}
+
+/** The answers built from the record cache and asked for again and again: list pages and lookups. */
+const COPIED_ROUTES = new Set(
+  ['/orders', '/transporters/orders', '/vendors/orders', '/me/transporters', '/me/vendors'].map((route) => API_PREFIX + route),
+);
+
+/**
+ * List pages and lookups answer the same text to everyone who asks for the same page until it
+ * changes: their Brotli or gzip copy is made once per text and served from memory. Everything
+ * else is compressed on the fly, as before (the compression plugin leaves an answer that already
+ * has its Content-Encoding alone).
+ */
+function serveCompressedCopies(app: FastifyInstance): void {
+  const copies = new CompressedCopies();
+  const serveCopy = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (typeof payload !== 'string' || reply.statusCode !== 200 || payload.length < COMPRESS_THRESHOLD) return payload;
+    const vary = String(reply.getHeader('Vary') ?? '');
+    if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    const encoding = copyEncodingFor(request.headers['accept-encoding']);
+    if (!encoding || request.headers['x-no-compression'] !== undefined) return payload;
+    const copy = copies.copy(payload, encoding);
+    reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', copy.length);
+    return copy;
+  };
+  // On those routes alone, ahead of the compression plugin's own hook.
+  app.addHook('onRoute', (route) => {
+    if (!COPIED_ROUTES.has(route.url) || ![route.method].flat().includes('GET')) return;
+    route.onSend = [serveCopy, ...[route.onSend ?? []].flat()];
+  });
 }
 
 interface Stores extends TableStores {

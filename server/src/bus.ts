@@ -7,11 +7,24 @@ export interface PushMessage {
   accountId: string;
 }
 
-/** Carries stored notifications to every server's streams. */
+/**
+ * Sessions that ended on one server, which every server forgets at once: one session (a
+ * sign-out), an account's sessions but the one it keeps (a new password, a recovery) or all of
+ * them (a deletion, a block); `all` when a server may have missed some (its channel was lost).
+ */
+export type SessionEnd = { session: string } | { account: string; except?: string } | { all: true };
+
+/** Carries stored notifications to every server's streams, and the ends of sessions to every server. */
 export interface PushBus {
   publish(message: PushMessage): Promise<void>;
   /** Sets what each server does with a message (it delivers to its own streams). */
   onMessage(handler: (message: PushMessage) => void | Promise<void>): void;
+  /** Tells every other server that sessions ended (this one has already done what it does). */
+  publishSessionEnd(end: SessionEnd): Promise<void>;
+  /** Sets what each server does when sessions ended elsewhere. */
+  onSessionEnd(handler: (end: SessionEnd) => void): void;
+  /** Whether ends told by other servers are heard now. */
+  readonly listening: boolean;
   close(): Promise<void>;
 }
 
@@ -27,10 +40,24 @@ export class LocalBus implements PushBus {
     this.handler = handler;
   }
 
+  /** There is no other server. */
+  readonly listening = true;
+
+  async publishSessionEnd(): Promise<void> {}
+
+  onSessionEnd(): void {}
+
   async close(): Promise<void> {}
 }
 
 const CHANNEL = 'korvani_push';
+const SESSION_CHANNEL = 'korvani_sessions';
+
+function isSessionEnd(value: unknown): value is SessionEnd {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.session === 'string' || typeof v.account === 'string' || v.all === true;
+}
 
 /** How far below the highest notification heard a catch-up looks, for ids that committed out of order. */
 const CATCH_UP_SLACK = 100;
@@ -58,6 +85,7 @@ interface MissedRow {
  */
 export class PgBus implements PushBus {
   private handler: (message: PushMessage) => void | Promise<void> = () => undefined;
+  private sessionHandler: (end: SessionEnd) => void = () => undefined;
   private listener: pg.Client | undefined;
   private closed = false;
   /** The highest notification id heard or caught up; undefined until the first LISTEN. */
@@ -76,6 +104,15 @@ export class PgBus implements PushBus {
   async start(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', (event) => {
+      if (event.channel === SESSION_CHANNEL && event.payload) {
+        try {
+          const end: unknown = JSON.parse(event.payload);
+          if (isSessionEnd(end)) this.sessionHandler(end);
+        } catch (err) {
+          this.onError(err);
+        }
+        return;
+      }
       if (event.channel !== CHANNEL || !event.payload) return;
       try {
         const message = JSON.parse(event.payload) as PushMessage;
@@ -93,6 +130,9 @@ export class PgBus implements PushBus {
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${SESSION_CHANNEL}`);
+      // Ends told while the channel was down were not heard: what was kept of sessions goes.
+      if (this.highest !== undefined) this.sessionHandler({ all: true });
       // Heard from now on; what was stored before is read below, on the same connection.
       const { rows } = await client.query<{ top: number | null }>('SELECT MAX(id) AS top FROM notifications');
       const top = rows[0]?.top === null || rows[0]?.top === undefined ? 0 : Number(rows[0].top);
@@ -150,6 +190,7 @@ export class PgBus implements PushBus {
   private reconnect(lost: pg.Client): void {
     if (this.closed || this.listener !== lost) return;
     this.listener = undefined;
+    this.sessionHandler({ all: true });
     const retry = () => {
       if (this.closed) return;
       this.start().catch(() => setTimeout(retry, 500).unref());
@@ -163,6 +204,19 @@ export class PgBus implements PushBus {
 
   onMessage(handler: (message: PushMessage) => void | Promise<void>): void {
     this.handler = handler;
+  }
+
+  async publishSessionEnd(end: SessionEnd): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [SESSION_CHANNEL, JSON.stringify(end)]);
+  }
+
+  onSessionEnd(handler: (end: SessionEnd) => void): void {
+    this.sessionHandler = handler;
+  }
+
+  /** Whether the channel is heard now: while it is not, ends told elsewhere may be missed. */
+  get listening(): boolean {
+    return this.listener !== undefined;
   }
 
   async close(): Promise<void> {

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 /**
  * JSON texts of order records and worker summaries, kept in memory so that list pages and
  * lookups do not rebuild dozens of embedded accounts on every request.
@@ -133,4 +135,84 @@ export class RecordCache {
       this.orderChanged(id);
     }
   }
+}
+
+/** An encoding a copy is kept in. */
+export type CopyEncoding = 'br' | 'gzip';
+
+/**
+ * Brotli at 6 and gzip at 9, chosen by measurement (`server/bench/compression.ts`): on a list
+ * page of 20 orders Brotli 6 takes about a quarter of a millisecond, as 4 does, for a slightly
+ * smaller copy; 8 takes four times as long for half a percent less and 11 thirty times as long;
+ * gzip 9 costs what 6 costs.
+ */
+const BROTLI_OPTIONS: zlib.BrotliOptions = {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+};
+const GZIP_OPTIONS: zlib.ZlibOptions = { level: 9 };
+
+/**
+ * The compressed copies of answer texts that are served again and again (list pages, lookups),
+ * each made once, when it is first asked for, and kept beside its text. An entry is found by the
+ * whole text, so a copy can only ever be the copy of the very text being answered: a changed
+ * page is a new text and gets its own copies. The oldest entries go past `maxBytes`.
+ */
+export class CompressedCopies {
+  private readonly entries = new Map<string, { br?: Buffer; gzip?: Buffer }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
+
+  copy(text: string, encoding: CopyEncoding): Buffer {
+    let entry = this.entries.get(text);
+    if (entry) {
+      // Most recently used last.
+      this.entries.delete(text);
+      this.entries.set(text, entry);
+    } else {
+      entry = {};
+      this.entries.set(text, entry);
+      this.bytes += text.length;
+    }
+    let made = entry[encoding];
+    if (!made) {
+      made = encoding === 'br' ? zlib.brotliCompressSync(text, BROTLI_OPTIONS) : zlib.gzipSync(text, GZIP_OPTIONS);
+      entry[encoding] = made;
+      this.bytes += made.length;
+      this.trim();
+    }
+    return made;
+  }
+
+  /** How many texts have copies, for tests and metrics. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private trim(): void {
+    for (const [text, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes || this.entries.size <= 1) break;
+      this.entries.delete(text);
+      this.bytes -= text.length + (entry.br?.length ?? 0) + (entry.gzip?.length ?? 0);
+    }
+  }
+}
+
+/**
+ * The encoding to answer in for an Accept-Encoding header: Brotli when accepted, else gzip,
+ * else none. A coding with q=0 is refused; `*` accepts what is not named.
+ */
+export function copyEncodingFor(header: string | undefined): CopyEncoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name) weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (coding: string) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip') || (weights.get('x-gzip') ?? 0) > 0) return 'gzip';
+  return undefined;
 }

@@ -6,6 +6,7 @@ import { messengerFromEnv } from './messenger';
 import { isPostgresUrl } from './store/postgres';
 import { phonePushFrom } from './phonePush';
 import { sendingFrom } from './sender';
+import { DEFAULT_STOP_TIMEOUT_SECONDS } from './stopping';
 import { allowedHostsFrom, vapidKeysFrom } from './webPush';
 
 async function main(): Promise<void> {
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (unset, the SQLite file in DATA_DIR is used)');
   }
   const trustProxy = trustProxyFromEnv(env.TRUST_PROXY);
+  const stopTimeoutSeconds = Number(env.STOP_TIMEOUT_SECONDS?.trim() || DEFAULT_STOP_TIMEOUT_SECONDS);
+  if (!Number.isFinite(stopTimeoutSeconds) || stopTimeoutSeconds < 0 || stopTimeoutSeconds > 3600) {
+    throw new SettingsError('STOP_TIMEOUT_SECONDS must be a number of seconds from 0 to 3600');
+  }
   const app = await buildServer({
     dataDir,
     databaseUrl,
@@ -47,10 +52,15 @@ async function main(): Promise<void> {
     );
   }
   const stop = async (signal: string) => {
-    app.log.info(`${signal}: closing`);
-    // Every change is committed before it is answered, so a slow client need not hold the exit.
-    setTimeout(() => process.exit(0), 5000).unref();
-    await app.close();
+    app.log.info(`${signal}: stopping, requests under way have ${stopTimeoutSeconds} s to finish`);
+    // Past the requests' time and what closing takes, the process goes whatever holds it.
+    setTimeout(() => process.exit(1), stopTimeoutSeconds * 1000 + 5000).unref();
+    try {
+      await app.stopGracefully(stopTimeoutSeconds * 1000);
+    } catch (err) {
+      app.log.error({ err }, 'stop failed');
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));

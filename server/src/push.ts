@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { LocalBus, type PushBus } from './bus';
+import { LocalBus, type PushBus, type SessionEnd } from './bus';
 import type { PushSender } from './sender';
+import { RECONNECT_HINT } from './stopping';
 import type { AccountStore } from './store/accountStore';
 import { NoticeBatch, type Channels, type Notice } from './store/deliveryStore';
 import type { MessageStore, NotificationRow } from './store/messageStore';
@@ -66,6 +67,9 @@ export class Pusher {
   private readonly streams = new Map<string, Set<Stream>>();
   private watch: NodeJS.Timeout | undefined;
   private checking = false;
+  private readonly endListeners: ((end: SessionEnd) => void)[] = [];
+  /** Set once the streams are closed for good (the server is stopping). */
+  private closed = false;
 
   constructor(
     private readonly accounts: AccountStore,
@@ -143,6 +147,11 @@ export class Pusher {
   }
 
   subscribe(device: string, res: ServerResponse, owner: StreamOwner): () => void {
+    if (this.closed) {
+      // The server is stopping: the device reconnects, to another server behind the proxy.
+      res.end(RECONNECT_HINT);
+      return () => undefined;
+    }
     let set = this.streams.get(device);
     if (!set) {
       set = new Set();
@@ -169,17 +178,33 @@ export class Pusher {
 
   /** After a sign-out: that session's streams close. */
   sessionEnded(sessionHash: string): void {
-    this.dropWhere((owner) => owner.sessionHash === sessionHash);
+    this.ended({ session: sessionHash });
   }
 
   /** After a recovery or a new password: the account's streams of every other session close. */
   sessionsEnded(accountId: string, keptSessionHash: string): void {
-    this.dropWhere((owner) => owner.accountId === accountId && owner.sessionHash !== keptSessionHash);
+    this.ended({ account: accountId, except: keptSessionHash });
   }
 
   /** After a deletion or a block: every stream of the account on this server closes. */
   accountGone(accountId: string): void {
-    this.dropWhere((owner) => owner.accountId === accountId);
+    this.ended({ account: accountId });
+  }
+
+  /** Sets who else hears of the sessions that end here (the session cache, the other servers). */
+  onSessionsEnded(listener: (end: SessionEnd) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private ended(end: SessionEnd): void {
+    this.dropStreamsOf(end);
+    for (const listener of this.endListeners) listener(end);
+  }
+
+  /** Closes the streams of sessions that ended, here or on another server. */
+  dropStreamsOf(end: SessionEnd): void {
+    if ('session' in end) this.dropWhere((owner) => owner.sessionHash === end.session);
+    else if ('account' in end) this.dropWhere((owner) => owner.accountId === end.account && owner.sessionHash !== end.except);
   }
 
   /**
@@ -216,9 +241,11 @@ export class Pusher {
   }
 
   closeAll(): void {
+    this.closed = true;
     if (this.watch) clearInterval(this.watch);
     this.watch = undefined;
-    for (const set of this.streams.values()) for (const stream of set) stream.res.end();
+    // The devices reconnect, to another server behind the proxy when this one is stopping.
+    for (const set of this.streams.values()) for (const stream of set) stream.res.end(RECONNECT_HINT);
     this.streams.clear();
   }
 }

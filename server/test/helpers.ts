@@ -315,6 +315,9 @@ export function asBeforeMigrations(db: Database.Database): void {
     ALTER TABLE accounts DROP COLUMN blocked_at; ALTER TABLE accounts DROP COLUMN blocked_reason;
     ALTER TABLE accounts DROP COLUMN seen_at; ALTER TABLE claims DROP COLUMN state; ALTER TABLE claims DROP COLUMN note;
     ALTER TABLE claims DROP COLUMN handled_by; ALTER TABLE claims DROP COLUMN handled_at;`);
+  // What the order counts' migration added.
+  db.exec(`DROP TABLE order_counts; DROP INDEX orders_user_status; DROP INDEX orders_worker_status;
+    DROP TRIGGER order_counts_insert; DROP TRIGGER order_counts_update; DROP TRIGGER order_counts_delete;`);
 }
 
 export interface ServerProcess {

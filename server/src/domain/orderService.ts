@@ -184,10 +184,37 @@ export async function setStatus(
   return changed;
 }
 
+/** Whether a pending order created at `createdAt` is past its time (the sweep closes it). */
+export function isStalePending(ctx: Pick<OrderContext, 'now' | 'config'>, status: OrderStatus, createdAt: number): boolean {
+  return status === 'pending' && createdAt < ctx.now() - ctx.config.pendingTimeoutMinutes * 60_000;
+}
+
 /**
- * Closes the pending orders that no worker took in time, and tells both sides. Runs on a timer
- * and before every order list; the query reads only the status index, so it costs next to
- * nothing when there is nothing to close.
+ * The order as the sweep leaves it: one that is still pending past its time is closed now (and
+ * both sides told) and read again. Anything else is answered as read, without a write.
+ */
+export async function settledOrder(ctx: OrderContext, row: OrderRow): Promise<OrderRow> {
+  if (!isStalePending(ctx, row.status, row.created_at)) return row;
+  await closeStalePending(ctx);
+  return (await ctx.orders.byId(row.id)) ?? row;
+}
+
+// An order record's text has its status right before its creation time (see toOrder).
+const PENDING_CREATED = /"status":"pending","created_at":"([^"]+)"/g;
+
+/** Whether a page of order records shows a pending order past its time. */
+export function showsStalePending(ctx: Pick<OrderContext, 'now' | 'config'>, pageText: string): boolean {
+  if (!pageText.includes('"status":"pending"')) return false;
+  for (const match of pageText.matchAll(PENDING_CREATED)) {
+    if (isStalePending(ctx, 'pending', Date.parse(match[1] ?? ''))) return true;
+  }
+  return false;
+}
+
+/**
+ * Closes the pending orders that no worker took in time, and tells both sides. Runs on a timer,
+ * and on a read that meets such an order (see settledOrder); the query reads only the status
+ * index, so it costs next to nothing when there is nothing to close.
  */
 export async function closeStalePending(ctx: OrderContext): Promise<number> {
   const now = ctx.now();
@@ -296,9 +323,20 @@ export async function createOrder(ctx: OrderContext, client: SessionAccount, bod
   return currentOrder(ctx, id);
 }
 
-/** A page of a party's orders as JSON text, built from the cached order records. */
+/**
+ * A page of a party's orders as JSON text. A page that shows a pending order past its time is
+ * read again once the orders past their time are closed, so that it shows them as the minute's
+ * sweep leaves them; any other page is answered without a write.
+ */
 export async function listPage(ctx: OrderContext, party: OrderParty, accountId: string, query: ListQuery): Promise<string> {
+  const text = await readPage(ctx, party, accountId, query);
+  if (!showsStalePending(ctx, text)) return text;
   await closeStalePending(ctx);
+  return readPage(ctx, party, accountId, query);
+}
+
+/** A page of a party's orders as JSON text, built from the cached order records. */
+async function readPage(ctx: OrderContext, party: OrderParty, accountId: string, query: ListQuery): Promise<string> {
   const direction = query.descending ? 'DESC' : 'ASC';
   const key = `${party}|${query.statuses?.join(',') ?? ''}|${query.sortColumn} ${direction}|${query.skip}|${query.top}`;
   let page: OrderPage | undefined = ctx.cache.list(accountId, key);
@@ -313,14 +351,13 @@ export async function listPage(ctx: OrderContext, party: OrderParty, accountId: 
 
 /**
  * One of the account's orders, as the party `party` names it (the client, or the worker);
- * another's order answers exactly like one that does not exist. Stale pending orders are
- * closed first, so that what is read is current.
+ * another's order answers exactly like one that does not exist. One still pending past its
+ * time is answered as the sweep leaves it.
  */
 export async function ownOrder(ctx: OrderContext, party: OrderParty, accountId: string, id: string): Promise<OrderRow> {
-  await closeStalePending(ctx);
   const order = ID_PATTERN.test(id) ? await ctx.orders.byId(id) : undefined;
   if (!order || order[party] !== accountId) throw notFound('unknown order');
-  return order;
+  return settledOrder(ctx, order);
 }
 
 /** Applies a party's action to its order; answers the order as it is now. */

@@ -76,3 +76,10 @@ export function numbered(text: string): string {
   let n = 0;
   return text.replace(/\?/g, () => `$${++n}`);
 }
+
+/**
+ * The start of a statement whose best plan depends on its values (a status filter that is rare
+ * for one account and common for another): it goes unnamed, planned for its values each time,
+ * as a prepared statement's generic plan would read a whole history for a rare status.
+ */
+export const PLAN_EACH_TIME = '/* planned each time */ ';

@@ -260,6 +260,47 @@ export interface Migration {
 }
 
 /**
+ * List pages bound by the page, not by the account's history: indexes that lead with the account
+ * and the status, so that a tab on one status reads its own orders newest first, and how many
+ * orders each account has in each status, as each party, kept by triggers in the same
+ * transaction as every change of an order, so that a page's count reads a few rows.
+ */
+const ORDER_COUNTS_SQLITE = `
+CREATE INDEX orders_user_status ON orders (user_id, status, created_at, id);
+CREATE INDEX orders_worker_status ON orders (worker_id, status, created_at, id);
+CREATE TABLE order_counts (
+  account_id TEXT NOT NULL,
+  party TEXT NOT NULL CHECK (party IN ('user_id', 'worker_id')),
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (account_id, party, status)
+) WITHOUT ROWID;
+INSERT INTO order_counts (account_id, party, status, n)
+  SELECT user_id, 'user_id', status, COUNT(*) FROM orders GROUP BY user_id, status
+  UNION ALL
+  SELECT worker_id, 'worker_id', status, COUNT(*) FROM orders GROUP BY worker_id, status;
+CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.user_id, 'user_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.worker_id, 'worker_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.user_id AND party = 'user_id' AND status = old.status;
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.worker_id AND party = 'worker_id' AND status = old.status;
+END;
+CREATE TRIGGER order_counts_update AFTER UPDATE OF status, user_id, worker_id ON orders
+WHEN old.status IS NOT new.status OR old.user_id IS NOT new.user_id OR old.worker_id IS NOT new.worker_id BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.user_id AND party = 'user_id' AND status = old.status;
+  UPDATE order_counts SET n = n - 1 WHERE account_id = old.worker_id AND party = 'worker_id' AND status = old.status;
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.user_id, 'user_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+  INSERT INTO order_counts (account_id, party, status, n) VALUES (new.worker_id, 'worker_id', new.status, 1)
+    ON CONFLICT (account_id, party, status) DO UPDATE SET n = n + 1;
+END;
+`;
+
+/**
  * The first SQLite version is written with IF NOT EXISTS so that databases made before
  * migrations were recorded (which have these tables but no schema_migrations) are adopted as
  * they are, without losing a row. PostgreSQL keeps accounts' places as a PostGIS geography,
@@ -586,6 +627,78 @@ CREATE TABLE ops_audit (
   detail TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX ops_audit_at ON ops_audit (at);
+`,
+  },
+  {
+    version: 6,
+    name: 'order list indexes by account and status, order counts per account and status kept by triggers',
+    // SQLite: row triggers. PostgreSQL: statement triggers with transition tables, so that a
+    // statement that changes many orders changes each counter once, and takes the counters' row
+    // locks in one order (by key), so that two transactions never wait on each other's counters
+    // in a circle.
+    sqlite: ORDER_COUNTS_SQLITE,
+    postgres: `
+CREATE INDEX orders_user_status ON orders (user_id, status, created_at, id COLLATE "C");
+CREATE INDEX orders_worker_status ON orders (worker_id, status, created_at, id COLLATE "C");
+CREATE TABLE order_counts (
+  account_id TEXT NOT NULL,
+  party TEXT NOT NULL CHECK (party IN ('user_id', 'worker_id')),
+  status TEXT NOT NULL,
+  n BIGINT NOT NULL,
+  PRIMARY KEY (account_id, party, status)
+);
+INSERT INTO order_counts (account_id, party, status, n)
+  SELECT user_id, 'user_id', status, COUNT(*) FROM orders GROUP BY user_id, status
+  UNION ALL
+  SELECT worker_id, 'worker_id', status, COUNT(*) FROM orders GROUP BY worker_id, status;
+
+CREATE FUNCTION order_counts_inserted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO order_counts (account_id, party, status, n)
+  SELECT account_id, party, status, COUNT(*) FROM (
+    SELECT user_id AS account_id, 'user_id' AS party, status FROM new_rows
+    UNION ALL SELECT worker_id, 'worker_id', status FROM new_rows
+  ) c
+  GROUP BY account_id, party, status
+  ORDER BY account_id, party, status
+  ON CONFLICT (account_id, party, status) DO UPDATE SET n = order_counts.n + excluded.n;
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION order_counts_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE order_counts k SET n = k.n - c.d FROM (
+    SELECT account_id, party, status, COUNT(*) AS d FROM (
+      SELECT user_id AS account_id, 'user_id' AS party, status FROM old_rows
+      UNION ALL SELECT worker_id, 'worker_id', status FROM old_rows
+    ) o GROUP BY account_id, party, status
+  ) c
+  WHERE k.account_id = c.account_id AND k.party = c.party AND k.status = c.status;
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION order_counts_updated() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO order_counts (account_id, party, status, n)
+  SELECT account_id, party, status, SUM(d) FROM (
+    SELECT user_id AS account_id, 'user_id' AS party, status, 1 AS d FROM new_rows
+    UNION ALL SELECT worker_id, 'worker_id', status, 1 FROM new_rows
+    UNION ALL SELECT user_id, 'user_id', status, -1 FROM old_rows
+    UNION ALL SELECT worker_id, 'worker_id', status, -1 FROM old_rows
+  ) c
+  GROUP BY account_id, party, status
+  HAVING SUM(d) <> 0
+  ORDER BY account_id, party, status
+  ON CONFLICT (account_id, party, status) DO UPDATE SET n = order_counts.n + excluded.n;
+  RETURN NULL;
+END $$;
+
+CREATE TRIGGER order_counts_insert AFTER INSERT ON orders
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION order_counts_inserted();
+CREATE TRIGGER order_counts_delete AFTER DELETE ON orders
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION order_counts_deleted();
+CREATE TRIGGER order_counts_update AFTER UPDATE ON orders
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION order_counts_updated();
 `,
   },
 ];

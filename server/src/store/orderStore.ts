@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ListQuery } from '../query';
 import type { OrderStatus } from '../types';
 import { enqueue, type NoticeBatch } from './deliveryStore';
-import type { Engine, Query } from './engine';
+import { PLAN_EACH_TIME, type Engine, type Query } from './engine';
 import { ORDER_COLUMNS, type OrderRow, type StoredOrder } from './tables';
 
 /** What a new order is made of; it starts pending, created and changed at `created_at`. */
@@ -58,14 +58,26 @@ const NEW_ORDER_COLUMNS = ORDER_COLUMNS.filter((column): column is Exclude<(type
  * How many orders of a party a list page counts: its own small statement, kept apart from the
  * page's rows (PostgreSQL runs it inside the page's statement, SQLite on its own).
  */
-function pageCount(engine: Engine, party: OrderParty, accountId: string, statuses: OrderStatus[] | null): { text: string; values: unknown[] } {
+/** The orders a page is drawn from: the party's, in the statuses asked for. */
+function pageFilter(engine: Engine, party: OrderParty, accountId: string, statuses: OrderStatus[] | null): { where: string; values: unknown[] } {
   // The column comes from the fixed pair of parties; values are bound.
-  if (!statuses) return { text: `SELECT COUNT(*) AS n FROM orders o WHERE o.${party} = ?`, values: [accountId] };
+  if (!statuses) return { where: `o.${party} = ?`, values: [accountId] };
   const inList = engine.kind === 'postgres' ? '= ANY(?)' : `IN (${statuses.map(() => '?').join(',')})`;
   return {
-    text: `SELECT COUNT(*) AS n FROM orders o WHERE o.${party} = ? AND o.status ${inList}`,
+    where: `o.${party} = ? AND o.status ${inList}`,
     values: engine.kind === 'postgres' ? [accountId, statuses] : [accountId, ...statuses],
   };
+}
+
+/**
+ * How many orders a page's filter holds, from the counters the triggers keep per account, party
+ * and status (never from the account's whole history); it takes the same values as the filter.
+ */
+function pageCount(engine: Engine, party: OrderParty, statuses: OrderStatus[] | null): string {
+  const inList = engine.kind === 'postgres' ? '= ANY(?)' : `IN (${(statuses ?? []).map(() => '?').join(',')})`;
+  return `SELECT COALESCE(SUM(c.n), 0) AS n FROM order_counts c WHERE c.account_id = ? AND c.party = '${party}'${
+    statuses ? ` AND c.status ${inList}` : ''
+  }`;
 }
 
 /**
@@ -106,31 +118,33 @@ export class SqlOrderStore implements OrderStore {
     const engine = this.engine;
     // Column and direction come from fixed lists (see parseListQuery); values are bound.
     const direction = query.descending ? 'DESC' : 'ASC';
-    const count = pageCount(engine, party, accountId, query.statuses);
-    const where = count.text.slice(count.text.indexOf(' WHERE ') + ' WHERE '.length);
+    const { where, values } = pageFilter(engine, party, accountId, query.statuses);
+    const count = pageCount(engine, party, query.statuses);
     if (engine.kind === 'sqlite') {
-      const [total] = await engine.tuples<[number]>(count.text, count.values);
+      const [total] = await engine.tuples<[number]>(count, values);
       const rows = await engine.tuples<[string]>(
         `SELECT o.id FROM orders o WHERE ${where} ORDER BY o.${query.sortColumn} ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
-        [...count.values, query.top, query.skip],
+        [...values, query.top, query.skip],
       );
       return { count: Number(total?.[0] ?? 0), ids: rows.map((r) => r[0]) };
     }
     // PostgreSQL, one round trip: the count on every row of the page, which brings each order's
     // stamp: the row versions (xmin) of the order and of its two accounts, which every UPDATE of
-    // them changes. Ids sort byte-wise, as on SQLite. A page past the end has no row to carry the count.
+    // them changes. Ids sort byte-wise, as on SQLite. A page past the end has no row to carry the
+    // count. A status filter's best plan depends on how common the status is for this account:
+    // that statement is planned for its values each time rather than prepared once.
     const page = await engine.rows<{ id: string; stamp: string; total: number }>(
-      `SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
-         (${count.text}) AS total
+      `${query.statuses ? PLAN_EACH_TIME : ''}SELECT p.id, p.x || ':' || COALESCE(u.xmin::text, '') || ':' || COALESCE(w.xmin::text, '') AS stamp,
+         (${count}) AS total
        FROM (SELECT o.id, o.user_id, o.worker_id, o.xmin::text AS x, o.${query.sortColumn} AS k FROM orders o
              WHERE ${where} ORDER BY o.${query.sortColumn} ${direction}, o.id COLLATE "C" ${direction} LIMIT ? OFFSET ?) p
        LEFT JOIN accounts u ON u.id = p.user_id
        LEFT JOIN accounts w ON w.id = p.worker_id
        ORDER BY p.k ${direction}, p.id COLLATE "C" ${direction}`,
-      [...count.values, ...count.values, query.top, query.skip],
+      [...values, ...values, query.top, query.skip],
     );
     const first = page[0];
-    const total = first ? Number(first.total) : Number((await engine.rows<{ n: number }>(count.text, count.values))[0]?.n ?? 0);
+    const total = first ? Number(first.total) : Number((await engine.rows<{ n: number }>(count, values))[0]?.n ?? 0);
     return { count: total, ids: page.map((r) => r.id), stamps: page.map((r) => r.stamp) };
   }
 

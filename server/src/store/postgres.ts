@@ -1,6 +1,7 @@
+import crypto from 'node:crypto';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { numbered, rawRows, type Engine, type Query } from './engine';
+import { numbered, PLAN_EACH_TIME, rawRows, type Engine, type Query } from './engine';
 import { MIGRATIONS, migrate, type Migration } from './migrations';
 import type { Database } from './tables';
 
@@ -84,9 +85,45 @@ export class PgEngine implements Engine {
   }
 }
 
+/** Most distinct statement texts that get a name; texts past these go unnamed, planned each time. */
+const MAX_NAMED_STATEMENTS = 2000;
+const statementNames = new Map<string, string>();
+
+/**
+ * The name of a statement text: the same text always gets the same name (node-pg refuses one
+ * name for two texts), so each connection parses and plans it once and then only binds values.
+ */
+export function statementName(text: string): string | undefined {
+  if (text.startsWith(PLAN_EACH_TIME)) return undefined;
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    if (statementNames.size >= MAX_NAMED_STATEMENTS) return undefined;
+    name = `k${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * A connection that prepares every statement sent with values under a name, once per
+ * connection. A text without values (a migration's several statements, BEGIN, COMMIT) goes as
+ * a simple query, as before.
+ */
+class NamedStatementClient extends pg.Client {
+  // node-pg's own overloads; only the (text, values) form is changed.
+  override query(...args: unknown[]): never {
+    const [config, values] = args;
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      const name = statementName(config);
+      if (name !== undefined) args.splice(0, 2, { name, text: config, values });
+    }
+    return (super.query as (...a: unknown[]) => never)(...args);
+  }
+}
+
 /** Opens the one pool on the database and brings its schema up to date. */
 export async function openPostgres(url: string, migrations: readonly Migration[] = MIGRATIONS): Promise<PgEngine> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000, Client: NamedStatementClient });
   // A connection lost while idle is dropped from the pool; the next query opens another.
   pool.on('error', () => undefined);
   // One lost while a transaction holds it fails that transaction's query (and so its request),

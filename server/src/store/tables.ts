@@ -223,6 +223,14 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+/** How many orders an account has in a status, as one party; kept by triggers on orders. */
+export interface OrderCountsTable {
+  account_id: string;
+  party: 'user_id' | 'worker_id';
+  status: string;
+  n: number;
+}
+
 /** Every table of the database, as the query builder sees it. */
 export interface Database {
   accounts: AccountsTable;
@@ -234,6 +242,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   files: FilesTable;
   orders: OrdersTable;
+  order_counts: OrderCountsTable;
   ratings: RatingsTable;
   claims: ClaimsTable;
   notifications: NotificationsTable;
