@@ -117,16 +117,24 @@ export class SqlFileStore implements FileStore {
           .where('at', '>', since)
           .executeTakeFirstOrThrow();
         if (asNumber(hour.n) + u.size > q.accountPerWindow) return 'account';
-        // Kept: its stored files, and the uploads under way whose file is not recorded yet.
-        const stored = await trx.selectFrom('files').select(total).where('uploader_id', '=', u.accountId).executeTakeFirstOrThrow();
-        const underWay = await trx
-          .selectFrom('upload_reservations as r')
-          .select(sql<number | null>`SUM(r.size)`.as('n'))
-          .where('r.account_id', '=', u.accountId)
-          .where('r.at', '>', since)
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('files as f').select(sql.lit(1).as('one')).whereRef('f.id', '=', 'r.file_id'))))
+        // Kept: its stored files, and the uploads under way whose file is not recorded yet. A file
+        // is recorded outside the lock, so both sums are one statement, read from one snapshot:
+        // each upload counts once, by its file or else by its reservation. Two statements each
+        // see their own snapshot on PostgreSQL, and miss a file recorded between them.
+        const accountId = u.accountId;
+        const kept = await trx
+          .selectNoFrom((eb) => [
+            eb.selectFrom('files').select(total).where('uploader_id', '=', accountId).as('stored'),
+            eb
+              .selectFrom('upload_reservations as r')
+              .select(sql<number | null>`SUM(r.size)`.as('n'))
+              .where('r.account_id', '=', accountId)
+              .where('r.at', '>', since)
+              .where((w) => w.not(w.exists(w.selectFrom('files as f').select(sql.lit(1).as('one')).whereRef('f.id', '=', 'r.file_id'))))
+              .as('under_way'),
+          ])
           .executeTakeFirstOrThrow();
-        if (asNumber(stored.n) + asNumber(underWay.n) + u.size > q.accountKept) return 'kept';
+        if (asNumber(kept.stored) + asNumber(kept.under_way) + u.size > q.accountKept) return 'kept';
       }
       const fromAddress = await trx
         .selectFrom('upload_reservations')
