@@ -91,19 +91,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Files being rewritten on other lines of work still carry findings of the two rules above:
-    // warnings until they are fixed there, then remove them from this list.
-    files: [
-      'server/src/app.ts',
-      'src/components/VoicePlayer.tsx',
-      'src/components/VoiceRecorder.tsx',
-      'src/modules/Home/Creation.tsx',
-      'src/orders/components/DetailsFrame.tsx',
-      'src/orders/components/OrderList.tsx',
-    ],
-    rules: { '@typescript-eslint/no-floating-promises': 'warn', '@typescript-eslint/switch-exhaustiveness-check': 'warn' },
-  },
-  {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
   },
   {

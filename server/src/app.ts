@@ -159,7 +159,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       done(badRequest('the body is nested too deeply'), undefined);
       return;
     }
-    parseJson(request, body as string, done);
+    // It answers through `done`.
+    void parseJson(request, body as string, done);
   });
 
   const now = opts.now ?? Date.now;

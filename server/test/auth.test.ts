@@ -8,6 +8,7 @@ import {
   form,
   isErrorShape,
   latestCode,
+  nextCode,
   pngBytes,
   sendOrder,
   signedIn,
@@ -240,10 +241,11 @@ describe('password', () => {
   test('recovery sends a temporary password; the old one keeps working', async () => {
     const account = await signedIn(server, 'user');
     const client = new Client(server.base);
+    const signupCode = await latestCode(client, account.phone);
     const res = await client.post('/api/v1/auth/forgot', { phone: account.phone });
     assert.equal(res.status, 200);
     assert.equal(typeof res.body.message, 'string');
-    const temporary = await latestCode(client, account.phone);
+    const temporary = await nextCode(client, account.phone, signupCode);
     assert.equal((await client.post('/api/v1/auth/signin', { phone: account.phone, password: temporary })).status, 200);
     assert.equal((await new Client(server.base).post('/api/v1/auth/signin', { phone: account.phone, password: 'secret123' })).status, 200);
     // An unknown number answers the same, and nothing is sent.

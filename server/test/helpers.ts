@@ -224,6 +224,20 @@ export async function latestCode(client: Client, phone: string): Promise<string>
   return res.body[0]!.code;
 }
 
+/**
+ * The code of the first message to `phone` after `previous`: a message the server sends without
+ * holding up its answer (a recovery) may reach the outbox just after that answer.
+ */
+export async function nextCode(client: Client, phone: string, previous: string): Promise<string> {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    const code = await latestCode(client, phone);
+    if (code !== previous) return code;
+    if (Date.now() > deadline) throw new Error(`no new message for ${phone}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Signs up and confirms an account; the client ends signed in. */
 export async function signedIn(
   server: TestServer,

@@ -110,9 +110,13 @@ export function VoicePlayer({ path, fromRemote, file }: VoicePlayerProps) {
     const target = location ?? audio.getRecordingLocation();
     if (!target) return undefined;
     let current = true;
-    audio.readDuration(target).then((ms) => {
-      if (current && ms > 0 && !lengthReported.current) setDurationMs(ms);
-    });
+    audio
+      .readDuration(target)
+      .then((ms) => {
+        if (current && ms > 0 && !lengthReported.current) setDurationMs(ms);
+      })
+      // A length that cannot be read stays unknown until the message plays.
+      .catch(() => undefined);
     return () => {
       current = false;
     };

@@ -194,7 +194,8 @@ export function VoiceRecorder({
       if (phase.current !== 'recording' || !mounted.current) return;
       setElapsedMs(ms);
       if (Math.floor(ms / 1000) >= MAX_RECORDING_SECONDS) {
-        stop().then((stopped) => {
+        // stop() reports its own failures.
+        void stop().then((stopped) => {
           if (stopped) displayToast(strings.get('audioLenghtReached'));
         });
       }

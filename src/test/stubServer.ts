@@ -112,3 +112,11 @@ export function setUpStubServer(options: { answer?: StubHandler } = {}): StubSer
     close,
   };
 }
+
+/** The first requests of a list, which must hold at least that many (a test fails otherwise). */
+export function atLeast<T>(list: readonly T[], count: 1): [T, ...T[]];
+export function atLeast<T>(list: readonly T[], count: 2): [T, T, ...T[]];
+export function atLeast<T>(list: readonly T[], count: number): T[] {
+  if (list.length < count) throw new Error(`expected at least ${count} requests, got ${list.length}`);
+  return [...list];
+}

@@ -5,7 +5,7 @@ import { dialogFake } from '../../platform/dialog/fake';
 import { networkFake } from '../../platform/network/fake';
 import { keyValueStorage } from '../../platform/storage';
 import { startStubServer } from '../../test/http';
-import { setUpStubServer } from '../../test/stubServer';
+import { setUpStubServer, atLeast } from '../../test/stubServer';
 import { Api, isConnectionFailure, SESSION_MARKER } from '../Api';
 import { uploadFiles } from '../currentUser';
 import { getMe } from '../../utils/getMe';
@@ -23,7 +23,7 @@ describe('Api answers', () => {
   it('sends JSON with credentials to the API base and gives the parsed body', async () => {
     stub.reply(200, '{"ok":true,"n":2}');
     await expect(Api().post('/orders?x=1', { a: 1 })).resolves.toEqual({ ok: true, n: 2 });
-    const [request] = stub.requests;
+    const [request] = atLeast(stub.requests, 1);
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/v1/orders?x=1');
     expect(request.headers['content-type']).toBe('application/json');
@@ -156,8 +156,8 @@ describe('identical requests at the same moment', () => {
     const waits = [client.get<never>('/me').catch((e: Error) => e), client.get<never>('/me').catch((e: Error) => e)];
     await settle();
     client.cancelRequest();
-    expect((await waits[0]).message).toBe('Response timed out');
-    expect((await waits[1]).message).toBe('Response timed out');
+    expect((await waits[0]!).message).toBe('Response timed out');
+    expect((await waits[1]!).message).toBe('Response timed out');
     await settle();
     expect(closed).toBe(true);
     expect(isConnectionFailure(await waits[0])).toBe(false);
@@ -246,7 +246,7 @@ describe('getMe', () => {
     await store.dispatch(getMe());
     expect(store.getState().global.currentUser).toEqual({ _id: 'kept', roles: ['user'] });
     expect(dialogFake.alerts.length).toBe(expired ? 1 : 0);
-    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1]!.message);
     expect(report.msg).toBe('get me error');
   });
 
@@ -257,7 +257,7 @@ describe('getMe', () => {
     const { store } = configureStore();
     await store.dispatch(getMe()).finally(() => setServerAddress(stub.url));
     expect(dialogFake.alerts).toHaveLength(0);
-    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1]!.message);
     expect(report).toEqual({ msg: 'get me error', error: {} });
   });
 });
@@ -285,7 +285,7 @@ describe('uploadFiles', () => {
     const form = new FormData();
     form.append('file', new Blob(['abc'], { type: 'audio/mp4' }), 'audio.mp4');
     await expect(uploadFiles(form)).resolves.toEqual({ file: 'f123', size: 5 });
-    const [request] = stub.requests;
+    const [request] = atLeast(stub.requests, 1);
     expect(request.url).toBe('/api/v1/files');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body).toContain('name="file"; filename="audio.mp4"');
@@ -294,7 +294,7 @@ describe('uploadFiles', () => {
   it('reports and passes on a refusal', async () => {
     stub.reply(413, '{"message":"too large","status":"413"}');
     await expect(uploadFiles(new FormData())).rejects.toEqual({ message: 'too large', status: '413' });
-    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1].message);
+    const report = JSON.parse(crashFake.reports[crashFake.reports.length - 1]!.message);
     expect(report).toEqual({ msg: 'upload files error ', error: { message: 'too large', status: '413' } });
   });
 });

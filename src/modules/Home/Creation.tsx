@@ -77,13 +77,13 @@ function CreationScreen() {
   const price = isVolunteer(creation.worker) ? 0 : PRO_PRICE;
 
   const lookAgain = useCallback(() => {
-    if (creation.coordinates) dispatch(getWorkersAround(creation.coordinates, creation.target, creation.needs[0]?.key));
+    if (creation.coordinates) void dispatch(getWorkersAround(creation.coordinates, creation.target, creation.needs[0]?.key));
   }, [dispatch, creation.coordinates, creation.target, creation.needs]);
 
   const onSelectAddress = (address1: string, address2: string, coordinates: number[]) => {
     dispatch(updateCreationValues({ address1, address2: address2 || '', coordinates, worker: null }));
     // A trader order goes to a trader of the trade chosen before.
-    dispatch(getWorkersAround(coordinates, creation.target, creation.needs[0]?.key));
+    void dispatch(getWorkersAround(coordinates, creation.target, creation.needs[0]?.key));
     setShowWorkers(true);
   };
 
@@ -97,7 +97,7 @@ function CreationScreen() {
   const confirm = () => {
     setConfirming(false);
     if (!sendableMedia(creation.media)) return;
-    dispatch(createOrder());
+    void dispatch(createOrder());
   };
 
   const cancel = () => {

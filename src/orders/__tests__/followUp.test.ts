@@ -75,7 +75,7 @@ describe('follow-up operations', () => {
     );
     await store.dispatch(ops.reportOrder('o1', form(), fields));
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/v1/files', '/api/v1/users/o1/claim']);
-    expect(JSON.parse(stub.requests[1].body)).toEqual(body);
+    expect(JSON.parse(stub.requests[1]!.body)).toEqual(body);
     expect(shown()).toEqual(['success']);
   });
 

@@ -56,7 +56,7 @@ describe.each(families)('$name operations', (family) => {
     route({ 'GET /vendors/orders': [200, page([])] });
     const { store } = await setup();
     await store.dispatch(family.fetch());
-    expect(sentPath(stub.requests[0])).toBe(family.fetchPath.replace('/transporters/', '/vendors/'));
+    expect(sentPath(stub.requests[0]!)).toBe(family.fetchPath.replace('/transporters/', '/vendors/'));
   });
 
   it.each([
@@ -185,8 +185,8 @@ describe('rating and claims about the client', () => {
     const { store, slice } = await setup();
     await store.dispatch(jobs.reportOrder('o1', form()));
     expect(stub.requests.map(routeOf)).toEqual(['POST /files', 'POST /users/o1/claim']);
-    expect(stub.requests[0].body).toContain('filename="audio.mp4"');
-    expect(JSON.parse(stub.requests[1].body)).toEqual({ file: 'rec-9.mp4', description: '' });
+    expect(stub.requests[0]!.body).toContain('filename="audio.mp4"');
+    expect(JSON.parse(stub.requests[1]!.body)).toEqual({ file: 'rec-9.mp4', description: '' });
     expect(slice('jobs').details.order).toEqual(answer);
     expect(shown()).toEqual(['success']);
   });

@@ -142,7 +142,7 @@ export function DetailsFrame({
             accessibilityRole="button"
             accessibilityLabel={address || text('address')}
             onPress={() => {
-              if (query) openGoogleMap(query);
+              if (query) void openGoogleMap(query);
             }}
             style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
             testID="address-pill"

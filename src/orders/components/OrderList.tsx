@@ -154,7 +154,7 @@ export function OrderListScene({
   }, [fetchPage]);
 
   useEffect(() => {
-    if (!skipAccount) dispatch(getMe());
+    if (!skipAccount) void dispatch(getMe());
     // Only when the scene is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

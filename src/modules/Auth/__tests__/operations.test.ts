@@ -82,7 +82,7 @@ describe('login', () => {
     await run(ops.login({ phone: '0612345678', password: 'secret1', oneSignalPlayerId: 'dev-1' }));
 
     expect(requestLines()).toEqual(['POST /api/v1/auth/signin']);
-    expect(JSON.parse(stub.requests[0].body)).toEqual({
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({
       phone: '0612345678',
       password: 'secret1',
       oneSignalPlayerId: 'dev-1',
@@ -162,9 +162,9 @@ describe('signup', () => {
     await run(ops.signup(body, pictureForm()));
 
     expect(requestLines()).toEqual(['POST /api/v1/files', 'POST /api/v1/auth/signup']);
-    expect(stub.requests[0].headers['content-type']).toMatch(/^multipart\/form-data/);
-    expect(stub.requests[0].body).toContain('name="file"');
-    expect(JSON.parse(stub.requests[1].body)).toEqual({ ...body, image: 'uploads/p1.jpg' });
+    expect(stub.requests[0]!.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(stub.requests[0]!.body).toContain('name="file"');
+    expect(JSON.parse(stub.requests[1]!.body)).toEqual({ ...body, image: 'uploads/p1.jpg' });
     expect(timeline).toEqual([
       'REGISTER_REQUEST',
       'REGISTER_SUCCESS',
@@ -182,7 +182,7 @@ describe('signup', () => {
     const { timeline, run } = setup();
     await run(ops.signup({ ...body, role: 'user' }));
     expect(requestLines()).toEqual(['POST /api/v1/auth/signup']);
-    expect(JSON.parse(stub.requests[0].body).image).toBeUndefined();
+    expect(JSON.parse(stub.requests[0]!.body).image).toBeUndefined();
     expect(timeline).toEqual(['REGISTER_REQUEST', 'REGISTER_SUCCESS', 'goTo VerifyCode', 'event Creation de compte Client']);
   });
 
@@ -219,7 +219,7 @@ describe('forgotPassword', () => {
     route({ 'POST /auth/forgot': [200, answer] });
     const { timeline, run } = setup();
     await run(ops.forgotPassword({ phone: '0612345678' }));
-    expect(JSON.parse(stub.requests[0].body)).toEqual({ phone: '0612345678' });
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ phone: '0612345678' });
     expect(timeline).toEqual([
       'FORGOT_PASSWORD_REQUEST',
       'FORGOT_PASSWORD_SUCCESS',
@@ -249,7 +249,7 @@ describe('confirmCode', () => {
     expect(requestLines()).toEqual([
       'GET /api/v1/auth/confirm?type=whatsapp&uid=u%269&code=12%20%23%26x%3D1',
     ]);
-    const query = new URL(stub.requests[0].url, stub.url).searchParams;
+    const query = new URL(stub.requests[0]!.url, stub.url).searchParams;
     expect([...query.entries()]).toEqual([
       ['type', 'whatsapp'],
       ['uid', 'u&9'],

@@ -8,7 +8,7 @@ import { dialogFake } from '../../../platform/dialog/fake';
 import { goTo } from '../../../router/navigation';
 import type { InjectableStore } from '../../../store/types';
 import { failureStrings } from '../../../utils/failureText';
-import { send, setUpStubServer, type StubRequest } from '../../../test/stubServer';
+import { send, setUpStubServer, type StubRequest, atLeast } from '../../../test/stubServer';
 import * as actions from '../actions';
 import * as ops from '../operations';
 import { initialCreationState, reducer as homeReducer } from '../reducer';
@@ -50,7 +50,7 @@ describe('getWorkersAround', () => {
     route({ [`GET ${path}`]: [200, { count: 1, value: workers }] });
     const { store, home } = setup();
     await store.dispatch(ops.getWorkersAround([...coordinates], target));
-    const [req] = stub.requests;
+    const [req] = atLeast(stub.requests, 1);
     expect(req.url.startsWith(`/api/v1${path}?%24filter=`)).toBe(true);
     expect(filterOf(req)).toBe(filter);
     expect(home().map[target === 'vendor' ? 'shops' : 'transporters']).toEqual(workers);
@@ -79,7 +79,7 @@ describe('getWorkersAround', () => {
     route({ [`GET /me/${target}s`]: [200, { count: found.length, value: found }] });
     const { store, home } = setup();
     await store.dispatch(ops.getWorkersAround([-6.8, 34], target, 'boucherie'));
-    expect(filterOf(stub.requests[0])).toBe(filter);
+    expect(filterOf(stub.requests[0]!)).toBe(filter);
     expect(home().map[target === 'vendor' ? 'shops' : 'transporters'].map((w) => w._id)).toEqual(kept);
     expect(analyticsFake.events).toEqual(kept.length ? [] : [{ name: 'Aucun coursier', value: '[-6.8,34]' }]);
   });
@@ -123,7 +123,7 @@ describe('getWorkersAround', () => {
 });
 
 describe('createOrder', () => {
-  const needs = () => catalogue.NEEDS_DATA[0].data;
+  const needs = () => catalogue.NEEDS_DATA[0]!.data;
   const media = 'data:audio/mp4;base64,AAECAw==';
 
   function prepared(values: Partial<HomeState['creation']>) {
@@ -143,11 +143,11 @@ describe('createOrder', () => {
 
   it('uploads the message, then sends a courier order with its fields in order', async () => {
     route({ 'POST /files': [200, { file: 'f-123.mp4' }], 'POST /orders': [200, { _id: 'o1' }] });
-    const { store, home } = prepared({ target: 'transporter', needs: [needs()[0], needs()[1]] });
+    const { store, home } = prepared({ target: 'transporter', needs: [needs()[0]!, needs()[1]!] });
     const before = Date.now();
     await store.dispatch(ops.createOrder());
 
-    const [upload, order] = stub.requests;
+    const [upload, order] = atLeast(stub.requests, 2);
     expect(upload.method).toBe('POST');
     expect(upload.url).toMatch(/\/files$/);
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -176,9 +176,9 @@ describe('createOrder', () => {
 
   it('sends a trader order with vendorData and vendor only, and the target goes back to courier', async () => {
     route({ 'POST /files': [200, { file: 'f.mp4' }], 'POST /orders': [200, { _id: 'o2' }] });
-    const { store, home } = prepared({ target: 'vendor', needs: [catalogue.SHOP_DATA[0]] });
+    const { store, home } = prepared({ target: 'vendor', needs: [catalogue.SHOP_DATA[0]!] });
     await store.dispatch(ops.createOrder());
-    const body = JSON.parse(stub.requests[1].body);
+    const body = JSON.parse(stub.requests[1]!.body);
     expect(Object.keys(body)).toEqual(['date', 'type', 'address1', 'address2', 'coordinates', 'file', 'vendorData', 'vendor']);
     expect(body.vendorData).toEqual({ type: 'boucherie' });
     expect(body.vendor).toBe('w9');
@@ -203,7 +203,7 @@ describe('createOrder', () => {
     '%s: one toast, and everything chosen is kept',
     async (_name, table, toast, requests) => {
       route(table);
-      const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]] });
+      const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]!] });
       const before = home().creation;
       const counter = store.getState().account.order_counter;
       await store.dispatch(ops.createOrder());
@@ -218,7 +218,7 @@ describe('createOrder', () => {
 
   it('an order sent without a connection says so in Arabic, not with the platform message, and keeps everything', async () => {
     stub.answer((_req, res) => res.socket?.destroy());
-    const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]] });
+    const { store, home } = prepared({ target: 'transporter', needs: [needs()[1]!] });
     const before = home().creation;
     await store.dispatch(ops.createOrder());
     expect(shown()).toEqual([failureStrings.noConnection]);

@@ -41,7 +41,7 @@ describe('market updateOrder', () => {
     stub.reply(200, JSON.stringify(order({ status: 'canceled_by_transporter' })), { 'content-type': 'application/json' });
     const { store } = await setup();
     await store.dispatch(market.updateOrder('o1', 'cancel'));
-    expect(sentPath(stub.requests[0])).toBe('/transporters/orders/o1/cancel');
+    expect(sentPath(stub.requests[0]!)).toBe('/transporters/orders/o1/cancel');
     expect(shown()).toEqual([marketStrings.cancelSuccess]);
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(goTo).not.toHaveBeenCalled();

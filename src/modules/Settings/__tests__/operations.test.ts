@@ -56,8 +56,8 @@ describe('updateSettings', () => {
     expect(fetching()).toBe(true);
     await running;
     expect(stub.requests.map((req) => `${req.method} ${req.url}`)).toEqual(['POST /api/v1/files', 'POST /api/v1/me']);
-    expect(stub.requests[0].body).toContain('jpeg bytes');
-    expect(JSON.parse(sent('POST', '/me')[0].body)).toEqual({ ...ACCOUNT, name: 'Salma B', image: 'f9' });
+    expect(stub.requests[0]!.body).toContain('jpeg bytes');
+    expect(JSON.parse(sent('POST', '/me')[0]!.body)).toEqual({ ...ACCOUNT, name: 'Salma B', image: 'f9' });
     expect(store.getState().global.currentUser).toEqual(saved);
     expect(fetching()).toBe(false);
     expect(shown()).toEqual([T.profileUpdateSuccess]);
@@ -94,7 +94,7 @@ describe('updateNotifications', () => {
     route({ 'POST /me': [200, { ...ACCOUNT, notifications: enabled }] });
     const { store } = setup();
     expect(await store.dispatch(ops.updateNotifications(enabled))).toBe(true);
-    expect(JSON.parse(sent('POST', '/me')[0].body)).toEqual({ notifications: enabled });
+    expect(JSON.parse(sent('POST', '/me')[0]!.body)).toEqual({ notifications: enabled });
     expect(store.getState().global.currentUser?.notifications).toBe(enabled);
   });
 
@@ -113,7 +113,7 @@ describe('updatePassword', () => {
     route({ 'POST /auth/password': [200, { message: 'ok' }] });
     const { store, fetching } = setup();
     await store.dispatch(ops.updatePassword(body));
-    expect(JSON.parse(sent('POST', '/auth/password')[0].body)).toEqual(body);
+    expect(JSON.parse(sent('POST', '/auth/password')[0]!.body)).toEqual(body);
     expect(shown()).toEqual([T.profileUpdateSuccess]);
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(fetching()).toBe(false);
