@@ -99,10 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       ['expo-localization', { supportsRTL: true }],
       'expo-system-ui',
-      [
-        'expo-splash-screen',
-        { image: './src/assets/imgs/logo.png', imageWidth: 230, resizeMode: 'contain', backgroundColor: '#ffffff' },
-      ],
+      ['expo-splash-screen', { image: './src/assets/imgs/logo.png', imageWidth: 230, resizeMode: 'contain', backgroundColor: '#ffffff' }],
       [
         'expo-audio',
         {
@@ -138,10 +135,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           granularPermissions: [],
         },
       ],
-      [
-        'react-native-maps',
-        { androidGoogleMapsApiKey: settings.mapsApiKey, iosGoogleMapsApiKey: settings.mapsApiKey },
-      ],
+      ['react-native-maps', { androidGoogleMapsApiKey: settings.mapsApiKey, iosGoogleMapsApiKey: settings.mapsApiKey }],
       [
         'onesignal-expo-plugin',
         {
@@ -152,7 +146,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Uploads the native builds' source maps and debug symbols to the crash-report service.
       ...(settings.sentryOrg && settings.sentryProject
-        ? [['@sentry/react-native/expo', { url: settings.sentryUrl ?? 'https://sentry.io/', organization: settings.sentryOrg, project: settings.sentryProject }] as [string, object]]
+        ? [
+            [
+              '@sentry/react-native/expo',
+              { url: settings.sentryUrl ?? 'https://sentry.io/', organization: settings.sentryOrg, project: settings.sentryProject },
+            ] as [string, object],
+          ]
         : []),
       ['./plugins/withLinkQueries', { schemes: OPENED_SCHEMES }],
       ['./plugins/withStoragePermissions', { writeMaxSdk: WRITE_STORAGE_MAX_SDK }],

@@ -59,7 +59,6 @@ jest.mock('./src/router/prefetch', () => {
     ...actual,
     whenIdle: () => undefined,
     whenStartSettled: () => undefined,
-    prefetchScenes: (entries: unknown, schedule?: unknown) =>
-      schedule ? actual.prefetchScenes(entries, schedule) : Promise.resolve(),
+    prefetchScenes: (entries: unknown, schedule?: unknown) => (schedule ? actual.prefetchScenes(entries, schedule) : Promise.resolve()),
   };
 });

@@ -27,7 +27,10 @@ async function signUpThroughTheForms(page: Page, info: TestInfo): Promise<NewAcc
   await field(form, 'كلمة السر مجددا').fill(account.password);
   await form.getByRole('button', { name: 'موقع المنزل' }).click();
   await field(page, 'البحث عن موقع').fill('agdal');
-  await page.getByRole('button', { name: /Agdal|أكدال/ }).first().click();
+  await page
+    .getByRole('button', { name: /Agdal|أكدال/ })
+    .first()
+    .click();
   await button(page, 'إختيار الموقع').click();
   await field(form, 'رقم المنزل (و العمارة)').fill(account.building);
   // An age typed on an Arabic keyboard.
@@ -49,7 +52,11 @@ async function signUpThroughTheForms(page: Page, info: TestInfo): Promise<NewAcc
 
 /** Everything the app keeps in the browser's storage, as one text. */
 const storedText = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`).join('\n'));
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => `${key}=${localStorage.getItem(key)}`)
+      .join('\n'),
+  );
 
 async function expectStored(page: Page, texts: string[]) {
   const stored = await storedText(page);

@@ -18,7 +18,10 @@ function holder() {
   };
 }
 
-test('the message uploads as soon as it is recorded; confirming during the upload shows the wait, then the orders', async ({ context, page }, info) => {
+test('the message uploads as soon as it is recorded; confirming during the upload shows the wait, then the orders', async ({
+  context,
+  page,
+}, info) => {
   await newClient(context);
   const uploads = holder();
   let sent = 0;

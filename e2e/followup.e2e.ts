@@ -1,5 +1,18 @@
 import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { test, acceptAs, apiOrder, button, chooseWorkerAtHome, field, newClient, recordSeconds, shot, signInThroughForm, toast, toCourierCreation } from './helpers';
+import {
+  test,
+  acceptAs,
+  apiOrder,
+  button,
+  chooseWorkerAtHome,
+  field,
+  newClient,
+  recordSeconds,
+  shot,
+  signInThroughForm,
+  toast,
+  toCourierCreation,
+} from './helpers';
 
 // Two people at once: each in a browser context of its own, with its own cookies and device id.
 
@@ -11,7 +24,6 @@ const volaille = { phone: '0620000004', password, name: 'Volaille Océan' };
 const MORE = 'خيارات الطلب';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
-
 
 async function workerPage(browser: Browser, account: { phone: string; password: string }) {
   const context = await browser.newContext({ permissions: ['microphone'] });
@@ -57,7 +69,10 @@ test.describe('following an order on both sides', () => {
     const market = courier.getByTestId('scene-Market');
     await expect(market.getByText(/المسافة الفاصلة: \d+ متر/).first()).toBeVisible();
     await shot(courier, info, 'courier-market');
-    await market.getByText(/المسافة الفاصلة/).first().click();
+    await market
+      .getByText(/المسافة الفاصلة/)
+      .first()
+      .click();
     await expect(details).toBeVisible();
     await details.getByRole('button', { name: 'قبول الطلب' }).click();
     await shot(courier, info, 'courier-accept-dialog');
@@ -127,12 +142,20 @@ test.describe('following an order on both sides', () => {
     await courier.context().close();
   });
 
-  test('a trader refuses an order and the client sees it ended; a client cancels a pending order', async ({ browser, context, page }, info) => {
+  test('a trader refuses an order and the client sees it ended; a client cancels a pending order', async ({
+    browser,
+    context,
+    page,
+  }, info) => {
     test.setTimeout(120_000);
     await newClient(context);
     const refused = await apiOrder(context.request, 'vendors', primeur.name);
     const trader = await workerPage(browser, primeur);
-    await trader.getByTestId('scene-Market').getByText(/المسافة الفاصلة/).first().click();
+    await trader
+      .getByTestId('scene-Market')
+      .getByText(/المسافة الفاصلة/)
+      .first()
+      .click();
     await expect(trader.getByTestId('scene-MarketJobDetails')).toBeVisible();
     await shot(trader, info, 'trader-market-details');
     await trader.getByTestId('scene-MarketJobDetails').getByRole('button', { name: 'إلغاء الطلب' }).click();
@@ -222,7 +245,10 @@ test.describe('following an order on both sides', () => {
     await shot(page, info, 'client-long-list');
     const last = orders.getByTestId(`order-card-${ids[ids.length - 1]}`);
     await expect(async () => {
-      await orders.getByTestId(/^order-card-/).last().scrollIntoViewIfNeeded();
+      await orders
+        .getByTestId(/^order-card-/)
+        .last()
+        .scrollIntoViewIfNeeded();
       await expect(last).toBeAttached({ timeout: 1000 });
     }).toPass({ timeout: 20_000 });
     await last.scrollIntoViewIfNeeded();

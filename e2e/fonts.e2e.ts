@@ -46,7 +46,12 @@ test('a name with ڭ and Turkish letters is drawn in Cairo and its Arabic fallba
 
   // The stack ends with a generic family, for whatever neither face holds.
   const stack = await name.evaluate((element) => getComputedStyle(element).fontFamily);
-  expect(stack.split(',').map((family) => family.trim()).pop()).toBe('sans-serif');
+  expect(
+    stack
+      .split(',')
+      .map((family) => family.trim())
+      .pop(),
+  ).toBe('sans-serif');
 });
 
 test('the chosen service is marked by the check icon, not by a letter of a font', async ({ page, context }) => {

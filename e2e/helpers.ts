@@ -109,10 +109,7 @@ export const field = (within: Page | Locator, name: string) => within.getByLabel
  * Makes a confirmed client near Agdal (Rabat) through the API and signs the context in as it;
  * with `marker: false` the app is not told, and the person signs in through the form.
  */
-export async function newClient(
-  context: import('@playwright/test').BrowserContext,
-  { marker = true, name = 'Client Test' } = {},
-) {
+export async function newClient(context: import('@playwright/test').BrowserContext, { marker = true, name = 'Client Test' } = {}) {
   const phone = freshPhone();
   const signup = await context.request.post('/api/v1/auth/signup', {
     data: {

@@ -38,7 +38,10 @@ async function sendAndCheckTheMessage(page: Page) {
 }
 
 test.describe('the voice message kept for an order', () => {
-  test('after another choice of place, the message shows again with its player when a courier is picked, and is sent', async ({ context, page }, info) => {
+  test('after another choice of place, the message shows again with its player when a courier is picked, and is sent', async ({
+    context,
+    page,
+  }, info) => {
     await newClient(context);
     await page.goto('/');
     await toCreation(page);
@@ -52,13 +55,19 @@ test.describe('the voice message kept for an order', () => {
     await expect(button(page, 'إرسال الطلب')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'إختيار عامل التوصيل' }).click();
-    await page.getByLabel(/Karim Alaoui/).first().click();
+    await page
+      .getByLabel(/Karim Alaoui/)
+      .first()
+      .click();
     await expectKeptMessage(page, info, 'kept-after-new-place');
     await expect(button(page, 'إرسال الطلب')).toBeEnabled();
     await sendAndCheckTheMessage(page);
   });
 
-  test('after leaving the screen and coming back, the message shows again; deleting it disables sending', async ({ context, page }, info) => {
+  test('after leaving the screen and coming back, the message shows again; deleting it disables sending', async ({
+    context,
+    page,
+  }, info) => {
     await newClient(context);
     await page.goto('/');
     await toCreation(page);

@@ -42,8 +42,18 @@ async function watchExternalLinks(page: Page) {
 
 test.describe('legal texts before signing in', () => {
   for (const { link, scene, title, firstHeading } of [
-    { link: 'شروط الإستخدام', scene: 'scene-TermsOfUse', title: 'شروط الإستخدام', firstHeading: "Conditions générales d'utilisation de l'application Korvani" },
-    { link: 'سياسة الخصوصية', scene: 'scene-Privacy', title: 'سياسة الخصوصية', firstHeading: "Politique de confidentialité de l'application Korvani" },
+    {
+      link: 'شروط الإستخدام',
+      scene: 'scene-TermsOfUse',
+      title: 'شروط الإستخدام',
+      firstHeading: "Conditions générales d'utilisation de l'application Korvani",
+    },
+    {
+      link: 'سياسة الخصوصية',
+      scene: 'scene-Privacy',
+      title: 'سياسة الخصوصية',
+      firstHeading: "Politique de confidentialité de l'application Korvani",
+    },
   ]) {
     test(`the ${scene.slice(6)} link of the sign-in screen opens the French text and comes back`, async ({ page }, info) => {
       await page.goto('/');
@@ -56,7 +66,9 @@ test.describe('legal texts before signing in', () => {
       await expect(text.getByRole('heading', { name: firstHeading })).toBeVisible();
       await shot(page, info, scene.slice(6));
       // The whole text is there, down to its contact section.
-      await expect(text.getByRole('heading', { name: scene === 'scene-TermsOfUse' ? 'Article 23 – Contact' : '8. Contact et réclamations' })).toBeAttached();
+      await expect(
+        text.getByRole('heading', { name: scene === 'scene-TermsOfUse' ? 'Article 23 – Contact' : '8. Contact et réclamations' }),
+      ).toBeAttached();
       await button(text, 'رجوع').click();
       await expect(login).toBeVisible();
       await expect(page.getByTestId(scene)).toHaveCount(0);

@@ -17,8 +17,14 @@ test.describe('a long order list on the web', () => {
     expect(upload.ok()).toBeTruthy();
     const first = await api.post('/api/v1/orders', {
       data: {
-        date: new Date().toISOString(), type: 'transporter', address1: 'Agdal', address2: '1', coordinates: AGDAL,
-        file: (await upload.json()).file, transporterData: { service_categories: ['gaz'] }, transporter: courier._id,
+        date: new Date().toISOString(),
+        type: 'transporter',
+        address1: 'Agdal',
+        address2: '1',
+        coordinates: AGDAL,
+        file: (await upload.json()).file,
+        transporterData: { service_categories: ['gaz'] },
+        transporter: courier._id,
       },
     });
     expect(first.ok()).toBeTruthy();

@@ -11,7 +11,6 @@ const DISMISS = 'إغلاق الإشعار';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
-
 /** A grocery order to Épicerie Akkari, sent through the API by the client whose cookies `request` carries. */
 async function orderToAkkari(request: APIRequestContext) {
   const filter = encodeURIComponent(JSON.stringify({ coordinates: AGDAL }));
@@ -48,7 +47,11 @@ async function expectRefreshOnTheRight(scene: Locator) {
   expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height + 1);
 }
 
-test('a new order reaches an open market, an acceptance reaches an open order, and banners wait', async ({ browser, context, page }, info) => {
+test('a new order reaches an open market, an acceptance reaches an open order, and banners wait', async ({
+  browser,
+  context,
+  page,
+}, info) => {
   test.setTimeout(120_000);
   const traderContext = await browser.newContext({ permissions: ['microphone'] });
   const trader = await traderContext.newPage();
@@ -70,7 +73,10 @@ test('a new order reaches an open market, an acceptance reaches an open order, a
   // It stays, but leaves the title bar's buttons and the rows free to touch.
   await button(market, REFRESH).click({ trial: true });
   await market.getByTestId('title-bar-left').click({ trial: true });
-  await market.getByText(/المسافة الفاصلة/).first().click({ trial: true });
+  await market
+    .getByText(/المسافة الفاصلة/)
+    .first()
+    .click({ trial: true });
   await shot(trader, info, 'trader-market-new-order');
 
   // The client opens its order, still new.
@@ -91,7 +97,10 @@ test('a new order reaches an open market, an acceptance reaches an open order, a
   await expect(trader.getByTestId('scene-Market')).toBeVisible();
 
   // The trader accepts it; the client's open order turns accepted in place.
-  await market.getByText(/المسافة الفاصلة/).first().click();
+  await market
+    .getByText(/المسافة الفاصلة/)
+    .first()
+    .click();
   await trader.getByTestId('scene-MarketJobDetails').getByRole('button', { name: 'قبول الطلب' }).click();
   await trader.getByRole('button', { name: 'تأكيد', exact: true }).last().click();
   await expect(trader.getByTestId('scene-Jobs')).toBeVisible();

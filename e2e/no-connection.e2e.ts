@@ -23,7 +23,10 @@ async function cutTheLink(page: Page) {
   return () => page.unroute('**/*');
 }
 
-test('on a dead link the worker search says the connection failed, and looks again once the browser is back online', async ({ context, page }, info) => {
+test('on a dead link the worker search says the connection failed, and looks again once the browser is back online', async ({
+  context,
+  page,
+}, info) => {
   await newClient(context);
   await toCreation(page);
   const restore = await cutTheLink(page);
@@ -50,12 +53,18 @@ test('on a dead link the worker search says the connection failed, and looks aga
   await expect(failed).toHaveCount(0);
 });
 
-test('an order sent offline says so in Arabic and keeps the choices and the recording for the next try', async ({ context, page }, info) => {
+test('an order sent offline says so in Arabic and keeps the choices and the recording for the next try', async ({
+  context,
+  page,
+}, info) => {
   await newClient(context);
   await toCreation(page);
   await creation(page).getByRole('button', { name: 'منزلي' }).click();
   await page.getByRole('button', { name: CHOOSE_WORKER }).click();
-  await page.getByLabel(/Karim Alaoui/).first().click();
+  await page
+    .getByLabel(/Karim Alaoui/)
+    .first()
+    .click();
   await expect(creation(page)).toBeVisible();
   await recordSeconds(page, 2);
   await expect(page.getByRole('button', { name: PLAY })).toBeVisible();

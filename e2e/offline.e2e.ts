@@ -10,9 +10,7 @@ const webDir = process.env.E2E_WEB_DIR || 'dist';
 
 /** Waits until the service worker of the build serves the page. */
 async function controlledBy(page: Page, buildId: string) {
-  await expect
-    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker?.controller)), { timeout: 30_000 })
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker?.controller)), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 30_000 }).toContain(`korvani-${buildId}`);
 }
 
@@ -31,9 +29,14 @@ test.describe('the installed web app', () => {
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
     // The server is out of reach indeed (the update check's manifest never goes through the
     // worker); the browser's online flag is not asked, emulation may leave it set.
-    expect(await page.evaluate(() => fetch('/version.json', { cache: 'no-store' }).then(() => 'reached', () => 'failed'))).toBe(
-      'failed',
-    );
+    expect(
+      await page.evaluate(() =>
+        fetch('/version.json', { cache: 'no-store' }).then(
+          () => 'reached',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     await shot(page, info, 'offline-start');
 
     // Another page of the app, opened offline, gets the app too (not the browser's error page).
@@ -55,11 +58,26 @@ test.describe('the installed web app', () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-web-data-'));
       fs.cpSync(webDir, dir, { recursive: true });
       server = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dir, LOG_LEVEL: 'warn', KORVANI_DEV: '1' },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          WEB_DIR: dir,
+          LOG_LEVEL: 'warn',
+          KORVANI_DEV: '1',
+        },
         stdio: 'ignore',
       });
       await expect
-        .poll(() => fetch(`${base}/health`).then((res) => res.ok, () => false), { timeout: 30_000 })
+        .poll(
+          () =>
+            fetch(`${base}/health`).then(
+              (res) => res.ok,
+              () => false,
+            ),
+          { timeout: 30_000 },
+        )
         .toBe(true);
     });
     test.afterAll(() => {
@@ -115,9 +133,7 @@ test.describe('the installed web app', () => {
       expect(await loadedScripts()).toEqual(after);
       // The new build's worker takes over and keeps its own files.
       await controlledBy(page, next.buildId);
-      await expect
-        .poll(() => page.evaluate((url) => caches.match(url).then((answer) => Boolean(answer)), next.script))
-        .toBe(true);
+      await expect.poll(() => page.evaluate((url) => caches.match(url).then((answer) => Boolean(answer)), next.script)).toBe(true);
 
       // And it stands: the update check finds this build current, the page does not reload.
       const navigations: string[] = [];

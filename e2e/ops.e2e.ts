@@ -204,7 +204,9 @@ test.describe('the operators console', () => {
     test.setTimeout(120_000);
     const { courier, order } = await claimedOrder(browser, `Courier Pages ${Date.now().toString(36)}`, CASABLANCA);
     const crash = await browser.newContext();
-    await crash.request.post('/api/v1/reports/crashes', { data: { message: 'TypeError: undefined is not a function', release: 'build-7', stack: 'at Home (index.js:1:2)' } });
+    await crash.request.post('/api/v1/reports/crashes', {
+      data: { message: 'TypeError: undefined is not a function', release: 'build-7', stack: 'at Home (index.js:1:2)' },
+    });
     await crash.close();
     const op = newOperator('admin');
     const contextOps = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -219,10 +221,17 @@ test.describe('the operators console', () => {
       ['account', `#/account/${courier.id}`, () => expect(ops.getByText('سبب الإيقاف')).toBeVisible()],
       ['order', `#/order/${order._id}`, () => expect(ops.getByText('المسار')).toBeVisible()],
       ['crashes', '#/crashes', () => expect(ops.getByRole('link', { name: /TypeError/ }).first()).toBeVisible()],
-      ['crash', '#/crashes', async () => {
-        await ops.getByRole('link', { name: /TypeError/ }).first().click();
-        await expect(ops.getByText(/at Home \(index\.js/)).toBeVisible();
-      }],
+      [
+        'crash',
+        '#/crashes',
+        async () => {
+          await ops
+            .getByRole('link', { name: /TypeError/ })
+            .first()
+            .click();
+          await expect(ops.getByText(/at Home \(index\.js/)).toBeVisible();
+        },
+      ],
       ['audit', '#/audit', () => expect(ops.getByRole('table')).toBeVisible()],
     ];
     for (const [width, height] of [

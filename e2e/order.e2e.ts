@@ -20,7 +20,6 @@ async function chooseWorkerOnMap(page: Page, info: TestInfo, name: RegExp) {
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
 }
 
-
 async function lastOrder(page: Page) {
   const answer = await page.request.get('/api/v1/orders?$skip=0&$top=1&$sort=' + encodeURIComponent('["created_at",-1]'));
   expect(answer.ok()).toBeTruthy();

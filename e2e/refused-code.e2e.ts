@@ -29,7 +29,10 @@ async function expectChoicesKept(page: Page, recorded: boolean) {
   await expect(page.getByRole('button', { name: PLAY })).toHaveCount(recorded ? 1 : 0);
 }
 
-test("the map's and the menu's code refused: the retry screen, then the map and the menu, and nothing chosen or recorded is lost", async ({ context, page }, info) => {
+test("the map's and the menu's code refused: the retry screen, then the map and the menu, and nothing chosen or recorded is lost", async ({
+  context,
+  page,
+}, info) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const map = await refuse(page, MAP_SCRIPT);
@@ -59,7 +62,10 @@ test("the map's and the menu's code refused: the retry screen, then the map and 
   // The line is back: a retry draws the map, and the courier is chosen on it.
   map.refused = false;
   await button(failed, 'إعادة المحاولة').click();
-  await page.getByLabel(/Karim Alaoui/).first().click();
+  await page
+    .getByLabel(/Karim Alaoui/)
+    .first()
+    .click();
   await expect(creation(page)).toBeVisible();
   await recordSeconds(page, 2);
   await expectChoicesKept(page, true);

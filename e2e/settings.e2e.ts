@@ -22,17 +22,13 @@ async function freshAccount(request: APIRequestContext, role: Role, name: string
       coordinates: [-6.8498, 34.0],
       age: '33',
       oneSignalPlayerId: '',
-      ...(role === 'transporter'
-        ? { account_requirements: { age: true, noChronicDisease: true, noCorna: true, is_volunteer: true } }
-        : {}),
+      ...(role === 'transporter' ? { account_requirements: { age: true, noChronicDisease: true, noCorna: true, is_volunteer: true } } : {}),
     },
   });
   expect(signup.ok()).toBeTruthy();
   const { uid } = await signup.json();
   const code = await latestCode(request, phone);
-  const confirm = await request.get(
-    `/api/v1/auth/confirm?type=whatsapp&uid=${encodeURIComponent(uid)}&code=${encodeURIComponent(code)}`,
-  );
+  const confirm = await request.get(`/api/v1/auth/confirm?type=whatsapp&uid=${encodeURIComponent(uid)}&code=${encodeURIComponent(code)}`);
   expect(confirm.ok()).toBeTruthy();
   return { phone, password: PASSWORD, name };
 }
@@ -77,7 +73,10 @@ test.describe('account settings', () => {
     await button(profile, 'موقع المنزل').click();
     await expect(page.getByTestId('scene-MapView')).toBeVisible();
     await field(page, 'البحث عن موقع').fill('agdal');
-    await page.getByRole('button', { name: /Agdal|أكدال/ }).first().click();
+    await page
+      .getByRole('button', { name: /Agdal|أكدال/ })
+      .first()
+      .click();
     await shot(page, info, 'profile-map');
     await button(page, 'إختيار الموقع').click();
     await expect(profile).toBeVisible();

@@ -10,9 +10,7 @@ test('a profile change made on another device stays when this one starts again',
   const firstSync = page.waitForRequest(isProfilePost);
   await signInThroughForm(page, account, 'scene-Home');
   await firstSync;
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('persist:root') ?? ''))
-    .toContain('Client Test');
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('persist:root') ?? '')).toContain('Client Test');
 
   // Device B: the same account, renamed there.
   const other = await browser.newContext();

@@ -7,7 +7,11 @@ const PLAY = 'تشغيل الرسالة الصوتية';
 
 test.use({ permissions: ['geolocation', 'microphone'], geolocation: { latitude: 34.0209, longitude: -6.8416 } });
 
-test('a 10-second message shows its length before it is played, to the sender and to the trader', async ({ browser, context, page }, info) => {
+test('a 10-second message shows its length before it is played, to the sender and to the trader', async ({
+  browser,
+  context,
+  page,
+}, info) => {
   test.setTimeout(90_000);
   const traderContext = await browser.newContext({ permissions: ['microphone'] });
   const trader = await traderContext.newPage();

@@ -58,7 +58,9 @@ const notificationsShown = (page: Page) =>
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, dir: n.dir, lang: n.lang }));
   });
 
-test('a pushed notification is shown by the service worker in Arabic, one per order, and not over a page in front', async ({ browser }, info) => {
+test('a pushed notification is shown by the service worker in Arabic, one per order, and not over a page in front', async ({
+  browser,
+}, info) => {
   test.setTimeout(90_000);
   const context = await browser.newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
@@ -94,12 +96,18 @@ test('a pushed notification is shown by the service worker in Arabic, one per or
   // No page of the app in front.
   await page.goto('about:blank');
   await deliver(record);
-  await deliver({ ...record, id: record.id + 1000, title: 'تم إلغاء الطلب', body: 'ألغى المستفيد الطلب', additionalData: { notif_type: 'order_canceled_by_client', orderId } });
+  await deliver({
+    ...record,
+    id: record.id + 1000,
+    title: 'تم إلغاء الطلب',
+    body: 'ألغى المستفيد الطلب',
+    additionalData: { notif_type: 'order_canceled_by_client', orderId },
+  });
   await page.goto('/');
   await expect(page.getByTestId('scene-Market')).toBeVisible();
-  await expect.poll(() => notificationsShown(page)).toEqual([
-    { title: 'تم إلغاء الطلب', body: 'ألغى المستفيد الطلب', tag: `order-${orderId}`, dir: 'rtl', lang: 'ar' },
-  ]);
+  await expect
+    .poll(() => notificationsShown(page))
+    .toEqual([{ title: 'تم إلغاء الطلب', body: 'ألغى المستفيد الطلب', tag: `order-${orderId}`, dir: 'rtl', lang: 'ar' }]);
   await shot(page, info, 'market-after-push');
 
   // Tapped with no page of the app open, the service worker opens this address: the page lands

@@ -55,7 +55,10 @@ test('the worker map draws each circle on its worker, with every face in view', 
   }
 
   // A marker still chooses its worker.
-  await page.getByLabel(/Karim Alaoui/).first().click();
+  await page
+    .getByLabel(/Karim Alaoui/)
+    .first()
+    .click();
   await expect(page.getByTestId('scene-Creation')).toBeVisible();
 });
 
@@ -91,7 +94,8 @@ test('the delivery point has its pin, and the my-location button brings the map 
   const [lngA, latA] = place(a.label);
   const [lngB, latB] = place(b.label);
   const x = (lng: number) => a.circle.x + ((lng - lngA) * (b.circle.x - a.circle.x)) / (lngB - lngA);
-  const y = (lat: number) => a.circle.y + ((mercator(lat) - mercator(latA)) * (b.circle.y - a.circle.y)) / (mercator(latB) - mercator(latA));
+  const y = (lat: number) =>
+    a.circle.y + ((mercator(lat) - mercator(latA)) * (b.circle.y - a.circle.y)) / (mercator(latB) - mercator(latA));
   // The pin's point, the middle of its foot, stands on the delivery point; it chooses nothing.
   const box = (await pin.boundingBox())!;
   expect(Math.abs(box.x + box.width / 2 - x(AGDAL[0]))).toBeLessThan(2);

@@ -80,11 +80,13 @@ function readBuildSettings(env) {
 
   const server = present(env.EXPO_PUBLIC_SERVER_URL);
   if (!server) need(release, 'EXPO_PUBLIC_SERVER_URL is not set: the app would talk to a local development server.');
-  else if (!isHttps(server)) need(release, `EXPO_PUBLIC_SERVER_URL must be an https address (release builds refuse plain HTTP); it is "${server}".`);
+  else if (!isHttps(server))
+    need(release, `EXPO_PUBLIC_SERVER_URL must be an https address (release builds refuse plain HTTP); it is "${server}".`);
 
   const pushAppId = present(env.EXPO_PUBLIC_PUSH_APP_ID);
   if (!pushAppId || ZERO_UUID.test(pushAppId)) need(production, 'EXPO_PUBLIC_PUSH_APP_ID is not set: push notifications would not arrive.');
-  else if (!UUID.test(pushAppId)) need(production, `EXPO_PUBLIC_PUSH_APP_ID must be the push service's app id (a UUID); it is "${pushAppId}".`);
+  else if (!UUID.test(pushAppId))
+    need(production, `EXPO_PUBLIC_PUSH_APP_ID must be the push service's app id (a UUID); it is "${pushAppId}".`);
 
   const dsn = present(env.EXPO_PUBLIC_CRASH_REPORT_DSN);
   if (!dsn) need(production, 'EXPO_PUBLIC_CRASH_REPORT_DSN is not set: crashes would go to a local development server.');

@@ -17,8 +17,7 @@ const EXCLUDED = [
 ];
 
 /** @param {string} indent */
-const excludes = (indent) =>
-  EXCLUDED.map(([domain, where]) => `${indent}<exclude domain="${domain}" path="${where}" />`).join('\n');
+const excludes = (indent) => EXCLUDED.map(([domain, where]) => `${indent}<exclude domain="${domain}" path="${where}" />`).join('\n');
 
 /** Android 6 to 11: the full-backup rules. */
 const BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>

@@ -49,7 +49,16 @@ process.once('exit', () => {
  * demo accounts when `seed` is true). `env` adds server settings. */
 export async function startServer(port, webDir, { seed = false, env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
-  const serverEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', KORVANI_DEV: '1', ...env };
+  const serverEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'warn',
+    KORVANI_DEV: '1',
+    ...env,
+  };
   if (seed) execFileSync(process.execPath, ['--import', 'tsx', 'server/src/seed.ts'], { cwd: root, env: serverEnv, stdio: 'ignore' });
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
     cwd: root,

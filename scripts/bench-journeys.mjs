@@ -245,7 +245,10 @@ async function step(tab, ready, tap) {
 function describe(request) {
   const url = new URL(request.url);
   if (url.protocol === 'blob:') return 'blob (in the page)';
-  const path = url.pathname.replace(/[0-9a-f]{24,}/g, ':id').replace(/-[0-9a-f]{16,}\./, '.').replace(/\.[0-9a-f]{32}\./, '.');
+  const path = url.pathname
+    .replace(/[0-9a-f]{24,}/g, ':id')
+    .replace(/-[0-9a-f]{16,}\./, '.')
+    .replace(/\.[0-9a-f]{32}\./, '.');
   const query = url.searchParams.get('$skip') !== null ? `?$skip=${url.searchParams.get('$skip')}` : '';
   return `${request.method === 'GET' ? '' : `${request.method} `}${path}${query}`;
 }
@@ -663,7 +666,8 @@ function printJourneys(app, floor) {
     ['pop', 'floor: pop'],
   ]) {
     let line = label.padEnd(30);
-    for (const column of columns) line += `${ms(cell(floor[key]?.[column.key], 'ms'))}       ${kb(cell(floor[key]?.[column.key], 'bytes'))}`.padStart(28);
+    for (const column of columns)
+      line += `${ms(cell(floor[key]?.[column.key], 'ms'))}       ${kb(cell(floor[key]?.[column.key], 'bytes'))}`.padStart(28);
     console.log(line);
   }
   console.log('\nrequests of each step in the first run (cold at 1 s | warm):');
@@ -729,14 +733,18 @@ async function main() {
             if (journey.target === 'floor') {
               const result = await floorJourney(browser, floor, condition);
               record(floorResults, result, condition.key);
-              console.log(`  run ${i + 1} ${condition.label.padEnd(20)} floor  push ${ms(result.push.cold.ms)} pop ${ms(result.pop.cold.ms)}, warm push ${ms(result.push.warm.ms)} pop ${ms(result.pop.warm.ms)}`);
+              console.log(
+                `  run ${i + 1} ${condition.label.padEnd(20)} floor  push ${ms(result.push.cold.ms)} pop ${ms(result.pop.cold.ms)}, warm push ${ms(result.push.warm.ms)} pop ${ms(result.pop.warm.ms)}`,
+              );
             } else {
               let result;
               try {
                 result = await journey.run(browser, app, condition);
               } catch (err) {
                 // One failed run leaves its samples out; the others still count.
-                console.log(`  run ${i + 1} ${condition.label.padEnd(20)} ${journey.name.padEnd(6)} FAILED: ${String(err.message).split('\n')[0]}`);
+                console.log(
+                  `  run ${i + 1} ${condition.label.padEnd(20)} ${journey.name.padEnd(6)} FAILED: ${String(err.message).split('\n')[0]}`,
+                );
                 continue;
               }
               record(appResults, result, condition.key);
@@ -757,7 +765,9 @@ async function main() {
         const { confirm, sound } = await voiceRun(browser, app);
         confirms.push(confirm);
         sounds.push(sound);
-        console.log(`  recording ${i + 1}: confirm -> Orders ${ms(confirm.ms)} (${kb(confirm.bytes)} received), play -> sound ${ms(sound)}`);
+        console.log(
+          `  recording ${i + 1}: confirm -> Orders ${ms(confirm.ms)} (${kb(confirm.bytes)} received), play -> sound ${ms(sound)}`,
+        );
       }
       console.log(`\nafter a 60 s recording, medians of ${recordRuns} (${PHONE_LABEL})`);
       console.log(`confirm -> Orders`.padEnd(30) + `${ms(median(confirms.map((c) => c.ms)))}  ${kb(median(confirms.map((c) => c.bytes)))}`);
@@ -767,13 +777,16 @@ async function main() {
     if (parts.has('heap')) {
       const { before, after, again, detail } = await heapRun(browser, app);
       const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
-      console.log(`\nJS heap after a forced GC, ${HEAP_ROUNDS} ${heapList === 'market' ? 'market' : 'order'}-details round trips (after ${HEAP_WARMUP} to warm up)`);
+      console.log(
+        `\nJS heap after a forced GC, ${HEAP_ROUNDS} ${heapList === 'market' ? 'market' : 'order'}-details round trips (after ${HEAP_WARMUP} to warm up)`,
+      );
       const perRound = (b) => `${(b / HEAP_ROUNDS / 1024).toFixed(1)} KB a round`;
       console.log(`before ${mb(before)}, after ${mb(after)}: growth ${mb(after - before)} (${perRound(after - before)})`);
       console.log(`${HEAP_ROUNDS} more round trips: ${mb(again)}, growth ${mb(again - after)} (${perRound(again - after)})`);
       if (detail) {
         console.log('\nwhat grew, by constructor (count, self size):');
-        for (const row of detail) console.log(`  ${String(row.count).padStart(7)} ${`${(row.size / 1024).toFixed(1)} KB`.padStart(10)}  ${row.name}`);
+        for (const row of detail)
+          console.log(`  ${String(row.count).padStart(7)} ${`${(row.size / 1024).toFixed(1)} KB`.padStart(10)}  ${row.name}`);
       }
     }
   } finally {

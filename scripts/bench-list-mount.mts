@@ -58,7 +58,6 @@ function expectOk(answer: { ok(): boolean; status(): number; url(): string }) {
   if (!answer.ok()) throw new Error(`${answer.url()} answered ${answer.status()}`);
 }
 
-
 const port = Number(process.env.BENCH_PORT) || (await freePort());
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-list-'));
@@ -77,7 +76,17 @@ try {
   // A client of its own, with one order copied into ORDERS.
   const phone = `06${String(Date.now()).slice(-8)}`;
   const signup = await api.post('/api/v1/auth/signup', {
-    data: { role: 'user', password: 'secret12', name: 'Bench Client', phone, address1: 'Agdal', address2: '1', coordinates: AGDAL, age: '30', oneSignalPlayerId: '' },
+    data: {
+      role: 'user',
+      password: 'secret12',
+      name: 'Bench Client',
+      phone,
+      address1: 'Agdal',
+      address2: '1',
+      coordinates: AGDAL,
+      age: '30',
+      oneSignalPlayerId: '',
+    },
   });
   expectOk(signup);
   const { uid } = await signup.json();
@@ -91,8 +100,14 @@ try {
   expectOk(upload);
   const first = await api.post('/api/v1/orders', {
     data: {
-      date: new Date().toISOString(), type: 'transporter', address1: 'Agdal', address2: '1', coordinates: AGDAL,
-      file: (await upload.json()).file, transporterData: { service_categories: ['gaz'] }, transporter: courier._id,
+      date: new Date().toISOString(),
+      type: 'transporter',
+      address1: 'Agdal',
+      address2: '1',
+      coordinates: AGDAL,
+      file: (await upload.json()).file,
+      transporterData: { service_categories: ['gaz'] },
+      transporter: courier._id,
     },
   });
   expectOk(first);
@@ -111,7 +126,10 @@ try {
   });
   await page.goto('/');
   await page.getByRole('tab', { name: 'طلباتي' }).click();
-  await page.getByTestId(/^order-card-/).first().waitFor();
+  await page
+    .getByTestId(/^order-card-/)
+    .first()
+    .waitFor();
 
   const mounted = () => page.locator('[data-testid^="order-card-"]').count();
   const last = page.getByTestId(`order-card-${oldest}`);

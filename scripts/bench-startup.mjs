@@ -48,7 +48,10 @@ function observeStartup(selector) {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   const hiddenByFont = (element) => {
-    const family = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    const family = getComputedStyle(element)
+      .fontFamily.split(',')[0]
+      .trim()
+      .replace(/^["']|["']$/g, '');
     for (const face of document.fonts) {
       if (face.family.replace(/^["']|["']$/g, '') === family && face.status === 'loading') {
         return face.display === 'block' || face.display === 'auto';

@@ -149,5 +149,7 @@ await buildOpsConsole(dist);
 
 // Last: compressed copies of every text file, the server sends the one the browser takes.
 const packed = precompress(dist);
-console.log(`build-web: ${packed.files} files compressed, ${(packed.before / 1024).toFixed(0)} KB → ${(packed.after / 1024).toFixed(0)} KB`);
+console.log(
+  `build-web: ${packed.files} files compressed, ${(packed.before / 1024).toFixed(0)} KB → ${(packed.after / 1024).toFixed(0)} KB`,
+);
 console.log(`build-web: dist/ is build ${buildId}`);

@@ -103,10 +103,14 @@ async function readAndroid(dir) {
   const main = path.join(dir, 'android/app/src/main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
   const application = manifest.manifest.application[0];
-  const metaData = Object.fromEntries(
-    (application['meta-data'] ?? []).map((item) => [item.$['android:name'], item.$['android:value']]),
-  );
-  return { main, manifest: manifest.manifest, application, metaData, gradle: readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8') };
+  const metaData = Object.fromEntries((application['meta-data'] ?? []).map((item) => [item.$['android:name'], item.$['android:value']]));
+  return {
+    main,
+    manifest: manifest.manifest,
+    application,
+    metaData,
+    gradle: readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8'),
+  };
 }
 
 /** Every permission that the installed libraries' own manifests declare. */
@@ -133,19 +137,31 @@ function checkAndroidRelease({ main, manifest, application, metaData, gradle }) 
   const held = declared.filter((item) => item.$['tools:node'] !== 'remove');
   const removed = new Set(declared.filter((item) => item.$['tools:node'] === 'remove').map((item) => item.$['android:name']));
   const heldNames = held.map((item) => item.$['android:name']);
-  check(same(heldNames, Object.keys(ANDROID_PERMISSIONS)), `android: the permissions are ${heldNames.join(', ')}; expected exactly ${Object.keys(ANDROID_PERMISSIONS).join(', ')}`);
+  check(
+    same(heldNames, Object.keys(ANDROID_PERMISSIONS)),
+    `android: the permissions are ${heldNames.join(', ')}; expected exactly ${Object.keys(ANDROID_PERMISSIONS).join(', ')}`,
+  );
   for (const item of held) {
     const want = ANDROID_PERMISSIONS[item.$['android:name']];
     if (want === undefined) continue;
-    check((item.$['android:maxSdkVersion'] ?? null) === want, `android: ${item.$['android:name']} has maxSdkVersion ${item.$['android:maxSdkVersion']}; expected ${want}`);
-    if (want) check(item.$['tools:replace'] === 'android:maxSdkVersion', `android: ${item.$['android:name']} must override the libraries' maxSdkVersion`);
+    check(
+      (item.$['android:maxSdkVersion'] ?? null) === want,
+      `android: ${item.$['android:name']} has maxSdkVersion ${item.$['android:maxSdkVersion']}; expected ${want}`,
+    );
+    if (want)
+      check(
+        item.$['tools:replace'] === 'android:maxSdkVersion',
+        `android: ${item.$['android:name']} must override the libraries' maxSdkVersion`,
+      );
   }
   for (const [permission, library] of libraryPermissions()) {
     const allowed = permission in ANDROID_PERMISSIONS || LIBRARY_PERMISSIONS_KEPT.has(permission) || removed.has(permission);
     check(allowed, `android: ${library} declares ${permission}, which the app neither needs nor blocks`);
   }
 
-  const schemes = (manifest.queries ?? []).flatMap((block) => (block.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme'])));
+  const schemes = (manifest.queries ?? []).flatMap((block) =>
+    (block.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme'])),
+  );
   for (const scheme of OPENED_SCHEMES) check(schemes.includes(scheme), `android: no <queries> entry for ${scheme}: links`);
 
   check(application.$['android:allowBackup'] === 'true', 'android: allowBackup is not set');
@@ -159,14 +175,23 @@ function checkAndroidRelease({ main, manifest, application, metaData, gradle }) 
     for (const section of sections) {
       const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
       for (const [domain, where] of BACKUP_EXCLUDED) {
-        check(body.includes(`<exclude domain="${domain}" path="${where}" />`), `android: ${file} <${section}> does not exclude ${domain}/${where}`);
+        check(
+          body.includes(`<exclude domain="${domain}" path="${where}" />`),
+          `android: ${file} <${section}> does not exclude ${domain}/${where}`,
+        );
       }
     }
   }
 
-  check(metaData['com.google.android.geo.API_KEY'] === RELEASE_SETTINGS.GOOGLE_MAPS_API_KEY, 'android: the maps key does not reach the manifest');
+  check(
+    metaData['com.google.android.geo.API_KEY'] === RELEASE_SETTINGS.GOOGLE_MAPS_API_KEY,
+    'android: the maps key does not reach the manifest',
+  );
   check(metaData['expo.modules.updates.ENABLED'] === 'true', 'android: updates are not enabled although UPDATES_URL is set');
-  check(metaData['expo.modules.updates.EXPO_UPDATE_URL'] === RELEASE_SETTINGS.UPDATES_URL, 'android: the updates address is not UPDATES_URL');
+  check(
+    metaData['expo.modules.updates.EXPO_UPDATE_URL'] === RELEASE_SETTINGS.UPDATES_URL,
+    'android: the updates address is not UPDATES_URL',
+  );
   check(application.$['android:usesCleartextTraffic'] === undefined, 'android: the release manifest sets usesCleartextTraffic');
 
   const release = gradle.match(/buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
@@ -188,17 +213,28 @@ function readIos(dir) {
 }
 
 function checkIosRelease({ info, entitlements, expo }) {
-  check(entitlements['aps-environment'] === 'production', `ios: aps-environment is ${entitlements['aps-environment']}; expected production`);
-  check(same(info.UIBackgroundModes ?? [], ['remote-notification']), `ios: the background modes are ${info.UIBackgroundModes}; expected remote-notification alone`);
+  check(
+    entitlements['aps-environment'] === 'production',
+    `ios: aps-environment is ${entitlements['aps-environment']}; expected production`,
+  );
+  check(
+    same(info.UIBackgroundModes ?? [], ['remote-notification']),
+    `ios: the background modes are ${info.UIBackgroundModes}; expected remote-notification alone`,
+  );
   const usage = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
   check(same(usage, IOS_USAGE_TEXTS), `ios: the permission texts are ${usage.join(', ')}; expected ${IOS_USAGE_TEXTS.join(', ')}`);
-  for (const key of usage) check(/[\u0600-\u06FF]/.test(info[key]) && !/\$\(PRODUCT_NAME\)/.test(info[key]), `ios: ${key} is not the app's Arabic text`);
-  for (const scheme of OPENED_SCHEMES) check((info.LSApplicationQueriesSchemes ?? []).includes(scheme), `ios: LSApplicationQueriesSchemes lacks ${scheme}`);
+  for (const key of usage)
+    check(/[\u0600-\u06FF]/.test(info[key]) && !/\$\(PRODUCT_NAME\)/.test(info[key]), `ios: ${key} is not the app's Arabic text`);
+  for (const scheme of OPENED_SCHEMES)
+    check((info.LSApplicationQueriesSchemes ?? []).includes(scheme), `ios: LSApplicationQueriesSchemes lacks ${scheme}`);
   check(info.GMSApiKey === RELEASE_SETTINGS.GOOGLE_MAPS_API_KEY, 'ios: the maps key does not reach Info.plist');
   check(info.RCTAsyncStorageExcludeFromBackup === true, 'ios: the kept account is not excluded from backups');
   check(info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true, 'ios: plain HTTP is allowed to every host');
   check(info.CFBundleVersion === RELEASE_SETTINGS.BUILD_NUMBER, 'ios: CFBundleVersion does not come from BUILD_NUMBER');
-  check(expo.EXUpdatesEnabled === true && expo.EXUpdatesURL === RELEASE_SETTINGS.UPDATES_URL, 'ios: updates are not enabled at UPDATES_URL');
+  check(
+    expo.EXUpdatesEnabled === true && expo.EXUpdatesURL === RELEASE_SETTINGS.UPDATES_URL,
+    'ios: updates are not enabled at UPDATES_URL',
+  );
 }
 
 function checkIosDevelopment({ entitlements, expo }) {
@@ -208,8 +244,15 @@ function checkIosDevelopment({ entitlements, expo }) {
 
 /** A production build with these settings must be refused, naming the setting. */
 function checkRefused(dir, change, expected) {
-  const result = spawnSync('npx', ['expo', 'config', '--type', 'public'], { cwd: dir, env: expoEnv({ ...RELEASE_SETTINGS, ...change }), encoding: 'utf8' });
-  check(result.status !== 0 && expected.test(result.stderr + result.stdout), `a production build with ${JSON.stringify(change)} is not refused with ${expected}`);
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: dir,
+    env: expoEnv({ ...RELEASE_SETTINGS, ...change }),
+    encoding: 'utf8',
+  });
+  check(
+    result.status !== 0 && expected.test(result.stderr + result.stdout),
+    `a production build with ${JSON.stringify(change)} is not refused with ${expected}`,
+  );
 }
 
 function checkInstalledVersions() {

@@ -58,7 +58,7 @@ const textOf = (points) => String.fromCodePoint(...points);
 export function unicodeRange(points) {
   const sorted = [...points].sort((a, b) => a - b);
   const parts = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
     const hex = (c) => c.toString(16).toUpperCase();

@@ -23,10 +23,7 @@ const IN_FOCUS_SYSTEM_NOTIFICATION = 2 as const;
 
 const onReceived = () => undefined;
 const onOpened = (notification: PushNotification) =>
-  handleOpenedNotification(
-    { additionalData: notification.additionalData, isAppInFocus: notification.isAppInFocus },
-    store.dispatch,
-  );
+  handleOpenedNotification({ additionalData: notification.additionalData, isAppInFocus: notification.isAppInFocus }, store.dispatch);
 const onIds = (ids: PushIds) => store.dispatch(setOneSignalId(ids.userId));
 
 /** Wires the push service and the crash reporter once, when the app is built. */

@@ -80,14 +80,11 @@ export function UpdateProgress({ percent }: { percent: number }) {
   const styles = useStyles();
   return (
     <View style={styles.progressScreen} testID="update-progress">
-      <Text font="regular" size="medium" color="primary">{strings.get('updating')}</Text>
+      <Text font="regular" size="medium" color="primary">
+        {strings.get('updating')}
+      </Text>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvani" />
-      <View
-        style={styles.bar}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-      >
+      <View style={styles.bar} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
         <View style={[styles.barFill, { width: `${percent}%` }]} />
       </View>
     </View>

@@ -1,15 +1,5 @@
 import { configureStore as createStore } from '@reduxjs/toolkit';
-import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  type Persistor,
-} from 'redux-persist';
+import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE, type Persistor } from 'redux-persist';
 import { keyValueStorage } from './platform/storage';
 import { createRootReducer } from './reducers';
 import type { InjectableStore } from './store/types';
@@ -45,8 +35,7 @@ export function configureStore(): { store: InjectableStore; persist: Persistor }
   const persisted = persistReducer(persistConfig, reducer);
   const created = createStore({
     reducer: persisted,
-    middleware: (defaults) =>
-      defaults({ serializableCheck: checks && serializableCheck, immutableCheck: checks }),
+    middleware: (defaults) => defaults({ serializableCheck: checks && serializableCheck, immutableCheck: checks }),
     devTools: checks,
   });
   const store: InjectableStore = Object.assign(created, { injectedReducers: {}, slices, reducer: persisted });

@@ -14,8 +14,7 @@ import { globalReducer } from './store/globalReducer';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features
 export interface LazyLoadedSlices {}
 
-const builtIn = () =>
-  combineSlices({ global: globalReducer, account: accountReducer }).withLazyLoadedSlices<LazyLoadedSlices>();
+const builtIn = () => combineSlices({ global: globalReducer, account: accountReducer }).withLazyLoadedSlices<LazyLoadedSlices>();
 
 /** The built-in slices and the feature slices added so far; features are added with `inject`. */
 export type AppSlices = ReturnType<typeof builtIn>;

@@ -32,7 +32,15 @@ function Scene({ testID, text, label, onPress, buttonID }) {
 }
 
 function First({ navigation }) {
-  return <Scene testID="scene-First" text="مرحبا بكم في كورفاني" label="التالي" buttonID="floor-next" onPress={() => navigation.push('Second')} />;
+  return (
+    <Scene
+      testID="scene-First"
+      text="مرحبا بكم في كورفاني"
+      label="التالي"
+      buttonID="floor-next"
+      onPress={() => navigation.push('Second')}
+    />
+  );
 }
 
 function Second({ navigation }) {

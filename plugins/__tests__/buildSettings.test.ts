@@ -38,7 +38,9 @@ test('a preview build needs a maps key and an https server, and is only warned o
   const preview = readBuildSettings({ APP_ENV: 'preview', GOOGLE_MAPS_API_KEY: 'k', EXPO_PUBLIC_SERVER_URL: 'https://staging.korvani.ma' });
   expect(preview.problems).toEqual([]);
   expect(preview.warnings.join('\n')).toMatch(/EXPO_PUBLIC_PUSH_APP_ID[\s\S]*EXPO_PUBLIC_CRASH_REPORT_DSN/);
-  expect(readBuildSettings({ APP_ENV: 'preview', GOOGLE_MAPS_API_KEY: 'k' }).problems).toEqual([expect.stringMatching(/EXPO_PUBLIC_SERVER_URL/)]);
+  expect(readBuildSettings({ APP_ENV: 'preview', GOOGLE_MAPS_API_KEY: 'k' }).problems).toEqual([
+    expect.stringMatching(/EXPO_PUBLIC_SERVER_URL/),
+  ]);
 });
 
 test.each([

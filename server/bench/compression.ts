@@ -22,9 +22,12 @@ async function main(): Promise<void> {
     const first = (await sendOrder(client, courier.account)).body as { _id: string };
     await client.post(`/__dev/orders/${first._id}/copies`, { count: 30, status: 'finished' });
     const page = await fetch(`${server.base}/api/v1/orders?$skip=0&$top=20`, { headers: { cookie: client.cookie } });
-    const lookup = await fetch(`${server.base}/api/v1/me/transporters?$filter=${encodeURIComponent(JSON.stringify({ coordinates: [-6.8498, 33.9991] }))}`, {
-      headers: { cookie: new Client(server.base).cookie || client.cookie },
-    });
+    const lookup = await fetch(
+      `${server.base}/api/v1/me/transporters?$filter=${encodeURIComponent(JSON.stringify({ coordinates: [-6.8498, 33.9991] }))}`,
+      {
+        headers: { cookie: new Client(server.base).cookie || client.cookie },
+      },
+    );
     for (const [name, text] of [
       ['list page, 20 orders', await page.text()],
       ['worker lookup', await lookup.text()],

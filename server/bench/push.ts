@@ -53,8 +53,14 @@ function fixtureRows(web: Awaited<ReturnType<typeof startWebReceiver>>): { fixtu
     const token = newSessionToken();
     const file = newId();
     account(id, 'user', `Client ${i}`, null);
-    rows.push(['INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [sha256(token), id, now, now + 86_400_000]]);
-    rows.push(["INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, 'audio', 'audio/mp4', 64, ?, ?)", [file, id, now]]);
+    rows.push([
+      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [sha256(token), id, now, now + 86_400_000],
+    ]);
+    rows.push([
+      "INSERT INTO files (id, kind, mime, size, uploader_id, created_at) VALUES (?, 'audio', 'audio/mp4', 64, ?, ?)",
+      [file, id, now],
+    ]);
     return { id, cookie: `${SESSION_COOKIE}=${token}`, file };
   });
   const workers = Array.from({ length: WORKERS }, (_, i) => {
@@ -138,10 +144,15 @@ async function pgStorage(url: string): Promise<Storage> {
           let n = 0;
           // The backlog names its notifications' ids, which PostgreSQL otherwise gives itself.
           const own = sql.replace(/(INSERT INTO notifications \(id,[^)]*\))/, '$1 OVERRIDING SYSTEM VALUE');
-          await client.query(own.replace(/\?/g, () => `$${++n}`), values);
+          await client.query(
+            own.replace(/\?/g, () => `$${++n}`),
+            values,
+          );
         }
         // The backlog's ids were given by hand: the sequence goes on after them.
-        await client.query("SELECT setval(pg_get_serial_sequence('notifications', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM notifications), false)");
+        await client.query(
+          "SELECT setval(pg_get_serial_sequence('notifications', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM notifications), false)",
+        );
         await client.query('COMMIT');
       } finally {
         client.release();
@@ -211,7 +222,9 @@ async function run(storage: Storage): Promise<void> {
         `sent in ${seconds.toFixed(2)} s, ${perSecond.toFixed(0)}/s, ${(perSecond / storage.processes).toFixed(0)}/s per process`,
     );
 
-    console.log(`  ${'orders/s'.padEnd(10)}${'orders'.padStart(7)}${'web p50'.padStart(9)}${'web p99'.padStart(9)}${'phone p50'.padStart(11)}${'phone p99'.padStart(11)}${'failed'.padStart(8)}   (ms, POST /orders → payload at the receiver)`);
+    console.log(
+      `  ${'orders/s'.padEnd(10)}${'orders'.padStart(7)}${'web p50'.padStart(9)}${'web p99'.padStart(9)}${'phone p50'.padStart(11)}${'phone p99'.padStart(11)}${'failed'.padStart(8)}   (ms, POST /orders → payload at the receiver)`,
+    );
     let next = 0;
     for (const rate of RATES) {
       web.received.length = 0;
@@ -254,9 +267,13 @@ async function run(storage: Storage): Promise<void> {
         );
       }
       const ok = (await Promise.all(answers)).filter(Boolean).length;
-      await Promise.all([web.waitFor(ok, 60_000), phone.waitFor(Math.min(phones, ok), 60_000)]).catch((err: Error) => console.log(`  ${err.message}`));
+      await Promise.all([web.waitFor(ok, 60_000), phone.waitFor(Math.min(phones, ok), 60_000)]).catch((err: Error) =>
+        console.log(`  ${err.message}`),
+      );
       const webTimes = web.received.map((r) => r.at - (sentAt.get(`${web.url}/push/${r.body.name}`) ?? NaN)).sort((a, b) => a - b);
-      const phoneTimes = phone.received.map((r) => r.at - (sentAt.get(r.body.include_subscription_ids[0] ?? '') ?? NaN)).sort((a, b) => a - b);
+      const phoneTimes = phone.received
+        .map((r) => r.at - (sentAt.get(r.body.include_subscription_ids[0] ?? '') ?? NaN))
+        .sort((a, b) => a - b);
       console.log(
         `  ${String(rate).padEnd(10)}${String(count).padStart(7)}${quantile(webTimes, 0.5).toFixed(0).padStart(9)}${quantile(webTimes, 0.99).toFixed(0).padStart(9)}` +
           `${quantile(phoneTimes, 0.5).toFixed(0).padStart(11)}${quantile(phoneTimes, 0.99).toFixed(0).padStart(11)}${String(count - ok).padStart(8)}`,

@@ -226,7 +226,6 @@ export async function fill(engine: Engine, data: BenchData): Promise<void> {
   if (engine.kind === 'postgres') await sql`VACUUM ANALYZE`.execute(engine.db);
 }
 
-
 const RABAT: Point = [-6.8498, 33.9991];
 
 /** The worker with a long history and the one with a short one, of `--history`. */
@@ -355,7 +354,11 @@ function runsFor(opts: Options, targets: Targets, history?: HistoryTargets): Run
   } else {
     kinds.push(
       { name: "client's list page", path: `/api/v1/orders?${page()}`, phone: targets.clientPhone },
-      { name: "worker's list, status filter", path: `/api/v1/${targets.workerRole}s/orders?&$filter=${finished}&${page()}`, phone: targets.workerPhone },
+      {
+        name: "worker's list, status filter",
+        path: `/api/v1/${targets.workerRole}s/orders?&$filter=${finished}&${page()}`,
+        phone: targets.workerPhone,
+      },
       {
         name: 'worker lookup',
         path: `/api/v1/me/transporters?$filter=${encodeURIComponent(JSON.stringify({ coordinates: targets.at }))}`,
@@ -364,12 +367,18 @@ function runsFor(opts: Options, targets: Targets, history?: HistoryTargets): Run
     );
   }
   return kinds.flatMap((kind) =>
-    opts.encodings.map((encoding) => ({ ...kind, name: opts.encodings.length > 1 ? `${kind.name}${encoding === 'plain' ? ', plain' : ', br'}` : kind.name, encoding })),
+    opts.encodings.map((encoding) => ({
+      ...kind,
+      name: opts.encodings.length > 1 ? `${kind.name}${encoding === 'plain' ? ', plain' : ', br'}` : kind.name,
+      encoding,
+    })),
   );
 }
 
 /** pg_stat_statements of the bench's database, when the server has it loaded. */
-async function statementStats(databaseUrl: string | undefined): Promise<{ reset: () => Promise<void>; execMs: () => Promise<number>; close: () => Promise<void> } | undefined> {
+async function statementStats(
+  databaseUrl: string | undefined,
+): Promise<{ reset: () => Promise<void>; execMs: () => Promise<number>; close: () => Promise<void> } | undefined> {
   if (!databaseUrl) return undefined;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
   try {
@@ -377,7 +386,9 @@ async function statementStats(databaseUrl: string | undefined): Promise<{ reset:
     await pool.query('SELECT pg_stat_statements_reset()');
     await pool.query('SELECT COUNT(*) FROM pg_stat_statements');
   } catch (err) {
-    console.log(`  (no pg_stat_statements: ${(err as Error).message}; load it with shared_preload_libraries for the database's time per request)`);
+    console.log(
+      `  (no pg_stat_statements: ${(err as Error).message}; load it with shared_preload_libraries for the database's time per request)`,
+    );
     await pool.end();
     return undefined;
   }
@@ -397,16 +408,15 @@ async function statementStats(databaseUrl: string | undefined): Promise<{ reset:
 }
 
 /** Starts `count` processes of each copy of the server, and measures every request on each copy in turn. */
-async function measure(
-  label: string,
-  count: number,
-  codes: ServerCode[],
-  runs: Run[],
-  gatewayUrl: string,
-): Promise<Configuration[]> {
+async function measure(label: string, count: number, codes: ServerCode[], runs: Run[], gatewayUrl: string): Promise<Configuration[]> {
   const servers: ChildProcess[] = [];
   try {
-    const started: { code: ServerCode; bases: string[]; cookies: Map<string, string>; stats?: Awaited<ReturnType<typeof statementStats>> }[] = [];
+    const started: {
+      code: ServerCode;
+      bases: string[];
+      cookies: Map<string, string>;
+      stats?: Awaited<ReturnType<typeof statementStats>>;
+    }[] = [];
     let offset = 0;
     for (const code of codes) {
       const bases: string[] = [];
@@ -468,7 +478,9 @@ async function measure(
           headers: headersOf(run, cookies),
         });
         const dbMs = stats && r.requests.total > 0 ? (await stats.execMs()) / r.requests.total : undefined;
-        figures.get(code)?.push({ name: run.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors, dbMs });
+        figures
+          .get(code)
+          ?.push({ name: run.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors, dbMs });
       }
     }
     const configurations = codes.map((code) => ({ label: tagged(code), count, figures: figures.get(code) ?? [] }));
@@ -532,7 +544,9 @@ function printVersus(before: Configuration, after: Configuration): void {
   before.figures.forEach((a, i) => {
     const b = after.figures[i];
     if (!b) return;
-    console.log(`${a.name.padEnd(36)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`);
+    console.log(
+      `${a.name.padEnd(36)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`,
+    );
   });
 }
 
@@ -542,7 +556,9 @@ function printScaling(one: Configuration, many: Configuration): void {
   one.figures.forEach((a, i) => {
     const b = many.figures[i];
     if (!b) return;
-    console.log(`${a.name.padEnd(36)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`);
+    console.log(
+      `${a.name.padEnd(36)}${a.rps.toFixed(0).padStart(10)}${b.rps.toFixed(0).padStart(10)}${(b.rps / a.rps).toFixed(2).padStart(8)}`,
+    );
   });
 }
 
@@ -555,7 +571,8 @@ function parseArgs(argv: string[]): Options {
   let orders: number | undefined;
   let encodings: Encoding[] = ['browser'];
   let before: string | undefined;
-  const value = (arg: string, i: number): [string, number] => (arg.includes('=') ? [arg.slice(arg.indexOf('=') + 1), i] : [argv[i + 1] ?? '', i + 1]);
+  const value = (arg: string, i: number): [string, number] =>
+    arg.includes('=') ? [arg.slice(arg.indexOf('=') + 1), i] : [argv[i + 1] ?? '', i + 1];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     const name = arg.split('=')[0];

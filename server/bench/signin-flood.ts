@@ -55,7 +55,6 @@ interface Figures {
   honest: Record<string, number>;
 }
 
-
 async function json(res: Response): Promise<any> {
   const text = await res.text();
   if (!res.ok) throw new Error(`HTTP ${res.status}: ${text}`);
@@ -166,7 +165,9 @@ async function measure(target: Target): Promise<Figures> {
                 headers: { 'content-type': 'application/json', 'x-forwarded-for': FLOOD_ADDRESS },
                 setupRequest: (request) => ({
                   ...request,
-                  body: JSON.stringify(target.flood === 'forgot' ? { phone: randomPhone() } : { phone: randomPhone(), password: 'wrong-password' }),
+                  body: JSON.stringify(
+                    target.flood === 'forgot' ? { phone: randomPhone() } : { phone: randomPhone(), password: 'wrong-password' },
+                  ),
                 }),
               },
             ],

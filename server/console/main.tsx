@@ -93,7 +93,14 @@ function SignIn({ onSignedIn }: { onSignedIn: (op: Operator) => void }) {
         </label>
         <label>
           كلمة المرور
-          <input type="password" value={password} onChange={(e) => setPassword(e.target.value)} autoComplete="current-password" required dir="ltr" />
+          <input
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="current-password"
+            required
+            dir="ltr"
+          />
         </label>
         {needCode && setup && secret ? (
           <div className="setup">
@@ -149,7 +156,11 @@ function BoardPage({ onSignedOut }: { onSignedOut: () => void }) {
       {data ? (
         <>
           <div className="stats">
-            <Stat label="طلبات في الانتظار" value={data.pending} hint={data.oldestPendingAt ? `أقدمها ${ago(data.oldestPendingAt, data.at)}` : 'لا شيء ينتظر'} />
+            <Stat
+              label="طلبات في الانتظار"
+              value={data.pending}
+              hint={data.oldestPendingAt ? `أقدمها ${ago(data.oldestPendingAt, data.at)}` : 'لا شيء ينتظر'}
+            />
             <Stat label="مقبولة اليوم" value={data.acceptedToday} />
             <Stat label="منتهية اليوم" value={data.finishedToday} />
             <Stat label="ملغاة اليوم" value={data.cancelledToday} />
@@ -287,7 +298,9 @@ function ClaimsPage({ onSignedOut }: { onSignedOut: () => void }) {
       <Problem text={error} />
       {data && data.value.length === 0 ? <p className="muted">لا شكايات هنا.</p> : null}
       <div className="list">
-        {data?.value.map((claim) => <ClaimCard key={`${claim.id}-${claim.state}`} claim={claim} onChanged={reload} />)}
+        {data?.value.map((claim) => (
+          <ClaimCard key={`${claim.id}-${claim.state}`} claim={claim} onChanged={reload} />
+        ))}
       </div>
     </section>
   );
@@ -296,7 +309,8 @@ function ClaimsPage({ onSignedOut }: { onSignedOut: () => void }) {
 function SearchPage({ onSignedOut, q }: { onSignedOut: () => void; q: string }) {
   const [text, setText] = useState(q);
   const { data, error } = useLoad(
-    () => (q ? api<{ value: Person[]; order: OrderSummary | null }>('GET', `/accounts?q=${encodeURIComponent(q)}`) : Promise.resolve(undefined)),
+    () =>
+      q ? api<{ value: Person[]; order: OrderSummary | null }>('GET', `/accounts?q=${encodeURIComponent(q)}`) : Promise.resolve(undefined),
     q,
     onSignedOut,
   );
@@ -368,7 +382,8 @@ function ClaimRows({ claims }: { claims: Claim[] }) {
     <ul className="rows">
       {claims.map((c) => (
         <li key={c.id}>
-          #{c.id} {c.against === undefined ? '' : c.against ? 'ضده' : 'منه'} — <span className={`tag ${c.state}`}>{STATE_TEXT[c.state]}</span> {c.description}{' '}
+          #{c.id} {c.against === undefined ? '' : c.against ? 'ضده' : 'منه'} —{' '}
+          <span className={`tag ${c.state}`}>{STATE_TEXT[c.state]}</span> {c.description}{' '}
           <span className="muted small">{when(c.createdAt)}</span>
         </li>
       ))}
@@ -475,10 +490,14 @@ function AccountPage({ id, onSignedOut }: { id: string; onSignedOut: () => void 
 function OrderPage({ id, onSignedOut }: { id: string; onSignedOut: () => void }) {
   const { data, error } = useLoad(
     () =>
-      api<{ order: OrderSummary; timeline: { event: string; at: number; by?: string }[]; client: Person; worker: Person; claims: Claim[]; ratings: Rating[] }>(
-        'GET',
-        `/orders/${id}`,
-      ),
+      api<{
+        order: OrderSummary;
+        timeline: { event: string; at: number; by?: string }[];
+        client: Person;
+        worker: Person;
+        claims: Claim[];
+        ratings: Rating[];
+      }>('GET', `/orders/${id}`),
     id,
     onSignedOut,
   );
@@ -521,7 +540,6 @@ function OrderPage({ id, onSignedOut }: { id: string; onSignedOut: () => void })
     </section>
   );
 }
-
 
 function CrashesPage({ onSignedOut }: { onSignedOut: () => void }) {
   const { data, error } = useLoad(() => api<{ value: CrashGroup[] }>('GET', '/crashes'), 'crashes', onSignedOut);

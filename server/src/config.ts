@@ -96,7 +96,9 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < min || value > max) {
-    throw new SettingsError(max === Infinity ? `${name} must be a number of at least ${min}` : `${name} must be a number from ${min} to ${max}`);
+    throw new SettingsError(
+      max === Infinity ? `${name} must be a number of at least ${min}` : `${name} must be a number from ${min} to ${max}`,
+    );
   }
   return value;
 }
@@ -116,9 +118,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     proPrice: num(env, 'PRO_PRICE', defaultConfig.proPrice, 0),
     sessionDays: num(env, 'SESSION_DAYS', defaultConfig.sessionDays, 1),
     signupsPerHour: Math.floor(num(env, 'SIGNUPS_PER_HOUR', defaultConfig.signupsPerHour, 1)),
-    signinFailuresPerAddress: Math.floor(
-      num(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultConfig.signinFailuresPerAddress, 1),
-    ),
+    signinFailuresPerAddress: Math.floor(num(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultConfig.signinFailuresPerAddress, 1)),
     passwordHashCost: Math.floor(num(env, 'PASSWORD_HASH_COST', defaultConfig.passwordHashCost, 17, 20)),
     passwordHashConcurrency: Math.floor(num(env, 'PASSWORD_HASH_CONCURRENCY', defaultConfig.passwordHashConcurrency, 1, 64)),
     passwordHashQueue: Math.floor(num(env, 'PASSWORD_HASH_QUEUE', defaultConfig.passwordHashQueue, 0)),
@@ -149,7 +149,10 @@ export function trustProxyFromEnv(value: string | undefined): ProxyTrust {
   const text = (value ?? '').trim();
   if (text === '' || text === '0') return false;
   if (/^\d+$/.test(text)) return Number(text);
-  const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   for (const entry of entries) {
     const [address, bits, extra] = entry.split('/');
     const family = isIP(address ?? '');

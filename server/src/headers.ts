@@ -35,15 +35,9 @@ export function originOf(address: string | undefined): string | null {
 }
 
 export function webSourcesFromEnv(env: Record<string, string | undefined>): WebSources {
-  const origins = (...names: string[]) =>
-    [...new Set(names.map((n) => originOf(env[n])).filter((o): o is string => o !== null))];
+  const origins = (...names: string[]) => [...new Set(names.map((n) => originOf(env[n])).filter((o): o is string => o !== null))];
   return {
-    connect: origins(
-      'EXPO_PUBLIC_SERVER_URL',
-      'EXPO_PUBLIC_CRASH_REPORT_DSN',
-      'EXPO_PUBLIC_ANALYTICS_URL',
-      'EXPO_PUBLIC_MAPS_API_URL',
-    ),
+    connect: origins('EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_CRASH_REPORT_DSN', 'EXPO_PUBLIC_ANALYTICS_URL', 'EXPO_PUBLIC_MAPS_API_URL'),
     img: origins('EXPO_PUBLIC_SERVER_URL', 'EXPO_PUBLIC_MAP_TILES_URL'),
     media: origins('EXPO_PUBLIC_SERVER_URL'),
   };

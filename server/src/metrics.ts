@@ -106,6 +106,9 @@ export function addMetrics(app: FastifyInstance, opts: MetricsOptions): void {
     if (!given || !sameToken(given, token)) {
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send(errorBody(401, 'a valid metrics token is needed'));
     }
-    return reply.header('Cache-Control', 'no-store').type(registry.contentType).send(await registry.metrics());
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type(registry.contentType)
+      .send(await registry.metrics());
   });
 }

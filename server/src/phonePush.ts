@@ -7,10 +7,7 @@ import type { ClaimedDelivery } from './store/deliveryStore';
 
 /** How one attempt went: sent, worth retrying, not worth retrying, or the target is gone. */
 export type SendResult =
-  | { kind: 'sent' }
-  | { kind: 'retry'; error: string }
-  | { kind: 'failed'; error: string }
-  | { kind: 'gone'; error: string };
+  { kind: 'sent' } | { kind: 'retry'; error: string } | { kind: 'failed'; error: string } | { kind: 'gone'; error: string };
 
 export interface PhonePushSettings {
   appId: string;

@@ -25,7 +25,6 @@ export const STREAMS_PER_DEVICE_AND_SESSION = 4;
 /** How often the sessions of the open streams are checked: a session ended through another server is noticed within this. */
 export const STREAM_SESSION_CHECK_MS = 2_000;
 
-
 export function toNotification(row: NotificationRow): PushNotification {
   return {
     id: row.id,

@@ -108,23 +108,25 @@ async function demoRows(password: string, cost: HashCost): Promise<DemoRow[]> {
     if (!shipped) throw new Error('no demo pictures');
     return shipped;
   };
-  return Promise.all(DEMO_ACCOUNTS.map(async (a, i) => {
-    const requirements =
-      a.role === 'transporter'
-        ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
-        : a.role === 'vendor'
-          ? { with_delivery: true }
-          : {};
-    return {
-      id: newId(),
-      a,
-      hash: await hashPassword(password, cost),
-      image: a.role === 'user' ? null : { id: newId(), data: picture(i) },
-      age: a.role === 'vendor' ? '' : '30',
-      vendorTypes: JSON.stringify(a.trade ? [a.trade] : []),
-      requirements: JSON.stringify(requirements),
-    };
-  }));
+  return Promise.all(
+    DEMO_ACCOUNTS.map(async (a, i) => {
+      const requirements =
+        a.role === 'transporter'
+          ? { age: true, noChronicDisease: true, noCorna: true, is_volunteer: a.volunteer === true }
+          : a.role === 'vendor'
+            ? { with_delivery: true }
+            : {};
+      return {
+        id: newId(),
+        a,
+        hash: await hashPassword(password, cost),
+        image: a.role === 'user' ? null : { id: newId(), data: picture(i) },
+        age: a.role === 'vendor' ? '' : '30',
+        vendorTypes: JSON.stringify(a.trade ? [a.trade] : []),
+        requirements: JSON.stringify(requirements),
+      };
+    }),
+  );
 }
 
 /** The pictures are written once their records are committed. */

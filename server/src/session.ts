@@ -90,7 +90,9 @@ export function cacheSessions(ctx: Context, bus: PushBus): SessionCache {
   sessionCaches.set(ctx, { cache, bus });
   ctx.pusher.onSessionsEnded((end) => {
     cache.end(end);
-    bus.publishSessionEnd(end).catch((err: unknown) => ctx.log.error({ err }, 'session: the end of a session was not told to the other servers'));
+    bus
+      .publishSessionEnd(end)
+      .catch((err: unknown) => ctx.log.error({ err }, 'session: the end of a session was not told to the other servers'));
   });
   bus.onSessionEnd((end) => {
     cache.end(end);
@@ -118,11 +120,7 @@ export function newSession(ctx: SessionContext): { token: string; session: NewSe
 }
 
 /** Sets the cookie of a session the store has opened. */
-export function setSessionCookie(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  opened: { token: string; maxAgeSeconds: number },
-): void {
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, opened: { token: string; maxAgeSeconds: number }): void {
   reply.setCookie(SESSION_COOKIE, opened.token, cookieOptions(request, opened.maxAgeSeconds));
 }
 

@@ -148,12 +148,7 @@ function topicOf(orderId: string): string {
 }
 
 /** Sends one delivery to its subscription's push service. */
-export async function sendWebPush(
-  d: ClaimedDelivery,
-  keys: VapidKeys,
-  allowed: readonly string[],
-  timeoutMs: number,
-): Promise<SendResult> {
+export async function sendWebPush(d: ClaimedDelivery, keys: VapidKeys, allowed: readonly string[], timeoutMs: number): Promise<SendResult> {
   if (!d.p256dh || !d.auth) return { kind: 'gone', error: 'the subscription was removed' };
   const refusal = endpointRefusal(d.target, allowed);
   if (refusal) return { kind: 'failed', error: `endpoint refused: ${refusal}` };

@@ -47,9 +47,7 @@ describe('sign-up, confirmation and session', () => {
     assert.match(outbox.body[0].code, /^\d{4}$/);
     assert.ok(outbox.body[0].text.includes(outbox.body[0].code));
 
-    const confirm = await client.get<Account>(
-      `/api/v1/auth/confirm?type=whatsapp&uid=${res.body.uid}&code=${outbox.body[0].code}`,
-    );
+    const confirm = await client.get<Account>(`/api/v1/auth/confirm?type=whatsapp&uid=${res.body.uid}&code=${outbox.body[0].code}`);
     assert.equal(confirm.status, 200);
     const cookie = confirm.headers.get('set-cookie') ?? '';
     assert.match(cookie, /HttpOnly/i);

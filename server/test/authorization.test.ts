@@ -36,7 +36,10 @@ before(async () => {
   await who.V1.post(`/api/v1/vendors/orders/${vendorOrder._id}/accept`);
   picture = await upload(who.V2, pngBytes(), 'image/png');
   claimVoice = await upload(A);
-  assert.equal((await A.post(`/api/v1/providers/${(who.T1 as Party).account._id}/claim`, { file: claimVoice, description: '' })).status, 200);
+  assert.equal(
+    (await A.post(`/api/v1/providers/${(who.T1 as Party).account._id}/claim`, { file: claimVoice, description: '' })).status,
+    200,
+  );
 });
 
 after(async () => {
@@ -48,10 +51,7 @@ type Who = (typeof everyone)[number];
 
 /** Expected status for each caller; callers not named get `rest`. */
 function expect(named: Partial<Record<Who, number>>, rest: number): Record<Who, number> {
-  return Object.fromEntries(everyone.map((w) => [w, w === 'anon' ? (named.anon ?? 401) : (named[w] ?? rest)])) as Record<
-    Who,
-    number
-  >;
+  return Object.fromEntries(everyone.map((w) => [w, w === 'anon' ? (named.anon ?? 401) : (named[w] ?? rest)])) as Record<Who, number>;
 }
 
 interface Case {
@@ -76,17 +76,15 @@ const cases: Case[] = [
     path: () => `/api/v1/orders/${courierOrder._id}`,
     expect: () => expect({ A: 200, B: 404 }, 403),
   },
-  ...(['cancel', 'finish'] as const).map(
-    (action): Case => ({
-      name: `client ${action} of another's order`,
-      method: 'POST',
-      path: () => `/api/v1/orders/${courierOrder._id}/${action}`,
-      body: () => ({}),
-      skip: ['A'],
-      expect: () => expect({ B: 404 }, 403),
-      unchanged: () => assert.equal(server.count('orders', "id = ? AND status = 'accepted'", courierOrder._id), 1),
-    }),
-  ),
+  ...(['cancel', 'finish'] as const).map((action): Case => ({
+    name: `client ${action} of another's order`,
+    method: 'POST',
+    path: () => `/api/v1/orders/${courierOrder._id}/${action}`,
+    body: () => ({}),
+    skip: ['A'],
+    expect: () => expect({ B: 404 }, 403),
+    unchanged: () => assert.equal(server.count('orders', "id = ? AND status = 'accepted'", courierOrder._id), 1),
+  })),
   {
     name: 'new order by a worker',
     method: 'POST',
@@ -121,17 +119,15 @@ const cases: Case[] = [
         path: () => `/api/v1/${role}s/orders/${order()._id}`,
         expect: () => expect({ [mine]: 200, [other]: 404 }, 403),
       },
-      ...(['accept', 'cancel'] as const).map(
-        (action): Case => ({
-          name: `${role} ${action} of another's order`,
-          method: 'POST',
-          path: () => `/api/v1/${role}s/orders/${order()._id}/${action}`,
-          body: () => ({}),
-          skip: [mine],
-          expect: () => expect({ [other]: 404 }, 403),
-          unchanged: () => assert.equal(server.count('orders', "id = ? AND status = 'accepted'", order()._id), 1),
-        }),
-      ),
+      ...(['accept', 'cancel'] as const).map((action): Case => ({
+        name: `${role} ${action} of another's order`,
+        method: 'POST',
+        path: () => `/api/v1/${role}s/orders/${order()._id}/${action}`,
+        body: () => ({}),
+        skip: [mine],
+        expect: () => expect({ [other]: 404 }, 403),
+        unchanged: () => assert.equal(server.count('orders', "id = ? AND status = 'accepted'", order()._id), 1),
+      })),
     ];
   }),
   {
@@ -204,7 +200,7 @@ for (const c of cases) {
   });
 }
 
-test('authorization: a list shows only the caller\'s own orders', async () => {
+test("authorization: a list shows only the caller's own orders", async () => {
   const pages = {} as Record<'A' | 'B' | 'T1' | 'T2' | 'V1' | 'V2', Page<Order>>;
   for (const [w, path] of [
     ['A', '/api/v1/orders'],
@@ -217,8 +213,14 @@ test('authorization: a list shows only the caller\'s own orders', async () => {
     pages[w] = (await who[w].get<Page<Order>>(path)).body;
   }
   assert.deepEqual(pages.A.value.map((o) => o._id).sort(), [courierOrder._id, vendorOrder._id].sort());
-  assert.deepEqual(pages.T1.value.map((o) => o._id), [courierOrder._id]);
-  assert.deepEqual(pages.V1.value.map((o) => o._id), [vendorOrder._id]);
+  assert.deepEqual(
+    pages.T1.value.map((o) => o._id),
+    [courierOrder._id],
+  );
+  assert.deepEqual(
+    pages.V1.value.map((o) => o._id),
+    [vendorOrder._id],
+  );
   for (const w of ['B', 'T2', 'V2'] as const) assert.equal(pages[w].count, 0, `${w} sees nothing`);
 });
 

@@ -95,7 +95,11 @@ describe('codes and messages', () => {
       name: 'forgot',
       prepare: async () => {
         const account = await signedIn(server, 'user');
-        return { phone: account.phone, before: 1, send: () => new Client(server.base).post('/api/v1/auth/forgot', { phone: account.phone }) };
+        return {
+          phone: account.phone,
+          before: 1,
+          send: () => new Client(server.base).post('/api/v1/auth/forgot', { phone: account.phone }),
+        };
       },
     },
   ];

@@ -203,7 +203,12 @@ describe('time-outs', () => {
 describe('limits per client address', () => {
   // Each attempt from the same address, on one server or the other, and its answer while allowed.
   const cases: [string, Partial<ServerConfig>, number, (base: string) => Promise<number>][] = [
-    ['sign-ups', { signupsPerHour: 2 }, 200, async (base) => (await new Client(base).post('/api/v1/auth/signup', signupBody('user'))).status],
+    [
+      'sign-ups',
+      { signupsPerHour: 2 },
+      200,
+      async (base) => (await new Client(base).post('/api/v1/auth/signup', signupBody('user'))).status,
+    ],
     [
       'wrong sign-ins',
       { signinFailuresPerAddress: 2 },

@@ -63,7 +63,11 @@ describe('a route that drifts from the contract stops the server', () => {
   };
   const cases: [string, RegisteredRoute, RegExp | null][] = [
     ['the contract route itself', good, null],
-    ['the HEAD route Fastify adds beside a GET one', { method: ['GET', 'HEAD'], url: `${API_PREFIX}/me`, config: { route: 'getMe' } }, null],
+    [
+      'the HEAD route Fastify adds beside a GET one',
+      { method: ['GET', 'HEAD'], url: `${API_PREFIX}/me`, config: { route: 'getMe' } },
+      null,
+    ],
     ['a route the table does not name', { ...good, config: {} }, /not a route of the contract/],
     ['a route at another path', { ...good, url: `${API_PREFIX}/order` }, /contract puts at POST \/api\/v1\/orders/],
     ['a route under another method', { ...good, method: 'PUT' }, /contract puts at POST/],

@@ -18,7 +18,9 @@ after(async () => {
 const KEY = '6b6f7276616e69206c6f63616c000000';
 const dsn = () => `${server.base.replace('://', `://${KEY}@`)}/api/v1/reports/1`;
 const crashes = async () =>
-  ((await new Client(server.base).get('/__dev/reports')).body as { kind: string; body: any }[]).filter((r) => r.kind === 'crash').map((r) => r.body);
+  ((await new Client(server.base).get('/__dev/reports')).body as { kind: string; body: any }[])
+    .filter((r) => r.kind === 'crash')
+    .map((r) => r.body);
 
 test("the browser SDK's report of an exception is kept as a crash report", async () => {
   const client = new BrowserClient({
@@ -69,7 +71,11 @@ test('a compressed envelope from a native SDK is read, and only its event is kep
 
 test.describe('envelopes that are refused', () => {
   const post = (body: string, headers: Record<string, string> = {}, query = `?sentry_key=${KEY}`) =>
-    fetch(`${server.base}/api/v1/reports/api/1/envelope/${query}`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers }, body });
+    fetch(`${server.base}/api/v1/reports/api/1/envelope/${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...headers },
+      body,
+    });
   for (const [name, body, query, status] of [
     ['a body that is no envelope', 'not json\n', undefined, 400],
     ['an item cut short', '{}\n{"type":"event","length":500}\n{}\n', undefined, 400],
@@ -84,6 +90,8 @@ test.describe('envelopes that are refused', () => {
 });
 
 test('the plain crash intake still takes JSON as text', async () => {
-  const res = await new Client(server.base).request('POST', '/api/v1/reports/crashes', '{"message":"as text"}', { 'content-type': 'text/plain' });
+  const res = await new Client(server.base).request('POST', '/api/v1/reports/crashes', '{"message":"as text"}', {
+    'content-type': 'text/plain',
+  });
   assert.equal(res.status, 200);
 });

@@ -57,12 +57,59 @@ interface Refusal {
 }
 
 const refusals: Refusal[] = [
-  { name: 'a multipart cancel from another site', who: () => client, method: 'POST', path: (o) => `/api/v1/orders/${o._id}/cancel`, body: formBody, headers: evil, status: 403 },
-  { name: 'a multipart accept without any origin', who: () => courier, method: 'POST', path: (o) => `/api/v1/transporters/orders/${o._id}/accept`, body: formBody, headers: {}, status: 415 },
-  { name: 'a plain-text cancel from the same site', who: () => client, method: 'POST', path: (o) => `/api/v1/orders/${o._id}/cancel`, body: () => 'x=1', headers: { 'content-type': 'text/plain' }, status: 415 },
-  { name: 'a JSON accept naming another origin only', who: () => courier, method: 'POST', path: (o) => `/api/v1/transporters/orders/${o._id}/accept`, body: () => ({}), headers: { origin: 'https://evil.example' }, status: 403 },
-  { name: 'an accept from a sandboxed page (origin "null")', who: () => courier, method: 'POST', path: (o) => `/api/v1/transporters/orders/${o._id}/accept`, body: () => ({}), headers: { origin: 'null' }, status: 403 },
-  { name: 'an accept from a sibling site', who: () => courier, method: 'POST', path: (o) => `/api/v1/transporters/orders/${o._id}/accept`, headers: { ...json, 'sec-fetch-site': 'same-site', origin: 'https://other.korvani.example' }, status: 403 },
+  {
+    name: 'a multipart cancel from another site',
+    who: () => client,
+    method: 'POST',
+    path: (o) => `/api/v1/orders/${o._id}/cancel`,
+    body: formBody,
+    headers: evil,
+    status: 403,
+  },
+  {
+    name: 'a multipart accept without any origin',
+    who: () => courier,
+    method: 'POST',
+    path: (o) => `/api/v1/transporters/orders/${o._id}/accept`,
+    body: formBody,
+    headers: {},
+    status: 415,
+  },
+  {
+    name: 'a plain-text cancel from the same site',
+    who: () => client,
+    method: 'POST',
+    path: (o) => `/api/v1/orders/${o._id}/cancel`,
+    body: () => 'x=1',
+    headers: { 'content-type': 'text/plain' },
+    status: 415,
+  },
+  {
+    name: 'a JSON accept naming another origin only',
+    who: () => courier,
+    method: 'POST',
+    path: (o) => `/api/v1/transporters/orders/${o._id}/accept`,
+    body: () => ({}),
+    headers: { origin: 'https://evil.example' },
+    status: 403,
+  },
+  {
+    name: 'an accept from a sandboxed page (origin "null")',
+    who: () => courier,
+    method: 'POST',
+    path: (o) => `/api/v1/transporters/orders/${o._id}/accept`,
+    body: () => ({}),
+    headers: { origin: 'null' },
+    status: 403,
+  },
+  {
+    name: 'an accept from a sibling site',
+    who: () => courier,
+    method: 'POST',
+    path: (o) => `/api/v1/transporters/orders/${o._id}/accept`,
+    headers: { ...json, 'sec-fetch-site': 'same-site', origin: 'https://other.korvani.example' },
+    status: 403,
+  },
 ];
 
 for (const r of refusals) {
@@ -121,7 +168,10 @@ test("cross-site: the app's own requests go through, from its web page and from 
 
   const upload = await client.request('POST', '/api/v1/files', form(audioBytes(), 'audio/mp4'), { origin: `http://${host()}` });
   assert.equal(upload.status, 200);
-  const report = await client.request('POST', '/api/v1/reports/crashes', '{"msg":"x"}', { 'content-type': 'text/plain', 'sec-fetch-site': 'same-origin' });
+  const report = await client.request('POST', '/api/v1/reports/crashes', '{"msg":"x"}', {
+    'content-type': 'text/plain',
+    'sec-fetch-site': 'same-origin',
+  });
   assert.equal(report.status, 200);
 
   const who = await signedIn(server, 'user');

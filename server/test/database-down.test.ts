@@ -68,7 +68,10 @@ test(
         }
       }
       await admin.end();
-      assert.ok(statuses.every((s) => s === 200 || s === 503), `statuses ${statuses.join(',')}`);
+      assert.ok(
+        statuses.every((s) => s === 200 || s === 503),
+        `statuses ${statuses.join(',')}`,
+      );
       await new Promise((r) => setTimeout(r, 300));
       assert.equal((await client.get('/api/v1/me')).status, 200, 'served again once connections open');
     } finally {
@@ -127,7 +130,10 @@ test(
         await Promise.all(flows);
 
         const during = answers.filter((a) => a.phase === 'outage');
-        assert.ok(during.some((a) => a.status === 503), `no 503 during the outage: ${during.map((a) => a.status).join(",")}`);
+        assert.ok(
+          during.some((a) => a.status === 503),
+          `no 503 during the outage: ${during.map((a) => a.status).join(',')}`,
+        );
         for (const a of answers) {
           assert.ok(a.status === 200 || a.status === 503, `${a.phase}: HTTP ${a.status} ${JSON.stringify(a.body)}`);
           if (a.status === 503) assert.ok(isErrorShape(a.body, 503), JSON.stringify(a.body));

@@ -48,10 +48,13 @@ describe('who may rate whom', () => {
   const refused: { name: string; setUp: (p: { client: Party; courier: Party; order: Order }) => Promise<unknown> }[] = [
     { name: 'the client cancelled the order before anyone took it', setUp: ({ client, order }) => clientCancel(client, order) },
     { name: 'the worker refused the order', setUp: ({ courier, order }) => workerCancel(courier, order) },
-    { name: 'nobody took the order in time', setUp: async ({ client }) => {
-      server.clock.advance(31 * 60_000);
-      await client.get('/api/v1/orders');
-    } },
+    {
+      name: 'nobody took the order in time',
+      setUp: async ({ client }) => {
+        server.clock.advance(31 * 60_000);
+        await client.get('/api/v1/orders');
+      },
+    },
   ];
 
   for (const c of refused) {

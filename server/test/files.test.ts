@@ -55,8 +55,7 @@ test('a voice message answers byte ranges, as audio players ask', async () => {
   for (let i = 12; i < data.length; i++) data[i] = i % 256;
   const id = await upload(client, data);
   const url = `${server.base}/api/v1/files/${id}/view?size=300x300`;
-  const get = (range?: string) =>
-    fetch(url, { headers: { cookie: client.cookie, ...(range ? { range } : {}) } });
+  const get = (range?: string) => fetch(url, { headers: { cookie: client.cookie, ...(range ? { range } : {}) } });
 
   const whole = await get();
   assert.equal(whole.headers.get('accept-ranges'), 'bytes');
@@ -102,7 +101,7 @@ test('pictures need a session to be read', async () => {
   assert.equal((await new Client(server.base).get(`/api/v1/files/${id}/view`)).status, 401);
 });
 
-test('with a files folder of their own, two servers on one database serve each other\'s uploads', async () => {
+test("with a files folder of their own, two servers on one database serve each other's uploads", async () => {
   const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-files-'));
   const filesDir = path.join(shared, 'uploads');
   const dataDir = path.join(shared, 'data');
@@ -130,7 +129,7 @@ test('with a files folder of their own, two servers on one database serve each o
   }
 });
 
-test('FILES_DIR names the files folder; unset or empty it is the data folder\'s files', () => {
+test("FILES_DIR names the files folder; unset or empty it is the data folder's files", () => {
   const cases: [string | undefined, string][] = [
     [undefined, path.join('/srv/korvani', 'files')],
     ['', path.join('/srv/korvani', 'files')],

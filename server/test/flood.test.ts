@@ -43,7 +43,10 @@ describe('a flood of password hashes from one address', () => {
 
   const floods: { name: string; send: (client: Client, address: string) => Promise<Answer> }[] = [
     { name: 'recovery requests', send: (client, address) => from(client, address, 'POST', FORGOT, { phone: unknownPhone() }) },
-    { name: 'wrong sign-ins', send: (client, address) => from(client, address, 'POST', SIGNIN, { phone: unknownPhone(), password: 'wrong-pass' }) },
+    {
+      name: 'wrong sign-ins',
+      send: (client, address) => from(client, address, 'POST', SIGNIN, { phone: unknownPhone(), password: 'wrong-pass' }),
+    },
   ];
   for (const { name, send } of floods) {
     test(`48 loops of ${name} from one address leave sign-ins from another working`, async () => {
@@ -57,7 +60,10 @@ describe('a flood of password hashes from one address', () => {
         await new Promise((r) => setTimeout(r, 150));
         const signins: number[] = [];
         for (let i = 0; i < 8; i++) {
-          signins.push((await from(new Client(server.base), `203.0.113.${i + 1}`, 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status);
+          signins.push(
+            (await from(new Client(server.base), `203.0.113.${i + 1}`, 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' }))
+              .status,
+          );
         }
         stop();
         const statuses = await flooding;
@@ -101,10 +107,14 @@ describe('guesses that would lock an owner out', () => {
     const owner = await signedIn(server, 'user');
     const guesser = new Client(server.base);
     const guesses: number[] = [];
-    for (let i = 0; i < 10; i++) guesses.push((await from(guesser, '198.51.100.70', 'POST', SIGNIN, { phone: owner.phone, password: `wrong-${i}` })).status);
+    for (let i = 0; i < 10; i++)
+      guesses.push((await from(guesser, '198.51.100.70', 'POST', SIGNIN, { phone: owner.phone, password: `wrong-${i}` })).status);
     assert.deepEqual(guesses, Array(10).fill(401));
     assert.equal((await from(guesser, '198.51.100.70', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status, 429);
-    assert.equal((await from(new Client(server.base), '203.0.113.70', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status, 200);
+    assert.equal(
+      (await from(new Client(server.base), '203.0.113.70', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status,
+      200,
+    );
 
     // Spread over ten more addresses, the number's hundred in the hour: then every address is refused.
     for (let a = 0; a < 10; a++) {
@@ -114,7 +124,10 @@ describe('guesses that would lock an owner out', () => {
     assert.equal(locked.status, 429);
     assert.ok(isErrorShape(locked.body, 429));
     server.clock.advance(3600_000 + 1);
-    assert.equal((await from(new Client(server.base), '203.0.113.71', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status, 200);
+    assert.equal(
+      (await from(new Client(server.base), '203.0.113.71', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status,
+      200,
+    );
   });
 
   test('a stolen session guesses the current password no faster than a sign-in, in parallel too', async () => {
@@ -122,7 +135,11 @@ describe('guesses that would lock an owner out', () => {
     const thief = new Client(server.base);
     thief.cookie = owner.cookie;
     const change = (password: string) =>
-      from(thief, '198.51.100.71', 'POST', '/api/v1/auth/password', { currentPassword: password, newPassword: 'taken123', verifyPassword: 'taken123' });
+      from(thief, '198.51.100.71', 'POST', '/api/v1/auth/password', {
+        currentPassword: password,
+        newPassword: 'taken123',
+        verifyPassword: 'taken123',
+      });
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(`wrong-${i}`)));
     const counts = tally(answers);
     assert.ok((counts[400] ?? 0) <= 10, `checked: ${JSON.stringify(counts)}`);
@@ -135,7 +152,10 @@ describe('guesses that would lock an owner out', () => {
     assert.equal(right.status, 429);
     assert.ok(isErrorShape(right.body, 429));
     // The password did not change, and the owner still signs in from elsewhere.
-    assert.equal((await from(new Client(server.base), '203.0.113.72', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status, 200);
+    assert.equal(
+      (await from(new Client(server.base), '203.0.113.72', 'POST', SIGNIN, { phone: owner.phone, password: 'secret123' })).status,
+      200,
+    );
   });
 
   test("a stranger's wrong codes for an unregistered number leave its owner the sign-up", async () => {
@@ -147,14 +167,20 @@ describe('guesses that would lock an owner out', () => {
     const code = await latestCode(stranger, phone);
     const wrong = code === '0000' ? '1111' : '0000';
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 5; i++) await from(stranger, '198.51.100.72', 'GET', `/api/v1/auth/confirm?type=whatsapp&uid=${signup.body.uid}&code=${wrong}`);
+      for (let i = 0; i < 5; i++)
+        await from(stranger, '198.51.100.72', 'GET', `/api/v1/auth/confirm?type=whatsapp&uid=${signup.body.uid}&code=${wrong}`);
       server.clock.advance(31_000);
       await from(stranger, '198.51.100.72', 'GET', `/api/v1/auth/resend?type=whatsapp&uid=${signup.body.uid}`);
     }
     const owner = new Client(server.base);
     const mine = await from(owner, '203.0.113.73', 'POST', '/api/v1/auth/signup', signupBody('user', { phone }));
     assert.equal(mine.status, 200);
-    const confirmed = await from(owner, '203.0.113.73', 'GET', `/api/v1/auth/confirm?type=whatsapp&uid=${mine.body.uid}&code=${await latestCode(owner, phone)}`);
+    const confirmed = await from(
+      owner,
+      '203.0.113.73',
+      'GET',
+      `/api/v1/auth/confirm?type=whatsapp&uid=${mine.body.uid}&code=${await latestCode(owner, phone)}`,
+    );
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.body.phone, phone);
   });
@@ -171,7 +197,12 @@ describe('guesses that would lock an owner out', () => {
     const owner = new Client(server.base);
     const mine = await from(owner, '203.0.113.74', 'POST', '/api/v1/auth/signup', signupBody('user', { phone }));
     assert.equal(mine.status, 200);
-    const confirmed = await from(owner, '203.0.113.74', 'GET', `/api/v1/auth/confirm?type=whatsapp&uid=${mine.body.uid}&code=${await latestCode(owner, phone)}`);
+    const confirmed = await from(
+      owner,
+      '203.0.113.74',
+      'GET',
+      `/api/v1/auth/confirm?type=whatsapp&uid=${mine.body.uid}&code=${await latestCode(owner, phone)}`,
+    );
     assert.equal(confirmed.status, 200);
   });
 

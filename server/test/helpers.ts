@@ -509,17 +509,19 @@ export async function startRelay(databaseUrl: string): Promise<DatabaseRelay> {
     upstream.on('close', () => socket.destroy());
   });
   const port = await freePort();
-  const listen = () => new Promise<void>((resolve, reject) => {
-    relay.once('error', reject);
-    relay.listen(port, '127.0.0.1', () => {
-      relay.off('error', reject);
-      resolve();
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      relay.once('error', reject);
+      relay.listen(port, '127.0.0.1', () => {
+        relay.off('error', reject);
+        resolve();
+      });
     });
-  });
-  const stop = () => new Promise<void>((resolve) => {
-    relay.close(() => resolve());
-    for (const s of sockets) s.destroy();
-  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      relay.close(() => resolve());
+      for (const s of sockets) s.destroy();
+    });
   await listen();
   const url = new URL(databaseUrl);
   url.hostname = '127.0.0.1';

@@ -108,7 +108,10 @@ test('a lookup gives out no exact home and no health answers; the distance is fr
     const shown = worker.location.coordinates;
     assert.notDeepEqual(shown, exact);
     assert.ok(haversineMetres(shown, exact) < 100, `shown ${shown} for ${exact}`);
-    assert.deepEqual(shown, exact.map((v) => Math.round(v * 1000) / 1000));
+    assert.deepEqual(
+      shown,
+      exact.map((v) => Math.round(v * 1000) / 1000),
+    );
     assert.ok(Math.abs(worker.distance - haversineMetres(CENTRE, shown)) <= 0.5, 'distance from the rounded place');
     assert.deepEqual(worker.account_requirements, { is_volunteer: true });
   }

@@ -4,15 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import {
-  distanceKm,
-  gazetteer,
-  isInServiceArea,
-  mapsRoutes,
-  parseServiceAreas,
-  placeById,
-  tileUrlTemplate,
-} from '../src/maps';
+import { distanceKm, gazetteer, isInServiceArea, mapsRoutes, parseServiceAreas, placeById, tileUrlTemplate } from '../src/maps';
 
 interface Prediction {
   description: string;
@@ -59,8 +51,7 @@ async function getJson<T>(path: string, query: Record<string, string>): Promise<
 
 const autocomplete = (query: Record<string, string>) =>
   getJson<AutocompleteBody>('/maps/api/place/autocomplete/json', { key: 'test-key', ...query });
-const geocode = (query: Record<string, string>) =>
-  getJson<GeocodeBody>('/maps/api/geocode/json', { key: 'test-key', ...query });
+const geocode = (query: Record<string, string>) => getJson<GeocodeBody>('/maps/api/geocode/json', { key: 'test-key', ...query });
 
 function place(id: string) {
   const p = placeById(id);
@@ -89,7 +80,10 @@ describe('gazetteer', () => {
       assert.ok(p.formatted_address_ar.endsWith('، المغرب'), p.formatted_address_ar);
     }
     for (const name of ['Rabat', 'Salé', 'Témara', 'Casablanca', 'Fès', 'Marrakech', 'Tanger', 'Agadir']) {
-      assert.ok(gazetteer.some((p) => p.kind === 'city' && p.name_fr === name), name);
+      assert.ok(
+        gazetteer.some((p) => p.kind === 'city' && p.name_fr === name),
+        name,
+      );
     }
   });
 });
@@ -353,7 +347,14 @@ describe('map tiles', () => {
     assert.ok(!world.body.includes('<text'), 'no names below zoom 6');
   });
 
-  for (const path of ['/tiles/3/8/0.svg', '/tiles/3/0/8.svg', '/tiles/23/0/0.svg', '/tiles/-1/0/0.svg', '/tiles/1/a/0.svg', '/tiles/1.5/0/0.svg']) {
+  for (const path of [
+    '/tiles/3/8/0.svg',
+    '/tiles/3/0/8.svg',
+    '/tiles/23/0/0.svg',
+    '/tiles/-1/0/0.svg',
+    '/tiles/1/a/0.svg',
+    '/tiles/1.5/0/0.svg',
+  ]) {
     it(`refuses ${path}`, async () => {
       const res = await app.inject(path);
       assert.equal(res.statusCode, 400);

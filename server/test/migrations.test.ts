@@ -35,7 +35,12 @@ function versions(dataDir: string): number[] {
 
 const known = MIGRATIONS.map((m) => m.version);
 // Fails when run twice: it proves a recorded migration is never applied again.
-const addNotes: Migration = { version: known.length + 1, name: 'notes', sqlite: 'CREATE TABLE notes (t TEXT)', postgres: 'CREATE TABLE notes (t TEXT)' };
+const addNotes: Migration = {
+  version: known.length + 1,
+  name: 'notes',
+  sqlite: 'CREATE TABLE notes (t TEXT)',
+  postgres: 'CREATE TABLE notes (t TEXT)',
+};
 
 test('a database made before migrations were recorded opens with its accounts and orders and is recorded as up to date', async () => {
   const dataDir = freshDir();
@@ -54,7 +59,11 @@ test('a database made before migrations were recorded opens with its accounts an
   try {
     assert.deepEqual(versions(dataDir), known);
     const again = new Client(second.base);
-    const signin = await again.post('/api/v1/auth/signin', { phone: courier.phone, password: 'secret123', oneSignalPlayerId: courier.device });
+    const signin = await again.post('/api/v1/auth/signin', {
+      phone: courier.phone,
+      password: 'secret123',
+      oneSignalPlayerId: courier.device,
+    });
     assert.equal(signin.status, 200, JSON.stringify(signin.body));
     const listed = await again.get<{ value: { _id: string }[] }>('/api/v1/transporters/orders?$skip=0&$top=20');
     assert.equal(listed.status, 200);
@@ -101,16 +110,20 @@ for (const { name, skip, open } of ENGINES) {
 
   // On SQLite each server is its own process, whose wait for the file's lock blocks its thread:
   // two in one test process would wait on each other.
-  test(`${name}: servers starting together apply each migration once`, { skip: name === 'SQLite' ? 'one process per file' : skip }, async () => {
-    const dataDir = freshDir();
-    await onEngine(open(dataDir), async () => undefined);
-    const both = await Promise.all([open(dataDir, [...MIGRATIONS, addNotes]), open(dataDir, [...MIGRATIONS, addNotes])]);
-    try {
-      assert.deepEqual(await recorded(both[0]), [...known, addNotes.version]);
-    } finally {
-      for (const engine of both) await engine.close();
-    }
-  });
+  test(
+    `${name}: servers starting together apply each migration once`,
+    { skip: name === 'SQLite' ? 'one process per file' : skip },
+    async () => {
+      const dataDir = freshDir();
+      await onEngine(open(dataDir), async () => undefined);
+      const both = await Promise.all([open(dataDir, [...MIGRATIONS, addNotes]), open(dataDir, [...MIGRATIONS, addNotes])]);
+      try {
+        assert.deepEqual(await recorded(both[0]), [...known, addNotes.version]);
+      } finally {
+        for (const engine of both) await engine.close();
+      }
+    },
+  );
 
   test(`${name}: a migration that fails leaves the database as it was and stops the start`, { skip }, async () => {
     const dataDir = freshDir();

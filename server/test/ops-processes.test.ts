@@ -6,7 +6,18 @@ import { after, before, test } from 'node:test';
 import { BLOCKED_MESSAGE } from '../src/ops/blocking';
 import { runOps } from '../src/ops/cli';
 import { totpCode } from '../src/ops/operators';
-import { Client, dropTestDatabase, movedTo, openStream, PG_URL, RABAT_AGDAL, signedInAt, startProcess, testDatabaseUrl, type ServerProcess } from './helpers';
+import {
+  Client,
+  dropTestDatabase,
+  movedTo,
+  openStream,
+  PG_URL,
+  RABAT_AGDAL,
+  signedInAt,
+  startProcess,
+  testDatabaseUrl,
+  type ServerProcess,
+} from './helpers';
 
 // A block made through one server process is obeyed by another on the same database: its open
 // push stream closes within a second, its session and its sign-in are refused, its lookups drop
@@ -64,5 +75,8 @@ test('a block through one process ends the stream, session and lookup place on t
   const again = await new Client(two.base).post('/api/v1/auth/signin', { phone: courier.phone, password: 'secret123' });
   assert.equal(again.status, 403);
   assert.equal(again.body.message, BLOCKED_MESSAGE);
-  assert.equal((await lookup()).body.value.some((w: { _id: string }) => w._id === courier.account._id), false);
+  assert.equal(
+    (await lookup()).body.value.some((w: { _id: string }) => w._id === courier.account._id),
+    false,
+  );
 });

@@ -123,11 +123,16 @@ describe('operators and their sign-in', () => {
   test('wrong sign-ins of one name are limited, before the password is checked', async () => {
     const op = await newOperator();
     const answers: number[] = [];
-    for (let i = 0; i < 11; i++) answers.push((await new Client(server.base).post('/ops/api/signin', { name: op.name, password: 'wrong', code: '123456' })).status);
+    for (let i = 0; i < 11; i++)
+      answers.push((await new Client(server.base).post('/ops/api/signin', { name: op.name, password: 'wrong', code: '123456' })).status);
     assert.deepEqual(answers.slice(0, 10), Array(10).fill(401));
     assert.equal(answers[10], 429);
     // Even the right password waits out the window.
-    const right = await new Client(server.base).post('/ops/api/signin', { name: op.name, password: op.password, code: totpCode(op.secret, server.clock.t) });
+    const right = await new Client(server.base).post('/ops/api/signin', {
+      name: op.name,
+      password: op.password,
+      code: totpCode(op.secret, server.clock.t),
+    });
     assert.equal(right.status, 429);
     server.clock.advance(15 * 60_000 + 1000);
   });
@@ -197,7 +202,11 @@ describe('operators and their sign-in', () => {
     assert.equal((await new Client(server.base).post('/ops/api/signin', { name: third.name, password: third.password })).status, 401);
     const fresh = await new Client(server.base).post('/ops/api/signin', { name: third.name, password: newPassword });
     assert.match(fresh.body.setup?.otpauthUrl ?? '', new RegExp(`secret=${newSecret}`), 'the new secret is set up again');
-    const oldCode = await new Client(server.base).post('/ops/api/signin', { name: third.name, password: newPassword, code: totpCode(third.secret, server.clock.t) });
+    const oldCode = await new Client(server.base).post('/ops/api/signin', {
+      name: third.name,
+      password: newPassword,
+      code: totpCode(third.secret, server.clock.t),
+    });
     assert.equal(oldCode.status, 401, 'the old secret opens nothing');
   });
 
@@ -260,7 +269,10 @@ describe('blocking an account', () => {
     assert.equal((await courier.post(`/api/v1/transporters/orders/${accepted._id}/cancel`)).status, 401);
     const signin = await new Client(server.base).post('/api/v1/auth/signin', { phone: courier.phone, password: 'secret123' });
     assert.deepEqual(signin.body, { message: BLOCKED_MESSAGE, status: '403', blocked: true });
-    assert.equal((await lookup(client)).body.value.some((w: { _id: string }) => w._id === courier.account._id), false);
+    assert.equal(
+      (await lookup(client)).body.value.some((w: { _id: string }) => w._id === courier.account._id),
+      false,
+    );
     const refused = await sendOrder(client, courier.account);
     assert.equal(refused.status, 409);
     assert.equal(refused.body.message, WORKER_UNAVAILABLE_MESSAGE);
@@ -301,7 +313,11 @@ describe('claims, accounts and orders in the console', () => {
     const courier = await signedIn(server, 'transporter');
     const order = await acceptedOrder(client, courier);
     const file = await upload(client);
-    const claimed = await client.post(`/api/v1/providers/${courier.account._id}/claim`, { file, description: 'never came', order: order._id });
+    const claimed = await client.post(`/api/v1/providers/${courier.account._id}/claim`, {
+      file,
+      description: 'never came',
+      order: order._id,
+    });
     assert.equal(claimed.status, 200, JSON.stringify(claimed.body));
 
     const open = await operator.get('/ops/api/claims?state=open');
@@ -333,12 +349,22 @@ describe('claims, accounts and orders in the console', () => {
     const done = resolved.body.value.find((c: { id: number }) => c.id === claim.id);
     assert.equal(done.note, 'to resolved');
     assert.equal(done.handledBy, operator.name);
-    assert.equal((await operator.get('/ops/api/claims?state=open')).body.value.some((c: { id: number }) => c.id === claim.id), false);
+    assert.equal(
+      (await operator.get('/ops/api/claims?state=open')).body.value.some((c: { id: number }) => c.id === claim.id),
+      false,
+    );
     // Age filters: made just now, so within the day and not among the older ones.
     assert.ok((await operator.get('/ops/api/claims?age=day')).body.value.some((c: { id: number }) => c.id === claim.id));
-    assert.equal((await operator.get('/ops/api/claims?age=older')).body.value.some((c: { id: number }) => c.id === claim.id), false);
+    assert.equal(
+      (await operator.get('/ops/api/claims?age=older')).body.value.some((c: { id: number }) => c.id === claim.id),
+      false,
+    );
     // An open claim may be rejected at once.
-    const second = await client.post(`/api/v1/providers/${courier.account._id}/claim`, { file: await upload(client), description: 'rude', order: order._id });
+    const second = await client.post(`/api/v1/providers/${courier.account._id}/claim`, {
+      file: await upload(client),
+      description: 'rude',
+      order: order._id,
+    });
     assert.equal(second.status, 200);
     const again = (await operator.get('/ops/api/claims?state=open')).body.value.find((c: { orderId: string }) => c.orderId === order._id);
     assert.equal((await operator.post(`/ops/api/claims/${again.id}`, { state: 'rejected', note: 'no ground' })).status, 200);
@@ -352,7 +378,10 @@ describe('claims, accounts and orders in the console', () => {
     assert.equal((await client.post(`/api/v1/orders/${order._id}/finish`)).status, 200);
 
     const byPhone = await operator.get(`/ops/api/accounts?q=${client.phone}`);
-    assert.deepEqual(byPhone.body.value.map((a: { id: string }) => a.id), [client.account._id]);
+    assert.deepEqual(
+      byPhone.body.value.map((a: { id: string }) => a.id),
+      [client.account._id],
+    );
     const byName = await operator.get(`/ops/api/accounts?q=${encodeURIComponent('zineb search')}`);
     assert.ok(byName.body.value.some((a: { id: string }) => a.id === client.account._id));
     const byCode = await operator.get(`/ops/api/accounts?q=${order.code}`);
@@ -363,11 +392,17 @@ describe('claims, accounts and orders in the console', () => {
 
     const page = await operator.get(`/ops/api/accounts/${courier.account._id}`);
     assert.equal(page.status, 200);
-    assert.deepEqual(page.body.orders.map((o: { id: string }) => o.id), [order._id]);
+    assert.deepEqual(
+      page.body.orders.map((o: { id: string }) => o.id),
+      [order._id],
+    );
     assert.equal(JSON.stringify(page.body).includes('password'), false);
 
     const orderPage = await operator.get(`/ops/api/orders/${order._id}`);
-    assert.deepEqual(orderPage.body.timeline.map((e: { event: string }) => e.event), ['created', 'accepted', 'finished']);
+    assert.deepEqual(
+      orderPage.body.timeline.map((e: { event: string }) => e.event),
+      ['created', 'accepted', 'finished'],
+    );
     assert.equal(orderPage.body.client.id, client.account._id);
     assert.equal(orderPage.body.order.recordingUrl.startsWith('/ops/api/files/'), true);
     assert.equal((await fetch(server.base + orderPage.body.order.recordingUrl, { headers: { cookie: operator.cookie } })).status, 200);
@@ -405,7 +440,14 @@ describe('claims, accounts and orders in the console', () => {
       assert.equal((await app.post('/api/v1/reports/crashes', { message, release, stack: 'at x' })).status, 200);
       server.clock.advance(1000);
     }
-    const groups = (await operator.get('/ops/api/crashes')).body.value as { message: string; release: string; count: number; latestId: number; firstSeen: number; lastSeen: number }[];
+    const groups = (await operator.get('/ops/api/crashes')).body.value as {
+      message: string;
+      release: string;
+      count: number;
+      latestId: number;
+      firstSeen: number;
+      lastSeen: number;
+    }[];
     const b1 = groups.find((g) => g.message === 'boom' && g.release === 'b1');
     assert.equal(b1?.count, 2);
     assert.ok(b1 && b1.lastSeen > b1.firstSeen);
@@ -419,7 +461,12 @@ describe('claims, accounts and orders in the console', () => {
     const worker = await signedIn(server, 'vendor');
     await operator.get(`/ops/api/accounts/${worker.account._id}`);
     await operator.post(`/ops/api/accounts/${worker.account._id}/block`, { reason: 'test block' });
-    const audit = (await operator.get('/ops/api/audit')).body.value as { operator_name: string; action: string; target: string; detail: string }[];
+    const audit = (await operator.get('/ops/api/audit')).body.value as {
+      operator_name: string;
+      action: string;
+      target: string;
+      detail: string;
+    }[];
     const mine = audit.filter((line) => line.operator_name === operator.name).map((line) => line.action);
     assert.deepEqual(mine.slice(0, 3), ['block', 'view_account', 'signin']);
     assert.equal(audit.find((l) => l.action === 'block' && l.operator_name === operator.name)?.detail, 'test block');

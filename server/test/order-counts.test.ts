@@ -29,7 +29,12 @@ function listUrl(base: string, statuses: string[] | null): string {
 async function assertCountsExact(
   server: TestServer,
   step: string,
-  parties: { client: { get: (url: string) => Promise<{ status: number; body: { count: number } }> }; list: string; column: string; id: string }[],
+  parties: {
+    client: { get: (url: string) => Promise<{ status: number; body: { count: number } }> };
+    list: string;
+    column: string;
+    id: string;
+  }[],
 ): Promise<void> {
   for (const party of parties) {
     for (const statuses of FILTERS) {

@@ -378,27 +378,46 @@ describe('lists stay current', () => {
 
     server.clock.advance(1000);
     const { body: second } = await sendOrder(client, worker.account);
-    assert.deepEqual((await clientList()).value.map((o) => o._id), [second._id, first._id], 'a new order');
+    assert.deepEqual(
+      (await clientList()).value.map((o) => o._id),
+      [second._id, first._id],
+      'a new order',
+    );
 
     await worker.post(`/api/v1/vendors/orders/${first._id}/accept`);
     assert.equal((await clientList()).value[1]?.status, 'accepted', 'a status change');
-    assert.deepEqual((await pendingList()).value.map((o) => o._id), [second._id]);
+    assert.deepEqual(
+      (await pendingList()).value.map((o) => o._id),
+      [second._id],
+    );
 
     await worker.post('/api/v1/me', { name: 'Boucherie Renommée' });
     assert.equal((await clientList()).value[1]?.vendor?.name, 'Boucherie Renommée', "the other party's profile");
 
     await client.post(`/__dev/orders/${second._id}/age`, { hours: 2 });
-    assert.deepEqual((await clientList()).value.map((o) => o._id), [first._id, second._id], 'an order moved in time');
+    assert.deepEqual(
+      (await clientList()).value.map((o) => o._id),
+      [first._id, second._id],
+      'an order moved in time',
+    );
 
     const copies = await client.post(`/__dev/orders/${first._id}/copies`, { count: 3, status: 'finished' });
     const ids = (copies.body as { ids: string[] }).ids;
     const after = await clientList();
     assert.equal(after.count, 5, 'copies are listed');
-    assert.deepEqual(after.value.slice(1, 4).map((o) => o._id), ids, 'each copy a minute older than the one before');
+    assert.deepEqual(
+      after.value.slice(1, 4).map((o) => o._id),
+      ids,
+      'each copy a minute older than the one before',
+    );
     assert.ok(after.value.slice(1, 4).every((o) => o.status === 'finished'));
 
     assert.equal((await client.post(`/api/v1/providers/${worker.account._id}/rate`, { score: 4 })).status, 200);
     const feedback = (await client.get(`/__dev/feedback?order=${first._id}`)).body as { ratings: { score: number }[] };
-    assert.deepEqual(feedback.ratings.map((r) => r.score), [4], 'the rating is kept with the order');
+    assert.deepEqual(
+      feedback.ratings.map((r) => r.score),
+      [4],
+      'the rating is kept with the order',
+    );
   });
 });

@@ -82,7 +82,12 @@ describe('two server processes on one database', { skip: PG_URL ? false : 'needs
     // Both couriers see the pending order; it was sent to the first.
     const order = (await sendOrder(client, first.account)).body as Order;
     const url = `/api/v1/transporters/orders/${order._id}/accept`;
-    const answers = await Promise.all([first.post(url), movedTo(two.base, first).post(url), movedTo(two.base, first).post(url), first.post(url)]);
+    const answers = await Promise.all([
+      first.post(url),
+      movedTo(two.base, first).post(url),
+      movedTo(two.base, first).post(url),
+      first.post(url),
+    ]);
     assert.deepEqual(tally(answers), { 200: 1, 409: 3 });
     const seen = await movedTo(two.base, client).get<Order>(`/api/v1/orders/${order._id}`);
     assert.equal(seen.body.status, 'accepted');
@@ -105,7 +110,10 @@ describe('two server processes on one database', { skip: PG_URL ? false : 'needs
   });
 
   test('a worker lookup through one process shows at once a profile changed through the other', async () => {
-    const [client, worker] = await Promise.all([signedInAt(one.base, 'user'), signedInAt(one.base, 'vendor', { coordinates: [-6.5, 34.3] })]);
+    const [client, worker] = await Promise.all([
+      signedInAt(one.base, 'user'),
+      signedInAt(one.base, 'vendor', { coordinates: [-6.5, 34.3] }),
+    ]);
     const reader = movedTo(two.base, client);
     const mine = async () =>
       (await reader.get<Page<WorkerSummary>>('/api/v1/me/vendors?$filter={"coordinates":[-6.5,34.3]}')).body.value.find(
@@ -148,7 +156,10 @@ describe('two server processes on one database', { skip: PG_URL ? false : 'needs
     while (acknowledged.length < 20) await new Promise((r) => setTimeout(r, 5));
     await one.kill();
     await burst;
-    assert.ok(answers.some((a) => a instanceof Error), 'the kill cut some requests');
+    assert.ok(
+      answers.some((a) => a instanceof Error),
+      'the kill cut some requests',
+    );
     const listed = new Set<string>();
     const survivor = movedTo(two.base, client);
     for (let skip = 0; ; skip += 100) {

@@ -35,4 +35,3 @@ describe('password hash strength', () => {
     }
   });
 });
-

@@ -16,30 +16,34 @@ test('a statement text always gets the same name, and two texts two names', () =
   assert.equal(statementName(`${PLAN_EACH_TIME}${a}`), undefined, 'planned for its values each time');
 });
 
-test('on PostgreSQL a statement with values is prepared once per connection and answers each call with its own values', { skip: !PG_URL }, async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-named-'));
-  const engine = await openPostgres((await testDatabaseUrl(dir)) as string);
-  const { pool } = engine;
-  try {
-    const client = await pool.connect();
+test(
+  'on PostgreSQL a statement with values is prepared once per connection and answers each call with its own values',
+  { skip: !PG_URL },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvani-named-'));
+    const engine = await openPostgres((await testDatabaseUrl(dir)) as string);
+    const { pool } = engine;
     try {
-      const text = 'SELECT $1::int + 1 AS n';
-      assert.equal((await client.query(text, [1])).rows[0].n, 2);
-      assert.equal((await client.query(text, [41])).rows[0].n, 42);
-      const prepared = await client.query<{ name: string }>('SELECT name FROM pg_prepared_statements');
-      const names = prepared.rows.map((r) => r.name);
-      assert.equal(names.filter((n) => n === statementName(text)).length, 1, 'prepared once, under its name');
-      // The pool's own query goes through the same connections.
-      assert.equal((await pool.query(text, [9])).rows[0].n, 10);
-      // Several statements without values still run as one simple query.
-      await client.query('CREATE TEMP TABLE t (n int); INSERT INTO t VALUES (1)');
-      assert.equal((await client.query('SELECT COUNT(*) AS c FROM t')).rows[0].c, 1);
+      const client = await pool.connect();
+      try {
+        const text = 'SELECT $1::int + 1 AS n';
+        assert.equal((await client.query(text, [1])).rows[0].n, 2);
+        assert.equal((await client.query(text, [41])).rows[0].n, 42);
+        const prepared = await client.query<{ name: string }>('SELECT name FROM pg_prepared_statements');
+        const names = prepared.rows.map((r) => r.name);
+        assert.equal(names.filter((n) => n === statementName(text)).length, 1, 'prepared once, under its name');
+        // The pool's own query goes through the same connections.
+        assert.equal((await pool.query(text, [9])).rows[0].n, 10);
+        // Several statements without values still run as one simple query.
+        await client.query('CREATE TEMP TABLE t (n int); INSERT INTO t VALUES (1)');
+        assert.equal((await client.query('SELECT COUNT(*) AS c FROM t')).rows[0].c, 1);
+      } finally {
+        client.release();
+      }
     } finally {
-      client.release();
+      await engine.close();
+      await dropTestDatabase(dir);
+      fs.rmSync(dir, { recursive: true, force: true });
     }
-  } finally {
-    await engine.close();
-    await dropTestDatabase(dir);
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -133,7 +133,10 @@ describe('push streams', () => {
   test("sign-out closes that session's streams, and deletion every stream of the account, within 5 s", async () => {
     const account = await signedIn(server, 'user');
     const other = new Client(server.base);
-    assert.equal((await other.post('/api/v1/auth/signin', { phone: account.phone, password: 'secret123', oneSignalPlayerId: account.device })).status, 200);
+    assert.equal(
+      (await other.post('/api/v1/auth/signin', { phone: account.phone, password: 'secret123', oneSignalPlayerId: account.device })).status,
+      200,
+    );
     const mine = await open(account, account.device);
     const theirs = await open(other, account.device);
     assert.equal(mine.status, 200);

@@ -40,9 +40,7 @@ test('parallel orders of one client split over both servers stop at the daily li
   const client = await signedIn(one, 'user');
   const courier = await signedIn(one, 'transporter');
   const files = await Promise.all(Array.from({ length: 8 }, () => upload(client)));
-  const answers = await Promise.all(
-    files.map((file, i) => sendOrder(i % 2 === 0 ? client : on(two, client), courier.account, { file })),
-  );
+  const answers = await Promise.all(files.map((file, i) => sendOrder(i % 2 === 0 ? client : on(two, client), courier.account, { file })));
   assert.deepEqual(tally(answers), { 200: 3, 429: 5 });
   assert.equal(one.count('orders', 'user_id = ?', client.account._id), 3);
 });

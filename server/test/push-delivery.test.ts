@@ -3,14 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { DEFAULT_ALLOWED_HOSTS, endpointRefusal } from '../src/webPush';
 import { Client, isErrorShape, sendOrder, signedIn, startServer, type TestServer } from './helpers';
-import {
-  PHONE_API_KEY,
-  PHONE_APP_ID,
-  startPhoneReceiver,
-  startWebReceiver,
-  type PhoneMessage,
-  type WebReceiver,
-} from './pushReceivers';
+import { PHONE_API_KEY, PHONE_APP_ID, startPhoneReceiver, startWebReceiver, type PhoneMessage, type WebReceiver } from './pushReceivers';
 
 // Delivery to the push services, against local receivers: the phone push service's REST API,
 // and a Web Push service that checks the VAPID token and decrypts the payload.
@@ -88,12 +81,7 @@ async function until(what: string, check: () => boolean, ms = 5000): Promise<voi
 }
 
 const deliveries = (orderId: string, where: string, ...values: unknown[]) =>
-  server.count(
-    'push_deliveries',
-    `notification_id IN (SELECT id FROM notifications WHERE order_id = ?) AND ${where}`,
-    orderId,
-    ...values,
-  );
+  server.count('push_deliveries', `notification_id IN (SELECT id FROM notifications WHERE order_id = ?) AND ${where}`, orderId, ...values);
 
 test('a new order reaches the worker on the phone, through the push service, and in each browser, through Web Push', async () => {
   const client = await signedIn(server, 'user');
@@ -144,7 +132,10 @@ test('every change of an order reaches the party it concerns', async () => {
   const orderId = (await sendOrder(client, worker.account)).body._id as string;
   assert.equal((await worker.post(`/api/v1/transporters/orders/${orderId}/accept`)).status, 200);
   assert.equal((await client.post(`/api/v1/orders/${orderId}/finish`)).status, 200);
-  const told = (await phoneMessagesFor(orderId, 3)).map((m) => [m.include_subscription_ids[0] === device ? 'client' : 'worker', m.data.notif_type]);
+  const told = (await phoneMessagesFor(orderId, 3)).map((m) => [
+    m.include_subscription_ids[0] === device ? 'client' : 'worker',
+    m.data.notif_type,
+  ]);
   assert.deepEqual(told.sort(), [
     ['client', 'order_accepted'],
     ['worker', 'new_order'],
@@ -163,7 +154,11 @@ test('a target the service says is gone is removed: a subscription answered 404 
   const cases: { name: string; channel: 'web' | 'phone'; reply: { status: number; body?: unknown } }[] = [
     { name: 'Web Push 410', channel: 'web', reply: { status: 410 } },
     { name: 'Web Push 404', channel: 'web', reply: { status: 404 } },
-    { name: 'not subscribed', channel: 'phone', reply: { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } } },
+    {
+      name: 'not subscribed',
+      channel: 'phone',
+      reply: { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } },
+    },
     { name: 'invalid_player_ids', channel: 'phone', reply: { status: 200, body: { id: 'f00', errors: { invalid_player_ids: ['ID'] } } } },
   ];
   for (const { name, channel, reply } of cases) {
@@ -205,7 +200,10 @@ test('a delivery that fails with a 500 or a time-out is retried and then deliver
     const before = target.received.length;
     const orderId = (await sendOrder(client, worker.account)).body._id as string;
     await target.waitFor(before + 1).catch((err: Error) => assert.fail(`${name}: ${err.message}`));
-    await until(`${name}: the failure recorded`, () => deliveries(orderId, "state = 'queued' AND attempts = 1 AND last_error IS NOT NULL") === 1);
+    await until(
+      `${name}: the failure recorded`,
+      () => deliveries(orderId, "state = 'queued' AND attempts = 1 AND last_error IS NOT NULL") === 1,
+    );
     await new Promise((r) => setTimeout(r, 200));
     assert.equal(target.received.length, before + 1, `${name}: nothing is sent again before the delay`);
     // The first retry comes within a minute.
@@ -238,7 +236,10 @@ test('a subscription naming an address outside the push services is refused with
     assert.equal(res.status, 400, endpoint);
     assert.ok(isErrorShape(res.body, 400), endpoint);
   }
-  const badKeys = [{ ...good.json.keys, p256dh: good.json.keys.auth }, { ...good.json.keys, auth: 'AAAA' }];
+  const badKeys = [
+    { ...good.json.keys, p256dh: good.json.keys.auth },
+    { ...good.json.keys, auth: 'AAAA' },
+  ];
   for (const keys of badKeys) assert.equal((await worker.post('/api/v1/push/web/subscriptions', { ...good.json, keys })).status, 400);
   const orderId = (await sendOrder(client, worker.account)).body._id as string;
   await until('the phone delivery', () => deliveries(orderId, "state = 'sent'") === 1);

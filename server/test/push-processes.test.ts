@@ -85,36 +85,43 @@ test('a server killed while it sends delivers after its restart, once', { timeou
   assert.equal(phone.received[2]?.body.data.orderId, next.body._id);
 });
 
-test('two processes on one PostgreSQL database send each notification once', { skip: PG_URL ? false : 'needs PostgreSQL (DATABASE_URL)', timeout: 60_000 }, async () => {
-  const phone = await startPhoneReceiver();
-  cleanups.push(() => phone.close());
-  const data = await freshData();
-  const env = pushEnv(phone.url);
-  const one = await startProcess({ ...data, env });
-  cleanups.push(() => one.stop());
-  const two = await startProcess({ ...data, env });
-  cleanups.push(() => two.stop());
-  const web = await startWebReceiver(await vapidKey(one.base));
-  cleanups.push(() => web.close());
+test(
+  'two processes on one PostgreSQL database send each notification once',
+  { skip: PG_URL ? false : 'needs PostgreSQL (DATABASE_URL)', timeout: 60_000 },
+  async () => {
+    const phone = await startPhoneReceiver();
+    cleanups.push(() => phone.close());
+    const data = await freshData();
+    const env = pushEnv(phone.url);
+    const one = await startProcess({ ...data, env });
+    cleanups.push(() => one.stop());
+    const two = await startProcess({ ...data, env });
+    cleanups.push(() => two.stop());
+    const web = await startWebReceiver(await vapidKey(one.base));
+    cleanups.push(() => web.close());
 
-  const worker = await signedInAt(one.base, 'vendor', { oneSignalPlayerId: crypto.randomUUID() });
-  assert.equal((await worker.post('/api/v1/push/web/subscriptions', web.subscribe().json)).status, 200);
-  const clients = await Promise.all([signedInAt(one.base, 'user'), signedInAt(two.base, 'user')]);
-  const ORDERS = 40;
-  const sent = await Promise.all(
-    Array.from({ length: ORDERS }, (_, i) => {
-      const client = clients[i % 2];
-      return sendOrder(client!, worker.account);
-    }),
-  );
-  assert.deepEqual(sent.map((r) => r.status), Array(ORDERS).fill(200));
-  await Promise.all([phone.waitFor(ORDERS, 20_000), web.waitFor(ORDERS, 20_000)]);
-  await new Promise((r) => setTimeout(r, 2000));
-  const ids = new Set(sent.map((r) => r.body._id as string));
-  const phoneOrders = phone.received.map((r) => r.body.data.orderId);
-  const webOrders = web.received.map((r) => r.body.payload.additionalData.orderId);
-  assert.equal(phoneOrders.length, ORDERS);
-  assert.equal(webOrders.length, ORDERS);
-  assert.deepEqual(new Set(phoneOrders), ids);
-  assert.deepEqual(new Set(webOrders), ids);
-});
+    const worker = await signedInAt(one.base, 'vendor', { oneSignalPlayerId: crypto.randomUUID() });
+    assert.equal((await worker.post('/api/v1/push/web/subscriptions', web.subscribe().json)).status, 200);
+    const clients = await Promise.all([signedInAt(one.base, 'user'), signedInAt(two.base, 'user')]);
+    const ORDERS = 40;
+    const sent = await Promise.all(
+      Array.from({ length: ORDERS }, (_, i) => {
+        const client = clients[i % 2];
+        return sendOrder(client!, worker.account);
+      }),
+    );
+    assert.deepEqual(
+      sent.map((r) => r.status),
+      Array(ORDERS).fill(200),
+    );
+    await Promise.all([phone.waitFor(ORDERS, 20_000), web.waitFor(ORDERS, 20_000)]);
+    await new Promise((r) => setTimeout(r, 2000));
+    const ids = new Set(sent.map((r) => r.body._id as string));
+    const phoneOrders = phone.received.map((r) => r.body.data.orderId);
+    const webOrders = web.received.map((r) => r.body.payload.additionalData.orderId);
+    assert.equal(phoneOrders.length, ORDERS);
+    assert.equal(webOrders.length, ORDERS);
+    assert.deepEqual(new Set(phoneOrders), ids);
+    assert.deepEqual(new Set(webOrders), ids);
+  },
+);

@@ -27,10 +27,7 @@ interface Receiver<T> {
   close(): Promise<void>;
 }
 
-function listen<T>(
-  read: (req: http.IncomingMessage, body: Buffer) => T,
-  fallback: Reply,
-): Promise<Receiver<T>> {
+function listen<T>(read: (req: http.IncomingMessage, body: Buffer) => T, fallback: Reply): Promise<Receiver<T>> {
   const held = new Set<http.ServerResponse>();
   const waiters: { count: number; resolve: () => void }[] = [];
   const receiver = { received: [] as Received<T>[], replies: [] as Reply[], fallback } as Receiver<T>;
@@ -108,7 +105,8 @@ export function startPhoneReceiver(): Promise<Receiver<PhoneMessage>> {
     for (const field of ['headings', 'contents'] as const) {
       if (typeof body[field]?.en !== 'string' || typeof body[field]?.ar !== 'string') throw new Error(`${field} needs en and ar`);
     }
-    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(body.idempotency_key)) throw new Error('idempotency_key is not a UUID');
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(body.idempotency_key))
+      throw new Error('idempotency_key is not a UUID');
     return body;
   }, SENT);
 }
@@ -148,7 +146,12 @@ function verifyVapid(authorization: string | undefined, audience: string, vapidK
     key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33, 65).toString('base64url') },
     format: 'jwk',
   });
-  const valid = crypto.verify('sha256', Buffer.from(`${header}.${claims}`), { key: publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const valid = crypto.verify(
+    'sha256',
+    Buffer.from(`${header}.${claims}`),
+    { key: publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   if (!valid) throw new Error('VAPID signature does not verify');
   const parsed = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as { aud: string; exp: number; sub: string };
   if (parsed.aud !== audience) throw new Error(`VAPID audience ${parsed.aud}`);
@@ -162,20 +165,23 @@ function verifyVapid(authorization: string | undefined, audience: string, vapidK
 export async function startWebReceiver(vapidKey: string): Promise<WebReceiver> {
   const subscriptions = new Map<string, BrowserSubscription>();
   let receiver: WebReceiver | undefined;
-  const base = await listen<WebMessage>((req, raw) => {
-    const name = /^\/push\/([\w-]+)$/.exec(req.url ?? '')?.[1];
-    const subscription = name ? subscriptions.get(name) : undefined;
-    if (req.method !== 'POST' || !name || !subscription) throw new Error(`unexpected ${req.method} ${req.url}`);
-    verifyVapid(req.headers.authorization, (receiver as WebReceiver).url, (receiver as WebReceiver).vapidKey);
-    if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
-    const clear = ece.decrypt(raw, { version: 'aes128gcm', privateKey: subscription.ecdh, authSecret: subscription.auth });
-    return {
-      name,
-      payload: JSON.parse(clear.toString('utf8')) as WebMessage['payload'],
-      ttl: Number(req.headers.ttl),
-      urgency: req.headers.urgency as string | undefined,
-    };
-  }, { status: 201 });
+  const base = await listen<WebMessage>(
+    (req, raw) => {
+      const name = /^\/push\/([\w-]+)$/.exec(req.url ?? '')?.[1];
+      const subscription = name ? subscriptions.get(name) : undefined;
+      if (req.method !== 'POST' || !name || !subscription) throw new Error(`unexpected ${req.method} ${req.url}`);
+      verifyVapid(req.headers.authorization, (receiver as WebReceiver).url, (receiver as WebReceiver).vapidKey);
+      if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
+      const clear = ece.decrypt(raw, { version: 'aes128gcm', privateKey: subscription.ecdh, authSecret: subscription.auth });
+      return {
+        name,
+        payload: JSON.parse(clear.toString('utf8')) as WebMessage['payload'],
+        ttl: Number(req.headers.ttl),
+        urgency: req.headers.urgency as string | undefined,
+      };
+    },
+    { status: 201 },
+  );
   receiver = Object.assign(base, {
     vapidKey,
     subscribe(name = crypto.randomBytes(6).toString('hex')): BrowserSubscription {

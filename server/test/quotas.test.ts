@@ -81,11 +81,14 @@ describe('files nothing names', () => {
       const sent = await sendOrder(client, worker.account);
       assert.equal(sent.status, 200);
       const unsent = (await client.request<{ file: string }>('POST', '/api/v1/files', form(audioBytes(), 'audio/mp4'))).body.file;
-      const upload = async () => (await client.request<{ file: string }>('POST', '/api/v1/files', form(pngBytes(), 'image/png', 'a.png'))).body.file;
+      const upload = async () =>
+        (await client.request<{ file: string }>('POST', '/api/v1/files', form(pngBytes(), 'image/png', 'a.png'))).body.file;
       const [first, second] = [await upload(), await upload()];
       assert.equal((await client.post('/api/v1/me', { image: first })).status, 200);
       assert.equal((await client.post('/api/v1/me', { image: second })).status, 200);
-      const stray = (await new Client(server.base).request<{ file: string }>('POST', '/api/v1/files', form(pngBytes(), 'image/png', 'b.png'))).body.file;
+      const stray = (
+        await new Client(server.base).request<{ file: string }>('POST', '/api/v1/files', form(pngBytes(), 'image/png', 'b.png'))
+      ).body.file;
 
       server.clock.advance(12 * 3600_000);
       await new Promise((r) => setTimeout(r, 200));
@@ -114,7 +117,8 @@ describe('files nothing names', () => {
       const worker = await signedIn(server, 'transporter');
       const sent = await sendOrder(client, worker.account);
       const unsent = (await client.request<{ file: string }>('POST', '/api/v1/files', form(audioBytes(), 'audio/mp4'))).body.file;
-      const upload = async () => (await client.request<{ file: string }>('POST', '/api/v1/files', form(pngBytes(), 'image/png', 'a.png'))).body.file;
+      const upload = async () =>
+        (await client.request<{ file: string }>('POST', '/api/v1/files', form(pngBytes(), 'image/png', 'a.png'))).body.file;
       const [old, current] = [await upload(), await upload()];
       await client.post('/api/v1/me', { image: old });
       await client.post('/api/v1/me', { image: current });
@@ -184,7 +188,12 @@ describe('crash reports', () => {
       const client = new Client(server.base);
       for (let i = 0; i < 3; i++) assert.equal((await report(client, '198.51.100.93', 10)).status, 200);
       for (let i = 0; i < 20; i++) {
-        const res = await client.request('POST', '/api/v1/reports/events', { name: `event-${i}` }, { 'x-forwarded-for': `198.51.100.${100 + i}` });
+        const res = await client.request(
+          'POST',
+          '/api/v1/reports/events',
+          { name: `event-${i}` },
+          { 'x-forwarded-for': `198.51.100.${100 + i}` },
+        );
         assert.equal(res.status, 200);
       }
       assert.equal(server.count('reports', "kind = 'crash'"), 3);

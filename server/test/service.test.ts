@@ -162,6 +162,9 @@ test('with no other origin configured the policy allows this origin alone', () =
   const policy = contentSecurityPolicy(webSourcesFromEnv({}));
   for (const directive of policy.split('; ')) {
     const sources = directive.split(' ').slice(1);
-    assert.ok(sources.every((s) => !/^https?:/.test(s)), directive);
+    assert.ok(
+      sources.every((s) => !/^https?:/.test(s)),
+      directive,
+    );
   }
 });

@@ -44,38 +44,44 @@ test('a session that runs out is refused at once, though it was just read', asyn
   }
 });
 
-test('a session ended through one server is refused there at once and on the other within a second', { skip: PG_URL ? false : 'needs PostgreSQL (DATABASE_URL)' }, async () => {
-  const one = await startServer();
-  const two = await startServer({ dataDir: one.dataDir });
-  try {
-    const ends: [string, (client: Client) => Promise<number>][] = [
-      ['sign-out', async (c) => (await c.post('/api/v1/auth/signout')).status],
-      [
-        'new password',
-        async (c) => (await c.post('/api/v1/auth/password', { currentPassword: 'secret123', newPassword: 'secret456', verifyPassword: 'secret456' })).status,
-      ],
-      ['deletion', async (c) => (await c.delete('/api/v1/me')).status],
-    ];
-    for (const [name, end] of ends) {
-      two.clock.t = one.clock.t;
-      const client = await signedIn(one, 'user');
-      const ended = client.cookie;
-      const there = new Client(two.base);
-      there.cookie = ended;
-      const here = new Client(one.base);
-      here.cookie = ended;
-      // Read, and kept, on both servers.
-      for (const c of [here, there, here, there]) assert.equal((await c.get('/api/v1/me')).status, 200, name);
-      assert.equal(await end(client), 200, name);
-      assert.equal((await here.get('/api/v1/me')).status, 401, `${name}: refused at once where it ended`);
-      const started = Date.now();
-      while ((await there.get('/api/v1/me')).status !== 401) {
-        assert.ok(Date.now() - started < 1000, `${name}: refused on the other server within a second`);
-        await new Promise((r) => setTimeout(r, 10));
+test(
+  'a session ended through one server is refused there at once and on the other within a second',
+  { skip: PG_URL ? false : 'needs PostgreSQL (DATABASE_URL)' },
+  async () => {
+    const one = await startServer();
+    const two = await startServer({ dataDir: one.dataDir });
+    try {
+      const ends: [string, (client: Client) => Promise<number>][] = [
+        ['sign-out', async (c) => (await c.post('/api/v1/auth/signout')).status],
+        [
+          'new password',
+          async (c) =>
+            (await c.post('/api/v1/auth/password', { currentPassword: 'secret123', newPassword: 'secret456', verifyPassword: 'secret456' }))
+              .status,
+        ],
+        ['deletion', async (c) => (await c.delete('/api/v1/me')).status],
+      ];
+      for (const [name, end] of ends) {
+        two.clock.t = one.clock.t;
+        const client = await signedIn(one, 'user');
+        const ended = client.cookie;
+        const there = new Client(two.base);
+        there.cookie = ended;
+        const here = new Client(one.base);
+        here.cookie = ended;
+        // Read, and kept, on both servers.
+        for (const c of [here, there, here, there]) assert.equal((await c.get('/api/v1/me')).status, 200, name);
+        assert.equal(await end(client), 200, name);
+        assert.equal((await here.get('/api/v1/me')).status, 401, `${name}: refused at once where it ended`);
+        const started = Date.now();
+        while ((await there.get('/api/v1/me')).status !== 401) {
+          assert.ok(Date.now() - started < 1000, `${name}: refused on the other server within a second`);
+          await new Promise((r) => setTimeout(r, 10));
+        }
       }
+    } finally {
+      await two.close({ keepData: true });
+      await one.close();
     }
-  } finally {
-    await two.close({ keepData: true });
-    await one.close();
-  }
-});
+  },
+);

@@ -47,9 +47,7 @@ describe('sign-in guesses', () => {
     const account = await signedIn(server, 'user');
     const client = new Client(server.base);
     const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? 'secret123' : `wrong-${i}`));
-    const answers = await Promise.all(
-      guesses.map((password) => signinFrom(client, '192.0.2.10', account.phone, password)),
-    );
+    const answers = await Promise.all(guesses.map((password) => signinFrom(client, '192.0.2.10', account.phone, password)));
     const counts = tally(answers);
     assert.equal(counts[200], undefined, 'no guess signs in');
     assert.equal(answers[150]?.status, 429, 'the right password, tried past the limit, is refused');
@@ -68,7 +66,9 @@ describe('sign-in guesses', () => {
     // Three at a time: as many as the two running hashes and the one an address may have waiting.
     const answers: Answer[] = [];
     for (let i = 0; i < 10; i++) {
-      answers.push(...(await Promise.all(Array.from({ length: 3 }, () => signinFrom(client, '198.51.100.1', unknownPhone(), 'wrong-pass')))));
+      answers.push(
+        ...(await Promise.all(Array.from({ length: 3 }, () => signinFrom(client, '198.51.100.1', unknownPhone(), 'wrong-pass')))),
+      );
     }
     assert.deepEqual(tally(answers), { 401: 20, 429: 10 });
     const blocked = await signinFrom(client, '198.51.100.1', account.phone, 'secret123');

@@ -75,13 +75,14 @@ for (const engine of ENGINES) {
     });
 
     describe('orders', () => {
-      test('the daily limit counts only the client\'s orders since the start of the day', async () => {
+      test("the daily limit counts only the client's orders since the start of the day", async () => {
         const { orders } = stores;
         const day = 10_000_000;
         assert.equal(await orders.createWithinLimit(newOrder({ user_id: 'limited', created_at: day - 1 }), day, 2), true);
         const results = [];
-        for (let i = 0; i < 3; i++) results.push(await orders.createWithinLimit(newOrder({ user_id: 'limited', created_at: day + i }), day, 2));
-        assert.deepEqual(results, [true, true, false], 'yesterday\'s order does not count, the third of today is refused');
+        for (let i = 0; i < 3; i++)
+          results.push(await orders.createWithinLimit(newOrder({ user_id: 'limited', created_at: day + i }), day, 2));
+        assert.deepEqual(results, [true, true, false], "yesterday's order does not count, the third of today is refused");
         assert.equal(await orders.createWithinLimit(newOrder({ user_id: 'someone-else', created_at: day }), day, 2), true);
         assert.equal((await orders.page('user_id', 'limited', query())).count, 3);
       });
@@ -128,9 +129,16 @@ for (const engine of ENGINES) {
     });
 
     describe('feedback', () => {
-      test('a claimant\'s claims on an order stop at the limit; a new rating replaces the earlier one', async () => {
+      test("a claimant's claims on an order stop at the limit; a new rating replaces the earlier one", async () => {
         const { feedback } = stores;
-        const claim = { order_id: 'order-f', claimant_id: 'client-f', target_id: 'courier-f', file_id: 'f', description: '', created_at: 1 };
+        const claim = {
+          order_id: 'order-f',
+          claimant_id: 'client-f',
+          target_id: 'courier-f',
+          file_id: 'f',
+          description: '',
+          created_at: 1,
+        };
         const results = [];
         for (let i = 0; i < 3; i++) results.push(await feedback.claimWithinLimit(claim, 2));
         assert.deepEqual(results, [true, true, false]);
@@ -201,7 +209,10 @@ for (const engine of ENGINES) {
         const order = newOrder({ user_id: 'rolled-back' });
         await assert.rejects(
           opened.write(async (trx) => {
-            await trx.insertInto('orders').values({ ...order, status: 'pending', updated_at: order.created_at }).execute();
+            await trx
+              .insertInto('orders')
+              .values({ ...order, status: 'pending', updated_at: order.created_at })
+              .execute();
             throw new Error('half way');
           }),
           /half way/,
@@ -221,7 +232,10 @@ for (const engine of ENGINES) {
           inserted = resolve;
         });
         const write = opened.write(async (trx) => {
-          await trx.insertInto('orders').values({ ...order, status: 'pending', updated_at: order.created_at }).execute();
+          await trx
+            .insertInto('orders')
+            .values({ ...order, status: 'pending', updated_at: order.created_at })
+            .execute();
           inserted();
           await gate;
           throw new Error('given up');
@@ -299,17 +313,29 @@ for (const engine of ENGINES) {
         assert.deepEqual(await accounts.signinFailures('0699990001', rules), { number: 3, pair: 2 });
         await accounts.forgetSigninAttempt(first);
         assert.deepEqual(await accounts.signinFailures('0699990001', rules), { number: 2, pair: 1 });
-        const send = { now: 1_000, purpose: 'code' as const, address: '192.0.2.7', intervalMs: 60_000, windowMs: 3600_000, max: 5, maxPerAddress: 5 };
+        const send = {
+          now: 1_000,
+          purpose: 'code' as const,
+          address: '192.0.2.7',
+          intervalMs: 60_000,
+          windowMs: 3600_000,
+          max: 5,
+          maxPerAddress: 5,
+        };
         const turn = await accounts.reserveSend('0699990002', send);
         assert.equal(typeof turn, 'number');
         assert.equal(await accounts.reserveSend('0699990002', { ...send, now: 2_000 }), 'wait');
         await accounts.releaseSend(turn as number);
-        assert.equal(typeof (await accounts.reserveSend('0699990002', { ...send, now: 2_000 })), 'number', 'the given-back turn no longer counts');
+        assert.equal(
+          typeof (await accounts.reserveSend('0699990002', { ...send, now: 2_000 })),
+          'number',
+          'the given-back turn no longer counts',
+        );
       });
     });
 
     describe('cache upkeep', () => {
-      test('every write through the stores drops what the cache keeps of the order and of both parties\' pages', async () => {
+      test("every write through the stores drops what the cache keeps of the order and of both parties' pages", async () => {
         const cache = new RecordCache();
         const cached = withCacheUpkeep(stores, cache);
         const order = newOrder({ user_id: 'client-c', worker_id: 'courier-c' });
@@ -318,7 +344,8 @@ for (const engine of ENGINES) {
           cache.putList(order.user_id, 'page', { count: 1, ids: [order.id] });
           cache.putList(order.worker_id, 'page', { count: 1, ids: [order.id] });
         };
-        const kept = () => [cache.order(order.id), cache.list(order.user_id, 'page'), cache.list(order.worker_id, 'page')].filter(Boolean).length;
+        const kept = () =>
+          [cache.order(order.id), cache.list(order.user_id, 'page'), cache.list(order.worker_id, 'page')].filter(Boolean).length;
         keep();
         assert.equal(await cached.orders.createWithinLimit(order, 0, 100), true);
         assert.equal(kept(), 0, 'a new order');

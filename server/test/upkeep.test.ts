@@ -29,8 +29,21 @@ test('attempts, sendings, messages, notifications and ended sessions are pruned 
     const { body: answer } = await anon.post('/api/v1/auth/signup', pending);
     assert.equal((await anon.get(`/api/v1/auth/confirm?type=whatsapp&uid=${answer.uid}&code=xxxx`)).status, 400);
     const code = await latestCode(anon, pending.phone as string);
-    assert.equal((await anon.get(`/api/v1/auth/confirm?type=whatsapp&uid=${answer.uid}&code=${code === '0000' ? '1111' : '0000'}`)).status, 400);
-    const tables = ['address_hits', 'login_failures', 'code_sends', 'code_failures', 'outbox', 'notifications', 'sessions', 'codes', 'password_resets'];
+    assert.equal(
+      (await anon.get(`/api/v1/auth/confirm?type=whatsapp&uid=${answer.uid}&code=${code === '0000' ? '1111' : '0000'}`)).status,
+      400,
+    );
+    const tables = [
+      'address_hits',
+      'login_failures',
+      'code_sends',
+      'code_failures',
+      'outbox',
+      'notifications',
+      'sessions',
+      'codes',
+      'password_resets',
+    ];
     for (const table of tables) assert.ok(server.count(table) > 0, `${table} has rows to prune`);
 
     // A month later (past the sessions' 30 days), and a few new rows.

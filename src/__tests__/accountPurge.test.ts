@@ -63,9 +63,7 @@ async function signedUpClient() {
   await session.setRole('user');
   store.dispatch(actions.setCurrentUser(ACCOUNT));
   await session.setSession('signed-in');
-  store.dispatch(
-    updateCreationValues({ address1: ACCOUNT.address1, address2: ACCOUNT.address2, coordinates: [-6.8512, 34.0031] }),
-  );
+  store.dispatch(updateCreationValues({ address1: ACCOUNT.address1, address2: ACCOUNT.address2, coordinates: [-6.8512, 34.0031] }));
   await settle();
   // The device holds the account now, as it should while the person is signed in.
   expect(storedText()).toContain(ACCOUNT.phone);

@@ -83,9 +83,7 @@ async function send(
     controller.abort();
   }, options.timeout ?? REQUEST_TIMER);
 
-  const headers: Record<string, string> = form
-    ? {}
-    : { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = form ? {} : { Accept: 'application/json', 'Content-Type': 'application/json' };
   let payload: any;
   if (form) payload = body;
   else if (body !== undefined) payload = JSON.stringify(body);

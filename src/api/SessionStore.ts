@@ -22,10 +22,7 @@ async function read(key: string, reportText: string): Promise<string | null> {
 function write(key: string, value: string | null | undefined, reportText: string): Promise<void> {
   let request: Promise<void>;
   try {
-    request =
-      value === null || value === undefined
-        ? keyValueStorage.removeItem(key)
-        : keyValueStorage.setItem(key, value);
+    request = value === null || value === undefined ? keyValueStorage.removeItem(key) : keyValueStorage.setItem(key, value);
   } catch (error) {
     reportError(reportText, error);
     return Promise.reject(error);
@@ -35,8 +32,7 @@ function write(key: string, value: string | null | undefined, reportText: string
 }
 
 export const getSession = () => read(SESSION_KEY, 'get session error');
-export const setSession = (value: string | null | undefined) =>
-  write(SESSION_KEY, value, 'set session error');
+export const setSession = (value: string | null | undefined) => write(SESSION_KEY, value, 'set session error');
 export const clearSession = (_ignored?: unknown) => write(SESSION_KEY, null, 'remove session error');
 
 export const getRole = () => read(ROLE_KEY, 'get role error');

@@ -1,13 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 import type { Language } from '../utils/strings';
-import {
-  FORGET_ACCOUNT,
-  REGISTER_SUCCESS,
-  SET_CURRENT_USER,
-  SET_IS_GUEST,
-  SET_ONE_SIGNAL_ID,
-  SET_SELECTED_LANGUAGE,
-} from './actionTypes';
+import { FORGET_ACCOUNT, REGISTER_SUCCESS, SET_CURRENT_USER, SET_IS_GUEST, SET_ONE_SIGNAL_ID, SET_SELECTED_LANGUAGE } from './actionTypes';
 import type { Account } from './types';
 
 // The account records the server sent during this run. The copy kept on the device from an

@@ -81,14 +81,7 @@ export function Basic({
         {rightIcon}
       </Zone>
       <View style={styles.middle}>
-        <Text
-          font="bold"
-          size="big"
-          color="onPrimary"
-          style={[styles.title, textStyle]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
+        <Text font="bold" size="big" color="onPrimary" style={[styles.title, textStyle]} numberOfLines={1} accessibilityRole="header">
           {title}
           {titleCode ? <Text font="digit">{titleCode}</Text> : null}
         </Text>

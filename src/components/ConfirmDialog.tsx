@@ -67,12 +67,7 @@ export function ConfirmDialog({
       header={
         <View style={[styles.header, headerStyle]}>
           {headerIcon}
-          <Text
-            font="bold"
-            size="xLarge"
-            color="primary"
-            style={[styles.title, action === 'report' && styles.reportTitle]}
-          >
+          <Text font="bold" size="xLarge" color="primary" style={[styles.title, action === 'report' && styles.reportTitle]}>
             {title}
           </Text>
         </View>
@@ -80,8 +75,14 @@ export function ConfirmDialog({
       content={
         <View style={styles.content}>
           {content}
-          <Text font="regular" size="big" color="primary" style={styles.message}>{message}</Text>
-          {description ? <Text font="regular" size="medium" color="primary" style={styles.description}>{description}</Text> : null}
+          <Text font="regular" size="big" color="primary" style={styles.message}>
+            {message}
+          </Text>
+          {description ? (
+            <Text font="regular" size="medium" color="primary" style={styles.description}>
+              {description}
+            </Text>
+          ) : null}
         </View>
       }
       footer={
@@ -97,15 +98,7 @@ export function ConfirmDialog({
             label={confirmText}
             labelSize="medium"
           />
-          <Button
-            size="small"
-            type="outlined"
-            primary
-            onPress={onCancel}
-            style={styles.cancel}
-            label={cancelText}
-            labelSize="medium"
-          />
+          <Button size="small" type="outlined" primary onPress={onCancel} style={styles.cancel} label={cancelText} labelSize="medium" />
         </View>
       }
     />

@@ -23,7 +23,14 @@ export function CrashScreen({ retry }: { retry: () => void }) {
       <Text font="regular" size="small" color="primary" align="center" style={styles.message}>
         {strings.get('crashMessage')}
       </Text>
-      <Button size="large" type="filled" primary label={strings.get('crashRetry')} accessibilityLabel={strings.get('crashRetry')} onPress={retry} />
+      <Button
+        size="large"
+        type="filled"
+        primary
+        label={strings.get('crashRetry')}
+        accessibilityLabel={strings.get('crashRetry')}
+        onPress={retry}
+      />
     </View>
   );
 }

@@ -24,8 +24,7 @@ export type { IconName };
 /** An icon of the app's icon set by name, or a picture drawn unchanged. */
 export type FieldIcon = IconName | ImageSourcePropType;
 
-export interface FormInputProps
-  extends Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'placeholder' | 'editable'> {
+export interface FormInputProps extends Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'placeholder' | 'editable'> {
   value?: string;
   placeholder?: string;
   onChangeText?: (text: string) => void;
@@ -87,14 +86,12 @@ export function FormInput({
   // whose own ring the browser would draw as a black box inside the pill.
   const [focused, setFocused] = useState(false);
   const frame = (
-    <View style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle, focused && Platform.OS === 'web' && styles.focused]}>
+    <View
+      style={[styles.frame, error ? styles.frameError : styles.frameNormal, inputStyle, focused && Platform.OS === 'web' && styles.focused]}
+    >
       {iconLeft !== undefined ? (
         <View style={styles.side}>
-          {isIconName(iconLeft) ? (
-            <Icon name={iconLeft} size={ICON_SIZE} color={Colors.primaryVariant} />
-          ) : (
-            <Picture source={iconLeft} />
-          )}
+          {isIconName(iconLeft) ? <Icon name={iconLeft} size={ICON_SIZE} color={Colors.primaryVariant} /> : <Picture source={iconLeft} />}
         </View>
       ) : null}
       {textLeft}
@@ -122,12 +119,7 @@ export function FormInput({
       {iconRight !== undefined ? (
         <View style={styles.side}>
           {isIconName(iconRight) ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={rightIconLabel ?? placeholder}
-              onPress={onPressRightIcon}
-              hitSlop={8}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel={rightIconLabel ?? placeholder} onPress={onPressRightIcon} hitSlop={8}>
               <Icon name={iconRight} size={ICON_SIZE} color={Colors.primaryVariant} />
               <TouchArea />
             </Pressable>
@@ -142,11 +134,7 @@ export function FormInput({
   return (
     <View style={styles.container}>
       {onTouch ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel ?? placeholder}
-          onPress={onTouch}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? placeholder} onPress={onTouch}>
           {frame}
         </Pressable>
       ) : (

@@ -12,16 +12,7 @@ export { ICON_NAMES, type IconName, type IconProps } from './iconPaths';
  */
 export function Icon({ name, size = 12, color = Colors.ink, testID, style }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 512 512"
-      testID={testID}
-      style={style}
-      accessible={false}
-      aria-hidden
-      pointerEvents="none"
-    >
+    <Svg width={size} height={size} viewBox="0 0 512 512" testID={testID} style={style} accessible={false} aria-hidden pointerEvents="none">
       <Path d={ICON_PATHS[name]} fill={color} />
     </Svg>
   );

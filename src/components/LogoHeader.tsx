@@ -13,14 +13,12 @@ export function LogoHeader({ name }: { name?: string }) {
   const styles = useStyles();
   return (
     <View style={styles.band}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Korvani"
-      />
-      {name ? <Text font="regular" size="large" color="secondaryVariant" style={styles.name}>{name}</Text> : null}
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="Korvani" />
+      {name ? (
+        <Text font="regular" size="large" color="secondaryVariant" style={styles.name}>
+          {name}
+        </Text>
+      ) : null}
     </View>
   );
 }

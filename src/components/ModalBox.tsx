@@ -19,27 +19,12 @@ export interface ModalBoxProps {
 }
 
 /** The frame the app's dialogs share: a white box on a dimmed layer. */
-export function ModalBox({
-  display,
-  onCancel,
-  header,
-  content,
-  footer,
-  containerStyle,
-  contentStyle,
-  accessibilityLabel,
-}: ModalBoxProps) {
+export function ModalBox({ display, onCancel, header, content, footer, containerStyle, contentStyle, accessibilityLabel }: ModalBoxProps) {
   const styles = useStyles();
   if (!display) return null;
   return (
     <ModalOverlay onCancel={onCancel} topPadding={false}>
-      <View
-        style={[styles.box, containerStyle]}
-        accessibilityViewIsModal
-        role="dialog"
-        aria-modal
-        accessibilityLabel={accessibilityLabel}
-      >
+      <View style={[styles.box, containerStyle]} accessibilityViewIsModal role="dialog" aria-modal accessibilityLabel={accessibilityLabel}>
         <View style={styles.header}>{header}</View>
         <View style={[styles.content, contentStyle]}>{content}</View>
         <View style={styles.footer}>{footer}</View>

@@ -25,8 +25,12 @@ export function NeedTile({ name, description, icon, selected, touchable, onPress
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
-        <Text font="bold" size="small" color="primary">{name}</Text>
-        <Text font="regular" size="mostTiny" color="primary">{description}</Text>
+        <Text font="bold" size="small" color="primary">
+          {name}
+        </Text>
+        <Text font="regular" size="mostTiny" color="primary">
+          {description}
+        </Text>
       </View>
       {selected ? <CheckMark /> : null}
     </Pressable>

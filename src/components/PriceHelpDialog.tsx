@@ -24,8 +24,16 @@ export function PriceHelpDialog({ onClose }: PriceHelpDialogProps) {
         onCancel={onClose}
         accessibilityLabel={title}
         containerStyle={styles.box}
-        header={<Text font="bold" size="large" color="primary" style={styles.title}>{title}</Text>}
-        content={<Text font="regular" size="medium" color="primary" style={styles.description}>{strings.get('tarif_desc')}</Text>}
+        header={
+          <Text font="bold" size="large" color="primary" style={styles.title}>
+            {title}
+          </Text>
+        }
+        content={
+          <Text font="regular" size="medium" color="primary" style={styles.description}>
+            {strings.get('tarif_desc')}
+          </Text>
+        }
         contentStyle={styles.content}
         footer={
           <View style={styles.footer}>

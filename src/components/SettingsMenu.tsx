@@ -15,9 +15,7 @@ import type { AnchorRect, SettingsMenuEntry, SettingsMenuPopupProps } from './Se
 export type { SettingsMenuEntry } from './SettingsMenuPopup';
 
 /** The entries of the footer's pop-up menu. */
-export const SETTINGS_MENU_ENTRIES: readonly SettingsMenuEntry[] = [
-  { key: 'settings', title: 'settings', scene: 'Settings' },
-];
+export const SETTINGS_MENU_ENTRIES: readonly SettingsMenuEntry[] = [{ key: 'settings', title: 'settings', scene: 'Settings' }];
 
 /** What a screen reader says for the menu button. */
 const MORE_LABEL = 'المزيد';

@@ -62,7 +62,9 @@ export function SettingsMenuPopup({ anchor, entries, onChoose, onClose }: Settin
                       accessibilityLabel={text}
                       style={styles.row}
                     >
-                      <Text font="regular" size="medium" color="primary">{text}</Text>
+                      <Text font="regular" size="medium" color="primary">
+                        {text}
+                      </Text>
                     </MenuOption>
                   );
                 })}

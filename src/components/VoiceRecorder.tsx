@@ -11,8 +11,7 @@ import { displayToast } from '../utils/toast';
 import { formatClock, VoicePlayer } from './VoicePlayer';
 import { devLog } from '../platform/devLog';
 
-const isRefusal = (error: unknown): error is MicrophoneRefusedError =>
-  error instanceof Error && error.name === 'MicrophoneRefusedError';
+const isRefusal = (error: unknown): error is MicrophoneRefusedError => error instanceof Error && error.name === 'MicrophoneRefusedError';
 
 export const RECORDER_LABELS = {
   record: 'زر التسجيل: اضغط مطولا للتسجيل ثم اترك للإيقاف',
@@ -62,10 +61,7 @@ export function RecordButton({ onStart, onStop }: RecordButtonProps) {
       onResponderMove={move}
       onResponderRelease={release}
       onResponderTerminate={release}
-      style={[
-        styles.recordButton,
-        { width: size, height: size, borderRadius: size / 2, transform: [{ translateX: shift }] },
-      ]}
+      style={[styles.recordButton, { width: size, height: size, borderRadius: size / 2, transform: [{ translateX: shift }] }]}
     >
       <Image source={micPicture} style={pressed ? styles.micBig : styles.micSmall} resizeMode="contain" />
     </Animated.View>
@@ -109,13 +105,7 @@ export interface VoiceRecorderProps {
 type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
 
 /** Records one voice message of at most a minute by holding the microphone button. */
-export function VoiceRecorder({
-  title = true,
-  animated = true,
-  onSaveAudio,
-  onRemoveRecord,
-  savedAudio,
-}: VoiceRecorderProps) {
+export function VoiceRecorder({ title = true, animated = true, onSaveAudio, onRemoveRecord, savedAudio }: VoiceRecorderProps) {
   const styles = useStyles();
   const [recording, setRecording] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
@@ -234,7 +224,9 @@ export function VoiceRecorder({
   if (recording) {
     box = (
       <View style={styles.recordingRow}>
-        <Text font="digit" size="medium" color="primary">{formatClock(elapsedMs)}</Text>
+        <Text font="digit" size="medium" color="primary">
+          {formatClock(elapsedMs)}
+        </Text>
         <FlashingMic />
       </View>
     );
@@ -253,19 +245,20 @@ export function VoiceRecorder({
 
   return (
     <Animated.View style={[styles.section, { transform: [{ translateX: entry }] }]}>
-      {title ? <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('contenu_demande')}</Text> : null}
+      {title ? (
+        <Text font="bold" size="medium" color="primary" style={styles.title}>
+          {strings.get('contenu_demande')}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <View style={styles.audioBox}>{box}</View>
         <View style={styles.actionZone}>
           {location && !recording ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={strings.get('effacer')}
-              onPress={remove}
-              style={styles.deleteButton}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel={strings.get('effacer')} onPress={remove} style={styles.deleteButton}>
               <Image source={trash} style={styles.trash} resizeMode="contain" />
-              <Text font="regular" size="mostTiny" color="error">{strings.get('effacer')}</Text>
+              <Text font="regular" size="mostTiny" color="error">
+                {strings.get('effacer')}
+              </Text>
             </Pressable>
           ) : (
             <RecordButton onStart={start} onStop={stop} />

@@ -1,13 +1,5 @@
 import { useMemo } from 'react';
-import {
-  Dimensions,
-  PixelRatio,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Dimensions, PixelRatio, Platform, StyleSheet, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontStack } from './fonts';
 

@@ -64,25 +64,9 @@ export const PRO_PRICE = 20;
 // the date changes while the app runs.
 const loadedAt = new Date();
 
-export const COUNTER_START_TIME: Date = new Date(
-  loadedAt.getFullYear(),
-  loadedAt.getMonth(),
-  loadedAt.getDate(),
-  0,
-  0,
-  0,
-  0,
-);
+export const COUNTER_START_TIME: Date = new Date(loadedAt.getFullYear(), loadedAt.getMonth(), loadedAt.getDate(), 0, 0, 0, 0);
 
-export const COUNTER_END_TIME: Date = new Date(
-  loadedAt.getFullYear(),
-  loadedAt.getMonth(),
-  loadedAt.getDate(),
-  23,
-  59,
-  0,
-  0,
-);
+export const COUNTER_END_TIME: Date = new Date(loadedAt.getFullYear(), loadedAt.getMonth(), loadedAt.getDate(), 23, 59, 0, 0);
 
 /** The kind of worker an order goes to. */
 export type ServiceTypeKey = 'vendor' | 'transporter';
@@ -125,13 +109,7 @@ export const SERVICE_TYPES: readonly ServiceType[] = [
 ];
 
 /** A trader's trade. */
-export type TradeKey =
-  | 'boucherie'
-  | 'fruitLegume'
-  | 'epicier'
-  | 'volaille'
-  | 'poissonnerie'
-  | 'boulangerie';
+export type TradeKey = 'boucherie' | 'fruitLegume' | 'epicier' | 'volaille' | 'poissonnerie' | 'boulangerie';
 
 export interface ShopItem {
   key: TradeKey;

@@ -19,8 +19,7 @@ function trimSlash(url: string): string {
 export let SERVER_URL: string = trimSlash(process.env.EXPO_PUBLIC_SERVER_URL || sameOrigin());
 
 /** Push service application id (OneSignal). */
-export const PUSH_APP_ID: string =
-  process.env.EXPO_PUBLIC_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000';
+export const PUSH_APP_ID: string = process.env.EXPO_PUBLIC_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000';
 
 // Addresses that default to the server's own; a configured one stays as configured.
 const CONFIGURED_CRASH_REPORT_DSN = process.env.EXPO_PUBLIC_CRASH_REPORT_DSN;
@@ -78,10 +77,8 @@ export const SUPPORT_PHONE: string = process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+
 export const SUPPORT_WHATSAPP: string = process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP || '+212600000000';
 
 export const ANDROID_STORE_URL: string =
-  process.env.EXPO_PUBLIC_ANDROID_STORE_URL ||
-  'https://play.google.com/store/apps/details?id=ma.korvani.app';
-export const IOS_STORE_URL: string =
-  process.env.EXPO_PUBLIC_IOS_STORE_URL || 'https://apps.apple.com/app/korvani/id0000000000';
+  process.env.EXPO_PUBLIC_ANDROID_STORE_URL || 'https://play.google.com/store/apps/details?id=ma.korvani.app';
+export const IOS_STORE_URL: string = process.env.EXPO_PUBLIC_IOS_STORE_URL || 'https://apps.apple.com/app/korvani/id0000000000';
 export const MAKER_URL: string = process.env.EXPO_PUBLIC_MAKER_URL || 'https://korvani.ma';
 
 /** Identifier of this build of the scripts; the web update check compares it with the served manifest. */

@@ -42,10 +42,7 @@ async function roleOrNull(): Promise<string | null> {
 }
 
 /** Opens what a notification concerns; any error is swallowed and the user stays where they are. */
-export async function handleOpenedNotification(
-  notification: OpenedNotification,
-  dispatch: AppDispatch,
-): Promise<void> {
+export async function handleOpenedNotification(notification: OpenedNotification, dispatch: AppDispatch): Promise<void> {
   try {
     const data = notification.additionalData;
     if (!data) return;

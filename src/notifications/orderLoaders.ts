@@ -35,15 +35,11 @@ function onDemand(target: InjectableStore, name: string, family: () => Promise<O
 export function registerOrderLoaders(target: InjectableStore = store): void {
   registerOrderLoader(
     'getOrder',
-    onDemand(target, 'orders', () =>
-      import('../router/journeys/followUp').then((m) => ({ slice: m.ordersSlice, load: m.getOrder })),
-    ),
+    onDemand(target, 'orders', () => import('../router/journeys/followUp').then((m) => ({ slice: m.ordersSlice, load: m.getOrder }))),
   );
   registerOrderLoader(
     'getJob',
-    onDemand(target, 'jobs', () =>
-      import('../router/journeys/followUp').then((m) => ({ slice: m.jobsSlice, load: m.getJob })),
-    ),
+    onDemand(target, 'jobs', () => import('../router/journeys/followUp').then((m) => ({ slice: m.jobsSlice, load: m.getJob }))),
   );
   registerOrderLoader(
     'getMarketJob',

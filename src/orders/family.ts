@@ -61,8 +61,7 @@ function pageMeta(filterKey?: string, inPlace?: number): PageMeta | undefined {
  * that the action stays storable (a thrown Error is not); the failure itself goes to the
  * report where it is caught.
  */
-const failureRecord = (error: unknown): SerializedError | undefined =>
-  error === undefined ? undefined : miniSerializeError(error);
+const failureRecord = (error: unknown): SerializedError | undefined => (error === undefined ? undefined : miniSerializeError(error));
 
 /** A family's action creators; each creator's `type` and `match` come with it. */
 function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
@@ -269,12 +268,7 @@ export const marketFamily = createOrderFamily('MARKET_JOB');
 // ---- Filters ----
 
 /** Statuses the "finished" chip asks for, in this order; `canceled_by_vendor` is not among them. */
-export const FINISHED_FILTER_STATUSES = [
-  'finished',
-  'canceled_by_client',
-  'canceled_by_transporter',
-  'canceled_by_admin',
-] as const;
+export const FINISHED_FILTER_STATUSES = ['finished', 'canceled_by_client', 'canceled_by_transporter', 'canceled_by_admin'] as const;
 
 /** The compact JSON filter a chip sends, or none for "all". */
 export function chipFilter(chipKey: string): string | undefined {

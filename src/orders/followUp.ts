@@ -61,17 +61,19 @@ export function createFollowUpOperations<S extends Side>({ family, side }: Follo
    * Uploads the recorded claim, then files it about `id` with `fields` added to the body (the
    * order shown, for a client); nothing is filed when the upload fails.
    */
-  const reportOrder = (id: string, form: FormData, fields: { order?: string } = {}) => async (dispatch: AppDispatch) => {
-    dispatch(actions.updateRequest());
-    try {
-      const upload = await uploadFiles(form);
-      const answer = await call(routes.claim, { params: { id }, body: { file: upload.file, description: '', ...fields } });
-      succeed(dispatch, answer);
-    } catch (failure) {
-      reportError(FOLLOW_UP_ERROR, failure);
-      dispatch(actions.updateFailure(failure));
-    }
-  };
+  const reportOrder =
+    (id: string, form: FormData, fields: { order?: string } = {}) =>
+    async (dispatch: AppDispatch) => {
+      dispatch(actions.updateRequest());
+      try {
+        const upload = await uploadFiles(form);
+        const answer = await call(routes.claim, { params: { id }, body: { file: upload.file, description: '', ...fields } });
+        succeed(dispatch, answer);
+      } catch (failure) {
+        reportError(FOLLOW_UP_ERROR, failure);
+        dispatch(actions.updateFailure(failure));
+      }
+    };
 
   return { rateOrder, reportOrder };
 }

@@ -61,9 +61,7 @@ export const NEW_ORDER_CARD_STATUS: Readonly<Record<OrderStatus, StatusView>> = 
 };
 
 function lookUp(table: Readonly<Record<OrderStatus, StatusView>>, status: unknown): StatusView {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status)
-    ? table[status as OrderStatus]
-    : PLAIN;
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status as OrderStatus] : PLAIN;
 }
 
 export const orderCardStatus = (status: unknown): StatusView => lookUp(ORDER_CARD_STATUS, status);

@@ -4,7 +4,6 @@
  * an unreachable intake during development should not raise a warning box on the phone. */
 export function devLog(routine: string, message: string, error?: unknown): void {
   if (!__DEV__) return;
-  const detail =
-    error instanceof Error ? `: ${error.name}: ${error.message}` : error != null ? `: ${String(error)}` : '';
+  const detail = error instanceof Error ? `: ${error.name}: ${error.message}` : error != null ? `: ${String(error)}` : '';
   console.log(`${routine}: ${message}${detail}`);
 }

@@ -25,10 +25,7 @@ export function ModalsProvider({ children }: { children: ReactNode }) {
   const showPriceHelp = useCallback((price: number) => setState({ displayPriceHelp: true, price }), []);
   const hidePriceHelp = useCallback(() => setState({ displayPriceHelp: false, price: 0 }), []);
 
-  const value = useMemo(
-    () => ({ ...state, showPriceHelp, hidePriceHelp }),
-    [state, showPriceHelp, hidePriceHelp],
-  );
+  const value = useMemo(() => ({ ...state, showPriceHelp, hidePriceHelp }), [state, showPriceHelp, hidePriceHelp]);
 
   return (
     <ModalsContext.Provider value={value}>

@@ -151,15 +151,7 @@ export function SceneLoadError({ onRetry, style }: { onRetry: () => void; style?
       <Text font="regular" size="medium" color="primary" style={styles.message} accessibilityRole="alert">
         {SCENE_LOAD_FAILED}
       </Text>
-      <Button
-        size="large"
-        type="filled"
-        primary
-        onPress={onRetry}
-        label={SCENE_RETRY}
-        labelFont="regular"
-        labelSize="medium"
-      />
+      <Button size="large" type="filled" primary onPress={onRetry} label={SCENE_RETRY} labelFont="regular" labelSize="medium" />
     </View>
   );
 }

@@ -1,10 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  useFocusEffect,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, useFocusEffect } from '@react-navigation/native';
 import type { BackArrowParams, SceneKey, SceneParams, SceneType } from './sceneKeys';
 
 export const navigationRef = createNavigationContainerRef<SceneParams>();

@@ -41,7 +41,10 @@ export function prefetchOrder(entries: readonly SceneEntry[], from: string | und
     const at = first.indexOf(entry.key);
     return at === -1 ? first.length : at;
   };
-  return entries.map((entry, at) => ({ entry, at })).sort((a, b) => rank(a.entry) - rank(b.entry) || a.at - b.at).map(({ entry }) => entry);
+  return entries
+    .map((entry, at) => ({ entry, at }))
+    .sort((a, b) => rank(a.entry) - rank(b.entry) || a.at - b.at)
+    .map(({ entry }) => entry);
 }
 
 /** The lazy scenes by key, for `preloadScene`; set by `prefetchScenes` and `registerLazyScenes`. */
@@ -68,7 +71,10 @@ export function preloadScene(key: SceneKey): void {
  */
 export function prefetchScenes(entries: readonly SceneEntry[], schedule: IdleScheduler = whenIdle): Promise<void> {
   registerLazyScenes(entries);
-  const waiting = entries.map((entry) => entry.component).filter(isLazyScene).filter((scene) => !scene.isLoaded());
+  const waiting = entries
+    .map((entry) => entry.component)
+    .filter(isLazyScene)
+    .filter((scene) => !scene.isLoaded());
   return new Promise((resolve) => {
     const next = () => {
       const scene = waiting.shift();

@@ -32,4 +32,3 @@ export function answerScene<K extends AnsweringScene>(key: K, answer: SceneAnswe
   goBack();
   resolve(answer);
 }
-

@@ -1,12 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
-import {
-  forgetAccount,
-  setCurrentUser,
-  setIsGuest,
-  setLanguage,
-  setOneSignalId,
-  signupSuccess,
-} from '../api/actions';
+import { forgetAccount, setCurrentUser, setIsGuest, setLanguage, setOneSignalId, signupSuccess } from '../api/actions';
 import type { Account } from '../api/types';
 import { getDefaultLang, type Language } from '../utils/strings';
 

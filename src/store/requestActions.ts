@@ -15,11 +15,7 @@ export interface RequestActions<S, F, R extends string, O extends string, X exte
  */
 export const requestActions =
   <S = void, F = void>() =>
-  <R extends string, O extends string, X extends string>(
-    request: R,
-    success: O,
-    failure: X,
-  ): RequestActions<S, F, R, O, X> => ({
+  <R extends string, O extends string, X extends string>(request: R, success: O, failure: X): RequestActions<S, F, R, O, X> => ({
     request: createAction<void, R>(request),
     success: createAction<S, O>(success),
     failure: createAction<F, X>(failure),

@@ -17,11 +17,7 @@ export type Operation<R = void> = (dispatch: AppDispatch, getState: () => RootSt
 export type FeatureKey = keyof LazyLoadedSlices;
 
 /** The reducer of the slice under `K`: of that feature's state for a feature's key. */
-export type SliceReducer<K extends string = string> = Reducer<
-  K extends FeatureKey ? LazyLoadedSlices[K] : any,
-  UnknownAction,
-  any
->;
+export type SliceReducer<K extends string = string> = Reducer<K extends FeatureKey ? LazyLoadedSlices[K] : any, UnknownAction, any>;
 
 export interface InjectableStore extends EnhancedStore<RootState & PersistPartial, UnknownAction> {
   dispatch: AppDispatch;

@@ -68,7 +68,15 @@ const NOTIFICATION = {
 test('a push shows an Arabic notification with the app icon, one tag per order', async () => {
   const worker = loadWorker([windowClient('https://korvani.test/', 'hidden')]);
   await worker.fire('push', pushed(NOTIFICATION));
-  await worker.fire('push', pushed({ ...NOTIFICATION, id: 43, title: 'تم إلغاء الطلب', additionalData: { notif_type: 'order_canceled_by_client', orderId: 'o-17' } }));
+  await worker.fire(
+    'push',
+    pushed({
+      ...NOTIFICATION,
+      id: 43,
+      title: 'تم إلغاء الطلب',
+      additionalData: { notif_type: 'order_canceled_by_client', orderId: 'o-17' },
+    }),
+  );
   expect(worker.shown.map((n) => [n.title, n.options.tag])).toEqual([
     ['طلب جديد', 'order-o-17'],
     ['تم إلغاء الطلب', 'order-o-17'],
@@ -101,7 +109,7 @@ const click = () => {
   };
 };
 
-test("a tapped notification brings an open page of the app to the front and tells it the order", async () => {
+test('a tapped notification brings an open page of the app to the front and tells it the order', async () => {
   const other = windowClient('https://elsewhere.test/', 'hidden');
   const page = windowClient('https://korvani.test/Market', 'hidden');
   const worker = loadWorker([other, page]);

@@ -51,11 +51,7 @@ export async function updateProfile(ctx: AccountContext, account: AccountRow, bo
  */
 export async function deleteAccount(ctx: AccountContext, account: AccountRow): Promise<void> {
   const cancelStatus: OrderStatus =
-    account.role === 'user'
-      ? 'canceled_by_client'
-      : account.role === 'vendor'
-        ? 'canceled_by_vendor'
-        : 'canceled_by_transporter';
+    account.role === 'user' ? 'canceled_by_client' : account.role === 'vendor' ? 'canceled_by_vendor' : 'canceled_by_transporter';
   // Open orders cannot go on without this account; they are closed and the other side told.
   const type = notifTypeFor(cancelStatus);
   const notices = ctx.pusher.batch((changed) =>
@@ -72,8 +68,7 @@ export async function deleteAccount(ctx: AccountContext, account: AccountRow): P
 export async function nearbyWorkersPage(ctx: AccountContext, role: 'vendor' | 'transporter', { at, trade }: LookupFilter): Promise<string> {
   if (trade !== undefined && role !== 'vendor') throw badRequest('invalid $filter.vendor_type: couriers have no trade');
   const knownTrade = trade === undefined || (TRADES as readonly string[]).includes(trade);
-  const found =
-    at && knownTrade ? await ctx.accounts.nearby(role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade) : [];
+  const found = at && knownTrade ? await ctx.accounts.nearby(role, at, ctx.config.workerRadiusKm, ctx.config.workerLookupLimit, trade) : [];
   const jsons = await workerJsons(ctx, found);
   // Each cached summary ends with "}"; the distance is added before it. It is measured,
   // like the radius, from the rounded place the summary shows.
@@ -94,7 +89,8 @@ async function workerJsons(ctx: AccountContext, found: NearbyWorker[]): Promise<
   const missing = found.filter((_, i) => texts[i] === undefined);
   if (missing.length > 0) {
     const built = new Map<number, string>();
-    for (const row of await ctx.accounts.bySeqs(missing.map((w) => w.seq))) built.set(Number(row.seq), JSON.stringify(toWorkerSummary(row)));
+    for (const row of await ctx.accounts.bySeqs(missing.map((w) => w.seq)))
+      built.set(Number(row.seq), JSON.stringify(toWorkerSummary(row)));
     found.forEach((w, i) => {
       const json = built.get(w.seq);
       if (texts[i] !== undefined || json === undefined) return;

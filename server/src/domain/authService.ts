@@ -13,7 +13,10 @@ import { toAccount, type AccountRow } from './accountViews';
 // request and answer with what these give.
 
 /** What the sign-in rules use of the server. */
-export type AuthContext = Pick<Context, 'accounts' | 'files' | 'config' | 'now' | 'log' | 'messenger' | 'limiter' | 'passwords' | 'pusher' | 'seen'>;
+export type AuthContext = Pick<
+  Context,
+  'accounts' | 'files' | 'config' | 'now' | 'log' | 'messenger' | 'limiter' | 'passwords' | 'pusher' | 'seen'
+>;
 
 export type SignupBody = z.output<typeof signupSchema>;
 export type SigninBody = z.output<typeof signinSchema>;
@@ -36,7 +39,7 @@ export const TEXTS = {
   tooManyWrongCodes: 'Trop de codes erronés pour ce numéro. Réessayez demain.',
   alreadyConfirmed: 'Compte déjà validé',
   waitBeforeResend: 'Veuillez patienter 30 secondes avant de demander un nouveau code.',
-  tooManyCodes: "Trop de codes envoyés à ce numéro. Réessayez dans une heure.",
+  tooManyCodes: 'Trop de codes envoyés à ce numéro. Réessayez dans une heure.',
   forgotSent: 'Si ce numéro a un compte, un mot de passe temporaire a été envoyé par WhatsApp.',
   wrongCurrentPassword: 'Mot de passe actuel erroné',
   passwordsDiffer: 'Les mots de passe ne correspondent pas',
@@ -283,7 +286,11 @@ async function storedAccount(ctx: AuthContext, id: string): Promise<Account> {
 }
 
 /** Confirms a new account with its code; the account is then signed in. */
-export async function confirmCode(ctx: AuthContext, query: ConfirmQuery, address: string): Promise<{ account: Account; opened: OpenedSession }> {
+export async function confirmCode(
+  ctx: AuthContext,
+  query: ConfirmQuery,
+  address: string,
+): Promise<{ account: Account; opened: OpenedSession }> {
   if (!query.code) throw badRequest(TEXTS.wrongCode);
   const account = await ctx.accounts.byId(query.uid);
   if (!account || account.deleted === 1) throw badRequest(TEXTS.wrongCode);

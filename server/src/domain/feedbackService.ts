@@ -59,7 +59,14 @@ async function feedbackOrder(ctx: FeedbackContext, id: string, me: SessionAccoun
 }
 
 /** Rates the other party of the order `id` names; a new rating replaces the old. */
-export async function rate(ctx: FeedbackContext, me: SessionAccount, side: Side, id: string, score: number, chosen?: string): Promise<Order> {
+export async function rate(
+  ctx: FeedbackContext,
+  me: SessionAccount,
+  side: Side,
+  id: string,
+  score: number,
+  chosen?: string,
+): Promise<Order> {
   const order = await feedbackOrder(ctx, id, me, side, chosen);
   const ratee = side === 'client' ? order.worker_id : order.user_id;
   await ctx.feedback.rate(order.id, me.id, ratee, score, ctx.now());

@@ -79,7 +79,6 @@ export async function orderJsons(ctx: OrderContext, ids: string[]): Promise<stri
   return ids.map((id) => built.get(id) ?? ctx.cache.order(id) ?? 'null');
 }
 
-
 /**
  * The same, reusing the texts built from the very versions the stamps name (read with the page),
  * so that what another server changed is built again.
@@ -259,7 +258,14 @@ function parseTrades(text: string): string[] {
  * delivery point (measured, as the lookup measures it, from the worker's rounded place), of the
  * trade asked for, from a client whose place lies in the service area.
  */
-function assertOrderable(ctx: OrderContext, client: AccountRow, worker: AccountRow, type: OrderType, at: Point, trade: string | null): void {
+function assertOrderable(
+  ctx: OrderContext,
+  client: AccountRow,
+  worker: AccountRow,
+  type: OrderType,
+  at: Point,
+  trade: string | null,
+): void {
   if (client.lng === null || client.lat === null || !isInServiceArea([client.lng, client.lat])) {
     throw forbidden('this account cannot order: its place is outside the service area');
   }

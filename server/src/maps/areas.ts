@@ -60,9 +60,7 @@ const lat = z.number().min(-90).max(90);
 const customArea = z.union([
   z.strictObject({
     name: z.string().default('custom'),
-    bbox: z
-      .tuple([lng, lat, lng, lat])
-      .refine(([w, s, e, n]) => w < e && s < n, 'bbox must be [west, south, east, north]'),
+    bbox: z.tuple([lng, lat, lng, lat]).refine(([w, s, e, n]) => w < e && s < n, 'bbox must be [west, south, east, north]'),
   }),
   z.strictObject({ name: z.string().default('custom'), polygon: z.array(z.tuple([lng, lat])).min(3) }),
 ]);
@@ -116,7 +114,5 @@ export function isInServiceArea(point: [number, number]): boolean {
   if (!isValidPoint(point)) return false;
   const areas = currentAreas();
   if (areas === null) return false;
-  return areas.some((a) =>
-    a.bbox !== undefined ? inBBox(point, a.bbox) : a.polygon !== undefined && inPolygon(point, a.polygon),
-  );
+  return areas.some((a) => (a.bbox !== undefined ? inBBox(point, a.bbox) : a.polygon !== undefined && inPolygon(point, a.polygon)));
 }

@@ -180,7 +180,7 @@ const PLACE_ROWS: PlaceRow[] = [
   ['neighbourhood', 'Sidi Maârouf', 'سيدي معروف', 'Casablanca', 33.533, -7.645, ['Sidi Maarouf']],
   ['street', 'Boulevard Mohammed V', 'شارع محمد الخامس', 'Casablanca', 33.594, -7.611],
   ['street', 'Boulevard Zerktouni', 'شارع الزرقطوني', 'Casablanca', 33.588, -7.628],
-  ["street", "Boulevard d'Anfa", 'شارع أنفا', 'Casablanca', 33.592, -7.627],
+  ['street', "Boulevard d'Anfa", 'شارع أنفا', 'Casablanca', 33.592, -7.627],
   ['street', 'Boulevard de la Corniche', 'كورنيش عين الذئاب', 'Casablanca', 33.596, -7.672, ['Corniche']],
   ['street', 'Boulevard Ghandi', 'شارع غاندي', 'Casablanca', 33.572, -7.648, ['Gandhi']],
   ['street', 'Avenue des FAR', 'شارع الجيش الملكي', 'Casablanca', 33.6, -7.612],

@@ -105,12 +105,7 @@ export interface Prediction {
   types: string[];
 }
 
-export function prediction(
-  place: Place,
-  lang: Lang,
-  matched: { offset: number; length: number }[],
-  distanceMeters?: number,
-): Prediction {
+export function prediction(place: Place, lang: Lang, matched: { offset: number; length: number }[], distanceMeters?: number): Prediction {
   const description = addressOf(place, lang);
   const main = nameOf(place, lang);
   const sep = SEPARATOR[lang];
@@ -137,15 +132,7 @@ export function prediction(
   return out;
 }
 
-const DETAIL_FIELDS = [
-  'address_components',
-  'formatted_address',
-  'geometry',
-  'name',
-  'place_id',
-  'types',
-  'vicinity',
-] as const;
+const DETAIL_FIELDS = ['address_components', 'formatted_address', 'geometry', 'name', 'place_id', 'types', 'vicinity'] as const;
 
 type DetailField = (typeof DETAIL_FIELDS)[number];
 

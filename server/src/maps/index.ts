@@ -201,10 +201,7 @@ function details(request: FastifyRequest): Record<string, unknown> {
 const TILE_NUMBER = /^\d{1,10}$/;
 const TILE_CACHE = 'public, max-age=604800';
 
-async function tile(
-  request: FastifyRequest<{ Params: { z: string; x: string; y: string } }>,
-  reply: FastifyReply,
-): Promise<unknown> {
+async function tile(request: FastifyRequest<{ Params: { z: string; x: string; y: string } }>, reply: FastifyReply): Promise<unknown> {
   const { z: zs, x: xs, y: ys } = request.params;
   const ok = TILE_NUMBER.test(zs) && TILE_NUMBER.test(xs) && TILE_NUMBER.test(ys);
   const [z, x, y] = [Number(zs), Number(xs), Number(ys)];

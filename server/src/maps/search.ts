@@ -129,15 +129,11 @@ export function searchPlaces(text: string, options: SearchOptions = {}): Found[]
     if (a.distanceMeters !== undefined && b.distanceMeters !== undefined && a.distanceMeters !== b.distanceMeters) {
       return a.distanceMeters - b.distanceMeters;
     }
-    return (
-      b.score - a.score ||
-      KIND_RANK[a.place.kind] - KIND_RANK[b.place.kind] ||
-      a.order - b.order
-    );
+    return b.score - a.score || KIND_RANK[a.place.kind] - KIND_RANK[b.place.kind] || a.order - b.order;
   });
-  return found.slice(0, options.limit ?? found.length).map(({ place, score, distanceMeters }) =>
-    distanceMeters === undefined ? { place, score } : { place, score, distanceMeters },
-  );
+  return found
+    .slice(0, options.limit ?? found.length)
+    .map(({ place, score, distanceMeters }) => (distanceMeters === undefined ? { place, score } : { place, score, distanceMeters }));
 }
 
 /** Offsets of the query's words in a name, as Google's matched substrings. */
@@ -190,11 +186,7 @@ function nearest(point: Point, keep: (p: Place) => boolean, maxKm: number): Plac
  */
 export function placesAt(point: Point): Place[] {
   const spot = nearest(point, (p) => p.kind === 'street' || p.kind === 'landmark', SPOT_KM);
-  const hood = nearest(
-    point,
-    (p) => p.kind === 'neighbourhood' && (spot === undefined || p.city === spot.city),
-    NEIGHBOURHOOD_KM,
-  );
+  const hood = nearest(point, (p) => p.kind === 'neighbourhood' && (spot === undefined || p.city === spot.city), NEIGHBOURHOOD_KM);
   const inner = spot ?? hood;
   const city = inner !== undefined ? cityOf(inner) : nearest(point, (p) => p.kind === 'city', CITY_KM);
   return [spot, hood, city].filter((p): p is Place => p !== undefined);

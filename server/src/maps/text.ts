@@ -4,24 +4,24 @@
 
 const LETTER_MAP: Record<string, string> = {
   // Alef forms (hamza above/below and madda are combining marks after NFD; these are not).
-  'ٱ': 'ا',
-  'ٲ': 'ا',
-  'ٳ': 'ا',
+  ٱ: 'ا',
+  ٲ: 'ا',
+  ٳ: 'ا',
   // Alef maqsura, farsi yeh and taa marbuta.
-  'ى': 'ي',
-  'ی': 'ي',
-  'ة': 'ه',
+  ى: 'ي',
+  ی: 'ي',
+  ة: 'ه',
   // Lone hamza carries no letter of its own in search.
-  'ء': '',
+  ء: '',
   // Letters Moroccan spellings borrow.
-  'ڭ': 'ك',
-  'گ': 'ك',
-  'ڤ': 'ف',
-  'œ': 'oe',
-  'æ': 'ae',
-  'ß': 'ss',
-  'ø': 'o',
-  'ł': 'l',
+  ڭ: 'ك',
+  گ: 'ك',
+  ڤ: 'ف',
+  œ: 'oe',
+  æ: 'ae',
+  ß: 'ss',
+  ø: 'o',
+  ł: 'l',
 };
 
 // Latin combining accents, Arabic tashkeel (fathatan .. sukun, maddah, hamza

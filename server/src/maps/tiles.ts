@@ -45,8 +45,7 @@ function labelFor(place: Place, z: number): Label {
   const [x, y] = worldPixel([place.lng, place.lat], z);
   const s = styleAt(place.kind, z);
   // A rough width: Arabic and Latin letters are about half as wide as they are tall.
-  const width =
-    Math.max(place.name_ar.length * s.ar * 0.55, s.fr === null ? 0 : place.name_fr.length * s.fr * 0.6) + 6;
+  const width = Math.max(place.name_ar.length * s.ar * 0.55, s.fr === null ? 0 : place.name_fr.length * s.fr * 0.6) + 6;
   const top = y - s.dot - s.ar - 3;
   const bottom = y + s.dot + (s.fr === null ? 1 : s.fr + 4);
   return { place, x, y, box: [x - width / 2, top, x + width / 2, bottom] };
@@ -102,17 +101,13 @@ export function isValidTile(z: number, x: number, y: number): boolean {
 export function renderTile(z: number, x: number, y: number): string {
   const ox = x * TILE_SIZE;
   const oy = y * TILE_SIZE;
-  const grid = [0, 64, 128, 192]
-    .map((p) => `M0 ${p + 0.5}H${TILE_SIZE}M${p + 0.5} 0V${TILE_SIZE}`)
-    .join('');
+  const grid = [0, 64, 128, 192].map((p) => `M0 ${p + 0.5}H${TILE_SIZE}M${p + 0.5} 0V${TILE_SIZE}`).join('');
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">`,
     `<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="#f2efe9"/>`,
     `<path d="${grid}" stroke="#e2ddd2" stroke-width="1" fill="none"/>`,
   ];
-  const here: Label[] = labelsAt(z).filter(
-    (l) => l.box[2] > ox && l.box[0] < ox + TILE_SIZE && l.box[3] > oy && l.box[1] < oy + TILE_SIZE,
-  );
+  const here: Label[] = labelsAt(z).filter((l) => l.box[2] > ox && l.box[0] < ox + TILE_SIZE && l.box[3] > oy && l.box[1] < oy + TILE_SIZE);
   if (here.length > 0) {
     parts.push(
       `<g font-family="${escapeXml(FONT_STACK)}" text-anchor="middle" stroke="#ffffff" stroke-width="3" paint-order="stroke" stroke-linejoin="round">`,

@@ -89,7 +89,12 @@ export async function runOps(args: string[], env: Record<string, string | undefi
     if (command === 'reset') {
       const password = newOperatorPassword();
       const secret = newOperatorSecret();
-      await store.resetOperator(existing.id, await hashPassword(password, cost), secret, byOperator(null, 'operator_reset', now, `operator:${existing.id}`, name));
+      await store.resetOperator(
+        existing.id,
+        await hashPassword(password, cost),
+        secret,
+        byOperator(null, 'operator_reset', now, `operator:${existing.id}`, name),
+      );
       await printCredentials(name, password, secret);
       return 0;
     }

@@ -38,7 +38,14 @@ export function newOperatorPassword(): string {
 }
 
 function totpOf(name: string, secret: string): TOTP {
-  return new TOTP({ issuer: ISSUER, label: name, algorithm: 'SHA1', digits: 6, period: TOTP_PERIOD_SECONDS, secret: Secret.fromBase32(secret) });
+  return new TOTP({
+    issuer: ISSUER,
+    label: name,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: TOTP_PERIOD_SECONDS,
+    secret: Secret.fromBase32(secret),
+  });
 }
 
 /** The code of the secret at a time (for the command's check and the tests). */
@@ -122,6 +129,12 @@ export async function requireOperator(
 }
 
 /** An audit line by the operator. */
-export function byOperator(operator: Pick<OperatorRow, 'id' | 'name'> | null, action: string, at: number, target = '', detail = ''): AuditEntry {
+export function byOperator(
+  operator: Pick<OperatorRow, 'id' | 'name'> | null,
+  action: string,
+  at: number,
+  target = '',
+  detail = '',
+): AuditEntry {
   return { at, operator_id: operator?.id ?? null, operator_name: operator?.name ?? 'command line', action, target, detail };
 }

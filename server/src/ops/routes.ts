@@ -177,7 +177,8 @@ export async function opsRoutes(app: FastifyInstance, ctx: Context, ops: Ops): P
       // a right password from a wrong one; only an operator who has never taken a code, with
       // the right password, also gets the QR code to set the authenticator up.
       if (operator && passwordRight) await giveBack();
-      const setup = operator && passwordRight && operator.totp_confirmed === 0 ? await totpSetup(operator.name, operator.totp_secret) : undefined;
+      const setup =
+        operator && passwordRight && operator.totp_confirmed === 0 ? await totpSetup(operator.name, operator.totp_secret) : undefined;
       return reply.code(401).send({ message: OPS_TEXTS.codeNeeded, status: '401', codeNeeded: true, ...(setup ? { setup } : {}) });
     }
     if (!operator || !passwordRight) {

@@ -134,9 +134,7 @@ export class OpsStore {
   }
 
   operators(): Promise<Omit<OperatorRow, 'password_hash' | 'totp_secret'>[]> {
-    return this.db.all(
-      'SELECT id, name, role, totp_step, totp_confirmed, disabled, created_at FROM operators ORDER BY name',
-    );
+    return this.db.all('SELECT id, name, role, totp_step, totp_confirmed, disabled, created_at FROM operators ORDER BY name');
   }
 
   /** Disables (or enables again) an operator; a disabled one loses its sessions at once. */
@@ -367,7 +365,9 @@ export class OpsStore {
 
   feedbackOf(orderId: string): Promise<{ ratings: RatingRow[]; claims: ClaimRow[] }> {
     return Promise.all([
-      this.db.all<RatingRow>('SELECT order_id, rater_id, ratee_id, score, created_at FROM ratings WHERE order_id = ? ORDER BY id', [orderId]),
+      this.db.all<RatingRow>('SELECT order_id, rater_id, ratee_id, score, created_at FROM ratings WHERE order_id = ? ORDER BY id', [
+        orderId,
+      ]),
       this.db.all<ClaimRow>(`${CLAIM_SELECT} WHERE c.order_id = ? ORDER BY c.id`, [orderId]),
     ]).then(([ratings, claims]) => ({ ratings, claims }));
   }
@@ -385,11 +385,10 @@ export class OpsStore {
 
   async board(startOfDay: number, seenAfter: number): Promise<BoardCounts> {
     const statusSince = (statuses: OrderStatus[]) =>
-      countOf(
-        this.db,
-        `SELECT COUNT(*) AS n FROM orders WHERE status IN (${statuses.map(() => '?').join(',')}) AND updated_at >= ?`,
-        [...statuses, startOfDay],
-      );
+      countOf(this.db, `SELECT COUNT(*) AS n FROM orders WHERE status IN (${statuses.map(() => '?').join(',')}) AND updated_at >= ?`, [
+        ...statuses,
+        startOfDay,
+      ]);
     const pending = await first<{ n: number | string; oldest: number | string | null }>(
       this.db,
       "SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM orders WHERE status = 'pending'",

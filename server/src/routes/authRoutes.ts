@@ -1,5 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AuthContext, changePassword, confirmCode, forgotPassword, resendCode, signIn, signUp, takeSignupTurn, TEXTS } from '../domain/authService';
+import {
+  type AuthContext,
+  changePassword,
+  confirmCode,
+  forgotPassword,
+  resendCode,
+  signIn,
+  signUp,
+  takeSignupTurn,
+  TEXTS,
+} from '../domain/authService';
 import { blockedAnswer } from '../ops/blocking';
 import { sha256 } from '../security';
 import { endSession, requireAccount, requireFullAccount, SESSION_COOKIE, setSessionCookie } from '../session';

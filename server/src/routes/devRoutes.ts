@@ -10,24 +10,39 @@ import type { OrderStatus, OutboxMessage } from '../types';
 const idParams = z.object({ id: z.string() });
 
 /** Helpers for local development and browser tests; registered only in development mode. */
-export async function devRoutes(app: Api, ctx: Pick<Context, 'messages' | 'pusher' | 'orders' | 'cache' | 'failUploads' | 'feedback'>): Promise<void> {
+export async function devRoutes(
+  app: Api,
+  ctx: Pick<Context, 'messages' | 'pusher' | 'orders' | 'cache' | 'failUploads' | 'feedback'>,
+): Promise<void> {
   app.get('/__dev/outbox', { schema: { querystring: z.object({ phone: z.string().max(30) }) } }, async (request) => {
     const { phone } = request.query;
     const rows = await ctx.messages.outboxOf(phone.trim(), 100);
     return rows.map((r): OutboxMessage => ({ ...r, at: new Date(r.at).toISOString() }));
   });
 
-  app.get('/__dev/notifications', { schema: { querystring: z.object({ device: z.string().regex(DEVICE_PATTERN, 'not a device id') }) } }, async (request) => {
-    const { device } = request.query;
-    return ctx.pusher.stored(device);
-  });
+  app.get(
+    '/__dev/notifications',
+    { schema: { querystring: z.object({ device: z.string().regex(DEVICE_PATTERN, 'not a device id') }) } },
+    async (request) => {
+      const { device } = request.query;
+      return ctx.pusher.stored(device);
+    },
+  );
 
   app.get('/__dev/reports', async () => {
     const rows = await ctx.messages.reports(500);
     return rows.map((r) => ({ id: r.id, kind: r.kind, body: JSON.parse(r.body) as unknown, at: new Date(r.at).toISOString() }));
   });
 
-  const ageSchema = { params: idParams, body: z.object({ hours: z.number().min(0).max(24 * 365) }) };
+  const ageSchema = {
+    params: idParams,
+    body: z.object({
+      hours: z
+        .number()
+        .min(0)
+        .max(24 * 365),
+    }),
+  };
   app.post('/__dev/orders/:id/age', { schema: ageSchema }, async (request) => {
     const { id } = request.params;
     const { hours } = request.body;
@@ -50,7 +65,13 @@ export async function devRoutes(app: Api, ctx: Pick<Context, 'messages' | 'pushe
   // through the daily limit.
   const copiesSchema = {
     params: idParams,
-    body: z.object({ count: z.number().int().min(1).max(5000), status: z.string().regex(/^[a-z_]{1,40}$/).optional() }),
+    body: z.object({
+      count: z.number().int().min(1).max(5000),
+      status: z
+        .string()
+        .regex(/^[a-z_]{1,40}$/)
+        .optional(),
+    }),
   };
   app.post('/__dev/orders/:id/copies', { schema: copiesSchema }, async (request) => {
     const { id } = request.params;
@@ -85,8 +106,12 @@ export async function devRoutes(app: Api, ctx: Pick<Context, 'messages' | 'pushe
   });
 
   // What the parties of an order said about each other, for browser tests.
-  app.get('/__dev/feedback', { schema: { querystring: z.object({ order: z.string().regex(ID_PATTERN, 'not an order id') }) } }, async (request) => {
-    const { order } = request.query;
-    return ctx.feedback.forOrder(order);
-  });
+  app.get(
+    '/__dev/feedback',
+    { schema: { querystring: z.object({ order: z.string().regex(ID_PATTERN, 'not an order id') }) } },
+    async (request) => {
+      const { order } = request.query;
+      return ctx.feedback.forOrder(order);
+    },
+  );
 }

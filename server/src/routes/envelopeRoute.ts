@@ -30,7 +30,8 @@ export function envelopeItems(body: Buffer): Item[] {
     const header = parseLine(line) as { type?: unknown; length?: unknown };
     let payload: Buffer;
     if (typeof header.length === 'number') {
-      if (!Number.isInteger(header.length) || header.length < 0 || at + header.length > body.length) throw badRequest('an envelope item is cut short');
+      if (!Number.isInteger(header.length) || header.length < 0 || at + header.length > body.length)
+        throw badRequest('an envelope item is cut short');
       payload = body.subarray(at, at + header.length);
       at += header.length + 1;
     } else {

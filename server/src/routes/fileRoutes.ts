@@ -128,7 +128,12 @@ async function multipartRead<T>(read: () => Promise<T>): Promise<T> {
 }
 
 /** Answers a stored file, or a byte range of it, under its own strict policy. */
-export async function sendStoredFile(ctx: Pick<Context, 'filesDir'>, request: FastifyRequest, reply: FastifyReply, file: FileRow): Promise<FastifyReply> {
+export async function sendStoredFile(
+  ctx: Pick<Context, 'filesDir'>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: FileRow,
+): Promise<FastifyReply> {
   const location = path.join(ctx.filesDir, file.id);
   let size: number;
   try {
@@ -169,60 +174,64 @@ export async function fileRoutes(app: Api, ctx: FileContext): Promise<void> {
   fs.mkdirSync(ctx.filesDir, { recursive: true });
 
   const upload = contractRoute('uploadFile');
-  app.route({ ...upload, config: { ...upload.config, bodyTypes: ['multipart/form-data'] }, handler: async (request) => {
-    const account = await currentAccount(ctx, request);
-    if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
-    // Sign-up uploads its picture before the account exists; such uploads are limited per address.
-    if (!account && !(await ctx.limiter.take(`upload:${request.ip}`, 20, 600_000))) throw tooMany('too many uploads');
-    const part = await multipartRead(() => request.file());
-    if (!part) throw badRequest('a part named "file" is expected');
-    if (part.fieldname !== 'file') {
-      part.file.resume();
-      throw badRequest('a part named "file" is expected');
-    }
-    const data = await multipartRead(() => part.toBuffer());
-    if (part.file.truncated || data.length > MAX_FILE_BYTES) throw new HttpError(413, 'file larger than 5 MB');
-    if (ctx.failUploads.remaining > 0) {
-      ctx.failUploads.remaining -= 1;
-      throw new HttpError(500, 'upload refused');
-    }
-    if (data.length === 0) throw badRequest('empty file');
-    const kind = sniff(data.subarray(0, 16));
-    if (!kind) throw new HttpError(415, 'only audio and pictures (png, jpeg, webp, gif) are accepted');
-    if (!declaredTypeFits(part.mimetype ?? '', kind.kind)) {
-      throw new HttpError(415, 'the declared type does not match the content');
-    }
-    if (kind.kind === 'audio' && !account) throw notSignedIn();
-    const id = newId();
-    // The quotas are taken before the file is written, in one transaction with their sums.
-    const reservation = await ctx.files.reserve(
-      { fileId: id, accountId: account?.id ?? null, address: request.ip, size: data.length, now: ctx.now() },
-      {
-        windowMs: UPLOAD_WINDOW_MS,
-        accountPerWindow: ctx.config.uploadBytesPerAccountHour,
-        addressPerWindow: ctx.config.uploadBytesPerAddressHour,
-        accountKept: ctx.config.uploadBytesKeptPerAccount,
-      },
-    );
-    if (typeof reservation === 'string') throw tooMany(QUOTA_TEXTS[reservation]);
-    try {
-      await writeDurably(path.join(ctx.filesDir, id), data);
-      await ctx.files.add({
-        id,
-        kind: kind.kind,
-        mime: kind.mime,
-        size: data.length,
-        uploader_id: account?.id ?? null,
-        created_at: ctx.now(),
-      });
-    } catch (err) {
-      await ctx.files.release(reservation);
-      fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
-      throw err;
-    }
-    const answer: UploadAnswer = { file: id };
-    return answer;
-  } });
+  app.route({
+    ...upload,
+    config: { ...upload.config, bodyTypes: ['multipart/form-data'] },
+    handler: async (request) => {
+      const account = await currentAccount(ctx, request);
+      if (!request.isMultipart()) throw new HttpError(415, 'a multipart body with a part named "file" is expected');
+      // Sign-up uploads its picture before the account exists; such uploads are limited per address.
+      if (!account && !(await ctx.limiter.take(`upload:${request.ip}`, 20, 600_000))) throw tooMany('too many uploads');
+      const part = await multipartRead(() => request.file());
+      if (!part) throw badRequest('a part named "file" is expected');
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        throw badRequest('a part named "file" is expected');
+      }
+      const data = await multipartRead(() => part.toBuffer());
+      if (part.file.truncated || data.length > MAX_FILE_BYTES) throw new HttpError(413, 'file larger than 5 MB');
+      if (ctx.failUploads.remaining > 0) {
+        ctx.failUploads.remaining -= 1;
+        throw new HttpError(500, 'upload refused');
+      }
+      if (data.length === 0) throw badRequest('empty file');
+      const kind = sniff(data.subarray(0, 16));
+      if (!kind) throw new HttpError(415, 'only audio and pictures (png, jpeg, webp, gif) are accepted');
+      if (!declaredTypeFits(part.mimetype ?? '', kind.kind)) {
+        throw new HttpError(415, 'the declared type does not match the content');
+      }
+      if (kind.kind === 'audio' && !account) throw notSignedIn();
+      const id = newId();
+      // The quotas are taken before the file is written, in one transaction with their sums.
+      const reservation = await ctx.files.reserve(
+        { fileId: id, accountId: account?.id ?? null, address: request.ip, size: data.length, now: ctx.now() },
+        {
+          windowMs: UPLOAD_WINDOW_MS,
+          accountPerWindow: ctx.config.uploadBytesPerAccountHour,
+          addressPerWindow: ctx.config.uploadBytesPerAddressHour,
+          accountKept: ctx.config.uploadBytesKeptPerAccount,
+        },
+      );
+      if (typeof reservation === 'string') throw tooMany(QUOTA_TEXTS[reservation]);
+      try {
+        await writeDurably(path.join(ctx.filesDir, id), data);
+        await ctx.files.add({
+          id,
+          kind: kind.kind,
+          mime: kind.mime,
+          size: data.length,
+          uploader_id: account?.id ?? null,
+          created_at: ctx.now(),
+        });
+      } catch (err) {
+        await ctx.files.release(reservation);
+        fs.rm(path.join(ctx.filesDir, id), { force: true }, () => undefined);
+        throw err;
+      }
+      const answer: UploadAnswer = { file: id };
+      return answer;
+    },
+  });
 
   app.route({
     ...contractRoute('defaultPicture'),
@@ -232,13 +241,16 @@ export async function fileRoutes(app: Api, ctx: FileContext): Promise<void> {
     },
   });
 
-  app.route({ ...contractRoute('viewFile'), handler: async (request, reply) => {
-    const account = await requireAccount(ctx, request);
-    const { id } = request.params;
-    if (!ID_PATTERN.test(id)) throw notFound('unknown file');
-    const file = await ctx.files.byId(id);
-    // A file the account may not read answers as if it did not exist.
-    if (!file || !(await canReadFile(ctx, account, file))) throw notFound('unknown file');
-    return sendStoredFile(ctx, request, reply, file);
-  } });
+  app.route({
+    ...contractRoute('viewFile'),
+    handler: async (request, reply) => {
+      const account = await requireAccount(ctx, request);
+      const { id } = request.params;
+      if (!ID_PATTERN.test(id)) throw notFound('unknown file');
+      const file = await ctx.files.byId(id);
+      // A file the account may not read answers as if it did not exist.
+      if (!file || !(await canReadFile(ctx, account, file))) throw notFound('unknown file');
+      return sendStoredFile(ctx, request, reply, file);
+    },
+  });
 }

@@ -41,7 +41,10 @@ export async function orderRoutes(app: Api, ctx: OrderRouteContext): Promise<voi
     },
   });
 
-  for (const [action, name] of Object.entries(clientActionRoutes) as [keyof typeof clientActionRoutes, (typeof clientActionRoutes)[keyof typeof clientActionRoutes]][]) {
+  for (const [action, name] of Object.entries(clientActionRoutes) as [
+    keyof typeof clientActionRoutes,
+    (typeof clientActionRoutes)[keyof typeof clientActionRoutes],
+  ][]) {
     app.route({
       ...contractRoute(name),
       ...before(client),

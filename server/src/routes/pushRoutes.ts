@@ -19,7 +19,10 @@ export const WEB_SUBSCRIPTIONS_KEPT = 10;
  * listen, with its session: the stream tells when that account's orders come and change. It
  * stops getting messages when that session ends or another account registers the device id.
  */
-export async function pushRoutes(app: Api, ctx: Pick<Context, 'accounts' | 'deliveries' | 'now' | 'push' | 'pusher'> & SessionContext): Promise<void> {
+export async function pushRoutes(
+  app: Api,
+  ctx: Pick<Context, 'accounts' | 'deliveries' | 'now' | 'push' | 'pusher'> & SessionContext,
+): Promise<void> {
   const signedIn = before((request) => requireAccount(ctx, request));
   // Web Push: the server's public VAPID key, and the browser's subscriptions for this account.
   app.route({
@@ -32,21 +35,25 @@ export async function pushRoutes(app: Api, ctx: Pick<Context, 'accounts' | 'deli
     },
   });
 
-  app.route({ ...contractRoute('addWebSubscription'), ...signedIn, handler: async (request) => {
-    const account = await requireAccount(ctx, request);
-    const body = request.body;
-    // The server will call this address: only a known push service's.
-    const refusal = endpointRefusal(body.endpoint, ctx.push.allowedHosts);
-    if (refusal) throw badRequest(`invalid body.endpoint: ${refusal}`);
-    if (!ctx.push.web) throw notFound('Web Push is not set up on this server');
-    await ctx.deliveries.addWebSubscription(
-      account.id,
-      { endpoint: body.endpoint, p256dh: body.keys.p256dh, auth: body.keys.auth },
-      ctx.now(),
-      WEB_SUBSCRIPTIONS_KEPT,
-    );
-    return {};
-  } });
+  app.route({
+    ...contractRoute('addWebSubscription'),
+    ...signedIn,
+    handler: async (request) => {
+      const account = await requireAccount(ctx, request);
+      const body = request.body;
+      // The server will call this address: only a known push service's.
+      const refusal = endpointRefusal(body.endpoint, ctx.push.allowedHosts);
+      if (refusal) throw badRequest(`invalid body.endpoint: ${refusal}`);
+      if (!ctx.push.web) throw notFound('Web Push is not set up on this server');
+      await ctx.deliveries.addWebSubscription(
+        account.id,
+        { endpoint: body.endpoint, p256dh: body.keys.p256dh, auth: body.keys.auth },
+        ctx.now(),
+        WEB_SUBSCRIPTIONS_KEPT,
+      );
+      return {};
+    },
+  });
 
   app.route({
     ...contractRoute('removeWebSubscription'),
@@ -58,27 +65,30 @@ export async function pushRoutes(app: Api, ctx: Pick<Context, 'accounts' | 'deli
     },
   });
 
-  app.route({ ...contractRoute('pushStream'), handler: async (request, reply) => {
-    const { device } = request.query;
-    const account = await requireAccount(ctx, request);
-    const registered = await ctx.accounts.byId(account.id);
-    if (registered?.device_id !== device) throw forbidden(NOT_YOUR_DEVICE);
-    const sessionHash = sha256(request.cookies[SESSION_COOKIE] ?? '');
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    res.write(': connected\n\n');
-    const unsubscribe = ctx.pusher.subscribe(device, res, { accountId: account.id, sessionHash });
-    const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
-    ping.unref();
-    request.raw.on('close', () => {
-      clearInterval(ping);
-      unsubscribe();
-    });
-  } });
+  app.route({
+    ...contractRoute('pushStream'),
+    handler: async (request, reply) => {
+      const { device } = request.query;
+      const account = await requireAccount(ctx, request);
+      const registered = await ctx.accounts.byId(account.id);
+      if (registered?.device_id !== device) throw forbidden(NOT_YOUR_DEVICE);
+      const sessionHash = sha256(request.cookies[SESSION_COOKIE] ?? '');
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      res.write(': connected\n\n');
+      const unsubscribe = ctx.pusher.subscribe(device, res, { accountId: account.id, sessionHash });
+      const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
+      ping.unref();
+      request.raw.on('close', () => {
+        clearInterval(ping);
+        unsubscribe();
+      });
+    },
+  });
 }

@@ -137,14 +137,7 @@ export interface AccountStore {
    * moves, a session opens. With the temporary password of a recovery, that password is used
    * up and every other session of the account ends.
    */
-  signedIn(
-    accountId: string,
-    phone: string,
-    address: string,
-    device: DeviceChange,
-    session: NewSession,
-    temporary: boolean,
-  ): Promise<void>;
+  signedIn(accountId: string, phone: string, address: string, device: DeviceChange, session: NewSession, temporary: boolean): Promise<void>;
   /** The hash of a temporary password that has not ended. */
   resetOf(accountId: string, now: number): Promise<string | undefined>;
   putReset(accountId: string, hash: string, expiresAt: number): Promise<void>;
@@ -185,7 +178,14 @@ export interface AccountStore {
 const ACCOUNT_LIST = ACCOUNT_COLUMNS.join(', ');
 
 /** A count of events of a number: from all addresses, and from one (since its own time). */
-function failureCounts(db: Query, table: 'code_failures' | 'login_failures', phone: string, since: number, address: string, pairSince: number) {
+function failureCounts(
+  db: Query,
+  table: 'code_failures' | 'login_failures',
+  phone: string,
+  since: number,
+  address: string,
+  pairSince: number,
+) {
   return db
     .selectFrom(table)
     .select([countAll().as('number'), sql<number>`COUNT(*) FILTER (WHERE address = ${address} AND at > ${pairSince})`.as('pair')])
@@ -221,7 +221,10 @@ export class SqlAccountStore implements AccountStore {
     const found =
       this.engine.kind === 'postgres'
         ? await this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE id = ANY(?)`, [unique])
-        : await this.engine.rows<AccountRow>(`SELECT ${ACCOUNT_LIST} FROM accounts WHERE id IN (${unique.map(() => '?').join(',')})`, unique);
+        : await this.engine.rows<AccountRow>(
+            `SELECT ${ACCOUNT_LIST} FROM accounts WHERE id IN (${unique.map(() => '?').join(',')})`,
+            unique,
+          );
     for (const row of found) out.set(row.id, row);
     return out;
   }
@@ -269,7 +272,8 @@ export class SqlAccountStore implements AccountStore {
   private async setDevice(trx: Query, accountId: string, device: DeviceChange): Promise<void> {
     if (device === undefined) return;
     const value = device === '' ? null : device;
-    if (value !== null) await trx.updateTable('accounts').set({ device_id: null }).where('device_id', '=', value).where('id', '<>', accountId).execute();
+    if (value !== null)
+      await trx.updateTable('accounts').set({ device_id: null }).where('device_id', '=', value).where('id', '<>', accountId).execute();
     await trx.updateTable('accounts').set({ device_id: value }).where('id', '=', accountId).execute();
   }
 
@@ -298,7 +302,10 @@ export class SqlAccountStore implements AccountStore {
         await trx.deleteFrom('codes').where('account_id', '=', again.id).execute();
         await trx.deleteFrom('accounts').where('id', '=', again.id).execute();
       }
-      await trx.insertInto('accounts').values({ ...account, confirmed: 0 }).execute();
+      await trx
+        .insertInto('accounts')
+        .values({ ...account, confirmed: 0 })
+        .execute();
       if (account.image) await trx.updateTable('files').set({ uploader_id: account.id }).where('id', '=', account.image).execute();
       await this.setDevice(trx, account.id, device);
       await this.putCode(trx, account.id, code);
@@ -419,13 +426,20 @@ export class SqlAccountStore implements AccountStore {
       .insertInto('password_resets')
       .values({ account_id: accountId, password_hash: hash, expires_at: expiresAt })
       .onConflict((oc) =>
-        oc.column('account_id').doUpdateSet((eb) => ({ password_hash: eb.ref('excluded.password_hash'), expires_at: eb.ref('excluded.expires_at') })),
+        oc
+          .column('account_id')
+          .doUpdateSet((eb) => ({ password_hash: eb.ref('excluded.password_hash'), expires_at: eb.ref('excluded.expires_at') })),
       )
       .execute();
   }
 
   async upgradeHash(accountId: string, from: string, to: string): Promise<void> {
-    await this.db.updateTable('accounts').set({ password_hash: to }).where('id', '=', accountId).where('password_hash', '=', from).execute();
+    await this.db
+      .updateTable('accounts')
+      .set({ password_hash: to })
+      .where('id', '=', accountId)
+      .where('password_hash', '=', from)
+      .execute();
   }
 
   async changePassword(accountId: string, hash: string, session: NewSession): Promise<void> {
@@ -526,7 +540,15 @@ export class SqlAccountStore implements AccountStore {
         .where('confirmed', '=', 0)
         .returning('id')
         .execute();
-      if (gone.length > 0) await trx.deleteFrom('codes').where('account_id', 'in', gone.map((g) => g.id)).execute();
+      if (gone.length > 0)
+        await trx
+          .deleteFrom('codes')
+          .where(
+            'account_id',
+            'in',
+            gone.map((g) => g.id),
+          )
+          .execute();
       return gone.length;
     });
   }
@@ -535,7 +557,12 @@ export class SqlAccountStore implements AccountStore {
     const live = new Set<string>();
     for (let i = 0; i < tokenHashes.length; i += 500) {
       const chunk = tokenHashes.slice(i, i + 500);
-      const found = await this.db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', chunk).where('expires_at', '>', now).execute();
+      const found = await this.db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('token_hash', 'in', chunk)
+        .where('expires_at', '>', now)
+        .execute();
       for (const row of found) live.add(row.token_hash);
     }
     return live;
@@ -548,7 +575,11 @@ export class SqlAccountStore implements AccountStore {
       await engine.lock(trx, 'seed');
       if (await trx.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) return false;
       // Many rows per statement, within both engines' limits of bound values.
-      for (let i = 0; i < files.length; i += 500) await trx.insertInto('files').values(files.slice(i, i + 500)).execute();
+      for (let i = 0; i < files.length; i += 500)
+        await trx
+          .insertInto('files')
+          .values(files.slice(i, i + 500))
+          .execute();
       for (let i = 0; i < accounts.length; i += 500) {
         await trx
           .insertInto('accounts')

@@ -186,7 +186,14 @@ export async function enqueue(engine: Engine, trx: Query, batch: NoticeBatch | u
       await queue(
         trx
           .selectFrom('accounts')
-          .select([id.as('notification_id'), 'id', sql.lit('phone').as('channel'), sql<string>`device_id`.as('target'), at.as('next_at'), at.as('at')])
+          .select([
+            id.as('notification_id'),
+            'id',
+            sql.lit('phone').as('channel'),
+            sql<string>`device_id`.as('target'),
+            at.as('next_at'),
+            at.as('at'),
+          ])
           .where('id', '=', notice.account_id)
           .where('device_id', 'is not', null)
           .where(sql<string>`substr(device_id, 1, 4)`, '<>', WEB_DEVICE_PREFIX),
@@ -289,7 +296,13 @@ export class SqlDeliveryStore implements DeliveryStore {
         .returning('id')
         .execute();
       if (claimed.length === 0) return [];
-      return claimedRows(trx).where('d.id', 'in', claimed.map((r) => r.id)).execute();
+      return claimedRows(trx)
+        .where(
+          'd.id',
+          'in',
+          claimed.map((r) => r.id),
+        )
+        .execute();
     });
   }
 
@@ -310,7 +323,12 @@ export class SqlDeliveryStore implements DeliveryStore {
         if (d.channel === 'web') {
           await trx.deleteFrom('web_subscriptions').where('endpoint', '=', d.target).where('account_id', '=', d.account_id).execute();
         } else {
-          await trx.updateTable('accounts').set({ device_id: null }).where('id', '=', d.account_id).where('device_id', '=', d.target).execute();
+          await trx
+            .updateTable('accounts')
+            .set({ device_id: null })
+            .where('id', '=', d.account_id)
+            .where('device_id', '=', d.target)
+            .execute();
         }
       }
     });
@@ -348,12 +366,19 @@ export class SqlDeliveryStore implements DeliveryStore {
   }
 
   async removeWebSubscription(accountId: string, endpoint: string): Promise<boolean> {
-    const result = await this.engine.db.deleteFrom('web_subscriptions').where('account_id', '=', accountId).where('endpoint', '=', endpoint).executeTakeFirst();
+    const result = await this.engine.db
+      .deleteFrom('web_subscriptions')
+      .where('account_id', '=', accountId)
+      .where('endpoint', '=', endpoint)
+      .executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   }
 
   async counts(notificationId?: number): Promise<DeliveryCounts> {
-    let query = this.engine.db.selectFrom('push_deliveries').select(['state', countAll().as('n')]).groupBy('state');
+    let query = this.engine.db
+      .selectFrom('push_deliveries')
+      .select(['state', countAll().as('n')])
+      .groupBy('state');
     if (notificationId !== undefined) query = query.where('notification_id', '=', notificationId);
     return tally(await query.execute());
   }

@@ -33,7 +33,9 @@ export class SqlFeedbackStore implements FeedbackStore {
       .insertInto('ratings')
       .values({ order_id: orderId, rater_id: raterId, ratee_id: rateeId, score, created_at: at })
       .onConflict((oc) =>
-        oc.columns(['order_id', 'rater_id']).doUpdateSet((eb) => ({ score: eb.ref('excluded.score'), created_at: eb.ref('excluded.created_at') })),
+        oc
+          .columns(['order_id', 'rater_id'])
+          .doUpdateSet((eb) => ({ score: eb.ref('excluded.score'), created_at: eb.ref('excluded.created_at') })),
       )
       .execute();
   }
@@ -56,7 +58,12 @@ export class SqlFeedbackStore implements FeedbackStore {
   async forOrder(orderId: string): Promise<OrderFeedback> {
     const db = this.engine.db;
     return {
-      ratings: await db.selectFrom('ratings').select(['rater_id', 'ratee_id', 'score']).where('order_id', '=', orderId).orderBy('id').execute(),
+      ratings: await db
+        .selectFrom('ratings')
+        .select(['rater_id', 'ratee_id', 'score'])
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute(),
       claims: await db
         .selectFrom('claims')
         .select(['claimant_id', 'target_id', 'file_id', 'description'])

@@ -72,7 +72,11 @@ export class SqlFileStore implements FileStore {
   }
 
   byId(id: string): Promise<FileRow | undefined> {
-    return this.engine.db.selectFrom('files').select(['id', 'kind', 'mime', 'size', 'uploader_id', 'created_at']).where('id', '=', id).executeTakeFirst();
+    return this.engine.db
+      .selectFrom('files')
+      .select(['id', 'kind', 'mime', 'size', 'uploader_id', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   async sharedWith(fileId: string, accountId: string): Promise<boolean> {
@@ -145,7 +149,9 @@ export class SqlFileStore implements FileStore {
       if (asNumber(fromAddress.n) + u.size > q.addressPerWindow) return 'address';
       return insertedId(
         engine,
-        trx.insertInto('upload_reservations').values({ file_id: u.fileId, account_id: u.accountId, address: u.address, size: u.size, at: u.now }),
+        trx
+          .insertInto('upload_reservations')
+          .values({ file_id: u.fileId, account_id: u.accountId, address: u.address, size: u.size, at: u.now }),
       );
     });
   }

@@ -728,9 +728,7 @@ export async function migrate(engine: Engine, migrations: readonly Migration[] =
     name TEXT NOT NULL,
     applied_at ${sql.raw(engine.kind === 'postgres' ? 'BIGINT' : 'INTEGER')} NOT NULL
   )`.execute(conn);
-    const done = new Set(
-      (await conn.selectFrom('schema_migrations').select('version').execute()).map((r) => Number(r.version)),
-    );
+    const done = new Set((await conn.selectFrom('schema_migrations').select('version').execute()).map((r) => Number(r.version)));
     const known = new Set(migrations.map((m) => m.version));
     const unknown = [...done].filter((v) => !known.has(v));
     if (unknown.length > 0) {

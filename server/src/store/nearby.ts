@@ -69,7 +69,14 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
  * tell no more of a worker's home than the rounded place the answer shows. Hand-written
  * statements, prepared once: this runs on every lookup.
  */
-async function nearbyInRtree(engine: Engine, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+async function nearbyInRtree(
+  engine: Engine,
+  role: WorkerRole,
+  at: Point,
+  radiusKm: number,
+  limit: number,
+  trade?: string,
+): Promise<NearbyWorker[]> {
   const [lng, lat] = at;
   // The cosine one degree towards the pole: the box is a little wider than the circle needs.
   const cosLat = Math.max(0.01, Math.cos(rad(Math.max(-89, Math.min(89, lat + (lat >= 0 ? 1 : -1))))));
@@ -96,7 +103,10 @@ async function nearbyInRtree(engine: Engine, role: WorkerRole, at: Point, radius
     // At the radius the box reaches a little farther: a rounded place may lie within the radius
     // while the true one does not, and the radius is decided on the rounded place alone.
     const last = reach >= radiusKm;
-    for (const [seq, wLng, wLat] of await engine.tuples<[number, number, number]>(inBox, values(last ? reach + ROUNDING_MARGIN_KM : reach))) {
+    for (const [seq, wLng, wLat] of await engine.tuples<[number, number, number]>(
+      inBox,
+      values(last ? reach + ROUNDING_MARGIN_KM : reach),
+    )) {
       const distance = haversineMetres(at, roundedPoint([wLng, wLat]));
       if (distance <= reach * 1000) found.push({ seq, distance });
     }
@@ -121,7 +131,14 @@ const NEARBY_MARGIN = 10;
  * more than the limit are read so that the order decided here, on the same distances as the
  * SQLite lookup, picks the last ones.
  */
-async function nearbyInPostgis(engine: Engine, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+async function nearbyInPostgis(
+  engine: Engine,
+  role: WorkerRole,
+  at: Point,
+  radiusKm: number,
+  limit: number,
+  trade?: string,
+): Promise<NearbyWorker[]> {
   const read = limit + NEARBY_MARGIN;
   const found = await rawRows<{ seq: number; lng: number; lat: number; stamp: string }>(
     engine.db,
@@ -148,6 +165,13 @@ async function nearbyInPostgis(engine: Engine, role: WorkerRole, at: Point, radi
 }
 
 /** The nearest confirmed, live workers of a role within the radius, nearest first. */
-export function nearbyWorkers(engine: Engine, role: WorkerRole, at: Point, radiusKm: number, limit: number, trade?: string): Promise<NearbyWorker[]> {
+export function nearbyWorkers(
+  engine: Engine,
+  role: WorkerRole,
+  at: Point,
+  radiusKm: number,
+  limit: number,
+  trade?: string,
+): Promise<NearbyWorker[]> {
   return (engine.kind === 'postgres' ? nearbyInPostgis : nearbyInRtree)(engine, role, at, radiusKm, limit, trade);
 }

@@ -59,7 +59,12 @@ const NEW_ORDER_COLUMNS = ORDER_COLUMNS.filter((column): column is Exclude<(type
  * page's rows (PostgreSQL runs it inside the page's statement, SQLite on its own).
  */
 /** The orders a page is drawn from: the party's, in the statuses asked for. */
-function pageFilter(engine: Engine, party: OrderParty, accountId: string, statuses: OrderStatus[] | null): { where: string; values: unknown[] } {
+function pageFilter(
+  engine: Engine,
+  party: OrderParty,
+  accountId: string,
+  statuses: OrderStatus[] | null,
+): { where: string; values: unknown[] } {
   // The column comes from the fixed pair of parties; values are bound.
   if (!statuses) return { where: `o.${party} = ?`, values: [accountId] };
   const inList = engine.kind === 'postgres' ? '= ANY(?)' : `IN (${statuses.map(() => '?').join(',')})`;
@@ -160,7 +165,11 @@ export class SqlOrderStore implements OrderStore {
       if (Number(sent?.n ?? 0) >= limit) return false;
       const row: Omit<OrderRow, 'seq'> = { ...order, status: 'pending', updated_at: order.created_at, accepted_at: null };
       const columns = NEW_ORDER_COLUMNS.map((column) => row[column]);
-      await engine.rowsIn(trx, `INSERT INTO orders (${NEW_ORDER_COLUMNS.join(', ')}) VALUES (${NEW_ORDER_COLUMNS.map(() => '?').join(', ')})`, columns);
+      await engine.rowsIn(
+        trx,
+        `INSERT INTO orders (${NEW_ORDER_COLUMNS.join(', ')}) VALUES (${NEW_ORDER_COLUMNS.map(() => '?').join(', ')})`,
+        columns,
+      );
       await enqueue(engine, trx, notices, []);
       return true;
     });
@@ -204,7 +213,10 @@ export class SqlOrderStore implements OrderStore {
     await this.engine.write(async (trx) => {
       // Many rows per statement; a few hundred keep within both engines' limits of bound values.
       for (let i = 0; i < orders.length; i += 500) {
-        await trx.insertInto('orders').values(orders.slice(i, i + 500)).execute();
+        await trx
+          .insertInto('orders')
+          .values(orders.slice(i, i + 500))
+          .execute();
       }
     });
   }

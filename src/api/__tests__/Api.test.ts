@@ -50,7 +50,9 @@ describe('Api answers', () => {
 
   it('fails with the JSON reader error for a success body that is not JSON', async () => {
     stub.reply(200, 'not json');
-    const failure = await Api().get<never>('/me').catch((error: Error) => error);
+    const failure = await Api()
+      .get<never>('/me')
+      .catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(typeof failure.message).toBe('string');
     expect(failure.message.length).toBeGreaterThan(0);
@@ -135,10 +137,12 @@ describe('identical requests at the same moment', () => {
   });
 
   it('a shared failure reaches every caller', async () => {
-    stub.answer((_req, res) => setTimeout(() => {
-      res.writeHead(500);
-      res.end('{"message":"down"}');
-    }, 30));
+    stub.answer((_req, res) =>
+      setTimeout(() => {
+        res.writeHead(500);
+        res.end('{"message":"down"}');
+      }, 30),
+    );
     const results = await Promise.allSettled([Api().get('/me'), Api().get('/me')]);
     expect(results).toEqual([
       { status: 'rejected', reason: { message: 'down' } },
@@ -181,7 +185,10 @@ describe('what requests tell of the connection', () => {
     await prepare();
     const failure = await Api()
       .get('/me', options)
-      .then(() => null, (error: unknown) => error);
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
     expect(networkFake.requests).toEqual(reported);
     expect(isConnectionFailure(failure)).toBe(connection);
   });
@@ -208,7 +215,9 @@ describe('the session copy', () => {
     ['a sign-up', '/auth/signup', 200, null],
   ])('after %s the copy is %p', async (_name, path, status, expected) => {
     stub.reply(status, '{"_id":"u1","roles":["user"]}', cookie);
-    await Api().post(path, {}).catch(() => undefined);
+    await Api()
+      .post(path, {})
+      .catch(() => undefined);
     await settle();
     const copy = await keyValueStorage.getItem(SESSION_KEY);
     expect(copy).toBe(expected === 'marker' ? SESSION_MARKER : null);
@@ -221,7 +230,6 @@ describe('the session copy', () => {
     expect(await keyValueStorage.getItem(SESSION_KEY)).not.toContain('sid=abc');
   });
 });
-
 
 describe('getMe', () => {
   it('stores the account it gets', async () => {

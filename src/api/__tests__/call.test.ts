@@ -17,7 +17,11 @@ describe('the path of a call', () => {
       () => callPath('confirmCode', { query: { type: 'whatsapp', uid: 'u&1', code: '12=3' } }),
       '/auth/confirm?type=whatsapp&uid=u%261&code=12%3D3',
     ],
-    ['the app\'s own query text, as written', () => callPath('clientOrders', { query: { text: '$skip=0&$sort=["created_at",-1]' } }), '/orders?$skip=0&$sort=["created_at",-1]'],
+    [
+      "the app's own query text, as written",
+      () => callPath('clientOrders', { query: { text: '$skip=0&$sort=["created_at",-1]' } }),
+      '/orders?$skip=0&$sort=["created_at",-1]',
+    ],
     ['an empty query text', () => callPath('vendorOrders', { query: { text: '' } }), '/vendors/orders'],
   ])('%s', (_name, build, expected) => {
     expect(build()).toBe(expected);
@@ -37,7 +41,7 @@ describe('the path of a call', () => {
 });
 
 describe('call', () => {
-  it('sends the route\'s method and path with the body as JSON, and gives the answer', async () => {
+  it("sends the route's method and path with the body as JSON, and gives the answer", async () => {
     stub.reply(200, '{"_id":"o1","status":"finished"}');
     const answer = await call('clientFinish', { params: { id: 'o1' }, body: {} });
     expect(answer).toEqual({ _id: 'o1', status: 'finished' });
@@ -58,7 +62,7 @@ describe('call', () => {
     expect(stub.requests.map((r) => r.headers['content-type'])).toEqual([expect.stringMatching(/^multipart\/form-data; boundary=/)]);
   });
 
-  it('fails with the server\'s error body', async () => {
+  it("fails with the server's error body", async () => {
     stub.reply(400, '{"message":"invalid body.score: Too big","status":"400"}');
     await expect(call('rateWorker', { params: { id: 't1' }, body: { score: 9 } })).rejects.toEqual({
       message: 'invalid body.score: Too big',

@@ -1,12 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../config/Colors';
 import { activeOpacity, Shadow } from '../../config/Metrics';
@@ -36,12 +29,7 @@ export function RoundButton({ icon, label, onPress, look, style }: RoundButtonPr
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={6}
-      style={({ pressed }) => [
-        styles.base,
-        look === 'white' ? [Shadow, styles.white] : styles.scrim,
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [styles.base, look === 'white' ? [Shadow, styles.white] : styles.scrim, pressed && styles.pressed, style]}
     >
       <Image source={icon} style={styles.icon} />
     </Pressable>

@@ -108,11 +108,7 @@ export function SearchBox({ near, onChoose, style }: SearchBoxProps) {
               accessibilityRole="button"
               accessibilityLabel={prediction.description}
               onPress={() => choose(prediction)}
-              style={({ pressed }) => [
-                styles.row,
-                index > 0 && styles.separated,
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.row, index > 0 && styles.separated, pressed && styles.pressed]}
             >
               <Text font="regular" size="tiny" color="primary" style={styles.rowText} numberOfLines={2}>
                 {prediction.description}

@@ -72,11 +72,7 @@ async function getJson(path: string, query: Record<string, string>, signal?: Abo
 function isResult(value: unknown): value is GeocodeResult {
   const result = value as GeocodeResult | null;
   const location = result?.geometry?.location;
-  return (
-    typeof result?.formatted_address === 'string' &&
-    typeof location?.lat === 'number' &&
-    typeof location?.lng === 'number'
-  );
+  return typeof result?.formatted_address === 'string' && typeof location?.lat === 'number' && typeof location?.lng === 'number';
 }
 
 function withComponents(result: GeocodeResult): GeocodeResult {
@@ -119,8 +115,7 @@ export async function autocomplete(
   if (!Array.isArray(body?.predictions)) return [];
   return body.predictions.filter(
     (p: unknown): p is PlacePrediction =>
-      typeof (p as PlacePrediction)?.description === 'string' &&
-      typeof (p as PlacePrediction)?.place_id === 'string',
+      typeof (p as PlacePrediction)?.description === 'string' && typeof (p as PlacePrediction)?.place_id === 'string',
   );
 }
 
@@ -140,7 +135,6 @@ export async function placeDetails(placeId: string, language: string): Promise<G
  * "postal_town"; each '' when none is. */
 export function countryAndCity(result: GeocodeResult): { country: string; city: string } {
   const named = (...types: string[]) =>
-    result.address_components.find((c) => Array.isArray(c.types) && c.types.some((t) => types.includes(t)))
-      ?.long_name ?? '';
+    result.address_components.find((c) => Array.isArray(c.types) && c.types.some((t) => types.includes(t)))?.long_name ?? '';
   return { country: named('country'), city: named('locality', 'postal_town') };
 }

@@ -30,7 +30,13 @@ describe('Button', () => {
   it.each([
     ['filled: white bold small', { type: 'filled' as const, primary: true }, Colors.onPrimary, FontSize.small, FontFamily.defaultBoldFont],
     ['outlined: primary colour', { type: 'outlined' as const, primary: true }, Colors.primary, FontSize.small, FontFamily.defaultBoldFont],
-    ['colour, size and font given', { type: 'outlined' as const, labelColor: 'error' as const, labelSize: 'medium' as const, labelFont: 'regular' as const }, Colors.error, FontSize.medium, FontFamily.defaultFont],
+    [
+      'colour, size and font given',
+      { type: 'outlined' as const, labelColor: 'error' as const, labelSize: 'medium' as const, labelFont: 'regular' as const },
+      Colors.error,
+      FontSize.medium,
+      FontFamily.defaultFont,
+    ],
   ])('draws its label, %s', async (_name, props, color, fontSize, fontFamily) => {
     await render(<Button size="small" label="حفظ" {...props} />);
     expect(StyleSheet.flatten(screen.getByText('حفظ').props.style)).toEqual({ color, fontSize, fontFamily });
@@ -45,7 +51,11 @@ describe('Button', () => {
     );
     const button = screen.getByRole('button', { name: 'التالي →' });
     expect(button).toBeTruthy();
-    await render(<Button size="small" type="filled" primary>تأكيد</Button>);
+    await render(
+      <Button size="small" type="filled" primary>
+        تأكيد
+      </Button>,
+    );
     expect(StyleSheet.flatten(screen.getByText('تأكيد').props.style).fontFamily).toBe(FontFamily.defaultBoldFont);
   });
 
@@ -94,13 +104,7 @@ describe('ModalBox', () => {
   it('cancels on a touch outside the box, not inside it', async () => {
     const onCancel = jest.fn();
     await render(
-      <ModalBox
-        display
-        onCancel={onCancel}
-        header={<Text>عنوان</Text>}
-        content={<Text>محتوى</Text>}
-        footer={<Text>أسفل</Text>}
-      />,
+      <ModalBox display onCancel={onCancel} header={<Text>عنوان</Text>} content={<Text>محتوى</Text>} footer={<Text>أسفل</Text>} />,
     );
     await fireEvent.press(screen.getByText('محتوى'));
     expect(onCancel).not.toHaveBeenCalled();

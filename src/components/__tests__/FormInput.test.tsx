@@ -18,13 +18,7 @@ describe('FormInput', () => {
   ])('makes a named right icon pressable beside %s on the left', async (_name, left) => {
     const onPress = jest.fn();
     await render(
-      <FormInput
-        placeholder="كلمة السر"
-        iconLeft={left}
-        iconRight="eye"
-        rightIconLabel="إظهار كلمة السر"
-        onPressRightIcon={onPress}
-      />,
+      <FormInput placeholder="كلمة السر" iconLeft={left} iconRight="eye" rightIconLabel="إظهار كلمة السر" onPressRightIcon={onPress} />,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -35,9 +35,7 @@ describe('formatClock', () => {
 describe('VoicePlayer', () => {
   it('shows a spinner until the message is downloaded into the audio folder, then plays the copy', async () => {
     let finish: (value: { path: string }) => void = () => undefined;
-    const download = jest
-      .spyOn(files, 'downloadFile')
-      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const download = jest.spyOn(files, 'downloadFile').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await render(<VoicePlayer fromRemote file="ab12" path={REMOTE} />);
     expect(screen.getByTestId('voice-player-spinner')).toBeTruthy();
     expect(screen.getByRole('button', { name: PLAYER_LABELS.loading })).toBeDisabled();
@@ -161,9 +159,7 @@ describe('VoicePlayer', () => {
     await act(async () => audioFake.lastPlayback()!.emit({ playing: true, positionMs: 500, durationMs: 9600 }));
     await fireEvent.press(pauseButton());
     expect(screen.getByTestId('voice-player-counter')).toHaveTextContent('00:09');
-    expect(screen.getByTestId('voice-player-fill').props.style).toEqual(
-      expect.arrayContaining([{ width: (500 / 9600) * BAR_LENGTH }]),
-    );
+    expect(screen.getByTestId('voice-player-fill').props.style).toEqual(expect.arrayContaining([{ width: (500 / 9600) * BAR_LENGTH }]));
   });
 
   it('the speed switch goes 1×, 1.5×, 2× and back, on the playing message and on the next one', async () => {

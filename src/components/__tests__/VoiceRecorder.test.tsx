@@ -90,9 +90,7 @@ describe('VoiceRecorder', () => {
     ['without', false],
   ])('delete %s onRemoveRecord brings the record button back', async (_name, withCallback) => {
     const onRemoveRecord = jest.fn();
-    await render(
-      <VoiceRecorder animated={false} onSaveAudio={onSaveAudio} onRemoveRecord={withCallback ? onRemoveRecord : undefined} />,
-    );
+    await render(<VoiceRecorder animated={false} onSaveAudio={onSaveAudio} onRemoveRecord={withCallback ? onRemoveRecord : undefined} />);
     await press();
     await hold(1000);
     await release();
@@ -191,9 +189,7 @@ describe('VoiceRecorder', () => {
     });
 
     it('shows nothing of its own when the caller keeps none', async () => {
-      const { rerender } = await render(
-        <VoiceRecorder animated={false} savedAudio={null} onSaveAudio={onSaveAudio} />,
-      );
+      const { rerender } = await render(<VoiceRecorder animated={false} savedAudio={null} onSaveAudio={onSaveAudio} />);
       await press();
       await hold(1000);
       await release();

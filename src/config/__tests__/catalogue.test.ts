@@ -3,26 +3,24 @@ import { globalStrings } from '../../utils/globalStrings';
 type CatalogueModule = typeof import('../catalogue');
 
 // Each picture is a marker named after itself, so the tests can tell which one an entry uses.
-jest.mock(
-  '../../assets/imgs/catalogue',
-  () =>
-    Object.fromEntries(
-      [
-        'shop',
-        'job',
-        'viande',
-        'vegetables',
-        'alimentaires',
-        'volaille',
-        'poisson',
-        'pain',
-        'gaz',
-        'masque',
-        'gel',
-        'mobile',
-        'eau_elec',
-      ].map((name) => [name, { testUri: name }]),
-    ),
+jest.mock('../../assets/imgs/catalogue', () =>
+  Object.fromEntries(
+    [
+      'shop',
+      'job',
+      'viande',
+      'vegetables',
+      'alimentaires',
+      'volaille',
+      'poisson',
+      'pain',
+      'gaz',
+      'masque',
+      'gel',
+      'mobile',
+      'eau_elec',
+    ].map((name) => [name, { testUri: name }]),
+  ),
 );
 
 function load(): CatalogueModule {
@@ -67,11 +65,7 @@ describe('service catalogue', () => {
     ]);
 
     expect(
-      NEEDS_DATA.map((group) => [
-        group.key,
-        group.title,
-        group.data.map((n) => [n.key, n.name, n.description, picture(n.icon), n.price]),
-      ]),
+      NEEDS_DATA.map((group) => [group.key, group.title, group.data.map((n) => [n.key, n.name, n.description, picture(n.icon), n.price])]),
     ).toEqual([
       [
         'alimentaires',

@@ -42,11 +42,11 @@ describe('theme only', () => {
     ["context.fillStyle = 'red';", true],
     ["strip: { backgroundColor: 'transparent' },", true],
     ["veil: { backgroundColor: 'rgba(0,0,0,0.3)' },", true],
-    ["const ICON = `#fff`;", true],
-    ["title: { fontFamily: FontFamily.defaultBoldFont },", true],
-    ["backgroundColor: Colors.surface,", false],
+    ['const ICON = `#fff`;', true],
+    ['title: { fontFamily: FontFamily.defaultBoldFont },', true],
+    ['backgroundColor: Colors.surface,', false],
     ["look: 'white' | 'scrim';", false],
-    ["<Text font=\"bold\" color=\"primary\">", false],
+    ['<Text font="bold" color="primary">', false],
     ["// a comment that says '#fff' and fontFamily", false],
   ])('%s is found: %s', (line, found) => {
     expect(rawStyleFindings(line).length > 0).toBe(found);

@@ -61,11 +61,7 @@ function AccountTypeScreen() {
       nextDisabled={nextDisabled}
       onNext={() => goTo(nextStepOf(role, isGuest))}
     >
-      <RoleButton
-        label={strings.get('client')}
-        chosen={role === 'user'}
-        onPress={() => dispatch(updateAccountSetting({ role: 'user' }))}
-      />
+      <RoleButton label={strings.get('client')} chosen={role === 'user'} onPress={() => dispatch(updateAccountSetting({ role: 'user' }))} />
       <RoleButton
         label={strings.get('deliverer')}
         chosen={role === 'transporter'}

@@ -13,15 +13,10 @@ import { reducer } from './reducer';
 
 function Toggle({ on, onPress, label, children }: { on: boolean; onPress: () => void; label: string; children: ReactNode }) {
   return (
-    <Button
-      size="large"
-      type={on ? 'filled' : 'outlined'}
-      primary
-      onPress={onPress}
-      accessibilityLabel={label}
-      style={styles.toggle}
-    >
-      <Text font="bold" size="small" style={[styles.toggleText, on ? styles.onText : styles.offText]}>{children}</Text>
+    <Button size="large" type={on ? 'filled' : 'outlined'} primary onPress={onPress} accessibilityLabel={label} style={styles.toggle}>
+      <Text font="bold" size="small" style={[styles.toggleText, on ? styles.onText : styles.offText]}>
+        {children}
+      </Text>
     </Button>
   );
 }
@@ -47,7 +42,9 @@ function DeliverValidationScreen() {
     <View style={styles.screen} testID="scene-DeliverValidation">
       <ScrollView contentContainerStyle={styles.content}>
         <LogoHeader />
-        <Text font="bold" size="medium" color="primary" style={styles.title}>{strings.get('delivererQuestion')}</Text>
+        <Text font="bold" size="medium" color="primary" style={styles.title}>
+          {strings.get('delivererQuestion')}
+        </Text>
         <Toggle on={hasCorrectAge} onPress={() => setHasCorrectAge((on) => !on)} label={ageLabel}>
           {strings.get('monAgeEst')}
           <Text font="digit">{minAge}</Text>
@@ -55,11 +52,7 @@ function DeliverValidationScreen() {
           <Text font="digit">{maxAge}</Text>
           {ans}
         </Toggle>
-        <Toggle
-          on={hasGoodHealth}
-          onPress={() => setHasGoodHealth((on) => !on)}
-          label={strings.get('hasGoodHealth')}
-        >
+        <Toggle on={hasGoodHealth} onPress={() => setHasGoodHealth((on) => !on)} label={strings.get('hasGoodHealth')}>
           {strings.get('hasGoodHealth')}
         </Toggle>
         <Toggle on={isCovidFree} onPress={() => setIsCovidFree((on) => !on)} label={strings.get('isCovidFree')}>
@@ -74,7 +67,9 @@ function DeliverValidationScreen() {
           accessibilityLabel={nextLabel}
           style={styles.nextButton}
         >
-          <Text font="bold" size="small" style={[styles.toggleText, styles.onText]}>{nextLabel}</Text>
+          <Text font="bold" size="small" style={[styles.toggleText, styles.onText]}>
+            {nextLabel}
+          </Text>
         </Button>
       </ScrollView>
       <BackArrow />

@@ -66,12 +66,7 @@ function LoginScreen() {
   const loginLabel = strings.get('login');
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="scene-Login"
-    >
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="scene-Login">
       <LogoHeader />
       <View style={styles.form}>
         <PhoneField phone={phone} editable={!fetchingLogin} error={phoneHasError || (emptyFields && !phone)} />

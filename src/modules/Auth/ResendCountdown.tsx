@@ -52,14 +52,7 @@ export function ResendCountdown({ reset, onStart, onEnd }: ResendCountdownProps)
   }, [count, ended, reset]);
 
   return (
-    <Text
-      font="digit"
-      size="large"
-      color="primary"
-      style={styles.count}
-      accessibilityRole="timer"
-      accessibilityLiveRegion="none"
-    >
+    <Text font="digit" size="large" color="primary" style={styles.count} accessibilityRole="timer" accessibilityLiveRegion="none">
       {countdownText(count)}
     </Text>
   );

@@ -38,12 +38,7 @@ export function SignupSuccess({ route }: { route?: { params?: SignupSuccessParam
           {strings.get('welcome')}
           <Text font="bold" color="secondary">{` ${strings.get('korvani')} `}</Text>
         </Text>
-        <Text
-          font="regular"
-          size="medium"
-          color="primary"
-          style={styles.line}
-        >
+        <Text font="regular" size="medium" color="primary" style={styles.line}>
           {strings.get(isClient ? 'startOrdering' : 'willGetOrders')}
         </Text>
         <Button

@@ -45,12 +45,7 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
   const resendText = strings.get('resendCode');
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="scene-VerifyCode"
-    >
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="scene-VerifyCode">
       <LogoHeader />
       <View style={styles.form}>
         <FormInput
@@ -93,11 +88,7 @@ function VerifyCodeScreen({ route }: { route?: { params?: VerifyCodeParams } }) 
           disabled={!canResend}
           onPress={resend}
         >
-          <Text
-            font="regular"
-            size="small"
-            style={[styles.resend, canResend ? styles.resendOn : styles.resendOff]}
-          >
+          <Text font="regular" size="small" style={[styles.resend, canResend ? styles.resendOn : styles.resendOff]}>
             {resendText}
           </Text>
         </Pressable>

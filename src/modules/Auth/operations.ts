@@ -74,28 +74,27 @@ export const login = (body: LoginBody) => async (dispatch: AppDispatch) => {
 };
 
 /** Uploads the picture when one is given, then creates the account and opens the code screen. */
-export const signup =
-  (body: SignupBody, pictureForm?: FormData | null) => async (dispatch: AppDispatch) => {
-    dispatch(signupRequest());
-    try {
-      const sent: SignupBody = { ...body };
-      if (pictureForm) {
-        const upload = await uploadFiles(pictureForm);
-        sent.image = upload.file;
-      }
-      const answer = await call('signup', { body: toSignupRequest(sent) });
-      if (!answer || answer.uid === '') {
-        throw new Error('the sign-up answer carries no account id');
-      }
-      dispatch(signupSuccess({ _id: answer.uid }));
-      if (answer.message) displayToast(answer.message);
-      goTo('VerifyCode');
-      logEvent('Creation de compte ' + roleLabel(answer.roles[0]));
-    } catch (failure) {
-      dispatch(signupFailure(signupMessages(failureMessage(failure))));
-      reportError('signup error', failure);
+export const signup = (body: SignupBody, pictureForm?: FormData | null) => async (dispatch: AppDispatch) => {
+  dispatch(signupRequest());
+  try {
+    const sent: SignupBody = { ...body };
+    if (pictureForm) {
+      const upload = await uploadFiles(pictureForm);
+      sent.image = upload.file;
     }
-  };
+    const answer = await call('signup', { body: toSignupRequest(sent) });
+    if (!answer || answer.uid === '') {
+      throw new Error('the sign-up answer carries no account id');
+    }
+    dispatch(signupSuccess({ _id: answer.uid }));
+    if (answer.message) displayToast(answer.message);
+    goTo('VerifyCode');
+    logEvent('Creation de compte ' + roleLabel(answer.roles[0]));
+  } catch (failure) {
+    dispatch(signupFailure(signupMessages(failureMessage(failure))));
+    reportError('signup error', failure);
+  }
+};
 
 /** Asks the server to start a password recovery; on success tells the user and goes back. */
 export const forgotPassword = (body: ForgotBody) => async (dispatch: AppDispatch) => {

@@ -62,16 +62,22 @@ export const reducer = createReducer(initialAuthState, (builder) =>
     .addCase(loginFailure, (state, { payload }) => set(state, { fetchingLogin: false, loginError: true, errorMessage: text(payload) }))
     .addCase(signupRequest, (state) => set(state, { fetchingRegister: true, registerError: false, errorMessage: '' }))
     .addCase(signupSuccess, (state) => set(state, { fetchingRegister: false, registerError: false, errorMessage: '' }))
-    .addCase(signupFailure, (state, { payload }) => set(state, { fetchingRegister: false, registerError: true, errorMessage: text(payload) }))
+    .addCase(signupFailure, (state, { payload }) =>
+      set(state, { fetchingRegister: false, registerError: true, errorMessage: text(payload) }),
+    )
     .addCase(forgotPasswordRequest, (state) => set(state, { errorMessage: '', forgotError: false, fetchingForgot: true }))
     .addCase(forgotPasswordSuccess, (state) => set(state, { fetchingForgot: false, errorMessage: '' }))
-    .addCase(forgotPasswordFailure, (state, { payload }) => set(state, { fetchingForgot: false, errorMessage: text(payload), forgotError: true }))
+    .addCase(forgotPasswordFailure, (state, { payload }) =>
+      set(state, { fetchingForgot: false, errorMessage: text(payload), forgotError: true }),
+    )
     .addCase(resetAuthError, (state) => set(state, { errorMessage: '', loginError: false, registerError: false, forgotError: false }))
     .addCase(confirmCodeRequest, (state) => set(state, { requestError: false, fetchingCode: true }))
     .addCase(confirmCodeSuccess, (state) => {
       state.fetchingCode = false;
     })
-    .addCase(confirmCodeFailure, (state, { payload }) => set(state, { fetchingCode: false, requestError: true, errorMessage: text(payload) })),
+    .addCase(confirmCodeFailure, (state, { payload }) =>
+      set(state, { fetchingCode: false, requestError: true, errorMessage: text(payload) }),
+    ),
 );
 
 /** Reads the `auth` slice; the initial values stand in until a screen has added it. */

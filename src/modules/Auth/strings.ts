@@ -26,8 +26,7 @@ const signInStrings = stringTable({
   validateEmail: 'Validez votre adresse e-mail',
   unknowRaison: failureStrings.unknowRaison,
   userAlreadyExist: 'هذا المستخدم موجود',
-  forgotPassAlert:
-    'Un lien a été envoyé à l’adresse e-mail saisie pour réinitialiser votre mot de passe.',
+  forgotPassAlert: 'Un lien a été envoyé à l’adresse e-mail saisie pour réinitialiser votre mot de passe.',
   codeVerifySuccess: 'تم التحقق من صحة رقم هاتفك',
 });
 

@@ -39,11 +39,7 @@ export function Clarifications() {
   const shareLabel = strings.get('pleaseShare');
 
   return (
-    <Screen
-      testID="scene-Clarifications"
-      bar={{ title: strings.get('clarifications') }}
-      footer={{ activeTab: HELP_TAB, role, isGuest }}
-    >
+    <Screen testID="scene-Clarifications" bar={{ title: strings.get('clarifications') }} footer={{ activeTab: HELP_TAB, role, isGuest }}>
       <ServiceOffBanner display={serviceOffForHelp(user)} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text font="bold" size="medium" style={styles.sentence} testID="clarifications-sentence">
@@ -59,13 +55,11 @@ export function Clarifications() {
         {steps.map((key, index) => (
           <View key={key} style={styles.step} testID={`clarifications-step-${index + 1}`}>
             <View style={styles.circle}>
-              <Text font="bold" size="big" color="onSecondary">{index + 1}</Text>
+              <Text font="bold" size="big" color="onSecondary">
+                {index + 1}
+              </Text>
             </View>
-            <Text
-              font="regular"
-              size="small"
-              style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}
-            >
+            <Text font="regular" size="small" style={[styles.stepText, index === steps.length - 1 && styles.lastStep]}>
               {strings.get(key)}
             </Text>
           </View>
@@ -76,7 +70,9 @@ export function Clarifications() {
           onPress={() => shareAppMessage()}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         >
-          <Text font="bold" size="small" color="primary">{shareLabel}</Text>
+          <Text font="bold" size="small" color="primary">
+            {shareLabel}
+          </Text>
           <Image source={share} style={styles.shareIcon} resizeMode="contain" />
         </Pressable>
       </ScrollView>

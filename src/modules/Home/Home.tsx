@@ -45,8 +45,12 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
       >
         <Image source={service.icon} style={styles.icon} resizeMode="contain" />
         <View style={styles.cardTexts}>
-          <Text font="bold" size="small" color="primary">{name}</Text>
-          <Text font="regular" size="mostTiny" color="primary">{text(service.description)}</Text>
+          <Text font="bold" size="small" color="primary">
+            {name}
+          </Text>
+          <Text font="regular" size="mostTiny" color="primary">
+            {text(service.description)}
+          </Text>
         </View>
         {selected ? <CheckMark /> : null}
       </Pressable>
@@ -85,17 +89,9 @@ function HomeScreen() {
         keyExtractor={(item) => item.key}
         style={styles.scroll}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <ServiceCard service={item} selected={chosen === item.key} onPress={() => setChosen(item.key)} />
-        )}
+        renderItem={({ item }) => <ServiceCard service={item} selected={chosen === item.key} onPress={() => setChosen(item.key)} />}
         ListFooterComponent={
-          <NextButton
-            type="filled"
-            color={Colors.secondaryVariant}
-            arrowTint={Colors.onSecondary}
-            disabled={!chosen}
-            onPress={onNext}
-          />
+          <NextButton type="filled" color={Colors.secondaryVariant} arrowTint={Colors.onSecondary} disabled={!chosen} onPress={onNext} />
         }
       />
     </Screen>

@@ -46,17 +46,9 @@ function NeedsShopScreen() {
           </Text>
         }
         renderItem={({ item }) => (
-          <TradeTile
-            name={text(item.name)}
-            icon={item.icon}
-            selected={chosen === item.key}
-            touchable
-            onPress={() => setChosen(item.key)}
-          />
+          <TradeTile name={text(item.name)} icon={item.icon} selected={chosen === item.key} touchable onPress={() => setChosen(item.key)} />
         )}
-        ListFooterComponent={
-          <NextButton type="outlined" primary arrowTint={Colors.primary} disabled={!chosen} onPress={onNext} />
-        }
+        ListFooterComponent={<NextButton type="outlined" primary arrowTint={Colors.primary} disabled={!chosen} onPress={onNext} />}
       />
     </Screen>
   );

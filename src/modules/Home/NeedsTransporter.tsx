@@ -21,9 +21,7 @@ const text = (key: string) => strings.get(key) || key;
 
 /** A touched need goes to the front when new, out of the list (by key) when already chosen. */
 export function toggleNeed(chosen: readonly Need[], need: Need): Need[] {
-  return chosen.some((entry) => entry.key === need.key)
-    ? chosen.filter((entry) => entry.key !== need.key)
-    : [need, ...chosen];
+  return chosen.some((entry) => entry.key === need.key) ? chosen.filter((entry) => entry.key !== need.key) : [need, ...chosen];
 }
 
 /** The needs an order for a courier is about; several may be chosen. */

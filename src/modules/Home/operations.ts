@@ -26,7 +26,6 @@ import { selectHome, type WorkerTarget } from './reducer';
 import { homeStrings } from './strings';
 import { cancelVoiceUpload, uploadedVoice } from './voiceUpload';
 
-
 // Each lookup takes a number; only the answer of the newest one is kept, so the lists never
 // show workers of an address the user has left.
 let lookupSeq = 0;
@@ -42,29 +41,28 @@ const maySellTrade = (worker: Partial<WorkerSummary>, trade: string) =>
  * Finds the couriers or the traders around a point (longitude first). A trader lookup for a
  * trade leaves out the traders whose answer names other trades only.
  */
-export const getWorkersAround =
-  (coordinates: number[], target: WorkerTarget, trade?: string) => async (dispatch: AppDispatch) => {
-    const seq = ++lookupSeq;
-    dispatch(getWorkersRequest());
-    try {
-      const answer = await call(target === 'vendor' ? 'nearbyVendors' : 'nearbyTransporters', {
-        query: { $filter: workersFilter(coordinates, target === 'vendor' ? trade : undefined) },
-      });
-      if (seq !== lookupSeq) return;
-      const found = answer?.value ?? [];
-      const data = target === 'vendor' && trade ? found.filter((worker) => maySellTrade(worker, trade)) : found;
-      // The home slice still keeps workers as accounts; a worker summary carries the fields
-      // its screens read (id, name, picture, place, trades, volunteer flag).
-      dispatch(getWorkersSuccess({ data: data as unknown as Account[], type: target }));
-      if (data.length === 0) {
-        logEvent('Aucun coursier', JSON.stringify(coordinates));
-      }
-    } catch (failure) {
-      if (seq !== lookupSeq) return;
-      dispatch(getWorkersFailed(isConnectionFailure(failure) ? 'connection' : 'server'));
-      reportError('get workers error', failure);
+export const getWorkersAround = (coordinates: number[], target: WorkerTarget, trade?: string) => async (dispatch: AppDispatch) => {
+  const seq = ++lookupSeq;
+  dispatch(getWorkersRequest());
+  try {
+    const answer = await call(target === 'vendor' ? 'nearbyVendors' : 'nearbyTransporters', {
+      query: { $filter: workersFilter(coordinates, target === 'vendor' ? trade : undefined) },
+    });
+    if (seq !== lookupSeq) return;
+    const found = answer?.value ?? [];
+    const data = target === 'vendor' && trade ? found.filter((worker) => maySellTrade(worker, trade)) : found;
+    // The home slice still keeps workers as accounts; a worker summary carries the fields
+    // its screens read (id, name, picture, place, trades, volunteer flag).
+    dispatch(getWorkersSuccess({ data: data as unknown as Account[], type: target }));
+    if (data.length === 0) {
+      logEvent('Aucun coursier', JSON.stringify(coordinates));
     }
-  };
+  } catch (failure) {
+    if (seq !== lookupSeq) return;
+    dispatch(getWorkersFailed(isConnectionFailure(failure) ? 'connection' : 'server'));
+    reportError('get workers error', failure);
+  }
+};
 
 type Trade = (typeof TRADES)[number];
 type Need = Body<'createOrder'> extends infer B ? (B extends { transporterData: { service_categories: (infer K)[] } } ? K : never) : never;
@@ -95,7 +93,16 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
     // the server takes (its trades and needs).
     const body: Body<'createOrder'> =
       target === 'vendor'
-        ? { date, type: 'vendor', address1, address2, coordinates: at, file, vendorData: { type: needs[0]?.key as Trade }, vendor: worker._id }
+        ? {
+            date,
+            type: 'vendor',
+            address1,
+            address2,
+            coordinates: at,
+            file,
+            vendorData: { type: needs[0]?.key as Trade },
+            vendor: worker._id,
+          }
         : {
             date,
             type: 'transporter',

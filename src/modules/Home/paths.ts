@@ -3,5 +3,4 @@
  * names the trade chosen (`"vendor_type"`), which a server that does not know it ignores.
  */
 export const workersFilter = (coordinates: readonly number[], trade?: string) =>
-  `{"coordinates": [${coordinates.map((n) => String(n)).join(',')}]` +
-  (trade ? `, "vendor_type": ${JSON.stringify(trade)}}` : '}');
+  `{"coordinates": [${coordinates.map((n) => String(n)).join(',')}]` + (trade ? `, "vendor_type": ${JSON.stringify(trade)}}` : '}');

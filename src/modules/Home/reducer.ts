@@ -71,5 +71,4 @@ export const mapReducer = createReducer(initialMapState, (builder) =>
 export const reducer = combineReducers({ creation: creationReducer, map: mapReducer });
 
 /** The slice, or its initial value while no screen has added it yet. */
-export const selectHome = (state: RootState): HomeState =>
-  state.home ?? { creation: initialCreationState(), map: initialMapState() };
+export const selectHome = (state: RootState): HomeState => state.home ?? { creation: initialCreationState(), map: initialMapState() };

@@ -8,8 +8,7 @@ export const homeStrings = stringTable({
   next: 'التالي',
   searching_shop: 'أريد إرسال طلبي إلى تاجر',
   shop: 'تاجر',
-  desc_searching_shop:
-    'بإمكانكم إرسال طلبيتكم إلى تاجركم المفضل أو الأقرب كالجزار، الخضار، البقال، بائع السمك،أو المخبزة',
+  desc_searching_shop: 'بإمكانكم إرسال طلبيتكم إلى تاجركم المفضل أو الأقرب كالجزار، الخضار، البقال، بائع السمك،أو المخبزة',
   searching_transporter: 'أريد إرسال طلبي إلى متطوع',
   transporter: 'متطوع',
   desc_searching_transporter:

@@ -17,8 +17,6 @@ import { jobsStrings } from './strings';
 
 export const CALL_CLIENT_EVENT = 'Appel Coursier -> Client';
 
-
-
 /**
  * The bottom area of a job: accept or refuse while it is pending; while it can still be
  * followed up, the call button and the actions menu; nothing once it is closed.

@@ -19,7 +19,6 @@ export const JOBS_CHIPS: readonly StatusChip[] = [
   { key: 'finished', label: 'finished' },
 ];
 
-
 /** The worker's orders: "my jobs" under three filters. */
 function JobsScreen() {
   injectLocales({ ar: jobsStrings });
@@ -27,8 +26,7 @@ function JobsScreen() {
   const { list } = useSelector(selectJobs);
 
   const fetchPage = useCallback(
-    ({ top, first, filter, chipKey, inPlace }: PageRequest) =>
-      dispatch(fetchJobs({ top, first, filter, filterKey: chipKey, inPlace })),
+    ({ top, first, filter, chipKey, inPlace }: PageRequest) => dispatch(fetchJobs({ top, first, filter, filterKey: chipKey, inPlace })),
     [dispatch],
   );
 

@@ -28,7 +28,12 @@ function Block({ block }: { block: LegalBlock }) {
       </Text>
     );
   }
-  if (typeof block.text === 'string') return <Text font="legal" size="small" color="primary" style={styles.paragraph}>{block.text}</Text>;
+  if (typeof block.text === 'string')
+    return (
+      <Text font="legal" size="small" color="primary" style={styles.paragraph}>
+        {block.text}
+      </Text>
+    );
   return (
     <Text font="legal" size="small" color="primary" style={styles.paragraph}>
       {block.text.map((run, index) =>
@@ -53,10 +58,7 @@ export function LegalScreen({ scene, titleKey, icon, versions }: LegalScreenProp
   const languageCode = useSelector((state: RootState) => state.global.language?.value);
   const blocks = chooseVersion(versions, languageCode);
   return (
-    <Screen
-      testID={`scene-${scene}`}
-      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
-    >
+    <Screen testID={`scene-${scene}`} bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}>
       <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.titleRow}>
@@ -103,6 +105,13 @@ const useStyles = sizedStyles(({ DeviceHeight, DeviceWidth }) => ({
   },
   icon: { width: 20, height: 20 },
   text: { paddingVertical: Spacing.small },
-  heading: { writingDirection: 'ltr', textAlign: 'center', textDecorationLine: 'underline', marginTop: Spacing.medium, marginBottom: Spacing.tiny, marginHorizontal: Spacing.small },
+  heading: {
+    writingDirection: 'ltr',
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    marginTop: Spacing.medium,
+    marginBottom: Spacing.tiny,
+    marginHorizontal: Spacing.small,
+  },
   paragraph: { ...latin, marginVertical: 5, marginHorizontal: Spacing.small },
 }));

@@ -2,9 +2,7 @@
 export type TextRun = string | { bold: string };
 
 /** One block of a legal text: a heading, or a paragraph (which may start with a bullet or a dash). */
-export type LegalBlock =
-  | { kind: 'heading'; text: string }
-  | { kind: 'paragraph'; text: string | readonly TextRun[] };
+export type LegalBlock = { kind: 'heading'; text: string } | { kind: 'paragraph'; text: string | readonly TextRun[] };
 
 export type LegalText = readonly LegalBlock[];
 

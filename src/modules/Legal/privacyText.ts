@@ -4,7 +4,7 @@ import { dashes, heading, paragraph, type LegalText, type LegalVersions } from '
 const CNDP = 'Commission nationale de contrôle de la protection des données à caractère personnel (CNDP)';
 
 const privacyFr: LegalText = [
-  heading('Politique de confidentialité de l\'application Korvani'),
+  heading("Politique de confidentialité de l'application Korvani"),
   paragraph(
     "Korvani attache une grande importance à la protection de la vie privée de ses utilisateurs. La présente politique explique quelles données personnelles l'application Korvani recueille, pourquoi, avec qui elles sont partagées, combien de temps elles sont gardées et comment chacun peut exercer ses droits.",
   ),
@@ -16,13 +16,13 @@ const privacyFr: LegalText = [
   ),
 
   heading('1. Collecte des données personnelles'),
-  paragraph("Korvani ne recueille que les données nécessaires au service :"),
+  paragraph('Korvani ne recueille que les données nécessaires au service :'),
   ...dashes(
     "données d'identification et de compte : numéro de téléphone, nom (ou nom du commerce), âge, mot de passe (conservé sous une forme chiffrée qui ne permet pas de le relire), rôle (client, coursier ou commerçant), métiers choisis et, pour les coursiers, les déclarations sur l'honneur faites à l'inscription (âge, état de santé, choix du bénévolat) ;",
     "adresse et localisation : adresse du domicile, numéro de l'immeuble, coordonnées du lieu choisi sur la carte et, lorsque l'utilisateur l'autorise, la position de l'appareil au moment du choix d'un lieu ; l'application ne suit pas la position en continu ;",
     "photo de profil, prise avec l'appareil photo ou choisie dans la galerie ;",
-    "messages vocaux des commandes et des réclamations, ainsi que le contenu des commandes (type de commerce ou besoins, lieu de livraison, prestataire choisi, états successifs et dates) ;",
-    "notes et réclamations échangées entre clients et prestataires ;",
+    'messages vocaux des commandes et des réclamations, ainsi que le contenu des commandes (type de commerce ou besoins, lieu de livraison, prestataire choisi, états successifs et dates) ;',
+    'notes et réclamations échangées entre clients et prestataires ;',
     "identifiant de l'appareil pour les notifications (service OneSignal), afin de prévenir l'utilisateur d'une nouvelle commande ou d'un changement d'état ;",
     "rapports d'erreurs techniques (service Sentry : description de l'erreur, modèle et système de l'appareil, version de l'application) ;",
     "événements de mesure d'audience (Facebook App Events) : par exemple la connexion, l'envoi, l'acceptation d'une commande ou le partage de l'application, sans le contenu des messages vocaux.",
@@ -37,7 +37,7 @@ const privacyFr: LegalText = [
   heading('2. Durée de conservation'),
   ...dashes(
     'les données du compte sont gardées tant que le compte existe, puis effacées dans un délai de trente (30) jours après sa suppression ;',
-    "les commandes, leurs messages vocaux et leurs photos sont gardés douze (12) mois après la fin de la commande, puis effacés ou rendus anonymes ;",
+    'les commandes, leurs messages vocaux et leurs photos sont gardés douze (12) mois après la fin de la commande, puis effacés ou rendus anonymes ;',
     'les notes et réclamations sont gardées vingt-quatre (24) mois, pour le traitement des litiges et la prévention des abus ;',
     "les rapports d'erreurs sont gardés quatre-vingt-dix (90) jours, et les événements de mesure d'audience treize (13) mois au plus ;",
     "l'identifiant de notifications est effacé à la déconnexion ou à la suppression du compte.",
@@ -52,7 +52,7 @@ const privacyFr: LegalText = [
     "d'un droit d'accès à ses données et d'en obtenir une copie ;",
     "d'un droit de rectification des données inexactes ou incomplètes ; le nom, l'adresse et la photo peuvent être modifiés directement dans l'écran «\u00A0تعديل المعلومات\u00A0» ;",
     "d'un droit d'opposition, pour des motifs légitimes, au traitement de ses données, et d'un droit d'opposition sans frais à toute prospection ;",
-    "du droit de supprimer son compte à tout moment depuis le menu «\u00A0إعدادات\u00A0» («\u00A0حذف نهائي للحساب\u00A0»).",
+    'du droit de supprimer son compte à tout moment depuis le menu «\u00A0إعدادات\u00A0» («\u00A0حذف نهائي للحساب\u00A0»).',
   ),
   paragraph(
     `Ces droits s'exercent en écrivant à ${CONTACTS.email}, en indiquant le numéro de téléphone du compte. Korvani peut demander une preuve d'identité et répond dans un délai de trente (30) jours au plus. L'utilisateur peut refuser à tout moment les notifications, l'accès à la position, à l'appareil photo ou au micro dans les réglages de son appareil ; certaines fonctions ne seront alors plus disponibles.`,
@@ -88,9 +88,7 @@ const privacyFr: LegalText = [
   paragraph(
     `Pour toute question sur la présente politique ou sur vos données, écrivez à ${CONTACTS.email} ou envoyez un message WhatsApp au ${CONTACTS.whatsapp}.`,
   ),
-  paragraph(
-    `Si vous estimez que vos droits ne sont pas respectés, vous pouvez adresser une plainte à la ${CNDP}, Rabat, www.cndp.ma.`,
-  ),
+  paragraph(`Si vous estimez que vos droits ne sont pas respectés, vous pouvez adresser une plainte à la ${CNDP}, Rabat, www.cndp.ma.`),
 ];
 
 const privacyEn: LegalText = [

@@ -21,10 +21,10 @@ const termsFr: LegalText = [
     "«\u00A0Utilisateur\u00A0» : toute personne qui installe l'Application, qu'elle dispose d'un compte ou qu'elle la consulte en tant que visiteur.",
     "«\u00A0Client\u00A0» ou «\u00A0Bénéficiaire\u00A0» : l'Utilisateur qui passe des commandes au moyen de l'Application.",
     "«\u00A0Coursier\u00A0» : l'Utilisateur qui effectue des courses et des livraisons pour les Clients, à titre bénévole ou contre un prix de service fixe.",
-    "«\u00A0Commerçant\u00A0» : le professionnel (boucher, marchand de volaille, de fruits et légumes, épicier, boulangerie, poissonnerie) qui reçoit et prépare les commandes des Clients.",
-    "«\u00A0Prestataire\u00A0» : le Coursier ou le Commerçant à qui une commande est envoyée.",
+    '«\u00A0Commerçant\u00A0» : le professionnel (boucher, marchand de volaille, de fruits et légumes, épicier, boulangerie, poissonnerie) qui reçoit et prépare les commandes des Clients.',
+    '«\u00A0Prestataire\u00A0» : le Coursier ou le Commerçant à qui une commande est envoyée.',
     "«\u00A0Commande\u00A0» : la demande qu'un Client adresse à un Prestataire, sous la forme d'un message vocal accompagné d'un lieu de livraison.",
-    '«\u00A0Compte\u00A0» : l\'espace personnel créé par un Utilisateur avec son numéro de téléphone et un mot de passe.',
+    "«\u00A0Compte\u00A0» : l'espace personnel créé par un Utilisateur avec son numéro de téléphone et un mot de passe.",
   ),
 
   heading('Article 3 – Objet'),
@@ -40,7 +40,7 @@ const termsFr: LegalText = [
     "Les CGU s'appliquent à toute utilisation de l'Application, avec ou sans Compte, sur le territoire du Royaume du Maroc. Elles s'appliquent aussi aux Coursiers et aux Commerçants pour tout ce qui touche à leur utilisation de l'Application.",
   ),
   paragraph(
-    "Les achats faits par un Coursier pour un Client, ou la vente de produits par un Commerçant à un Client, forment des contrats entre ces personnes : ils restent soumis aux règles qui leur sont propres, notamment à la loi n°\u00A031-08 édictant des mesures de protection du consommateur lorsque le vendeur est un professionnel.",
+    'Les achats faits par un Coursier pour un Client, ou la vente de produits par un Commerçant à un Client, forment des contrats entre ces personnes : ils restent soumis aux règles qui leur sont propres, notamment à la loi n°\u00A031-08 édictant des mesures de protection du consommateur lorsque le vendeur est un professionnel.',
   ),
 
   heading('Article 5 – Intégralité'),
@@ -74,7 +74,7 @@ const termsFr: LegalText = [
     "l'achat de fruits et légumes, de viande, de volaille, de poisson et de pain ;",
     "l'échange d'une bouteille de gaz butane ;",
     "l'achat de gel désinfectant et de masques de protection ;",
-    "la recharge de crédit téléphonique ou Internet et le paiement de factures ;",
+    'la recharge de crédit téléphonique ou Internet et le paiement de factures ;',
     "le paiement des factures d'eau et d'électricité.",
   ),
   paragraph('Le Client peut :'),
@@ -135,8 +135,8 @@ const termsFr: LegalText = [
   paragraph("L'Utilisateur s'engage à :"),
   ...dashes(
     "utiliser l'Application conformément à son objet, aux CGU et à la loi ;",
-    "ne passer que des commandes réelles, de produits licites, et être présent ou joignable au lieu et au moment de la livraison ;",
-    "ne pas tenir de propos injurieux, menaçants, discriminatoires ou contraires aux bonnes mœurs dans ses messages vocaux, ses notes ou ses réclamations ;",
+    'ne passer que des commandes réelles, de produits licites, et être présent ou joignable au lieu et au moment de la livraison ;',
+    'ne pas tenir de propos injurieux, menaçants, discriminatoires ou contraires aux bonnes mœurs dans ses messages vocaux, ses notes ou ses réclamations ;',
     "respecter la vie privée des autres Utilisateurs et n'utiliser leurs coordonnées que pour la commande concernée ;",
     "ne pas tenter de perturber le fonctionnement de l'Application, d'en contourner la sécurité ou d'en extraire les données.",
   ),
@@ -200,9 +200,9 @@ const termsFr: LegalText = [
     "En cas de différend, l'Utilisateur est invité à écrire d'abord à l'Éditeur pour rechercher une solution amiable. À défaut d'accord dans un délai de trente (30) jours, le litige est porté devant les juridictions compétentes du Royaume du Maroc ; lorsque l'Utilisateur agit en tant que consommateur, le tribunal compétent est celui de son domicile ou de sa résidence, conformément à la loi n°\u00A031-08.",
   ),
 
-  heading('Article 22 – Nullité d\'une clause'),
+  heading("Article 22 – Nullité d'une clause"),
   paragraph(
-    "Si une clause des CGU est déclarée nulle ou inapplicable, elle est réputée non écrite et les autres clauses restent en vigueur.",
+    'Si une clause des CGU est déclarée nulle ou inapplicable, elle est réputée non écrite et les autres clauses restent en vigueur.',
   ),
 
   heading('Article 23 – Contact'),
@@ -235,7 +235,7 @@ const termsEn: LegalText = [
 
   heading('Article 3 – Duration'),
   paragraph(
-    "These terms apply for an indefinite period from the creation of the account or the first use of the App until the account is deleted. The Publisher may change them; users are told of any significant change in the App at least fifteen (15) days before it takes effect.",
+    'These terms apply for an indefinite period from the creation of the account or the first use of the App until the account is deleted. The Publisher may change them; users are told of any significant change in the App at least fifteen (15) days before it takes effect.',
   ),
 
   heading('Article 4 – Opening of the account'),
@@ -260,7 +260,7 @@ const termsEn: LegalText = [
 
   heading('Article 8 – Proof'),
   paragraph(
-    'The records kept by the Publisher\'s systems (orders, their statuses and times, voice messages, ratings and claims) are accepted as proof of the exchanges between the parties, in accordance with Law No. 53-05 on the electronic exchange of legal data, unless the contrary is proven.',
+    "The records kept by the Publisher's systems (orders, their statuses and times, voice messages, ratings and claims) are accepted as proof of the exchanges between the parties, in accordance with Law No. 53-05 on the electronic exchange of legal data, unless the contrary is proven.",
   ),
 
   heading('Legal notices'),

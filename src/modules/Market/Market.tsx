@@ -45,10 +45,7 @@ function MarketScreen() {
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
 
   // The market has no chips: its filter is always the pending orders.
-  const fetchPage = useCallback(
-    ({ first, inPlace }: PageRequest) => dispatch(fetchJobs({ ...marketParams(first), inPlace })),
-    [dispatch],
-  );
+  const fetchPage = useCallback(({ first, inPlace }: PageRequest) => dispatch(fetchJobs({ ...marketParams(first), inPlace })), [dispatch]);
 
   const renderRow = (order: Order) => {
     const card = marketRowProps(order);

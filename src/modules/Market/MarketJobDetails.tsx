@@ -9,7 +9,6 @@ import { DetailsFrame, type DialogSpec } from '../../orders/components/DetailsFr
 import { marketSlice, reloadMarketJob, selectMarket, updateOrder } from './operations';
 import { marketStrings } from './strings';
 
-
 /** A new order: the worker accepts or refuses it, whatever its status. */
 function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams['MarketJobDetails'] } }) {
   injectLocales({ ar: marketStrings });
@@ -37,9 +36,7 @@ function MarketJobDetailsScreen({ route }: { route?: { params?: SceneParams['Mar
       fetching={details.fetching}
       dialogs={dialogs}
       onOrderChanged={(id) => dispatch(reloadMarketJob(id))}
-      renderBottom={({ choose }) => (
-        <AcceptButtons onAccept={() => choose('accept_order')} onRefuse={() => choose('cancel')} />
-      )}
+      renderBottom={({ choose }) => <AcceptButtons onAccept={() => choose('accept_order')} onRefuse={() => choose('cancel')} />}
     />
   );
 }

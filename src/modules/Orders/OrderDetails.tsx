@@ -39,7 +39,14 @@ function Bottom({ order, choose, openMenu }: DetailsBottomContext) {
   if (order.status === 'pending') {
     return (
       <View style={styles.bottom}>
-        <Button size="large" type="filled" primary onPress={() => choose('cancel')} accessibilityLabel={text('cancelOrder')} label={text('cancelOrder')} />
+        <Button
+          size="large"
+          type="filled"
+          primary
+          onPress={() => choose('cancel')}
+          accessibilityLabel={text('cancelOrder')}
+          label={text('cancelOrder')}
+        />
       </View>
     );
   }

@@ -12,4 +12,3 @@ export function ordersQuery({ top, first, filter }: OrdersQuery): string {
   const filterPart = filter ? `&$filter=${filter}&` : '';
   return `${filterPart}$skip=${first}&$top=${top}&$sort=["created_at",-1]`;
 }
-

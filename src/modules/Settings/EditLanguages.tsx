@@ -70,10 +70,10 @@ export function EditLanguages() {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <Image source={language.img} style={styles.icon} resizeMode="contain" />
-                <Text font="regular" size="small" color="primary" style={styles.name}>{language.name}</Text>
-                {ticked ? (
-                  <Icon name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} />
-                ) : null}
+                <Text font="regular" size="small" color="primary" style={styles.name}>
+                  {language.name}
+                </Text>
+                {ticked ? <Icon name="checkmark" size={22} color={Colors.secondaryVariant} testID={`tick-${language.value}`} /> : null}
               </Pressable>
             );
           })}
@@ -83,7 +83,6 @@ export function EditLanguages() {
     </Screen>
   );
 }
-
 
 const useStyles = sizedStyles(({ DeviceHeight }) => ({
   row: {

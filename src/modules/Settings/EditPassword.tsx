@@ -100,13 +100,7 @@ export function EditPassword() {
   };
 
   return (
-    <SettingsForm
-      testID="scene-EditPassword"
-      icon={passwordPicture}
-      title={strings.get('editPassword')}
-      fetching={fetching}
-      onSave={save}
-    >
+    <SettingsForm testID="scene-EditPassword" icon={passwordPicture} title={strings.get('editPassword')} fetching={fetching} onSave={save}>
       <PasswordField
         value={currentPassword}
         placeholder={strings.get('currentPassword')}

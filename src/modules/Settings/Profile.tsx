@@ -18,8 +18,7 @@ import { askScene } from '../../router/sceneAnswers';
 
 /** A newly chosen picture has a MIME type; the current one is only its address. */
 type Avatar = PictureRecord | string | null;
-const isNewPicture = (avatar: Avatar): avatar is PictureRecord =>
-  avatar !== null && typeof avatar === 'object' && !!avatar.type;
+const isNewPicture = (avatar: Avatar): avatar is PictureRecord => avatar !== null && typeof avatar === 'object' && !!avatar.type;
 
 function currentPicture(user: Account | null): Avatar {
   return user?.image_url ? `${BASE_URL}${user.image_url}` : null;
@@ -70,13 +69,7 @@ function ProfileScreen() {
 
   const avatarUri = isNewPicture(avatar) ? avatar.uri : avatar;
   return (
-    <SettingsForm
-      testID="scene-Profile"
-      icon={profilePicture}
-      title={strings.get('editProfile')}
-      fetching={fetching}
-      onSave={save}
-    >
+    <SettingsForm testID="scene-Profile" icon={profilePicture} title={strings.get('editProfile')} fetching={fetching} onSave={save}>
       <AvatarButton uri={avatarUri || null} onPress={choosePicture} />
       <FormInput
         value={name}

@@ -136,20 +136,22 @@ export const logout = () => async (dispatch: AppDispatch) => {
  * refused deletion tells the user and leaves the person signed in. Resolves with whether the
  * account was deleted.
  */
-export const deleteAccount = () => async (dispatch: AppDispatch): Promise<boolean> => {
-  try {
-    await call('deleteMe', {});
-  } catch (failure) {
-    reportError('delete account error', failure);
-    displayToast(strings.get('profileUpdateFailed'));
-    return false;
-  }
-  const filesGone = forgetAccountOnDevice(dispatch, true);
-  await clearSession().catch(() => undefined);
-  await clearRole().catch(() => undefined);
-  await purgeKeptSlices('delete account purge error');
-  await filesGone;
-  dispatch(logoutSuccess());
-  goTo('Login');
-  return true;
-};
+export const deleteAccount =
+  () =>
+  async (dispatch: AppDispatch): Promise<boolean> => {
+    try {
+      await call('deleteMe', {});
+    } catch (failure) {
+      reportError('delete account error', failure);
+      displayToast(strings.get('profileUpdateFailed'));
+      return false;
+    }
+    const filesGone = forgetAccountOnDevice(dispatch, true);
+    await clearSession().catch(() => undefined);
+    await clearRole().catch(() => undefined);
+    await purgeKeptSlices('delete account purge error');
+    await filesGone;
+    dispatch(logoutSuccess());
+    goTo('Login');
+    return true;
+  };

@@ -29,12 +29,9 @@ export const reducer = createReducer(initialSettingsState, (builder) =>
     .addMatcher(isAnyOf(updateSettingsRequest, updatePasswordRequest), (state) => {
       state.fetching = true;
     })
-    .addMatcher(
-      isAnyOf(updateSettingsSuccess, updateSettingsFailure, updatePasswordSuccess, updatePasswordFailure),
-      (state) => {
-        state.fetching = false;
-      },
-    ),
+    .addMatcher(isAnyOf(updateSettingsSuccess, updateSettingsFailure, updatePasswordSuccess, updatePasswordFailure), (state) => {
+      state.fetching = false;
+    }),
 );
 
 /** The settings slice; its initial value while the menu has not added it yet. */

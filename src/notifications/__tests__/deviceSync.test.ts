@@ -95,9 +95,7 @@ describe('keeping the device id on the server', () => {
     store.dispatch(setOneSignalId('device-9'));
     await flush();
     stop();
-    expect(posts().map((r) => JSON.parse(r.body))).toEqual([
-      { ...SALMA, coordinates: [-6.85, 34.0], oneSignalPlayerId: 'device-9' },
-    ]);
+    expect(posts().map((r) => JSON.parse(r.body))).toEqual([{ ...SALMA, coordinates: [-6.85, 34.0], oneSignalPlayerId: 'device-9' }]);
   });
 
   it('never sends the copy kept on the device: it waits for the account fetched in this run', async () => {
@@ -119,9 +117,7 @@ describe('keeping the device id on the server', () => {
     await store.dispatch(getMe() as any);
     await flush();
     stop();
-    expect(posts().map((r) => JSON.parse(r.body))).toEqual([
-      { ...renamed, coordinates: [-6.85, 34.0], oneSignalPlayerId: 'device-9' },
-    ]);
+    expect(posts().map((r) => JSON.parse(r.body))).toEqual([{ ...renamed, coordinates: [-6.85, 34.0], oneSignalPlayerId: 'device-9' }]);
   });
 
   it('waits for the whole record: the id kept between sign-up and the code is not sent alone', async () => {

@@ -40,45 +40,56 @@ setUpStubServer({ answer });
 describe('an app started by opening a notification', () => {
   it.each([
     ['a client told of an acceptance', 'user', 'order_accepted', 'OrderDetails', ['Home', 'OrderDetails'], 'Home', 'orders'],
-    ['a courier told of a cancellation', 'transporter', 'order_canceled_by_client', 'JobDetails', ['Market', 'JobDetails'], 'Market', 'jobs'],
-  ] as const)('as %s ends on the details with the order shown', async (_who, role, notifType, scene, stack, pop, slice) => {
-    signedIn = role;
-    storageFake.data.set('@vqkorvani:session', 'signed-in');
-    await setRole(role);
-    resetSessionGate();
+    [
+      'a courier told of a cancellation',
+      'transporter',
+      'order_canceled_by_client',
+      'JobDetails',
+      ['Market', 'JobDetails'],
+      'Market',
+      'jobs',
+    ],
+  ] as const)(
+    'as %s ends on the details with the order shown',
+    async (_who, role, notifType, scene, stack, pop, slice) => {
+      signedIn = role;
+      storageFake.data.set('@vqkorvani:session', 'signed-in');
+      await setRole(role);
+      resetSessionGate();
 
-    let routed: Promise<void> = Promise.resolve();
-    let sliceBeforeRouting = true;
-    const rendered = await renderScenes({
-      screens: { CheckAuth, OrderDetails: withMenu(OrderDetails), JobDetails: withMenu(JobDetails) },
-      first: 'CheckAuth',
-      prepare: (store: InjectableStore) => {
-        sliceBeforeRouting = slice in store.getState();
-        registerOrderLoaders(store);
-        routed = handleOpenedNotification(
-          { additionalData: { notif_type: notifType, orderId: 'o1' }, isAppInFocus: false },
-          store.dispatch,
-        );
-      },
-    });
-    await routed;
-    const shownOrder = () =>
-      rendered.store.getState()[slice]?.details.order?._id;
-    // The session check and the order's loading answer over real HTTP: wait for where they lead,
-    // however many turns that takes on a busy machine.
-    await waitFor(
-      async () => {
-        await settle();
-        expect(rendered.stack()).toEqual(stack);
-        expect(shownOrder()).toBe('o1');
-      },
-      { timeout: 15_000, interval: 20 },
-    );
+      let routed: Promise<void> = Promise.resolve();
+      let sliceBeforeRouting = true;
+      const rendered = await renderScenes({
+        screens: { CheckAuth, OrderDetails: withMenu(OrderDetails), JobDetails: withMenu(JobDetails) },
+        first: 'CheckAuth',
+        prepare: (store: InjectableStore) => {
+          sliceBeforeRouting = slice in store.getState();
+          registerOrderLoaders(store);
+          routed = handleOpenedNotification(
+            { additionalData: { notif_type: notifType, orderId: 'o1' }, isAppInFocus: false },
+            store.dispatch,
+          );
+        },
+      });
+      await routed;
+      const shownOrder = () => rendered.store.getState()[slice]?.details.order?._id;
+      // The session check and the order's loading answer over real HTTP: wait for where they lead,
+      // however many turns that takes on a busy machine.
+      await waitFor(
+        async () => {
+          await settle();
+          expect(rendered.stack()).toEqual(stack);
+          expect(shownOrder()).toBe('o1');
+        },
+        { timeout: 15_000, interval: 20 },
+      );
 
-    expect(sliceBeforeRouting).toBe(false);
-    expect(rendered.current()?.params).toMatchObject({ pop });
-    expect(await screen.findByTestId(`scene-${scene}`)).toBeTruthy();
-    expect(screen.getAllByText(/Omar Idrissi|Salma Bennani/).length).toBeGreaterThan(0);
-    // The whole app starts inside the test, which takes a while on a busy machine.
-  }, 20_000);
+      expect(sliceBeforeRouting).toBe(false);
+      expect(rendered.current()?.params).toMatchObject({ pop });
+      expect(await screen.findByTestId(`scene-${scene}`)).toBeTruthy();
+      expect(screen.getAllByText(/Omar Idrissi|Salma Bennani/).length).toBeGreaterThan(0);
+      // The whole app starts inside the test, which takes a while on a busy machine.
+    },
+    20_000,
+  );
 });

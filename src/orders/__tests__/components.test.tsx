@@ -18,15 +18,21 @@ import { orderFixture } from '../../test/records';
 
 const stub = setUpStubServer({ answer: json(200, { _id: 'u1', roles: ['user'], can_order: true }) });
 
-const courierOrder = (over: Partial<Order> = {}): Order => (orderFixture({
-  _id: 'o1',
-  type: 'transporter',
-  status: 'pending',
-  created_at: '2026-03-05T09:07:00Z',
-  user: { _id: 'u1', name: 'Salma', image_url: '/uploads/default.png' } as Order['user'],
-  transporter: { _id: 't1', name: 'Karim', image_url: '/uploads/karim.png', transporterData: { is_volunteer: true } } as Order['transporter'],
-  ...over,
-}));
+const courierOrder = (over: Partial<Order> = {}): Order =>
+  orderFixture({
+    _id: 'o1',
+    type: 'transporter',
+    status: 'pending',
+    created_at: '2026-03-05T09:07:00Z',
+    user: { _id: 'u1', name: 'Salma', image_url: '/uploads/default.png' } as Order['user'],
+    transporter: {
+      _id: 't1',
+      name: 'Karim',
+      image_url: '/uploads/karim.png',
+      transporterData: { is_volunteer: true },
+    } as Order['transporter'],
+    ...over,
+  });
 
 describe('order card', () => {
   it.each([
@@ -83,9 +89,7 @@ describe('actions menu', () => {
 
 // ---- Paged list over a real store ----
 
-const ROWS: Order[] = Array.from({ length: 1000 }, (_, i) =>
-  courierOrder({ _id: `o${i}`, status: i % 2 ? 'accepted' : 'pending' }),
-);
+const ROWS: Order[] = Array.from({ length: 1000 }, (_, i) => courierOrder({ _id: `o${i}`, status: i % 2 ? 'accepted' : 'pending' }));
 
 function listHarness(total: number) {
   const asked: PageRequest[] = [];
@@ -123,7 +127,10 @@ function listHarness(total: number) {
       />
     );
   }
-  return { asked, open: () => scenes.renderScenes({ screens: { Orders: withMenu(TestList) }, first: 'Orders', slices: { orders: reducer } }) };
+  return {
+    asked,
+    open: () => scenes.renderScenes({ screens: { Orders: withMenu(TestList) }, first: 'Orders', slices: { orders: reducer } }),
+  };
 }
 
 describe('paged list', () => {

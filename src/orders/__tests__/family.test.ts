@@ -1,18 +1,10 @@
 import { findNonSerializableValue } from '@reduxjs/toolkit';
 import { combineReducers, createStore } from 'redux';
 import type { Order, OrderPage } from '../record';
-import {
-  chipFilter,
-  createOrderFamily,
-  jobsFamily,
-  marketFamily,
-  mergePage,
-  ordersFamily,
-  type OrderFamilyState,
-} from '../family';
+import { chipFilter, createOrderFamily, jobsFamily, marketFamily, mergePage, ordersFamily, type OrderFamilyState } from '../family';
 import { orderFixture } from '../../test/records';
 
-const row = (id: string, status = 'pending'): Order => (orderFixture({ _id: id, status }));
+const row = (id: string, status = 'pending'): Order => orderFixture({ _id: id, status });
 const rows = (...ids: string[]) => ids.map((id) => row(id));
 const page = (skip: number, ids: string[], count = 100): OrderPage => ({ skip, count, value: rows(...ids) });
 const ids = (state: OrderFamilyState) => state.list.data.map((o) => o._id);
@@ -112,7 +104,8 @@ describe('list', () => {
 });
 
 describe('a refresh in place', () => {
-  const held = () => run(actions.fetchSuccess(page(0, ['e', 'd'])), actions.fetchSuccess(page(2, ['c', 'b'])), actions.fetchSuccess(page(4, ['a'])));
+  const held = () =>
+    run(actions.fetchSuccess(page(0, ['e', 'd'])), actions.fetchSuccess(page(2, ['c', 'b'])), actions.fetchSuccess(page(4, ['a'])));
   it.each([
     ['a first page keeps the rows past it', 0, ['e', 'd'], ['e', 'd', 'c', 'b', 'a']],
     ['a new order at the top pushes one row out until its page comes', 0, ['f', 'e'], ['f', 'e', 'c', 'b', 'a']],
@@ -178,10 +171,22 @@ describe('details', () => {
   it.each([
     ['the current order is set', [actions.setCurrent(current)], { fetching: false, order: current }],
     ['a fetched order becomes the current one', [actions.getRequest(), actions.getSuccess(current)], { fetching: false, order: current }],
-    ['a failed fetch changes nothing', [actions.setCurrent(current), actions.getRequest(), actions.getFailure(null)], { fetching: false, order: current }],
+    [
+      'a failed fetch changes nothing',
+      [actions.setCurrent(current), actions.getRequest(), actions.getFailure(null)],
+      { fetching: false, order: current },
+    ],
     ['an action runs', [actions.setCurrent(current), actions.updateRequest()], { fetching: true, order: current }],
-    ['the answer replaces the order', [actions.setCurrent(current), actions.updateRequest(), actions.updateSuccess(answered)], { fetching: false, order: answered }],
-    ['a failed action keeps the order', [actions.setCurrent(current), actions.updateRequest(), actions.updateFailure(new Error('x'))], { fetching: false, order: current }],
+    [
+      'the answer replaces the order',
+      [actions.setCurrent(current), actions.updateRequest(), actions.updateSuccess(answered)],
+      { fetching: false, order: answered },
+    ],
+    [
+      'a failed action keeps the order',
+      [actions.setCurrent(current), actions.updateRequest(), actions.updateFailure(new Error('x'))],
+      { fetching: false, order: current },
+    ],
   ])('%s', (_name, steps, details) => {
     expect(run(...steps).details).toEqual(details);
   });

@@ -70,9 +70,7 @@ describe('follow-up operations', () => {
     ['naming the order shown', { order: 'o7' }, { file: 'f9', description: '', order: 'o7' }],
   ])('a claim uploads, then files the uploaded message (%s)', async (_name, fields, body) => {
     const { store, ops } = setup();
-    stub.answer((req, res) =>
-      json(200, req.url.endsWith('/files') ? { file: 'f9' } : { _id: 'o1', status: 'accepted' })(req, res),
-    );
+    stub.answer((req, res) => json(200, req.url.endsWith('/files') ? { file: 'f9' } : { _id: 'o1', status: 'accepted' })(req, res));
     await store.dispatch(ops.reportOrder('o1', form(), fields));
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/v1/files', '/api/v1/users/o1/claim']);
     expect(JSON.parse(stub.requests[1]!.body)).toEqual(body);

@@ -40,10 +40,11 @@ const row = (id: string, name = 'Karim'): Order =>
 let held: Order[] = [];
 /** Page answers wait for `release`. */
 let waiting: (() => void)[] = [];
-const release = () => act(async () => {
-  for (const go of waiting.splice(0)) go();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-});
+const release = () =>
+  act(async () => {
+    for (const go of waiting.splice(0)) go();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 
 function answer(req: StubRequest, res: ServerResponse) {
   const path = new URL(req.url, stub.url).pathname.replace(/^\/api\/v1/, '');

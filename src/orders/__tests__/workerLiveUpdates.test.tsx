@@ -40,10 +40,7 @@ function gate() {
 
 /** The small worker server, whose answers wait for `held` to open. */
 function serveHeld(orders: Order[], held: Promise<void>) {
-  serveWorker(
-    { url: stub.url, answer: (handler) => stub.answer((req, res) => void held.then(() => handler(req, res))) },
-    orders,
-  );
+  serveWorker({ url: stub.url, answer: (handler) => stub.answer((req, res) => void held.then(() => handler(req, res))) }, orders);
 }
 
 const requests = () => stub.requests.map(sentPath);

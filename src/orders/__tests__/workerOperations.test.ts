@@ -62,7 +62,7 @@ describe.each(families)('$name operations', (family) => {
   it.each([
     ['transporter', '/transporters/'],
     ['vendor', '/vendors/'],
-  ])('with no role stored, a signed-in %s asks the path of the account\'s own role', async (role, path) => {
+  ])("with no role stored, a signed-in %s asks the path of the account's own role", async (role, path) => {
     storageFake.data.delete(ROLE_KEY);
     route({ [`GET ${path}orders`]: [200, page([order({ _id: 'mine' })], 1)] });
     const { store, slice } = await setup();
@@ -167,7 +167,7 @@ describe('rating and claims about the client', () => {
     return data;
   };
 
-  it('a rating goes to the order\'s path with its note; an answer that is no order keeps the one held', async () => {
+  it("a rating goes to the order's path with its note; an answer that is no order keeps the one held", async () => {
     route({ 'POST /users/o1/rate': [200, { ok: true }] });
     const { store, slice } = await setup();
     const held = order({ status: 'accepted' });
@@ -193,7 +193,11 @@ describe('rating and claims about the client', () => {
 
   it.each([
     ['the upload fails', { 'POST /files': [500, { message: 'disk full' }] }, ['POST /files']],
-    ['the claim is refused', { 'POST /files': [200, { file: 'r.mp4' }], 'POST /users/o1/claim': [409, { message: 'pending' }] }, ['POST /files', 'POST /users/o1/claim']],
+    [
+      'the claim is refused',
+      { 'POST /files': [200, { file: 'r.mp4' }], 'POST /users/o1/claim': [409, { message: 'pending' }] },
+      ['POST /files', 'POST /users/o1/claim'],
+    ],
   ] as const)('%s: reported, the scene stays, nothing shown', async (_case, table, sent) => {
     route(table as unknown as Record<string, [number, unknown]>);
     const { store, slice } = await setup();

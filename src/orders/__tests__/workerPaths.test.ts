@@ -20,7 +20,7 @@ describe('worker order paths', () => {
       chipFilter('finished'),
       `/vendors/orders?&$filter={"status":["finished","canceled_by_client","canceled_by_transporter","canceled_by_admin"]}&${SORT}`,
     ],
-    ['a courier\'s market', 'transporter', marketParams().filter, `/transporters/orders?&$filter={ "status": "pending"}&${SORT}`],
+    ["a courier's market", 'transporter', marketParams().filter, `/transporters/orders?&$filter={ "status": "pending"}&${SORT}`],
   ] as const)('lists for %s', (_name, role, filter, expected) => {
     expect(recordsUrl({ top: 20, first: 0, role, filter })).toBe(expected);
   });

@@ -34,7 +34,7 @@ const MARKET_PAGE = '/transporters/orders?&$filter={ "status": "pending"}&$skip=
 const near = { type: 'Point' as const, coordinates: [-6.8, 34.03] as [number, number] };
 
 describe('Market', () => {
-  it('lists the pending orders by distance from the worker\'s place, with their price, leaving out incomplete ones', async () => {
+  it("lists the pending orders by distance from the worker's place, with their price, leaving out incomplete ones", async () => {
     const orders = [
       order({ _id: 'm1', price: 0, location: near }),
       order({ _id: 'm2', price: 15, location: { type: 'Point', coordinates: [-6.8, 34.2] } }),

@@ -17,14 +17,7 @@ export function AcceptButtons({ onAccept, onRefuse }: AcceptButtonsProps) {
   const refuse = strings.get('cancelOrder');
   return (
     <View style={styles.area}>
-      <Button
-        size="large"
-        type="filled"
-        color={Colors.secondaryVariant}
-        onPress={onAccept}
-        accessibilityLabel={accept}
-        label={accept}
-      />
+      <Button size="large" type="filled" color={Colors.secondaryVariant} onPress={onAccept} accessibilityLabel={accept} label={accept} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={refuse}
@@ -32,7 +25,9 @@ export function AcceptButtons({ onAccept, onRefuse }: AcceptButtonsProps) {
         hitSlop={8}
         style={({ pressed }) => [styles.refuse, pressed && styles.pressed]}
       >
-        <Text font="bold" size="small" color="primary" style={styles.refuseText}>{refuse}</Text>
+        <Text font="bold" size="small" color="primary" style={styles.refuseText}>
+          {refuse}
+        </Text>
       </Pressable>
     </View>
   );

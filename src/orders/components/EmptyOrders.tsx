@@ -16,7 +16,9 @@ export function EmptyOrders({ children }: EmptyOrdersProps) {
   return (
     <View style={styles.box} testID="empty-orders">
       <Image source={empty} style={styles.picture} resizeMode="contain" />
-      <Text font="bold" size="medium" color="primary">{strings.get('nothingToDisplay')}</Text>
+      <Text font="bold" size="medium" color="primary">
+        {strings.get('nothingToDisplay')}
+      </Text>
       {children}
     </View>
   );

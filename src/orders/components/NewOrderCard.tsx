@@ -48,17 +48,18 @@ export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl,
         <Text font="bold" size="small" color="primary" numberOfLines={2}>
           {title}
         </Text>
-        <Text font="digit" size="mostTiny" color="primary">{orderDateText(createdAt)}</Text>
+        <Text font="digit" size="mostTiny" color="primary">
+          {orderDateText(createdAt)}
+        </Text>
         <View style={styles.statusRow}>
-          <Text
-            font="regular"
-            size="tiny"
-            color="primary"
-            style={view.color ? { color: view.color } : null}
-          >
+          <Text font="regular" size="tiny" color="primary" style={view.color ? { color: view.color } : null}>
             {label}
           </Text>
-          {priceText ? <Text font="strong" size="tiny" color="secondary">{priceText}</Text> : null}
+          {priceText ? (
+            <Text font="strong" size="tiny" color="secondary">
+              {priceText}
+            </Text>
+          ) : null}
         </View>
       </View>
       <Image source={arrowLeftPrimary} style={cardStyles.arrow} resizeMode="contain" />

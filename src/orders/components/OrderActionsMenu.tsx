@@ -82,9 +82,7 @@ export function OrderActionsMenu({ display, status, variant, onChoose, onClose }
               onPress={() => onChoose(row.choice)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              {row.icon ? (
-                <Image source={row.icon} style={row.wide ? styles.wideIcon : styles.icon} resizeMode="contain" />
-              ) : null}
+              {row.icon ? <Image source={row.icon} style={row.wide ? styles.wideIcon : styles.icon} resizeMode="contain" /> : null}
               <Text
                 font="bold"
                 size="small"

@@ -114,14 +114,10 @@ export function OrderCard(props: OrderCardProps) {
         <Text font="bold" size="small" color="primary" numberOfLines={2}>
           {title}
         </Text>
-        <Text font="digit" size="mostTiny" color="primary">{orderDateText(createdAt)}</Text>
-        <Text
-          font="regular"
-          size="tiny"
-          color="primary"
-          style={view.color ? { color: view.color } : null}
-          numberOfLines={2}
-        >
+        <Text font="digit" size="mostTiny" color="primary">
+          {orderDateText(createdAt)}
+        </Text>
+        <Text font="regular" size="tiny" color="primary" style={view.color ? { color: view.color } : null} numberOfLines={2}>
           {label}
         </Text>
       </View>
@@ -150,22 +146,23 @@ export function OrderCard(props: OrderCardProps) {
 
 const pictureSize = ({ DeviceWidth }: DeviceSize) => DeviceWidth / 7;
 
-const cardSheet = (size: DeviceSize) => ({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 10,
-    padding: 10,
-    borderRadius: BorderRadius.small,
-    backgroundColor: Colors.surface,
-  },
-  pressed: { opacity: activeOpacity },
-  picture: { width: pictureSize(size), height: pictureSize(size), borderRadius: pictureSize(size) / 2 },
-  // Each line keeps to the reading side, whatever the script of its text.
-  lines: { flex: 1, marginHorizontal: 10, alignItems: 'flex-start' },
-  arrow: { width: 16, height: 16 },
-}) as const;
+const cardSheet = (size: DeviceSize) =>
+  ({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: 12,
+      marginTop: 10,
+      padding: 10,
+      borderRadius: BorderRadius.small,
+      backgroundColor: Colors.surface,
+    },
+    pressed: { opacity: activeOpacity },
+    picture: { width: pictureSize(size), height: pictureSize(size), borderRadius: pictureSize(size) / 2 },
+    // Each line keeps to the reading side, whatever the script of its text.
+    lines: { flex: 1, marginHorizontal: 10, alignItems: 'flex-start' },
+    arrow: { width: 16, height: 16 },
+  }) as const;
 
 /** The card's panel, picture, lines and arrow; the new-order card draws with them too. */
 export const useCardStyles = sizedStyles(cardSheet);

@@ -47,7 +47,9 @@ export function StatusTabs({ chips, selected = 'all', onSelect }: StatusTabsProp
             hitSlop={CHIP_SLOP}
             style={({ pressed }) => [styles.chip, active && styles.active, pressed && styles.pressed]}
           >
-            <Text font="bold" size="tiny" color="primary" style={[active && styles.activeText]}>{label}</Text>
+            <Text font="bold" size="tiny" color="primary" style={[active && styles.activeText]}>
+              {label}
+            </Text>
             <TouchArea />
           </Pressable>
         );

@@ -7,4 +7,3 @@ export const delivered: ImageSourcePropType = require('./delivered.png');
 export const cancel: ImageSourcePropType = require('./cancel.png');
 export const newOrder: ImageSourcePropType = require('./new_order.png');
 export const arrowLeftPrimary: ImageSourcePropType = require('./arrow-left-primary.png');
-

@@ -15,7 +15,11 @@ afterEach(() => {
 describe('devLog', () => {
   it.each([
     ['a message', undefined, 'VoicePlayer: cannot load'],
-    ['an error, by its name and message', new TypeError('Network request failed'), 'VoicePlayer: cannot load: TypeError: Network request failed'],
+    [
+      'an error, by its name and message',
+      new TypeError('Network request failed'),
+      'VoicePlayer: cannot load: TypeError: Network request failed',
+    ],
     ['a value that is not an error', 'code 7', 'VoicePlayer: cannot load: code 7'],
   ])('writes one line in development for %s', (_what, error, line) => {
     scope.__DEV__ = true;

@@ -19,7 +19,10 @@ function browser(nav: Record<string, unknown>) {
 }
 
 afterEach(() => {
-  for (const [name, real] of [['navigator', realNavigator], ['window', realWindow]] as const) {
+  for (const [name, real] of [
+    ['navigator', realNavigator],
+    ['window', realWindow],
+  ] as const) {
     if (real) Object.defineProperty(globalThis, name, real);
     else delete (globalThis as Record<string, unknown>)[name];
   }

@@ -68,9 +68,7 @@ export async function stopRecording(): Promise<string> {
   if (!running?.isRecording) throw new Error('no recording runs');
   endProgress();
   await running.stop();
-  await setAudioModeAsync({ allowsRecording: false }).catch((error: unknown) =>
-    devLog('stopRecording', 'audio mode not restored', error),
-  );
+  await setAudioModeAsync({ allowsRecording: false }).catch((error: unknown) => devLog('stopRecording', 'audio mode not restored', error));
   if (!running.uri) throw new Error('the recording has no file');
   lastLocation = running.uri;
   return running.uri;

@@ -34,8 +34,7 @@ export function pickMimeType(): string | undefined {
 
 function isRefusal(error: unknown): boolean {
   return (
-    error instanceof Error &&
-    (error.name === 'NotAllowedError' || error.name === 'SecurityError' || error.name === 'PermissionDeniedError')
+    error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'SecurityError' || error.name === 'PermissionDeniedError')
   );
 }
 

@@ -6,14 +6,7 @@ import { Text } from '../../components/AppText';
 import { Colors } from '../../config/Colors';
 import { Spacing, sizedStyles } from '../../config/Metrics';
 import type { AlertItem, BannerItem } from './layer';
-import {
-  closeAlert,
-  closeBanner,
-  getLayerState,
-  pushAlert,
-  pushToast,
-  subscribeLayer,
-} from './layer';
+import { closeAlert, closeBanner, getLayerState, pushAlert, pushToast, subscribeLayer } from './layer';
 import type { AlertButton, AlertOptions, DialogService } from './types';
 
 /** Lets the browser take each text's direction from its first letters. */
@@ -71,7 +64,11 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
               {alert.title}
             </Text>
           ) : null}
-          {alert.message ? <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.message]}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (
               <Pressable
@@ -81,7 +78,9 @@ function AlertDialog({ alert, children }: { alert: AlertItem; children: ReactNod
                 onPress={() => pressButton(alert, button)}
                 style={styles.button}
               >
-                <Text font="bold" style={styles.buttonText}>{button.text}</Text>
+                <Text font="bold" style={styles.buttonText}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -162,7 +161,9 @@ export function DialogHost() {
         {toast ? (
           <View pointerEvents="none" style={styles.toastArea}>
             <View key={toast.id} accessible accessibilityRole="alert" aria-live="polite" style={styles.toast}>
-              <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>{toast.text}</Text>
+              <Text font="regular" {...AUTO_DIRECTION} style={[styles.rtl, styles.toastText]}>
+                {toast.text}
+              </Text>
             </View>
           </View>
         ) : null}

@@ -53,17 +53,13 @@ async function saveToRoll(uri: string, albumTitle: string): Promise<void> {
 export async function launchCamera(options: PickOptions): Promise<PickedPicture | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new Error('The camera permission is refused');
-  const picture = firstPicture(
-    await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality, base64: false }),
-  );
+  const picture = firstPicture(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality, base64: false }));
   if (picture && options.saveToAlbum) await saveToRoll(picture.uri, options.saveToAlbum);
   return picture;
 }
 
 export async function launchLibrary(options: PickOptions): Promise<PickedPicture | null> {
-  return firstPicture(
-    await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality, base64: false }),
-  );
+  return firstPicture(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality, base64: false }));
 }
 
 export const imagePicker = { requestPickerPermissions, launchCamera, launchLibrary } satisfies ImagePickerService;

@@ -11,7 +11,10 @@ export const POSITION_TIMEOUT_MS = 20000;
 export async function checkLocationPermission(): Promise<boolean> {
   if (Platform.OS === 'android') {
     const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
-    const [fine, coarse] = await Promise.all([PermissionsAndroid.check(ACCESS_FINE_LOCATION), PermissionsAndroid.check(ACCESS_COARSE_LOCATION)]);
+    const [fine, coarse] = await Promise.all([
+      PermissionsAndroid.check(ACCESS_FINE_LOCATION),
+      PermissionsAndroid.check(ACCESS_COARSE_LOCATION),
+    ]);
     return fine || coarse;
   }
   return (await Location.getForegroundPermissionsAsync()).granted;
@@ -29,10 +32,7 @@ export async function requestLocationPermission(): Promise<boolean> {
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new LocationError('unavailable', 'The position took too long to come')),
-      ms,
-    );
+    const timer = setTimeout(() => reject(new LocationError('unavailable', 'The position took too long to come')), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -54,10 +54,7 @@ export async function getCurrentPosition(): Promise<Position> {
   });
   if (!permission.granted) throw new LocationError('denied', 'The location permission is refused');
   try {
-    const reading = await withTimeout(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-      POSITION_TIMEOUT_MS,
-    );
+    const reading = await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }), POSITION_TIMEOUT_MS);
     return { latitude: reading.coords.latitude, longitude: reading.coords.longitude };
   } catch (error) {
     if (error instanceof LocationError) throw error;

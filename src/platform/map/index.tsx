@@ -9,15 +9,7 @@ export type { MapMarker, MapSurfaceHandle, MapSurfaceProps, Region } from './typ
 
 /** A Google map on phones. The map's own overlays stay off unless the caller asks for the
  * user's position; `children` are laid over the map. */
-export function MapSurface({
-  region,
-  onRegionChangeComplete,
-  markers,
-  showsUserLocation = false,
-  style,
-  children,
-  ref,
-}: MapSurfaceProps) {
+export function MapSurface({ region, onRegionChangeComplete, markers, showsUserLocation = false, style, children, ref }: MapSurfaceProps) {
   const mapRef = useRef<MapView>(null);
 
   useImperativeHandle(

@@ -12,8 +12,7 @@ export type { MapMarker, MapSurfaceHandle, MapSurfaceProps, Region } from './typ
 // first screen loads. Until it is there the map's box shows what is drawn above the map; when it
 // cannot be fetched, the box shows the app's retry screen under those same controls (the back
 // button among them), and the screen's state stays as it was.
-const loadSurface = () =>
-  Promise.all([import('./leafletSurface'), loadLeafletStyles()]).then(([module]) => module.MapSurface);
+const loadSurface = () => Promise.all([import('./leafletSurface'), loadLeafletStyles()]).then(([module]) => module.MapSurface);
 
 const LeafletSurface = lazyComponent('map', loadSurface, {
   Loading: ({ style, children }: MapSurfaceProps) => <View style={style}>{children}</View>,

@@ -1,13 +1,5 @@
 // The web map surface: Leaflet drawing the configured tiles. Loaded on demand by index.web.tsx.
-import React, {
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type ReactPortal,
-} from 'react';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type ReactPortal } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import * as L from 'leaflet';
@@ -75,15 +67,7 @@ function boxKey(marker: MapMarker): string {
   return `${width}x${height}@${anchorPoint.x},${anchorPoint.y}`;
 }
 
-export function MapSurface({
-  region,
-  onRegionChangeComplete,
-  markers,
-  showsUserLocation = false,
-  style,
-  children,
-  ref,
-}: MapSurfaceProps) {
+export function MapSurface({ region, onRegionChangeComplete, markers, showsUserLocation = false, style, children, ref }: MapSurfaceProps) {
   const hostRef = useRef<View>(null);
   const mapRef = useRef<L.Map | null>(null);
   const placed = useRef(new Map<string, PlacedMarker>());
@@ -113,8 +97,7 @@ export function MapSurface({
     mapRef.current = map;
 
     // The map measures its box once; follow later changes of it (window resize, keyboard).
-    const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
     observer?.observe(node);
     const markersPlaced = placed.current;
     return () => {
@@ -171,7 +154,10 @@ export function MapSurface({
         continue;
       }
       entry?.marker.remove();
-      placed.current.set(id, placeMarker(map, at, desired, () => findMarker(latest.current.markers, id)));
+      placed.current.set(
+        id,
+        placeMarker(map, at, desired, () => findMarker(latest.current.markers, id)),
+      );
     }
     const elements: Record<string, HTMLElement> = {};
     for (const [id, entry] of placed.current) elements[id] = entry.element;
@@ -259,12 +245,7 @@ function findMarker(markers: MapMarker[] | undefined, id: string): MapMarker | u
   return markers?.find((m) => m.id === id);
 }
 
-function placeMarker(
-  map: L.Map,
-  at: L.LatLng,
-  desired: MapMarker,
-  current: () => MapMarker | undefined,
-): PlacedMarker {
+function placeMarker(map: L.Map, at: L.LatLng, desired: MapMarker, current: () => MapMarker | undefined): PlacedMarker {
   // The icon has the box's size, and its anchor (the point Leaflet puts on the coordinate) is
   // the box's anchor point: the circle's centre for a worker's face.
   const box = markerBox(desired);

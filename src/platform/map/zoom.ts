@@ -99,12 +99,7 @@ export const FIT_MAX_ZOOM = 16;
  * clear at each edge (room for marker faces and buttons over the map), as close as
  * `maxZoom` allows. Undefined without points or without a measured view.
  */
-export function regionToFit(
-  points: MapCoordinate[],
-  size: PixelSize,
-  padding: EdgePadding,
-  maxZoom = FIT_MAX_ZOOM,
-): Region | undefined {
+export function regionToFit(points: MapCoordinate[], size: PixelSize, padding: EdgePadding, maxZoom = FIT_MAX_ZOOM): Region | undefined {
   if (points.length === 0 || !(size.width > 0 && size.height > 0)) return undefined;
   const xs = points.map((p) => p.longitude);
   const ys = points.map((p) => mercatorY(p.latitude));

@@ -28,8 +28,7 @@ function start(): void {
   // The development server has no worker and reloads by itself.
   if (BUILD_ID === 'dev' || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
   const later = () => {
-    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
-      .requestIdleCallback;
+    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void }).requestIdleCallback;
     const go = () => void register().catch(() => undefined);
     setTimeout(() => (idle ? idle(go, { timeout: 5000 }) : go()), SETTLE_MS);
   };

@@ -1,10 +1,5 @@
 import { AppState } from 'react-native';
-import {
-  OneSignal,
-  type NotificationClickEvent,
-  type NotificationWillDisplayEvent,
-  type OSNotification,
-} from 'react-native-onesignal';
+import { OneSignal, type NotificationClickEvent, type NotificationWillDisplayEvent, type OSNotification } from 'react-native-onesignal';
 
 import { devLog } from '../devLog';
 import { createPushListeners } from './listeners';
@@ -64,9 +59,7 @@ export function init(appId: string, options?: { inFocusDisplaying?: InFocusDispl
   OneSignal.initialize(appId);
   bridgeSdkEvents();
   // Android 13+ and iOS show nothing until the user allows it.
-  OneSignal.Notifications.requestPermission(false).catch((error: unknown) =>
-    devLog('push.init', 'permission request failed', error),
-  );
+  OneSignal.Notifications.requestPermission(false).catch((error: unknown) => devLog('push.init', 'permission request failed', error));
   // The subscription may already exist from an earlier run: no 'change' follows for it.
   OneSignal.User.pushSubscription
     .getIdAsync()

@@ -117,7 +117,10 @@ function readMessage(data: unknown): { id?: StreamedNotification['id']; notifica
 
 /** One system notification per order, so that a later change replaces the earlier one (the
  * service worker tags its own alike). */
-export function notificationTag(notification: Pick<PushNotification, 'additionalData'>, id: StreamedNotification['id'] | undefined): string | undefined {
+export function notificationTag(
+  notification: Pick<PushNotification, 'additionalData'>,
+  id: StreamedNotification['id'] | undefined,
+): string | undefined {
   const orderId = notification.additionalData?.orderId;
   if ((typeof orderId === 'string' && orderId !== '') || typeof orderId === 'number') return `order-${orderId}`;
   return id === undefined ? undefined : `notification-${id}`;

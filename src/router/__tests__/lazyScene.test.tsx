@@ -102,9 +102,10 @@ describe('prefetchScenes', () => {
 });
 
 describe('prefetchOrder', () => {
-  const entries: SceneEntry[] = (['AccountType', 'Settings', 'Orders', 'MarketJobDetails', 'NeedsTransporter'] as const).map(
-    (key) => ({ key, component: () => null }),
-  );
+  const entries: SceneEntry[] = (['AccountType', 'Settings', 'Orders', 'MarketJobDetails', 'NeedsTransporter'] as const).map((key) => ({
+    key,
+    component: () => null,
+  }));
   it.each([
     ['Home', ['NeedsTransporter', 'Orders', 'Settings', 'AccountType', 'MarketJobDetails']],
     ['Market', ['MarketJobDetails', 'Settings', 'AccountType', 'Orders', 'NeedsTransporter']],

@@ -72,10 +72,7 @@ describe('the store', () => {
   it('restores account over its initial value and global as a whole', async () => {
     const oldAccount = { role: 'user', isVolonteer: true, tradingItems: [] };
     const oldGlobal = { currentUser: { _id: 'u1', roles: ['user'] }, isGuest: false };
-    await keyValueStorage.setItem(
-      STORAGE_KEY,
-      JSON.stringify({ account: JSON.stringify(oldAccount), global: JSON.stringify(oldGlobal) }),
-    );
+    await keyValueStorage.setItem(STORAGE_KEY, JSON.stringify({ account: JSON.stringify(oldAccount), global: JSON.stringify(oldGlobal) }));
     const { store } = configureStore();
     await settle();
     const state = store.getState();
@@ -132,9 +129,7 @@ describe('when the account leaves the device', () => {
     store.dispatch(setCurrentUser(salma));
     const now = new Date();
     for (let i = 0; i < 2; i += 1) {
-      store.dispatch(
-        updateOrderCounter({ order_counter: nextOrderCounter(store.getState().account.order_counter, now, salma._id) }),
-      );
+      store.dispatch(updateOrderCounter({ order_counter: nextOrderCounter(store.getState().account.order_counter, now, salma._id) }));
     }
     store.dispatch(forgetAccount(false));
     await settle();

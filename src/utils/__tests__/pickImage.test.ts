@@ -98,9 +98,7 @@ describe('pictureForm', () => {
     globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
     try {
       const form = pictureForm(record) as FormData & { getParts(): unknown[] };
-      expect(form.getParts()).toEqual([
-        expect.objectContaining({ fieldName: 'file', uri: record.uri, name: 'me.png', type: 'image/png' }),
-      ]);
+      expect(form.getParts()).toEqual([expect.objectContaining({ fieldName: 'file', uri: record.uri, name: 'me.png', type: 'image/png' })]);
     } finally {
       globalThis.FormData = jestFormData;
     }

@@ -24,7 +24,11 @@ const lastReport = () => JSON.parse(crashFake.reports.at(-1)!.message);
 
 describe('reportError', () => {
   it.each([
-    ['a server error body keeps all its fields', { message: 'x', status: '400', extra: 1 }, '{"msg":"m","error":{"message":"x","status":"400","extra":1}}'],
+    [
+      'a server error body keeps all its fields',
+      { message: 'x', status: '400', extra: 1 },
+      '{"msg":"m","error":{"message":"x","status":"400","extra":1}}',
+    ],
     ['a platform error serialises as {}', new TypeError('Network request failed'), '{"msg":"m","error":{}}'],
     ['null stays null', null, '{"msg":"m","error":null}'],
     ['an absent value leaves the field out', undefined, '{"msg":"m"}'],

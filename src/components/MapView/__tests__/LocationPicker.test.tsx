@@ -61,8 +61,7 @@ function mapsService(geocode: (address: string, res: ServerResponse) => void) {
   };
 }
 
-const requestsTo = (path: string) =>
-  stub.requests.map((r) => new URL(r.url, stub.url)).filter((u) => u.pathname === path);
+const requestsTo = (path: string) => stub.requests.map((r) => new URL(r.url, stub.url)).filter((u) => u.pathname === path);
 const geocodeRequests = () => requestsTo('/maps/api/geocode/json');
 const autocompleteRequests = () => requestsTo('/maps/api/place/autocomplete/json');
 const shownMessages = () => [...dialogFake.toasts, ...dialogFake.alerts.map((a) => a.message)];
@@ -126,9 +125,7 @@ describe('opening the picker', () => {
     );
     await open({ address: 'Hassan' });
     await waitFor(() => expect(centre()).toEqual({ latitude: 34.0224, longitude: -6.8345 }));
-    expect(geocodeRequests().map((u) => [u.searchParams.get('address'), u.searchParams.get('key')])).toEqual([
-      ['Hassan', API_KEY],
-    ]);
+    expect(geocodeRequests().map((u) => [u.searchParams.get('address'), u.searchParams.get('key')])).toEqual([['Hassan', API_KEY]]);
 
     mapFake.reset();
     stub.requests.length = 0;
@@ -216,9 +213,7 @@ describe('the search box', () => {
     await fireEvent.press(await screen.findByRole('button', { name: PREDICTIONS[0].description }));
     await waitFor(() => expect(centre()).toEqual({ latitude: 33.9992, longitude: -6.851 }));
     const details = requestsTo('/maps/api/place/details/json');
-    expect(details.map((u) => [u.searchParams.get('place_id'), u.searchParams.get('key')])).toEqual([
-      ['agdal', API_KEY],
-    ]);
+    expect(details.map((u) => [u.searchParams.get('place_id'), u.searchParams.get('key')])).toEqual([['agdal', API_KEY]]);
     expect(screen.queryByRole('button', { name: PREDICTIONS[1].description })).toBeNull();
     expect(screen.getByLabelText(SEARCH).props.value).toBe(PREDICTIONS[0].description);
   });
@@ -278,9 +273,7 @@ describe('confirming', () => {
     await moveMapTo(34.05, -6.8);
     await fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
     await waitFor(() => expect(onSelectAddress).toHaveBeenCalled());
-    expect(onSelectAddress.mock.calls).toEqual([
-      [{ address: 'العنوان المحدد', country: '', city: '', coordinates: [-6.8, 34.05] }],
-    ]);
+    expect(onSelectAddress.mock.calls).toEqual([[{ address: 'العنوان المحدد', country: '', city: '', coordinates: [-6.8, 34.05] }]]);
     expect(reportedMessages()).toContain('fetch address by location');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });

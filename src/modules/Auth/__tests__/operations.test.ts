@@ -220,12 +220,7 @@ describe('forgotPassword', () => {
     const { timeline, run } = setup();
     await run(ops.forgotPassword({ phone: '0612345678' }));
     expect(JSON.parse(stub.requests[0]!.body)).toEqual({ phone: '0612345678' });
-    expect(timeline).toEqual([
-      'FORGOT_PASSWORD_REQUEST',
-      'FORGOT_PASSWORD_SUCCESS',
-      `toast ${toast}`,
-      'goBack',
-    ]);
+    expect(timeline).toEqual(['FORGOT_PASSWORD_REQUEST', 'FORGOT_PASSWORD_SUCCESS', `toast ${toast}`, 'goBack']);
   });
 
   it('on a refusal keeps the server message as it is and stays', async () => {
@@ -246,9 +241,7 @@ describe('confirmCode', () => {
 
     await run(ops.confirmCode('u&9', '12 #&x=1'));
 
-    expect(requestLines()).toEqual([
-      'GET /api/v1/auth/confirm?type=whatsapp&uid=u%269&code=12%20%23%26x%3D1',
-    ]);
+    expect(requestLines()).toEqual(['GET /api/v1/auth/confirm?type=whatsapp&uid=u%269&code=12%20%23%26x%3D1']);
     const query = new URL(stub.requests[0]!.url, stub.url).searchParams;
     expect([...query.entries()]).toEqual([
       ['type', 'whatsapp'],

@@ -59,9 +59,7 @@ describe('Login', () => {
     if (phone) await type(phoneField(), phone);
     if (password) await type(passwordField(), password);
     await fireEvent.press(loginButton());
-    const shown = [T.requiredField, T.passwordFormatError].flatMap((text) =>
-      screen.queryAllByText(text).map(() => text),
-    );
+    const shown = [T.requiredField, T.passwordFormatError].flatMap((text) => screen.queryAllByText(text).map(() => text));
     expect(shown.sort()).toEqual([...marks].sort());
     expect(stub.requests).toHaveLength(0);
   });

@@ -33,7 +33,12 @@ const BUILDING = 'رقم المنزل (و العمارة)';
 const AGE = 'السن';
 const REQUIRED = 'هناك خطأ ما، المرجو التأكد';
 const TERMS_TICK = 'شروط الإستخدام و سياسة الخصوصية';
-const PLACE: SelectedAddress = { address: 'Avenue Fal Ould Oumeir, Rabat', country: 'Morocco', city: 'Rabat', coordinates: [-6.851, 33.999] };
+const PLACE: SelectedAddress = {
+  address: 'Avenue Fal Ould Oumeir, Rabat',
+  country: 'Morocco',
+  city: 'Rabat',
+  coordinates: [-6.851, 33.999],
+};
 
 interface Setup {
   role: string;
@@ -75,7 +80,14 @@ const registerButton = () => screen.getByRole('button', { name: 'إنشاء حس
 const signupRequests = () => stub.requests.filter((r) => r.url === '/api/v1/auth/signup');
 
 describe('the registration form refuses before any request', () => {
-  const client = { [NAME]: 'Amina Alaoui', [PHONE]: '0612345678', [PASSWORD]: 'secret1', [CONFIRM]: 'secret1', [BUILDING]: '12 B', [AGE]: '34' };
+  const client = {
+    [NAME]: 'Amina Alaoui',
+    [PHONE]: '0612345678',
+    [PASSWORD]: 'secret1',
+    [CONFIRM]: 'secret1',
+    [BUILDING]: '12 B',
+    [AGE]: '34',
+  };
 
   it('keeps the register button disabled until the terms are accepted', async () => {
     await showForm({ role: 'user' });

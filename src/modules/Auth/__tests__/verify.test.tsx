@@ -99,9 +99,7 @@ describe('the resend countdown', () => {
     for (let wait = 0; wait < 50 && stub.requests.length === 0; wait += 1) {
       await new Promise((resolve) => realSetTimeout(resolve, 10));
     }
-    expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET /api/v1/auth/resend?type=whatsapp&uid=acc1',
-    ]);
+    expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/auth/resend?type=whatsapp&uid=acc1']);
   });
 });
 
@@ -155,9 +153,7 @@ describe('the code confirmation', () => {
     await harness.settle();
     expect(scenes.current()?.params).toEqual({ role: 'vendor' });
     // A toast, or on iOS a dialog with the same text.
-    expect([...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)]).toEqual([
-      'تم التحقق من صحة رقم هاتفك',
-    ]);
+    expect([...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)]).toEqual(['تم التحقق من صحة رقم هاتفك']);
     expect(screen.getByText('ستتوصلون بتنبيه مع كل طلبية جديدة')).toBeTruthy();
   });
 });

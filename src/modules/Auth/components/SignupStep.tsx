@@ -26,7 +26,9 @@ export function SignupStep({ testID, title, titleGap, nextDisabled, onNext, chil
     <View style={styles.screen} testID={testID}>
       <ScrollView contentContainerStyle={styles.content}>
         <LogoHeader />
-        <Text font="bold" size="medium" color="primary" style={[styles.title, { marginBottom: titleGap }]}>{title}</Text>
+        <Text font="bold" size="medium" color="primary" style={[styles.title, { marginBottom: titleGap }]}>
+          {title}
+        </Text>
         {children}
         <Button
           size="large"

@@ -8,21 +8,11 @@ import { strings } from '../../../utils/strings';
 export function TermsLinks({ style }: { style?: StyleProp<TextStyle> }) {
   return (
     <Text style={style}>
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel={strings.get('cgu')}
-        onPress={() => goTo('TermsOfUse')}
-        style={styles.link}
-      >
+      <Text accessibilityRole="link" accessibilityLabel={strings.get('cgu')} onPress={() => goTo('TermsOfUse')} style={styles.link}>
         {strings.get('cgu')}
       </Text>
       {` ${strings.get('and_all')} `}
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel={strings.get('policies')}
-        onPress={() => goTo('Privacy')}
-        style={styles.link}
-      >
+      <Text accessibilityRole="link" accessibilityLabel={strings.get('policies')} onPress={() => goTo('Privacy')} style={styles.link}>
         {strings.get('policies')}
       </Text>
     </Text>

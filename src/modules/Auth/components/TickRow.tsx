@@ -42,7 +42,13 @@ export function TickRow({ ticked, onPress, label, role = 'checkbox', children, s
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >
       <TickCircle ticked={ticked} />
-      <View style={styles.text}>{children ?? <Text font="regular" size="small" color="primary">{label}</Text>}</View>
+      <View style={styles.text}>
+        {children ?? (
+          <Text font="regular" size="small" color="primary">
+            {label}
+          </Text>
+        )}
+      </View>
     </Pressable>
   );
 }

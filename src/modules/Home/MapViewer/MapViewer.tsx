@@ -150,13 +150,7 @@ export function MapViewer({ route }: { route: { params?: MapViewerParams } }) {
 
   return (
     <View style={styles.screen}>
-      <MapSurface
-        style={styles.map}
-        region={region}
-        onRegionChangeComplete={setRegion}
-        markers={markers}
-        showsUserLocation
-      >
+      <MapSurface style={styles.map} region={region} onRegionChangeComplete={setRegion} markers={markers} showsUserLocation>
         <RoundButton
           icon={back}
           label={BACK_LABEL}

@@ -17,8 +17,7 @@ const account = (role: string, canOrder: boolean) =>
 const open = (prepare: (store: InjectableStore) => void) =>
   renderScenes({ screens: { Clarifications: withMenu(Clarifications) }, first: 'Clarifications', prepare });
 
-const stepTexts = () =>
-  [1, 2, 3, 4].map((n) => within(screen.getByTestId(`clarifications-step-${n}`)).getByText(/\S{3,}/).props.children);
+const stepTexts = () => [1, 2, 3, 4].map((n) => within(screen.getByTestId(`clarifications-step-${n}`)).getByText(/\S{3,}/).props.children);
 
 beforeEach(() => {
   shareFake.reset();
@@ -40,9 +39,7 @@ describe('Clarifications', () => {
     await open((store) => store.dispatch(setCurrentUser(account('user', true))));
     const sentence = screen.getByTestId('clarifications-sentence');
     const text = (sentence.props.children as { props: { children: string } }[]).map((piece) => piece.props.children).join('');
-    expect(text).toBe(
-      `${T.clarifyingP1} ${T.connecting}  ${T.clarifyingP2} ${T.benevolat}  ${T.clarifyingP3} ${T.working}  `,
-    );
+    expect(text).toBe(`${T.clarifyingP1} ${T.connecting}  ${T.clarifyingP2} ${T.benevolat}  ${T.clarifyingP3} ${T.working}  `);
   });
 
   it.each([

@@ -52,12 +52,7 @@ const withFrame = <P extends object>(Screen: React.ComponentType<P>) =>
 const creation = (store: InjectableStore) => (store.getState().home as HomeState).creation;
 const button = (name: string) => screen.getByRole('button', { name });
 
-async function open(options: {
-  target: 'transporter' | 'vendor';
-  workers: object[];
-  user?: object;
-  ordersToday?: number;
-}) {
+async function open(options: { target: 'transporter' | 'vendor'; workers: object[]; user?: object; ordersToday?: number }) {
   stub.reply(200, JSON.stringify({ count: options.workers.length, value: options.workers }));
   const harness = await scenes.renderScenes({
     screens: { Creation: withFrame(Creation), MapViewer: withFrame(MapViewer) },
@@ -118,9 +113,7 @@ describe('the creation screen', () => {
     await fireEvent.press(button(T.position_actuelle));
     await scenes.settle();
     const lookup = stub.requests.find((r) => r.url.startsWith('/api/v1/me/vendors'));
-    expect(new URL(lookup!.url, stub.url).searchParams.get('$filter')).toBe(
-      '{"coordinates": [-6.85,34], "vendor_type": "boucherie"}',
-    );
+    expect(new URL(lookup!.url, stub.url).searchParams.get('$filter')).toBe('{"coordinates": [-6.85,34], "vendor_type": "boucherie"}');
     expect(screen.getByTestId('no-worker')).toBeTruthy();
     expect(screen.getByText(T.noWorker)).toBeTruthy();
   });
@@ -330,4 +323,3 @@ describe('the recording kept for the order', () => {
     expect(button(T.validateOrder)).toBeDisabled();
   });
 });
-

@@ -73,7 +73,13 @@ describe('getWorkersAround', () => {
       '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
       ['t1', 't2'],
     ],
-    ['says nobody is near when no trader sells it', 'vendor', [{ _id: 'bakery', vendor_types: ['boulangerie'] }], '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}', []],
+    [
+      'says nobody is near when no trader sells it',
+      'vendor',
+      [{ _id: 'bakery', vendor_types: ['boulangerie'] }],
+      '{"coordinates": [-6.8,34], "vendor_type": "boucherie"}',
+      [],
+    ],
     ['leaves couriers alone', 'transporter', [{ _id: 'c1' }], '{"coordinates": [-6.8,34]}', ['c1']],
   ] as const)('a lookup for a trade %s', async (_name, target, found, filter, kept) => {
     route({ [`GET /me/${target}s`]: [200, { count: found.length, value: found }] });

@@ -28,7 +28,11 @@ const creation = (store: InjectableStore) => (store.getState().home as HomeState
 
 /** The footer's settings menu needs the app's menu layer around the screen. */
 async function open(first: 'Home' | 'NeedsShop' | 'NeedsTransporter', prepare?: (store: InjectableStore) => void) {
-  return scenes.renderScenes({ screens: { Home: withMenu(Home), NeedsShop: withMenu(NeedsShop), NeedsTransporter: withMenu(NeedsTransporter) }, first, prepare });
+  return scenes.renderScenes({
+    screens: { Home: withMenu(Home), NeedsShop: withMenu(NeedsShop), NeedsTransporter: withMenu(NeedsTransporter) },
+    first,
+    prepare,
+  });
 }
 
 describe('Home', () => {
@@ -66,9 +70,7 @@ describe('Home', () => {
   });
 
   it('leads a courier order to the needs screen', async () => {
-    const { current, store } = await open('Home', (s) =>
-      s.dispatch({ type: 'UPDATE_CREATION_VALUES', payload: { target: 'vendor' } }),
-    );
+    const { current, store } = await open('Home', (s) => s.dispatch({ type: 'UPDATE_CREATION_VALUES', payload: { target: 'vendor' } }));
     // A new opening starts with no card chosen, whatever the store keeps.
     expect(next()).toBeDisabled();
     await fireEvent.press(button(T.transporter));

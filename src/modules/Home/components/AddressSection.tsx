@@ -52,7 +52,9 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
   const otherChosen = !atHome && shown !== '';
   return (
     <Animated.View style={[styles.section, { transform: [{ translateX: offset }] }]}>
-      <Text font="bold" size="medium" color="primary">{strings.get('address')}</Text>
+      <Text font="bold" size="medium" color="primary">
+        {strings.get('address')}
+      </Text>
       <View style={styles.buttons}>
         <Button
           size="small"
@@ -74,14 +76,7 @@ export function AddressSection({ user, onSelectAddress }: AddressSectionProps) {
         />
       </View>
       {shown ? (
-        <Text
-          font="regular"
-          size="small"
-          color="primary"
-          style={styles.address}
-          numberOfLines={2}
-          testID="chosen-address"
-        >
+        <Text font="regular" size="small" color="primary" style={styles.address} numberOfLines={2} testID="chosen-address">
           {shown}
         </Text>
       ) : null}

@@ -21,21 +21,22 @@ export function PriceLine({ display, price, label }: PriceLineProps) {
   if (!display) return null;
   return (
     <View style={styles.row} testID="price-line">
-      <Text font="bold" size="medium" color="primary">{label ?? strings.get('servicePrice')}</Text>
+      <Text font="bold" size="medium" color="primary">
+        {label ?? strings.get('servicePrice')}
+      </Text>
       <View style={styles.amountBox}>
-        {price > 0 ? <Text font="regular" size="mostTiny" color="primary">{strings.get('audela')}</Text> : null}
+        {price > 0 ? (
+          <Text font="regular" size="mostTiny" color="primary">
+            {strings.get('audela')}
+          </Text>
+        ) : null}
         <Text font="strong" size="xLarge" color="secondaryVariant">
           {`${price},00 `}
           {strings.get('dh')}
         </Text>
       </View>
       {price > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.get('tarif')}
-          onPress={() => showPriceHelp(price)}
-          hitSlop={8}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={strings.get('tarif')} onPress={() => showPriceHelp(price)} hitSlop={8}>
           <Image source={help} style={styles.help} resizeMode="contain" />
           <TouchArea />
         </Pressable>

@@ -14,8 +14,7 @@ import { strings } from '../../../utils/strings';
 import { noWorker, search } from '../imgs';
 import type { LookupFailure, WorkerTarget } from '../types';
 
-export const isVolunteer = (worker: Account | null | undefined) =>
-  worker?.account_requirements?.is_volunteer === true;
+export const isVolunteer = (worker: Account | null | undefined) => worker?.account_requirements?.is_volunteer === true;
 
 function WorkerPicture({ worker }: { worker: Account }) {
   const styles = useStyles();
@@ -23,11 +22,7 @@ function WorkerPicture({ worker }: { worker: Account }) {
   const own = worker.image_url && !worker.image_url.includes('default.png') && !failed;
   return (
     <View style={styles.pictureFrame}>
-      <Image
-        source={own ? { uri: `${BASE_URL}${worker.image_url}` } : courierImg}
-        onError={() => setFailed(true)}
-        style={styles.picture}
-      />
+      <Image source={own ? { uri: `${BASE_URL}${worker.image_url}` } : courierImg} onError={() => setFailed(true)} style={styles.picture} />
       {!isVolunteer(worker) ? <Image source={badge} style={styles.badge} testID="paid-badge" /> : null}
     </View>
   );
@@ -73,7 +68,9 @@ function LookupFailed({ failure, onRetry }: { failure: LookupFailure; onRetry?: 
         onPress={onRetry}
         style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
       >
-        <Text font="regular" size="small" color="primary">{retry}</Text>
+        <Text font="regular" size="small" color="primary">
+          {retry}
+        </Text>
       </Pressable>
     </View>
   );
@@ -90,9 +87,15 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates, 
     : strings.get('chooseWorker');
   return (
     <View style={styles.section} testID="worker-section">
-      {fetching || hasWorkers ? <Text font="bold" size="medium" color="primary">{strings.get('transporter_section')}</Text> : null}
+      {fetching || hasWorkers ? (
+        <Text font="bold" size="medium" color="primary">
+          {strings.get('transporter_section')}
+        </Text>
+      ) : null}
       {fetching ? (
-        <Text font="regular" size="small" color="primaryVariant">{strings.get('fetching_transporter')}</Text>
+        <Text font="regular" size="small" color="primaryVariant">
+          {strings.get('fetching_transporter')}
+        </Text>
       ) : failure ? (
         <LookupFailed failure={failure} onRetry={onRetry} />
       ) : hasWorkers ? (
@@ -108,14 +111,18 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates, 
               {strings.get('freeWorker')} <Text style={styles.volunteer}>{strings.get('wrk_volunteer')}</Text>
             </Text>
           ) : (
-            <Text font="regular" size="tiny" color="primary" style={styles.chooserText}>{label}</Text>
+            <Text font="regular" size="tiny" color="primary" style={styles.chooserText}>
+              {label}
+            </Text>
           )}
           <Image source={search} style={styles.magnifier} resizeMode="contain" />
         </Pressable>
       ) : (
         <View style={styles.noWorker} testID="no-worker">
           <Image source={noWorker} style={styles.alert} resizeMode="contain" />
-          <Text font="regular" size="small" color="error" style={styles.noWorkerText}>{strings.get('noWorker')}</Text>
+          <Text font="regular" size="small" color="error" style={styles.noWorkerText}>
+            {strings.get('noWorker')}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.get('pleaseShare')}
@@ -123,7 +130,9 @@ export function WorkerSection({ fetching, workers, worker, target, coordinates, 
             style={styles.share}
           >
             <Image source={share} style={styles.shareIcon} resizeMode="contain" />
-            <Text font="bold" size="small" color="secondary">{strings.get('pleaseShare')}</Text>
+            <Text font="bold" size="small" color="secondary">
+              {strings.get('pleaseShare')}
+            </Text>
           </Pressable>
           <Text font="regular" size="tiny" color="primary" accessibilityRole="link" onPress={() => goTo('Home')} style={styles.returnHome}>
             {strings.get('returnHome')}

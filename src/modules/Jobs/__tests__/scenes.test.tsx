@@ -121,7 +121,7 @@ describe('JobDetails', () => {
     expect([sentPath(rating!), rating!.body]).toEqual(['/users/a1/rate', '{"note":0}']);
   });
 
-  it('the menu\'s cancel asks the cancellation, and the back row closes the menu', async () => {
+  it("the menu's cancel asks the cancellation, and the back row closes the menu", async () => {
     const accepted = order({ _id: 'a1', status: 'accepted' });
     await open('JobDetails', [accepted], accepted);
     await fireEvent.press(button('خيارات الطلب'));

@@ -34,8 +34,7 @@ function answer(req: StubRequest, res: ServerResponse) {
     const skip = Number(url.searchParams.get('$skip') ?? 0);
     const top = Number(url.searchParams.get('$top') ?? held.length);
     body = { count: held.length, skip, value: held.slice(skip, skip + top) };
-  }
-  else if (req.method === 'GET' && one) {
+  } else if (req.method === 'GET' && one) {
     const found = held.find((o) => o._id === one[1]);
     [status, body] = found ? [200, found] : [404, { message: 'unknown order' }];
   } else status = 404;
@@ -48,9 +47,7 @@ beforeEach(() => {
 });
 
 const notify = (notif_type: string, orderId: string) =>
-  act(() =>
-    pushFake.emit('received', { title: 'تم قبول طلبك', body: '', additionalData: { notif_type, orderId }, isAppInFocus: true }),
-  );
+  act(() => pushFake.emit('received', { title: 'تم قبول طلبك', body: '', additionalData: { notif_type, orderId }, isAppInFocus: true }));
 const accept = (o: Order) => Object.assign(o, { status: 'accepted' });
 /** The details scene, showing `current`. */
 const openDetails = (current: Order) =>

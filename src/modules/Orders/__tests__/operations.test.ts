@@ -41,7 +41,10 @@ describe('paths', () => {
       () => list({ top: 20, first: 0, filter: '{"status":"accepted"}' }),
       '/orders?&$filter={"status":"accepted"}&$skip=0&$top=20&$sort=["created_at",-1]',
     ],
-    [() => list({ top: 20, first: 40, filter: '{"status":"pending"}' }), '/orders?&$filter={"status":"pending"}&$skip=40&$top=20&$sort=["created_at",-1]'],
+    [
+      () => list({ top: 20, first: 40, filter: '{"status":"pending"}' }),
+      '/orders?&$filter={"status":"pending"}&$skip=40&$top=20&$sort=["created_at",-1]',
+    ],
     [() => callPath('clientOrder', { params: { id: 'o1' } }), '/orders/o1'],
     [() => callPath('clientFinish', { params: { id: 'o1' } }), '/orders/o1/finish'],
     [() => callPath('rateWorker', { params: { id: 't1' } }), '/providers/t1/rate'],

@@ -102,12 +102,7 @@ describe('OrderDetails', () => {
   it.each([
     ['pending', order({ status: 'pending' }), [T.cancelOrder], [T.callTransporter, 'MORE']],
     ['accepted 2 h ago', order(), [T.callTransporter, 'MORE'], [T.cancelOrder]],
-    [
-      'accepted 25 h ago',
-      order({ date: new Date(Date.now() - 25 * HOUR).toJSON() }),
-      [],
-      [T.cancelOrder, T.callTransporter, 'MORE'],
-    ],
+    ['accepted 25 h ago', order({ date: new Date(Date.now() - 25 * HOUR).toJSON() }), [], [T.cancelOrder, T.callTransporter, 'MORE']],
     ['cancelled', order({ status: 'canceled_by_client' }), [], [T.cancelOrder, T.callTransporter, 'MORE']],
   ])('%s order: buttons', async (_name, current, present, absent) => {
     await open('OrderDetails', current);

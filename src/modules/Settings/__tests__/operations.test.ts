@@ -39,8 +39,7 @@ function setup() {
 /** What the person was told: toasts, or one-button alerts where the platform has no toasts. */
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)];
 const reported = () => crashFake.reports.map((error) => JSON.parse(error.message).msg);
-const sent = (method: string, path: string) =>
-  stub.requests.filter((req) => req.method === method && req.url === `/api/v1${path}`);
+const sent = (method: string, path: string) => stub.requests.filter((req) => req.method === method && req.url === `/api/v1${path}`);
 const pictureForm = () => {
   const form = new FormData();
   form.append('file', new Blob(['jpeg bytes'], { type: 'image/jpeg' }), 'me.jpg');
@@ -138,7 +137,8 @@ describe('logout and deleteAccount', () => {
   /** Records the sign-out actions that reach the store's reducers. */
   const watch = (store: InjectableStore) => {
     getInjectors(store).injectReducer('probe', (seen: string[] = [], action: AnyAction) =>
-      action.type === 'LOGOUT_SUCCESS' ? [...seen, action.type] : seen);
+      action.type === 'LOGOUT_SUCCESS' ? [...seen, action.type] : seen,
+    );
     return () => Reflect.get(store.getState(), 'probe');
   };
 

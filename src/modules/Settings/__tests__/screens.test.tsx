@@ -81,8 +81,7 @@ const field = (label: string) => {
   return entries[0]!;
 };
 const shown = () => [...dialogFake.toasts, ...dialogFake.alerts.map((alert) => alert.message)];
-const sent = (method: string, path: string) =>
-  stub.requests.filter((req) => req.method === method && req.url === `/api/v1${path}`);
+const sent = (method: string, path: string) => stub.requests.filter((req) => req.method === method && req.url === `/api/v1${path}`);
 const lastBody = (method: string, path: string) => JSON.parse(sent(method, path).at(-1)!.body);
 async function press(name: string) {
   await fireEvent.press(button(name));
@@ -188,7 +187,7 @@ describe('the settings menu', () => {
     const harness = await open('Settings', { ...CLIENT, notifications: false });
     expect(shownValue()).toBe(false);
     await fireEvent(notificationsSwitch(), 'valueChange', true);
-      await waitFor(() => expect(harness.store.getState().global.currentUser?.notifications).toBe(true));
+    await waitFor(() => expect(harness.store.getState().global.currentUser?.notifications).toBe(true));
     expect(lastBody('POST', '/me')).toEqual({ notifications: true });
     expect(shownValue()).toBe(true);
   });
@@ -197,7 +196,7 @@ describe('the settings menu', () => {
     table['POST /me'] = [500, { message: 'down' }];
     await open('Settings');
     await fireEvent(notificationsSwitch(), 'valueChange', false);
-      await waitFor(() => expect(shown()).toEqual([T.profileUpdateFailed]));
+    await waitFor(() => expect(shown()).toEqual([T.profileUpdateFailed]));
     await waitFor(() => expect(shownValue()).toBe(true));
   });
 });

@@ -36,7 +36,9 @@ export function DeleteAccountDialog({ display, onConfirm, onCancel, busy = false
       header={
         <View style={styles.header}>
           <Image source={deleteAccountPicture} style={styles.headerIcon} resizeMode="contain" />
-          <Text font="bold" size="large" color="error">{strings.get('ask_delete_account')}</Text>
+          <Text font="bold" size="large" color="error">
+            {strings.get('ask_delete_account')}
+          </Text>
         </View>
       }
       content={

@@ -29,15 +29,7 @@ export function SettingsForm({ testID, icon, title, fetching, onSave, children }
           <SectionTitle icon={icon} title={title} />
         </View>
         {children}
-        <Button
-          size="large"
-          type="filled"
-          primary
-          disabled={fetching}
-          onPress={onSave}
-          style={styles.save}
-          label={strings.get('save')}
-        />
+        <Button size="large" type="filled" primary disabled={fetching} onPress={onSave} style={styles.save} label={strings.get('save')} />
       </ScrollView>
       {fetching ? <BusyOverlay /> : null}
     </Screen>

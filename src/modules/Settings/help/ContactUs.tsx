@@ -38,7 +38,9 @@ function ContactRow({ icon, label, value, digits = false, onPress, testID }: Con
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <Text font="bold" size="small" color="primary">{`${label} : `}</Text>
       {/* Its own line box, so that the address or number keeps its left-to-right order. */}
-      <Text font={digits ? 'digit' : 'regular'} size="small" color="primary" style={styles.value}>{value}</Text>
+      <Text font={digits ? 'digit' : 'regular'} size="small" color="primary" style={styles.value}>
+        {value}
+      </Text>
     </Pressable>
   );
 }
@@ -49,10 +51,7 @@ export function ContactUs() {
   const { DeviceHeight } = useDeviceSize();
   injectLocales({ ar: settingsStrings });
   return (
-    <Screen
-      testID="scene-ContactUs"
-      bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}
-    >
+    <Screen testID="scene-ContactUs" bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}>
       <View style={styles.body}>
         <HelpCard title={strings.get('contact_us')} titleHeight={DeviceHeight / 12} style={styles.card}>
           <ContactRow

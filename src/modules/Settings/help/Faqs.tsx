@@ -40,13 +40,17 @@ function Entry({ entry, index, open, onToggle }: EntryProps) {
         style={styles.header}
       >
         <View style={styles.headerInner}>
-          <Text font="strong" size="small" color="primary" style={styles.title}>{entry.title}</Text>
+          <Text font="strong" size="small" color="primary" style={styles.title}>
+            {entry.title}
+          </Text>
           <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.primaryVariant} />
         </View>
       </TouchableHighlight>
       {open ? (
         <View style={styles.body} testID={`faq-body-${index + 1}`}>
-          <Text font="legal" size="tiny" color="primary" style={styles.bodyText}>{entry.body}</Text>
+          <Text font="legal" size="tiny" color="primary" style={styles.bodyText}>
+            {entry.body}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -62,21 +66,12 @@ export function Faqs() {
   const toggle = (index: number) => setOpenSections((open) => toggleSection(open, index));
 
   return (
-    <Screen
-      testID="scene-Faqs"
-      bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}
-    >
+    <Screen testID="scene-Faqs" bar={{ title: strings.get('help'), leftIcon: 'back', onPressLeft: () => goBack() }}>
       <View style={styles.content}>
         <HelpCard title={strings.get('faq')} titleHeight={DeviceHeight / 12} style={styles.card}>
           <ScrollView>
             {FAQS.map((entry, index) => (
-              <Entry
-                key={entry.title}
-                entry={entry}
-                index={index}
-                open={openSections.includes(index)}
-                onToggle={toggle}
-              />
+              <Entry key={entry.title} entry={entry} index={index} open={openSections.includes(index)} onToggle={toggle} />
             ))}
           </ScrollView>
         </HelpCard>

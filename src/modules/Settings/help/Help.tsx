@@ -34,10 +34,7 @@ export function Help() {
   useSceneFocus(() => setFocusCount((count) => count + 1));
 
   return (
-    <Screen
-      testID="scene-Help"
-      bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}
-    >
+    <Screen testID="scene-Help" bar={{ title: strings.get('mySettings'), leftIcon: 'back', onPressLeft: () => goBack() }}>
       <View style={styles.body}>
         <HelpCard title={strings.get('help')} titleHeight={DeviceHeight / 10} style={styles.card}>
           <FlatList

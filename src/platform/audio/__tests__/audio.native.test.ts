@@ -28,7 +28,10 @@ class MockPlayer {
   volume = 0;
   listener: ((status: Record<string, unknown>) => void) | null = null;
   calls: unknown[][] = [];
-  constructor(public source: unknown, public options: unknown) {
+  constructor(
+    public source: unknown,
+    public options: unknown,
+  ) {
     mockPlayers.push(this);
   }
   addListener(_name: string, listener: (status: Record<string, unknown>) => void) {

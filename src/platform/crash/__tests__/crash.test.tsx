@@ -11,7 +11,12 @@ import type * as CrashModule from '../index';
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
-    expoConfig: { slug: 'korvani', version: '1.4.0', ios: { bundleIdentifier: 'ma.korvani.app' }, extra: { buildNumber: 42, appEnv: 'preview' } },
+    expoConfig: {
+      slug: 'korvani',
+      version: '1.4.0',
+      ios: { bundleIdentifier: 'ma.korvani.app' },
+      extra: { buildNumber: 42, appEnv: 'preview' },
+    },
   },
 }));
 
@@ -108,7 +113,10 @@ test('the reporter starts once per address: reportError may call init before eve
   expect(Sentry.getClient()).toBe(started);
   crash.init('https://0123456789abcdef0123456789abcdef@crash.example.com/7');
   expect(Sentry.getClient()).not.toBe(started);
-  expect(Sentry.getClient()?.getOptions()).toMatchObject({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/7', dist: '42' });
+  expect(Sentry.getClient()?.getOptions()).toMatchObject({
+    dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/7',
+    dist: '42',
+  });
 });
 
 test('an unreachable intake costs the caller nothing', async () => {

@@ -9,7 +9,14 @@ import { crash } from '../index.web';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { slug: 'korvani', version: '1.4.0', android: { package: 'ma.korvani.app' }, extra: { buildNumber: 7, appEnv: 'production' } } },
+  default: {
+    expoConfig: {
+      slug: 'korvani',
+      version: '1.4.0',
+      android: { package: 'ma.korvani.app' },
+      extra: { buildNumber: 7, appEnv: 'production' },
+    },
+  },
 }));
 
 const server = setUpStubServer();
@@ -20,7 +27,11 @@ test('the browser SDK, fetched once the first screen is up, sends reports with t
   await crash.captureException(new Error('{"msg":"fetch jobs error","error":{}}'));
 
   const { event } = reportedEvents(server.requests)[0]!;
-  expect(event).toMatchObject({ release: 'ma.korvani.app@1.4.0+7', dist: '7', exception: { values: [{ value: '{"msg":"fetch jobs error","error":{}}' }] } });
+  expect(event).toMatchObject({
+    release: 'ma.korvani.app@1.4.0+7',
+    dist: '7',
+    exception: { values: [{ value: '{"msg":"fetch jobs error","error":{}}' }] },
+  });
   expect(server.requests[0]?.url).toMatch(/^\/api\/v1\/reports\/api\/1\/envelope\//);
 });
 
@@ -37,7 +48,13 @@ test('the boundary reports what a screen throws and shows the fallback until a r
       retry();
     };
     return (
-      <crash.CrashBoundary fallback={({ retry }) => <Pressable accessibilityRole="button" onPress={retryAfterFix(retry)}><Text>retry</Text></Pressable>}>
+      <crash.CrashBoundary
+        fallback={({ retry }) => (
+          <Pressable accessibilityRole="button" onPress={retryAfterFix(retry)}>
+            <Text>retry</Text>
+          </Pressable>
+        )}
+      >
         <Bomb armed={armed} />
       </crash.CrashBoundary>
     );

@@ -18,7 +18,6 @@ const native: LocationService = jest.requireActual('../index').location;
 const permission = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied' }) as never;
 const reading = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as never;
 
-
 describe('the phone position', () => {
   it('reads the position once the permission is granted', async () => {
     expo.requestForegroundPermissionsAsync.mockResolvedValue(permission(true));
@@ -60,11 +59,12 @@ describe('the phone position', () => {
     const request = jest
       .spyOn(PermissionsAndroid, 'requestMultiple')
       .mockResolvedValue({ [ACCESS_FINE_LOCATION]: fine, [ACCESS_COARSE_LOCATION]: coarse } as never);
-    const check = jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async (asked) => (asked === ACCESS_FINE_LOCATION ? fine : coarse) === 'granted');
+    const check = jest
+      .spyOn(PermissionsAndroid, 'check')
+      .mockImplementation(async (asked) => (asked === ACCESS_FINE_LOCATION ? fine : coarse) === 'granted');
     await expect(native.requestLocationPermission()).resolves.toBe(allowed);
     await expect(native.checkLocationPermission()).resolves.toBe(allowed);
     expect(request).toHaveBeenCalledWith([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
     expect(check).toHaveBeenCalledTimes(2);
   });
 });
-

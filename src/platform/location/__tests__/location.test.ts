@@ -4,7 +4,6 @@ import { failure } from './failure';
 // The web file itself: on the web it is what the test setup replaces with a fake.
 const web: LocationService = jest.requireActual('../index.web').location;
 
-
 describe('the browser position', () => {
   const PERMISSION_DENIED = 1;
   const POSITION_UNAVAILABLE = 2;

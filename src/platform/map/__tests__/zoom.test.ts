@@ -76,7 +76,11 @@ describe('framing points', () => {
 
 describe('marker boxes', () => {
   it.each([
-    ['the standard picture: its point at the bottom centre', {}, { width: 36, height: 48, anchorPoint: { x: 18, y: 48 }, centerOffset: { x: 0, y: -24 } }],
+    [
+      'the standard picture: its point at the bottom centre',
+      {},
+      { width: 36, height: 48, anchorPoint: { x: 18, y: 48 }, centerOffset: { x: 0, y: -24 } },
+    ],
     [
       'a 100 × 80 face anchored at its middle',
       { size: { width: 100, height: 80 }, anchor: { x: 0.5, y: 0.5 } },

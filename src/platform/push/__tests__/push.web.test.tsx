@@ -209,7 +209,9 @@ describe('a page that is not in front', () => {
   ])('shows a system notification tagged for %s', (_name, message, tag) => {
     push.init('app-id');
     push.listen();
-    lastSource().onmessage?.({ data: JSON.stringify({ title: 'تم قبول طلبك', body: 'قبل المشتغل طلبك', at: '2026-03-10T10:00:00Z', ...message }) });
+    lastSource().onmessage?.({
+      data: JSON.stringify({ title: 'تم قبول طلبك', body: 'قبل المشتغل طلبك', at: '2026-03-10T10:00:00Z', ...message }),
+    });
     expect(shown).toEqual([
       { title: 'تم قبول طلبك', options: expect.objectContaining({ tag, dir: 'rtl', lang: 'ar', body: 'قبل المشتغل طلبك' }) },
     ]);

@@ -23,7 +23,8 @@ function streamed(chunks: string[], init: ResponseInit = {}): Response {
   );
 }
 
-const page = '<html><script src="/_expo/static/js/web/entry-abc.js" defer></script>' +
+const page =
+  '<html><script src="/_expo/static/js/web/entry-abc.js" defer></script>' +
   '<script src="https://elsewhere.test/tracker.js"></script></html>';
 
 const newVersion = { 'https://app.test/version.json': () => Response.json({ buildId: 'build-2' }) };

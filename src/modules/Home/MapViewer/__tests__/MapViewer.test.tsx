@@ -22,12 +22,13 @@ const INITIAL_REGION = initialRegion({ DeviceWidth: Dimensions.get('window').wid
 
 jest.mock('../../../../router/navigation', () => ({ goBack: jest.fn(() => true), goTo: jest.fn() }));
 
-const worker = (id: string, name: string, lng: number, lat: number, is_volunteer?: boolean): Account => (accountFixture({
-  _id: id,
-  name,
-  location: { type: 'Point', coordinates: [lng, lat] },
-  account_requirements: is_volunteer === undefined ? {} : { is_volunteer },
-}));
+const worker = (id: string, name: string, lng: number, lat: number, is_volunteer?: boolean): Account =>
+  accountFixture({
+    _id: id,
+    name,
+    location: { type: 'Point', coordinates: [lng, lat] },
+    account_requirements: is_volunteer === undefined ? {} : { is_volunteer },
+  });
 
 const AMINE = worker('t1', 'أمين', -6.84, 34.02, true);
 const SAID = worker('t2', 'سعيد', -6.83, 34.01, false);
