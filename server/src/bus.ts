@@ -1,5 +1,6 @@
 import pg from 'pg';
-import type { NotifType, PushNotification } from './types';
+import type { StoredNotification } from './store/tables';
+import type { PushNotification } from './types';
 
 /** A stored notification on its way to the streams of its device, on whichever server they are open. */
 export interface PushMessage {
@@ -66,16 +67,7 @@ const CATCH_UP_LIMIT = 1000;
 /** Ids heard lately, so that a catch-up does not deliver twice what was heard. */
 const HEARD_KEPT = 2000;
 
-interface MissedRow {
-  id: number;
-  device: string;
-  account_id: string;
-  order_id: string;
-  notif_type: NotifType;
-  title: string;
-  body: string;
-  at: number;
-}
+type MissedRow = StoredNotification;
 
 /**
  * Servers on one PostgreSQL database: a message is sent with NOTIFY and every server LISTENs on

@@ -1,7 +1,7 @@
 import { sql, type InsertQueryBuilder, type InsertResult } from 'kysely';
 import type { NotifType } from '../types';
 import { countAll, type Engine, type Query } from './engine';
-import type { Database, OrderRow } from './tables';
+import type { Database, OrderRow, StoredNotification } from './tables';
 
 // The delivery queue. A notification is stored, in the same transaction as the change it tells
 // of, together with one delivery row per target that should get it: the account's phone (its
@@ -10,23 +10,13 @@ import type { Database, OrderRow } from './tables';
 // forward by a lease, so a row whose sender died is claimed again once the lease has passed.
 
 /** A notification to make inside a transaction: to whom, about which order, with which texts. */
-export interface Notice {
-  account_id: string;
-  order_id: string;
-  notif_type: NotifType;
-  title: string;
-  body: string;
-  at: number;
-}
+export type Notice = Omit<StoredNotification, 'id' | 'device'>;
 
 /**
  * A notification as stored: what the open-page streams get after the commit. It is stored for
  * an account that has a device id or a Web Push subscription; `device` is '' without the id.
  */
-export interface StoredNotification extends Notice {
-  id: number;
-  device: string;
-}
+export type { StoredNotification } from './tables';
 
 /** Which channels get delivery rows: without their settings nothing is queued for them. */
 export interface Channels {

@@ -1,13 +1,8 @@
+import type { Selectable } from 'kysely';
 import { countAll, type Engine } from './engine';
+import type { ClaimsTable } from './tables';
 
-export interface NewClaim {
-  order_id: string;
-  claimant_id: string;
-  target_id: string;
-  file_id: string;
-  description: string;
-  created_at: number;
-}
+export type NewClaim = Pick<Selectable<ClaimsTable>, 'order_id' | 'claimant_id' | 'target_id' | 'file_id' | 'description' | 'created_at'>;
 
 /** The ratings and claims kept for an order, as the development routes show them. */
 export interface OrderFeedback {

@@ -1,16 +1,8 @@
 import type { Engine } from './engine';
-import type { NotifType } from '../types';
+import type { StoredNotification } from './tables';
 
 /** A stored push notification. */
-export interface NotificationRow {
-  id: number;
-  device: string;
-  order_id: string;
-  notif_type: NotifType;
-  title: string;
-  body: string;
-  at: number;
-}
+export type NotificationRow = Omit<StoredNotification, 'account_id'>;
 
 /** A message of development mode's outbox. */
 export interface OutboxRow {

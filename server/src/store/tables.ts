@@ -311,3 +311,6 @@ export type OrderRow = Selectable<OrdersTable>;
 /** An order as stored, but for its sequence number (given by the database). */
 export type StoredOrder = Omit<Insertable<OrdersTable>, 'seq'> & Omit<OrderRow, 'seq'>;
 export type FileRow = Selectable<FilesTable>;
+
+/** A stored push notification, as read back. */
+export type StoredNotification = Selectable<NotificationsTable>;
