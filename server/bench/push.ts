@@ -10,7 +10,7 @@ import { openSqlite } from '../src/store/sqlite';
 import { newId, newSessionToken, sha256 } from '../src/security';
 import { SESSION_COOKIE } from '../src/session';
 import { PHONE_API_KEY, PHONE_APP_ID, startPhoneReceiver, startWebReceiver, type BrowserSubscription } from '../test/pushReceivers';
-import { freePort, makePgDatabase, waitForHealth } from './serverProcess';
+import { freePort, makePgDatabase, waitForHealth, stopAll } from './serverProcess';
 
 // `npm run bench:push`: how long a notification takes from POST /orders to a push service, and
 // how many a server sends per second. 1,000 couriers each have a Web Push subscription on a
@@ -280,16 +280,7 @@ async function run(storage: Storage): Promise<void> {
       );
     }
   } finally {
-    await Promise.all(
-      servers.map(
-        (server) =>
-          new Promise<void>((resolve) => {
-            if (server.exitCode !== null) return resolve();
-            server.once('exit', () => resolve());
-            server.kill('SIGTERM');
-          }),
-      ),
-    );
+    await stopAll(servers);
     await phone.close();
     await web.close();
     await storage.close();

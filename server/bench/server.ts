@@ -12,8 +12,9 @@ import { MIGRATIONS } from '../src/store/migrations';
 import { isPostgresUrl, openPostgres } from '../src/store/postgres';
 import { openSqlite } from '../src/store/sqlite';
 import { storesOn } from '../src/store/stores';
+import type { OrderRow } from '../src/store/tables';
 import type { OrderStatus, Point, UserRole } from '../src/types';
-import { freePort, makePgDatabase, waitForHealth } from './serverProcess';
+import { freePort, makePgDatabase, waitForHealth, stopAll } from './serverProcess';
 
 // `npm run bench:server`: fills a fresh database with 10,000 workers and 100,000 orders, starts
 // the server as its own process (or several, each on its own port, on one database) and
@@ -74,18 +75,10 @@ interface BenchAccount {
   requirements: string;
 }
 
-interface BenchOrder {
-  id: string;
+type BenchOrder = Pick<OrderRow, 'id' | 'status' | 'user_id' | 'worker_id' | 'trade' | 'categories' | 'lng' | 'lat'> & {
   type: 'transporter' | 'vendor';
-  status: OrderStatus;
-  user_id: string;
-  worker_id: string;
-  trade: string | null;
-  categories: string | null;
-  lng: number;
-  lat: number;
   created: number;
-}
+};
 
 interface BenchData {
   accounts: BenchAccount[];
@@ -490,16 +483,7 @@ async function measure(label: string, count: number, codes: ServerCode[], runs: 
     for (const { stats } of started) await stats?.close();
     return configurations;
   } finally {
-    await Promise.all(
-      servers.map(
-        (server) =>
-          new Promise<void>((resolve) => {
-            if (server.exitCode !== null) return resolve();
-            server.once('exit', () => resolve());
-            server.kill('SIGTERM');
-          }),
-      ),
-    );
+    await stopAll(servers);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import pg from 'pg';
@@ -46,4 +47,18 @@ export async function makePgDatabase(url: string, prefix = 'korvani_bench'): Pro
   const own = new URL(url);
   own.pathname = `/${name}`;
   return { url: own.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Sends SIGTERM to the server processes still running and waits until each has exited. */
+export async function stopAll(servers: readonly ChildProcess[]): Promise<void> {
+  await Promise.all(
+    servers.map(
+      (server) =>
+        new Promise<void>((resolve) => {
+          if (server.exitCode !== null) return resolve();
+          server.once('exit', () => resolve());
+          server.kill('SIGTERM');
+        }),
+    ),
+  );
 }

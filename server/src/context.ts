@@ -5,25 +5,11 @@ import type { Messenger } from './messenger';
 import type { Passwords } from './passwords';
 import type { Pusher } from './push';
 import type { PushSettings } from './sender';
-import type { DeliveryStore } from './store/deliveryStore';
-import type { AccountStore } from './store/accountStore';
-import type { FeedbackStore } from './store/feedbackStore';
-import type { FileStore } from './store/fileStore';
-import type { LimitStore, PruneStore } from './store/limitStore';
-import type { MessageStore } from './store/messageStore';
-import type { OrderStore } from './store/orderStore';
+import type { LimitStore } from './store/limitStore';
+import type { Stores as TableStores } from './store/stores';
 
-/** The stores, one per table. */
-export interface Stores {
-  accounts: AccountStore;
-  orders: OrderStore;
-  files: FileStore;
-  feedback: FeedbackStore;
-  messages: MessageStore;
-  prune: PruneStore;
-  /** The push delivery queue and the Web Push subscriptions. */
-  deliveries: DeliveryStore;
-}
+/** The stores the routes use; the limits' events are reached through the limiter. */
+export type Stores = Omit<TableStores, 'limits'>;
 
 /** The server's settings and clock. */
 export interface Settings {
