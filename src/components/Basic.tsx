@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
+import { Picture } from './Picture';
 import { Text } from './AppText';
 import { back } from '../assets/imgs';
 import { Colors } from '../config/Colors';
@@ -74,7 +75,7 @@ export function Basic({
 }: BasicProps) {
   const styles = useStyles();
   const isBack = leftIcon === 'back';
-  const left = isBack ? <Image source={back} style={styles.backArrow} resizeMode="contain" /> : leftIcon;
+  const left = isBack ? <Picture source={back} style={styles.backArrow} resizeMode="contain" /> : leftIcon;
   return (
     <View style={[styles.bar, { backgroundColor: bgColor ?? Colors.primary }]} testID="title-bar">
       <Zone onPress={onPressRight} label={rightLabel} testID="title-bar-right">

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { Picture } from './Picture';
 import { Text } from './AppText';
 import type { UserRole } from '../api/types';
 import { Colors } from '../config/Colors';
@@ -44,7 +45,7 @@ function Tab({ tab, active, onPress }: TabProps) {
     >
       <View style={[styles.strip, active && styles.stripActive]} testID={`footer-strip-${tab.key}`} />
       <View style={styles.body}>
-        <Image source={tab.icon} style={styles.icon} resizeMode="contain" />
+        <Picture source={tab.icon} style={styles.icon} resizeMode="contain" />
         <Text font="regular" size="tiny" color="primary" numberOfLines={1}>
           {text}
         </Text>

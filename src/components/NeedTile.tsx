@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { Picture } from './Picture';
 import { Text } from './AppText';
 import { Colors } from '../config/Colors';
 import { activeOpacity, BorderRadius, Spacing, sizedStyles } from '../config/Metrics';
@@ -23,7 +24,7 @@ export function NeedTile({ name, description, icon, selected, touchable, onPress
       onPress={touchable ? onPress : undefined}
       style={({ pressed }) => [styles.tile, selected && styles.chosen, pressed && touchable && styles.pressed]}
     >
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Picture source={icon} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text font="bold" size="small" color="primary">
           {name}

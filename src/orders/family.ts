@@ -148,14 +148,45 @@ function newRows(page: Pick<OrderPage, 'value'>, ids: Set<string>): Order[] {
   return fresh;
 }
 
+/** Two values read from JSON are the same: equal scalars, or arrays and objects of the same values. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * The page's rows, each replaced by the held row of the same order when nothing of it changed:
+ * a refresh that brings the same records back then leaves their cards as they are.
+ */
+function keepUnchanged(held: readonly Order[], fresh: Order[]): Order[] {
+  if (held.length === 0) return fresh;
+  const byId = new Map<string, Order>();
+  for (const row of held) {
+    const id = rowId(row);
+    if (id !== null) byId.set(id, row);
+  }
+  return fresh.map((row) => {
+    const before = byId.get(rowId(row) ?? '');
+    return before !== undefined && sameValue(before, row) ? before : row;
+  });
+}
+
 /** Rows after a page: the page alone when it is the first, else the held rows and the page's new orders. */
 export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>): Order[] {
   const first = Number(page.skip ?? 0) === 0;
   const ids = first ? new Set<string>() : indexOf(held);
   const fresh = newRows(page, ids);
   if (first) {
-    heldIds.set(fresh, ids);
-    return fresh;
+    const rows = keepUnchanged(held, fresh);
+    heldIds.set(rows, ids);
+    return rows;
   }
   if (fresh.length === 0) return held as Order[];
   const rows = held.concat(fresh);
@@ -173,7 +204,7 @@ export function mergePage(held: readonly Order[], page: Pick<OrderPage, 'value' 
 export function refreshRows(held: readonly Order[], page: Pick<OrderPage, 'value' | 'skip'>, asked: number): Order[] {
   const start = Math.min(Math.max(0, Number(page.skip ?? 0)), held.length);
   const ids = new Set<string>();
-  const fresh = newRows(page, ids);
+  const fresh = keepUnchanged(held, newRows(page, ids));
   const others = (rows: readonly Order[]) => rows.filter((row) => !ids.has(rowId(row) ?? ''));
   return [...others(held.slice(0, start)), ...fresh, ...others(held.slice(start + asked))];
 }

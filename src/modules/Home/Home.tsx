@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Picture } from '../../components/Picture';
 import { useDispatch, useSelector } from 'react-redux';
 import { Screen } from '../../components/Screen';
 import { Text } from '../../components/AppText';
@@ -43,7 +44,7 @@ function ServiceCard({ service, selected, onPress }: CardProps) {
         onPress={onPress}
         style={({ pressed }) => [styles.card, selected && styles.chosen, pressed && styles.pressed]}
       >
-        <Image source={service.icon} style={styles.icon} resizeMode="contain" />
+        <Picture source={service.icon} style={styles.icon} resizeMode="contain" />
         <View style={styles.cardTexts}>
           <Text font="bold" size="small" color="primary">
             {name}

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack, goTo } from '../../router/navigation';
-import type { AppDispatch } from '../../store/types';
+import type { AppDispatch, RootState } from '../../store/types';
 import { injectLocales, strings } from '../../utils/strings';
 import { withReducer } from '../../utils/withReducer';
 import { EmptyOrders } from '../../orders/components/EmptyOrders';
@@ -23,22 +23,26 @@ export const JOBS_CHIPS: readonly StatusChip[] = [
 function JobsScreen() {
   injectLocales({ ar: jobsStrings });
   const dispatch = useDispatch<AppDispatch>();
-  const { list } = useSelector(selectJobs);
+  // The list alone: the current job changing (a card opened) leaves the list scene as it is.
+  const list = useSelector((state: RootState) => selectJobs(state).list);
 
   const fetchPage = useCallback(
     ({ top, first, filter, chipKey, inPlace }: PageRequest) => dispatch(fetchJobs({ top, first, filter, filterKey: chipKey, inPlace })),
     [dispatch],
   );
 
-  const renderRow = (order: Order) => {
-    const card = orderCardProps(order, 'worker');
-    if (!card) return null;
-    const open = () => {
-      dispatch(setCurrentJob(order));
-      goTo('JobDetails');
-    };
-    return <OrderCard {...card} onPress={open} />;
-  };
+  const renderRow = useCallback(
+    (order: Order) => {
+      const card = orderCardProps(order, 'worker');
+      if (!card) return null;
+      const open = () => {
+        dispatch(setCurrentJob(order));
+        goTo('JobDetails');
+      };
+      return <OrderCard {...card} onPress={open} />;
+    },
+    [dispatch],
+  );
 
   return (
     <OrderListScene

@@ -41,21 +41,25 @@ function ShareApp() {
 function MarketScreen() {
   injectLocales({ ar: marketStrings });
   const dispatch = useDispatch<AppDispatch>();
-  const { list } = useSelector(selectMarket);
+  // The list alone: the current job changing (a card opened) leaves the list scene as it is.
+  const list = useSelector((state: RootState) => selectMarket(state).list);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
 
   // The market has no chips: its filter is always the pending orders.
   const fetchPage = useCallback(({ first, inPlace }: PageRequest) => dispatch(fetchJobs({ ...marketParams(first), inPlace })), [dispatch]);
 
-  const renderRow = (order: Order) => {
-    const card = marketRowProps(order);
-    if (!card) return null;
-    const open = () => {
-      dispatch(setCurrentJob(order));
-      goTo('MarketJobDetails');
-    };
-    return <NewOrderCard {...card} onPress={open} />;
-  };
+  const renderRow = useCallback(
+    (order: Order) => {
+      const card = marketRowProps(order);
+      if (!card) return null;
+      const open = () => {
+        dispatch(setCurrentJob(order));
+        goTo('MarketJobDetails');
+      };
+      return <NewOrderCard {...card} onPress={open} />;
+    },
+    [dispatch],
+  );
 
   return (
     <OrderListScene

@@ -39,15 +39,19 @@ function OrdersScreen({ route }: Props) {
   const list = useSelector((state: RootState) => selectOrders(state).list);
   const fetchPage = useCallback((request: PageRequest) => dispatch(fetchOrders(request)), [dispatch]);
 
-  const renderRow = (order: Order) => {
-    const card = orderCardProps(order, 'client');
-    if (!card) return null;
-    const open = () => {
-      dispatch(setCurrentOrder(order));
-      goTo('OrderDetails');
-    };
-    return <OrderCard {...card} onPress={open} />;
-  };
+  // Kept from one drawing to the next, so that a page on its way leaves the cards as they are.
+  const renderRow = useCallback(
+    (order: Order) => {
+      const card = orderCardProps(order, 'client');
+      if (!card) return null;
+      const open = () => {
+        dispatch(setCurrentOrder(order));
+        goTo('OrderDetails');
+      };
+      return <OrderCard {...card} onPress={open} />;
+    },
+    [dispatch],
+  );
 
   const renderEmpty = (chipKey: string) => (
     <EmptyOrders>

@@ -121,6 +121,21 @@ describe('a refresh in place', () => {
     const state = reducer(held(), actions.fetchSuccess({ skip: 2, count: 5, value: [row('c', 'accepted'), row('b')] }, undefined, 2));
     expect(state.list.data[2]).toEqual(row('c', 'accepted'));
   });
+
+  // The cards redraw only for a row whose record is a new object: an unchanged record keeps the
+  // object held, so its card stays as it is.
+  it.each([
+    ['in place', (state: OrderFamilyState) => reducer(state, actions.fetchSuccess(page(0, ['e', 'd']), undefined, 2))],
+    ['from the first page', (state: OrderFamilyState) => reducer(state, actions.fetchSuccess(page(0, ['e', 'd'])))],
+  ])('keeps the held object of an unchanged row, %s', (_case, refresh) => {
+    const before = held();
+    const changed = reducer(before, actions.fetchSuccess({ skip: 0, count: 5, value: [row('e', 'accepted'), row('d')] }, undefined, 2));
+    expect(changed.list.data[0]).not.toBe(before.list.data[0]);
+    expect(changed.list.data[1]).toBe(before.list.data[1]);
+    const again = refresh(changed);
+    expect(again.list.data[0]).toEqual(row('e'));
+    expect(again.list.data[1]).toBe(before.list.data[1]);
+  });
 });
 
 describe('pages for a filter the user has left', () => {

@@ -15,6 +15,19 @@ import { sentPath } from '../../test/stubServer';
 import { order, serveWorker, setUpWorkerStub } from '../testing/workerFixtures';
 import type { Order } from '../record';
 
+// Counts every drawing of a list scene.
+let mockListDrawn = 0;
+jest.mock('../components/OrderList', () => {
+  const actual = jest.requireActual('../components/OrderList');
+  return {
+    ...actual,
+    OrderListScene: (props: object) => {
+      mockListDrawn += 1;
+      return actual.OrderListScene(props);
+    },
+  };
+});
+
 const stub = setUpWorkerStub();
 
 async function open(orders: Order[], prepare?: (store: InjectableStore) => void) {
@@ -48,6 +61,17 @@ describe('Market', () => {
     expect(screen.getByText('15 دم')).toBeTruthy();
     expect(screen.queryByText('0 دم')).toBeNull();
     expect(stub.requests.map((r) => sentPath(r))).toEqual(['/me', MARKET_PAGE]);
+  });
+
+  it('opening a job leaves the market scene as it is', async () => {
+    await open([order({ _id: 'm1', location: near })]);
+    const card = await screen.findByText('المسافة الفاصلة: 1000 متر');
+    await scenes.settle();
+    const drawn = mockListDrawn;
+    await fireEvent.press(card);
+    await scenes.settle();
+    expect(screen.getByTestId('scene-MarketJobDetails')).toBeTruthy();
+    expect(mockListDrawn).toBe(drawn);
   });
 
   it('a guest is not asked for its account', async () => {

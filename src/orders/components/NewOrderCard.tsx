@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Picture } from '../../components/Picture';
 import { Text } from '../../components/AppText';
 import { strings } from '../../utils/strings';
 import { arrowLeftPrimary } from '../imgs';
@@ -62,7 +63,7 @@ export function NewOrderCard({ id, createdAt, status, distance, price, imageUrl,
           ) : null}
         </View>
       </View>
-      <Image source={arrowLeftPrimary} style={cardStyles.arrow} resizeMode="contain" />
+      <Picture source={arrowLeftPrimary} style={cardStyles.arrow} resizeMode="contain" />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { userImg } from '../../assets/imgs';
 import { Text } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import { Colors } from '../../config/Colors';
 import { activeOpacity, BorderRadius, sizedStyles, type DeviceSize } from '../../config/Metrics';
 import { strings } from '../../utils/strings';
@@ -88,7 +89,7 @@ function CardPicture({ variant, status, imageUrl }: OrderCardProps) {
   return (
     <View style={[styles.frame, !own && styles.frameMissing]} testID="card-frame">
       {showJob ? (
-        <Image source={job} style={styles.jobIcon} resizeMode="contain" testID="card-picture-job" />
+        <Picture source={job} style={styles.jobIcon} resizeMode="contain" testID="card-picture-job" />
       ) : (
         <Image source={{ uri: pictureUrl({ image_url: imageUrl }) }} style={styles.picture} testID="card-picture-own" />
       )}
@@ -121,7 +122,7 @@ export function OrderCard(props: OrderCardProps) {
           {label}
         </Text>
       </View>
-      {disabled ? null : <Image source={arrowLeftPrimary} style={styles.arrow} resizeMode="contain" />}
+      {disabled ? null : <Picture source={arrowLeftPrimary} style={styles.arrow} resizeMode="contain" />}
     </>
   );
   if (disabled) {

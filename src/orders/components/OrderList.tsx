@@ -6,7 +6,7 @@ import { getMe } from '../../utils/getMe';
 import { PULL_TO_REFRESH } from '../../components/pullToRefresh';
 import { ServiceOffBanner, serviceOffForOrderScreens } from '../../components/ServiceOffBanner';
 import { Colors } from '../../config/Colors';
-import { sizedStyles } from '../../config/Metrics';
+import { sizedStyles, useDeviceSize } from '../../config/Metrics';
 import { onOrderNotification } from '../../notifications/orderNotifications';
 import { useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -116,6 +116,7 @@ export function OrderListScene({
   skipAccount = false,
 }: OrderListSceneProps) {
   const styles = useStyles();
+  const { DeviceHeight } = useDeviceSize();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.global.currentUser);
   const isGuest = useSelector((state: RootState) => state.global.isGuest);
@@ -147,8 +148,10 @@ export function OrderListScene({
   }, [fetchPage]);
 
   useEffect(() => {
-    if (!skipAccount) void dispatch(getMe());
-    // Only when the scene is first shown.
+    // Only when the scene is first shown, once its first frame is drawn: the request's own
+    // work does not hold the scene up.
+    if (skipAccount) return undefined;
+    return afterFrame(() => void dispatch(getMe()));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -254,7 +257,7 @@ export function OrderListScene({
         // A short window keeps a long list light: a few screens of cards, not all of them.
         // A batch fills the whole window: on the web, a list flung far past its rendered
         // cards fills in batches that wait for idle time, and small ones leave it blank a while.
-        initialNumToRender={FIRST_CARDS}
+        initialNumToRender={firstCards(DeviceHeight)}
         maxToRenderPerBatch={WINDOW_CARDS}
         updateCellsBatchingPeriod={16}
         windowSize={WINDOW_SIZE}
@@ -266,9 +269,15 @@ export function OrderListScene({
   );
 }
 
-/** Cards drawn with the list's first frame: about what one phone screen shows; the rest of the
- * window follows in the next batches, after the first frame is on screen. */
-const FIRST_CARDS = 7;
+/**
+ * Cards drawn with the list's first frame: as many as the screen shows below the title bar, the
+ * chips and the footer (LIST_CHROME, about 200 px together), a card with its margin taking
+ * CARD_STEP (109 px on a 390 px wide phone). The rest of the window follows in the next
+ * batches, after the first frame is on screen.
+ */
+const LIST_CHROME = 200;
+const CARD_STEP = 109;
+export const firstCards = (height: number) => Math.max(4, Math.ceil((height - LIST_CHROME) / CARD_STEP));
 /** Screens of cards kept mounted around the visible one. */
 const WINDOW_SIZE = 7;
 /** About as many cards as that window holds. */
