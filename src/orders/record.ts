@@ -177,13 +177,26 @@ function frenchFormatter(timeZone: string | undefined): Intl.DateTimeFormat {
 export function orderDateText(value: string | number | Date | null | undefined, timeZone?: string): string {
   if (value === null || value === undefined || value === '') return '';
   const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
+  const time = date.getTime();
+  if (Number.isNaN(time)) return '';
+  // A card drawn again (a list shown again, a page refreshed) finds its line made already:
+  // formatting costs a good part of a millisecond a card on a slow phone.
+  const key = `${timeZone ?? ''} ${Math.floor(time / 60_000)}`;
+  const made = dateTexts.get(key);
+  if (made !== undefined) return made;
   // Assembled from parts: engines differ on the separator between date and time.
   const parts: Record<string, string> = {};
   for (const part of frenchFormatter(timeZone).formatToParts(date)) parts[part.type] = part.value;
   const hour = parts.hour === '24' ? '00' : parts.hour;
-  return `${parts.day}/${parts.month}/${parts.year} ${hour}:${parts.minute}`;
+  const text = `${parts.day}/${parts.month}/${parts.year} ${hour}:${parts.minute}`;
+  if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
+  dateTexts.set(key, text);
+  return text;
 }
+
+/** Date lines made, by time zone and minute; a few pages' worth. */
+const dateTexts = new Map<string, string>();
+const DATE_TEXTS_KEPT = 500;
 
 // ---- Follow-up window ----
 
