@@ -8,7 +8,7 @@
 //   npm run bench:journeys -- --only=heap  one part: journeys, voice or heap (comma-separated)
 //   npm run bench:journeys -- --heap-detail  also compares two heap snapshots by constructor
 //     (--heap-snapshots=DIR keeps them, for DevTools' Memory panel); HEAP_ROUNDS (100) and
-//     HEAP_WARMUP (5) set the round trips, HEAP_LIST=market makes them a courier's
+//     HEAP_WARMUP (30) set the round trips, HEAP_LIST=market makes them a courier's
 //   JOURNEYS=orders,market                 only those journeys (login, needs, orders, market, map)
 //
 // Journeys, each in a fresh browser profile on the throttled phone (4x CPU, 150 ms latency,
@@ -58,7 +58,10 @@ const snapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshots='))?
 // JOURNEYS=orders,market runs only those journeys (login, needs, orders, market, map).
 const journeyFilter = process.env.JOURNEYS ? new Set(process.env.JOURNEYS.split(',')) : null;
 const HEAP_ROUNDS = Number(process.env.HEAP_ROUNDS || 100);
-const HEAP_WARMUP = Number(process.env.HEAP_WARMUP || 5);
+// The first round trips compile the code they run, tier after tier (about 1.2 MB of the engine's
+// code objects over the first hundred, measured by constructor with --heap-detail), which is no
+// memory a round keeps: the heap is read once thirty rounds have run that code hot.
+const HEAP_WARMUP = Number(process.env.HEAP_WARMUP || 30);
 // HEAP_LIST=market makes the round trips a courier's, between the market and its details.
 const heapList = process.env.HEAP_LIST === 'market' ? 'market' : 'orders';
 
