@@ -38,6 +38,7 @@ export interface OrderFamilyTypes<P extends string = string> {
   UPDATE_REQUEST: `UPDATE_${P}_REQUEST`;
   UPDATE_SUCCESS: `UPDATE_${P}_SUCCESS`;
   UPDATE_FAILED: `UPDATE_${P}_FAILED`;
+  ADD: `ADD_${P}`;
 }
 
 /** Carried by page actions: the filter the page was asked for. */
@@ -90,6 +91,8 @@ function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
     /** The server's answer; only an order record replaces the current order. */
     updateSuccess: createAction<unknown, OrderFamilyTypes<P>['UPDATE_SUCCESS']>(types.UPDATE_SUCCESS),
     updateFailure: createAction(types.UPDATE_FAILED, (error?: unknown) => ({ payload: failureRecord(error) })),
+    /** An order just made (the server's answer to it): it goes on top of the rows held. */
+    addedOrder: createAction<unknown, OrderFamilyTypes<P>['ADD']>(types.ADD),
   };
 }
 
@@ -185,6 +188,9 @@ export function isOrderRecord(value: unknown): value is Order {
 
 // ---- Builder ----
 
+/** The filters whose rows show an order just made: none yet, "all" and "pending". */
+const SHOWS_NEW_ORDERS = new Set<string | null>([null, 'all', 'pending']);
+
 const isStale = (list: OrderListState, meta: PageMeta | undefined): boolean => {
   const key = meta?.filterKey;
   return key !== undefined && list.filterKey !== null && key !== list.filterKey;
@@ -210,6 +216,7 @@ export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
     UPDATE_REQUEST: `UPDATE_${prefix}_REQUEST`,
     UPDATE_SUCCESS: `UPDATE_${prefix}_SUCCESS`,
     UPDATE_FAILED: `UPDATE_${prefix}_FAILED`,
+    ADD: `ADD_${prefix}`,
   };
   const actions = familyActions(types);
 
@@ -233,6 +240,12 @@ export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
     }
     if (actions.fetchFailure.match(action)) {
       return isStale(list, action.meta) ? list : { ...list, fetching: false, loaded: true };
+    }
+    if (actions.addedOrder.match(action)) {
+      const order = action.payload;
+      // A new order is pending: the rows of another chip would not show it.
+      if (!isOrderRecord(order) || !SHOWS_NEW_ORDERS.has(list.filterKey) || indexOf(list.data).has(String(order._id))) return list;
+      return { ...list, data: [order, ...list.data], count: list.count + 1 };
     }
     return list;
   }
@@ -270,9 +283,15 @@ export const marketFamily = createOrderFamily('MARKET_JOB');
 /** Statuses the "finished" chip asks for, in this order; `canceled_by_vendor` is not among them. */
 export const FINISHED_FILTER_STATUSES = ['finished', 'canceled_by_client', 'canceled_by_transporter', 'canceled_by_admin'] as const;
 
+/** Rows asked for by each page of a list. */
+export const PAGE_SIZE = 20;
+
 /** The compact JSON filter a chip sends, or none for "all". */
 export function chipFilter(chipKey: string): string | undefined {
   if (chipKey === 'all') return undefined;
   if (chipKey === 'finished') return JSON.stringify({ status: FINISHED_FILTER_STATUSES });
   return JSON.stringify({ status: chipKey });
 }
+
+/** The page a list asks for under the chip `chipKey`, from row `first` on. */
+export const pageRequest = (chipKey: string, first: number) => ({ top: PAGE_SIZE, first, filter: chipFilter(chipKey), chipKey });
