@@ -167,12 +167,27 @@ describe('pages for a filter the user has left', () => {
 
 describe('an order just made', () => {
   it.each([
-    ['tops the rows of "all" and counts one more', [actions.fetchRequest('all'), actions.fetchSuccess(page(0, ['a', 'b'], 5), 'all')], ['n', 'a', 'b'], 6],
+    [
+      'tops the rows of "all" and counts one more',
+      [actions.fetchRequest('all'), actions.fetchSuccess(page(0, ['a', 'b'], 5), 'all')],
+      ['n', 'a', 'b'],
+      6,
+    ],
     ['tops the rows of "pending"', [actions.fetchRequest('pending'), actions.fetchSuccess(page(0, ['p'], 1), 'pending')], ['n', 'p'], 2],
     ['starts a list no page came to yet', [], ['n'], 1],
     ['is held once when a page brought it already', [actions.fetchSuccess(page(0, ['a', 'n'], 2))], ['a', 'n'], 2],
-    ['leaves the rows of "in progress" alone', [actions.fetchRequest('accepted'), actions.fetchSuccess(page(0, ['c'], 1), 'accepted')], ['c'], 1],
-    ['leaves the rows of "finished" alone', [actions.fetchRequest('finished'), actions.fetchSuccess(page(0, ['f'], 3), 'finished')], ['f'], 3],
+    [
+      'leaves the rows of "in progress" alone',
+      [actions.fetchRequest('accepted'), actions.fetchSuccess(page(0, ['c'], 1), 'accepted')],
+      ['c'],
+      1,
+    ],
+    [
+      'leaves the rows of "finished" alone',
+      [actions.fetchRequest('finished'), actions.fetchSuccess(page(0, ['f'], 3), 'finished')],
+      ['f'],
+      3,
+    ],
   ])('%s', (_case, before, expected, count) => {
     const state = run(...before, actions.addedOrder(row('n')));
     expect(ids(state)).toEqual(expected);
@@ -182,7 +197,11 @@ describe('an order just made', () => {
   it('takes only an order record, and a next page after it is merged without doubles', () => {
     const held = run(actions.fetchSuccess(page(0, ['a', 'b'], 4)));
     expect(reducer(held, actions.addedOrder({ message: 'ok' }))).toBe(held);
-    const state = run(actions.fetchSuccess(page(0, ['a', 'b'], 4)), actions.addedOrder(row('n')), actions.fetchSuccess(page(2, ['b', 'n', 'c'])));
+    const state = run(
+      actions.fetchSuccess(page(0, ['a', 'b'], 4)),
+      actions.addedOrder(row('n')),
+      actions.fetchSuccess(page(2, ['b', 'n', 'c'])),
+    );
     expect(ids(state)).toEqual(['n', 'a', 'b', 'c']);
   });
 });
