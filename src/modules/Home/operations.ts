@@ -81,59 +81,57 @@ const homeText = (key: string) => strings.get(key) || homeStrings[key] || '';
  * Sends the order being composed with its recorded message: the message's background upload
  * (waited for if it still runs, made again if it failed or never started), then the order.
  */
-export const createOrder =
-  () =>
-  async (dispatch: AppDispatch, getState: () => RootState, { injectReducer }: OperationServices) => {
-    dispatch(createOrderRequest());
-    const { target, needs, address1, address2, coordinates, worker, media } = selectHome(getState()).creation;
-    try {
-      if (!media) throw new Error('no recorded message');
-      if (!worker) throw new Error('no worker chosen');
-      const file = await uploadedVoice(media);
-      const date = new Date().toJSON();
-      const at = point(coordinates);
-      // The fields in the order the server's log shows them; the catalogue's keys are the values
-      // the server takes (its trades and needs).
-      const body: Body<'createOrder'> =
-        target === 'vendor'
-          ? {
-              date,
-              type: 'vendor',
-              address1,
-              address2,
-              coordinates: at,
-              file,
-              vendorData: { type: needs[0]?.key as Trade },
-              vendor: worker._id,
-            }
-          : {
-              date,
-              type: 'transporter',
-              address1,
-              address2,
-              coordinates: at,
-              file,
-              transporterData: { service_categories: needs.map((need) => need.key as Need) },
-              transporter: worker._id,
-            };
-      const answer = await call('createOrder', { body });
-      dispatch(createOrderSuccess(answer));
-      dispatch(clearForm());
-      cancelVoiceUpload();
-      displayToast(homeText('creationSuccess'));
-      const now = new Date();
-      const { account, global } = getState();
-      const owner = String(global.currentUser?._id ?? '');
-      dispatch(updateOrderCounter({ order_counter: nextOrderCounter(account.order_counter, now, owner) }));
-      // The answer is the order as the list shows it: on top of the rows held, the list opens
-      // with it at once and refreshes its rows in place, rather than waiting for a page.
-      injectReducer('orders', ordersFamily.reducer);
-      dispatch(ordersFamily.actions.addedOrder(answer));
-      goTo('Orders', { pop: 'Home' });
-      logEvent('Envoi de la commande');
-    } catch (failure) {
-      dispatch(createOrderFailure());
-      displayToast(shownFailureText(failure));
-      reportError('create order error', failure);
-    }
-  };
+export const createOrder = () => async (dispatch: AppDispatch, getState: () => RootState, services: OperationServices) => {
+  dispatch(createOrderRequest());
+  const { target, needs, address1, address2, coordinates, worker, media } = selectHome(getState()).creation;
+  try {
+    if (!media) throw new Error('no recorded message');
+    if (!worker) throw new Error('no worker chosen');
+    const file = await uploadedVoice(media);
+    const date = new Date().toJSON();
+    const at = point(coordinates);
+    // The fields in the order the server's log shows them; the catalogue's keys are the values
+    // the server takes (its trades and needs).
+    const body: Body<'createOrder'> =
+      target === 'vendor'
+        ? {
+            date,
+            type: 'vendor',
+            address1,
+            address2,
+            coordinates: at,
+            file,
+            vendorData: { type: needs[0]?.key as Trade },
+            vendor: worker._id,
+          }
+        : {
+            date,
+            type: 'transporter',
+            address1,
+            address2,
+            coordinates: at,
+            file,
+            transporterData: { service_categories: needs.map((need) => need.key as Need) },
+            transporter: worker._id,
+          };
+    const answer = await call('createOrder', { body });
+    dispatch(createOrderSuccess(answer));
+    dispatch(clearForm());
+    cancelVoiceUpload();
+    displayToast(homeText('creationSuccess'));
+    const now = new Date();
+    const { account, global } = getState();
+    const owner = String(global.currentUser?._id ?? '');
+    dispatch(updateOrderCounter({ order_counter: nextOrderCounter(account.order_counter, now, owner) }));
+    // The answer is the order as the list shows it: on top of the rows held, the list opens
+    // with it at once and refreshes its rows in place, rather than waiting for a page.
+    services.injectReducer('orders', ordersFamily.reducer);
+    dispatch(ordersFamily.actions.addedOrder(answer));
+    goTo('Orders', { pop: 'Home' });
+    logEvent('Envoi de la commande');
+  } catch (failure) {
+    dispatch(createOrderFailure());
+    displayToast(shownFailureText(failure));
+    reportError('create order error', failure);
+  }
+};
