@@ -47,13 +47,17 @@ export interface PageMeta {
   /** Set for a page that refreshes the rows held in place: the number of rows it was asked for,
    * which it replaces from its offset on (the rows held before and after it stay). */
   inPlace?: number;
+  /** Set for a failed page asked for ahead of the list being shown: the list has still had no
+   * answer, so it shows no empty picture and asks for the page itself. */
+  ahead?: boolean;
 }
 
-/** The meta of a page action: none when it names neither a filter nor an in-place refresh. */
-function pageMeta(filterKey?: string, inPlace?: number): PageMeta | undefined {
+/** The meta of a page action: none when it names no filter, no in-place refresh and no page asked ahead. */
+function pageMeta(filterKey?: string, inPlace?: number, ahead?: boolean): PageMeta | undefined {
   const meta: PageMeta = {};
   if (filterKey !== undefined) meta.filterKey = filterKey;
   if (inPlace !== undefined) meta.inPlace = inPlace;
+  if (ahead) meta.ahead = true;
   return Object.keys(meta).length === 0 ? undefined : meta;
 }
 
@@ -78,9 +82,9 @@ function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
       payload: page,
       meta: pageMeta(filterKey, inPlace),
     })),
-    fetchFailure: createAction(types.FETCH_FAILED, (error?: unknown, filterKey?: string) => ({
+    fetchFailure: createAction(types.FETCH_FAILED, (error?: unknown, filterKey?: string, ahead?: boolean) => ({
       payload: failureRecord(error),
-      meta: pageMeta(filterKey),
+      meta: pageMeta(filterKey, undefined, ahead),
     })),
     setCurrent,
     getRequest: createAction(types.GET_REQUEST),
@@ -239,7 +243,7 @@ export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
       };
     }
     if (actions.fetchFailure.match(action)) {
-      return isStale(list, action.meta) ? list : { ...list, fetching: false, loaded: true };
+      return isStale(list, action.meta) ? list : { ...list, fetching: false, loaded: list.loaded || !action.meta?.ahead };
     }
     if (actions.addedOrder.match(action)) {
       const order = action.payload;

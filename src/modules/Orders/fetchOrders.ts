@@ -19,6 +19,8 @@ export interface FetchOrdersParams extends OrdersQuery {
   chipKey?: string;
   /** The page refreshes the rows held in place. */
   inPlace?: boolean;
+  /** The page is asked for before the list is shown: a failure leaves the list unanswered. */
+  ahead?: boolean;
 }
 
 /** One page of the client's orders. */
@@ -30,6 +32,6 @@ export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDi
     dispatch(fetchOrdersuccess(page, chipKey, params.inPlace ? params.top : undefined));
   } catch (failure) {
     reportError('fetch records error', failure);
-    dispatch(fetchOrdersFailure(failure, chipKey));
+    dispatch(fetchOrdersFailure(failure, chipKey, params.ahead));
   }
 };

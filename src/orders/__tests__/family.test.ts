@@ -74,6 +74,13 @@ describe('list', () => {
     expect(state.list.data.map((o) => o.status)).toEqual(['pending', 'pending']);
   });
 
+  it.each([
+    ['a page the list asked for', false, true],
+    ['a page asked for ahead of the list', true, false],
+  ])('a failure of %s says whether the list had an answer', (_case, ahead, loaded) => {
+    expect(run(actions.fetchRequest('all'), actions.fetchFailure(new Error('down'), 'all', ahead)).list.loaded).toBe(loaded);
+  });
+
   it('keeps rows and count on a failed page', () => {
     const before = run(actions.fetchSuccess(page(0, ['a'], 3)), actions.fetchRequest());
     const after = reducer(before, actions.fetchFailure(new Error('down')));

@@ -17,15 +17,33 @@ import { CLIENT_ACCOUNT, clientOrder } from '../testing/fixtures';
 
 // The client's first page of orders, asked for from Home ahead of the list's first visit.
 
+// Counts every drawing of the empty picture, even one that lasts a single frame.
+let mockEmptyDrawn = 0;
+jest.mock('../../../orders/components/EmptyOrders', () => {
+  const actual = jest.requireActual('../../../orders/components/EmptyOrders');
+  return {
+    EmptyOrders: (props: object) => {
+      mockEmptyDrawn += 1;
+      return actual.EmptyOrders(props);
+    },
+  };
+});
+
 const Orders = withMenu(OrdersScene);
 
 let held: Order[] = [];
+/** The next page asks the stub refuses. */
+let refusals = 0;
 /** Page answers wait for `release`. */
 const { waiting, release } = heldAnswers();
 
 function answer(req: StubRequest, res: ServerResponse) {
   const url = new URL(req.url, stub.url);
   if (url.pathname.endsWith('/me')) return send(res, 200, CLIENT_ACCOUNT);
+  if (refusals > 0) {
+    refusals -= 1;
+    return send(res, 500, { message: 'down' });
+  }
   const skip = Number(url.searchParams.get('$skip') ?? 0);
   const value = held.slice(skip, skip + Number(url.searchParams.get('$top') ?? 20));
   waiting.push(() => send(res, 200, { count: held.length, skip, value }));
@@ -34,6 +52,8 @@ function answer(req: StubRequest, res: ServerResponse) {
 const stub = setUpStubServer({ answer });
 beforeEach(() => {
   waiting.length = 0;
+  refusals = 0;
+  mockEmptyDrawn = 0;
   held = [clientOrder({ _id: 'o1' }), clientOrder({ _id: 'o2' })];
 });
 
@@ -120,5 +140,25 @@ describe('the list after the first page was asked for from Home', () => {
     await waitFor(() => expect(pageAsks()).toHaveLength(2));
     await release();
     expect(cards()).toEqual(['order-card-o3', 'order-card-o1', 'order-card-o2']);
+  });
+
+  it('after a failed page, shows no empty picture on the first visit, and asks on the next arrival at Home', async () => {
+    refusals = 1;
+    const { store } = await scenes.renderScenes({ screens: { Orders }, first: 'Home', prepare: fromHome });
+    await waitFor(() => expect(store.getState().orders?.list.fetching).toBe(false));
+    prefetchClientOrders(store);
+    await arrived();
+    expect(pageAsks()).toHaveLength(2);
+    await release();
+
+    refusals = 1;
+    store.dispatch(forgetAccount(false));
+    fromHome(store);
+    await waitFor(() => expect(store.getState().orders?.list.fetching).toBe(false));
+    await scenes.navigate(() => goTo('Orders'));
+    await waitFor(() => expect(pageAsks()).toHaveLength(4));
+    expect(mockEmptyDrawn).toBe(0);
+    await release();
+    expect(cards()).toEqual(['order-card-o1', 'order-card-o2']);
   });
 });
