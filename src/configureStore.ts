@@ -2,7 +2,8 @@ import { configureStore as createStore } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE, type Persistor } from 'redux-persist';
 import { keyValueStorage } from './platform/storage';
 import { createRootReducer } from './reducers';
-import type { InjectableStore } from './store/types';
+import type { InjectableStore, OperationServices } from './store/types';
+import { getInjectors } from './utils/reducerInjectors';
 
 export const persistConfig = {
   key: 'root',
@@ -33,12 +34,21 @@ const serializableCheck = {
 export function configureStore(): { store: InjectableStore; persist: Persistor } {
   const { slices, reducer } = createRootReducer();
   const persisted = persistReducer(persistConfig, reducer);
+  // Operations reach the store they run on through these, set once it is made.
+  let made: InjectableStore | undefined;
+  const services: OperationServices = {
+    injectReducer: (key, sliceReducer) => {
+      if (made) getInjectors(made).injectReducer(key, sliceReducer);
+    },
+  };
   const created = createStore({
     reducer: persisted,
-    middleware: (defaults) => defaults({ serializableCheck: checks && serializableCheck, immutableCheck: checks }),
+    middleware: (defaults) =>
+      defaults({ thunk: { extraArgument: services }, serializableCheck: checks && serializableCheck, immutableCheck: checks }),
     devTools: checks,
   });
   const store: InjectableStore = Object.assign(created, { injectedReducers: {}, slices, reducer: persisted });
+  made = store;
   const persist = persistStore(store);
   return { store, persist };
 }

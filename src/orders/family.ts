@@ -38,6 +38,7 @@ export interface OrderFamilyTypes<P extends string = string> {
   UPDATE_REQUEST: `UPDATE_${P}_REQUEST`;
   UPDATE_SUCCESS: `UPDATE_${P}_SUCCESS`;
   UPDATE_FAILED: `UPDATE_${P}_FAILED`;
+  ADD: `ADD_${P}`;
 }
 
 /** Carried by page actions: the filter the page was asked for. */
@@ -46,13 +47,17 @@ export interface PageMeta {
   /** Set for a page that refreshes the rows held in place: the number of rows it was asked for,
    * which it replaces from its offset on (the rows held before and after it stay). */
   inPlace?: number;
+  /** Set for a failed page asked for ahead of the list being shown: the list has still had no
+   * answer, so it shows no empty picture and asks for the page itself. */
+  ahead?: boolean;
 }
 
-/** The meta of a page action: none when it names neither a filter nor an in-place refresh. */
-function pageMeta(filterKey?: string, inPlace?: number): PageMeta | undefined {
+/** The meta of a page action: none when it names no filter, no in-place refresh and no page asked ahead. */
+function pageMeta(filterKey?: string, inPlace?: number, ahead?: boolean): PageMeta | undefined {
   const meta: PageMeta = {};
   if (filterKey !== undefined) meta.filterKey = filterKey;
   if (inPlace !== undefined) meta.inPlace = inPlace;
+  if (ahead) meta.ahead = true;
   return Object.keys(meta).length === 0 ? undefined : meta;
 }
 
@@ -77,9 +82,9 @@ function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
       payload: page,
       meta: pageMeta(filterKey, inPlace),
     })),
-    fetchFailure: createAction(types.FETCH_FAILED, (error?: unknown, filterKey?: string) => ({
+    fetchFailure: createAction(types.FETCH_FAILED, (error?: unknown, filterKey?: string, ahead?: boolean) => ({
       payload: failureRecord(error),
-      meta: pageMeta(filterKey),
+      meta: pageMeta(filterKey, undefined, ahead),
     })),
     setCurrent,
     getRequest: createAction(types.GET_REQUEST),
@@ -90,6 +95,8 @@ function familyActions<P extends string>(types: OrderFamilyTypes<P>) {
     /** The server's answer; only an order record replaces the current order. */
     updateSuccess: createAction<unknown, OrderFamilyTypes<P>['UPDATE_SUCCESS']>(types.UPDATE_SUCCESS),
     updateFailure: createAction(types.UPDATE_FAILED, (error?: unknown) => ({ payload: failureRecord(error) })),
+    /** An order just made (the server's answer to it): it goes on top of the rows held. */
+    addedOrder: createAction<unknown, OrderFamilyTypes<P>['ADD']>(types.ADD),
   };
 }
 
@@ -216,6 +223,9 @@ export function isOrderRecord(value: unknown): value is Order {
 
 // ---- Builder ----
 
+/** The filters whose rows show an order just made: none yet, "all" and "pending". */
+const SHOWS_NEW_ORDERS = new Set<string | null>([null, 'all', 'pending']);
+
 const isStale = (list: OrderListState, meta: PageMeta | undefined): boolean => {
   const key = meta?.filterKey;
   return key !== undefined && list.filterKey !== null && key !== list.filterKey;
@@ -241,6 +251,7 @@ export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
     UPDATE_REQUEST: `UPDATE_${prefix}_REQUEST`,
     UPDATE_SUCCESS: `UPDATE_${prefix}_SUCCESS`,
     UPDATE_FAILED: `UPDATE_${prefix}_FAILED`,
+    ADD: `ADD_${prefix}`,
   };
   const actions = familyActions(types);
 
@@ -263,7 +274,13 @@ export function createOrderFamily<P extends string>(prefix: P): OrderFamily<P> {
       };
     }
     if (actions.fetchFailure.match(action)) {
-      return isStale(list, action.meta) ? list : { ...list, fetching: false, loaded: true };
+      return isStale(list, action.meta) ? list : { ...list, fetching: false, loaded: list.loaded || !action.meta?.ahead };
+    }
+    if (actions.addedOrder.match(action)) {
+      const order = action.payload;
+      // A new order is pending: the rows of another chip would not show it.
+      if (!isOrderRecord(order) || !SHOWS_NEW_ORDERS.has(list.filterKey) || indexOf(list.data).has(String(order._id))) return list;
+      return { ...list, data: [order, ...list.data], count: list.count + 1 };
     }
     return list;
   }
@@ -301,9 +318,15 @@ export const marketFamily = createOrderFamily('MARKET_JOB');
 /** Statuses the "finished" chip asks for, in this order; `canceled_by_vendor` is not among them. */
 export const FINISHED_FILTER_STATUSES = ['finished', 'canceled_by_client', 'canceled_by_transporter', 'canceled_by_admin'] as const;
 
+/** Rows asked for by each page of a list. */
+export const PAGE_SIZE = 20;
+
 /** The compact JSON filter a chip sends, or none for "all". */
 export function chipFilter(chipKey: string): string | undefined {
   if (chipKey === 'all') return undefined;
   if (chipKey === 'finished') return JSON.stringify({ status: FINISHED_FILTER_STATUSES });
   return JSON.stringify({ status: chipKey });
 }
+
+/** The page a list asks for under the chip `chipKey`, from row `first` on. */
+export const pageRequest = (chipKey: string, first: number) => ({ top: PAGE_SIZE, first, filter: chipFilter(chipKey), chipKey });

@@ -1,9 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { flushPendingNavigation, navigationRef, registerSceneTypes } from './navigation';
+import { prefetchClientOrders } from '../modules/Orders/prefetch';
 import { orderDateText } from '../orders/record';
+import { useAppStore } from '../store/hooks';
+import type { InjectableStore } from '../store/types';
 import { prefetchOrder, prefetchScenes, registerLazyScenes, whenIdle } from './prefetch';
 import { getScenes } from './scenes';
 import type { SceneEntry } from './sceneKeys';
@@ -62,6 +65,26 @@ function usePrefetchAfterStart(scenes: readonly SceneEntry[]) {
   }, [scenes]);
 }
 
+/**
+ * Follows the scenes shown: each arrival at Home asks, at an idle moment, for the client's first
+ * page of orders when it is not held yet, so that the list opens with its rows. On the first
+ * screen this comes before the scenes' code, which is fetched just after: the request is small,
+ * and it is what the list's first visit would wait for.
+ */
+export function homeArrivals(store: InjectableStore, schedule: (run: () => void) => void = whenIdle) {
+  let last: string | undefined;
+  return (current: string | undefined) => {
+    if (current === 'Home' && last !== 'Home') schedule(() => prefetchClientOrders(store));
+    last = current;
+  };
+}
+
+function usePrefetchOnHome() {
+  const store = useAppStore();
+  const [arrive] = useState(() => homeArrivals(store));
+  return useCallback(() => arrive(navigationRef.getCurrentRoute()?.name), [arrive]);
+}
+
 export function AppRouter() {
   const scenes = useMemo(() => {
     const list = getScenes();
@@ -71,7 +94,12 @@ export function AppRouter() {
   }, []);
   const initial = scenes.find((scene) => scene.initial)?.key ?? 'CheckAuth';
   useBackLeavesApp();
-  const onStateChange = usePrefetchAfterStart(scenes);
+  const prefetchOnHome = usePrefetchOnHome();
+  const prefetchAfterStart = usePrefetchAfterStart(scenes);
+  const onStateChange = useCallback(() => {
+    prefetchOnHome();
+    prefetchAfterStart();
+  }, [prefetchOnHome, prefetchAfterStart]);
 
   return (
     <NavigationContainer

@@ -8,7 +8,13 @@ export type AnyAction = UnknownAction;
 /** The built-in slices, and each feature slice once a screen of the feature has added it. */
 export type RootState = AppState;
 
-export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+/** What every operation is given beside dispatch and getState (its third argument). */
+export interface OperationServices {
+  /** Adds a feature slice to the store, as a screen of the feature does when first built. */
+  injectReducer: <K extends string>(key: K, reducer: SliceReducer<K>) => void;
+}
+
+export type AppDispatch = ThunkDispatch<RootState, OperationServices, UnknownAction>;
 
 /** An operation: dispatched in place of an action, run at once with dispatch and getState. */
 export type Operation<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;

@@ -5,7 +5,8 @@ import type { WorkerSummary } from '../../../contract/records';
 import type { Account } from '../../api/types';
 import { logEvent } from '../../platform/analytics';
 import { goTo } from '../../router/navigation';
-import type { AppDispatch, RootState } from '../../store/types';
+import { ordersFamily } from '../../orders/family';
+import type { AppDispatch, OperationServices, RootState } from '../../store/types';
 import { shownFailureText } from '../../utils/failureText';
 import { reportError } from '../../utils/reportError';
 import { strings } from '../../utils/strings';
@@ -80,7 +81,7 @@ const homeText = (key: string) => strings.get(key) || homeStrings[key] || '';
  * Sends the order being composed with its recorded message: the message's background upload
  * (waited for if it still runs, made again if it failed or never started), then the order.
  */
-export const createOrder = () => async (dispatch: AppDispatch, getState: () => RootState) => {
+export const createOrder = () => async (dispatch: AppDispatch, getState: () => RootState, services: OperationServices) => {
   dispatch(createOrderRequest());
   const { target, needs, address1, address2, coordinates, worker, media } = selectHome(getState()).creation;
   try {
@@ -122,6 +123,10 @@ export const createOrder = () => async (dispatch: AppDispatch, getState: () => R
     const { account, global } = getState();
     const owner = String(global.currentUser?._id ?? '');
     dispatch(updateOrderCounter({ order_counter: nextOrderCounter(account.order_counter, now, owner) }));
+    // The answer is the order as the list shows it: on top of the rows held, the list opens
+    // with it at once and refreshes its rows in place, rather than waiting for a page.
+    services.injectReducer('orders', ordersFamily.reducer);
+    dispatch(ordersFamily.actions.addedOrder(answer));
     goTo('Orders', { pop: 'Home' });
     logEvent('Envoi de la commande');
   } catch (failure) {

@@ -7,15 +7,12 @@ import { strings } from '../../utils/strings';
 import { displayToast } from '../../utils/toast';
 import { ordersFamily } from '../../orders/family';
 import { createFollowUpOperations } from '../../orders/followUp';
-import { ordersQuery, type OrdersQuery } from './paths';
-import { asOrder, asPage, type Order, type OrderPage } from '../../orders/record';
+import { asOrder, type Order } from '../../orders/record';
 import { ordersStrings } from './strings';
 
 const { actions } = ordersFamily;
 
-export const fetchOrdersRequest = actions.fetchRequest;
-export const fetchOrdersuccess = actions.fetchSuccess;
-export const fetchOrdersFailure = actions.fetchFailure;
+export { fetchOrdersFailure, fetchOrdersRequest, fetchOrdersuccess } from './fetchOrders';
 export const getOrderRequest = actions.getRequest;
 /** Makes the `SET_CURRENT_ORDER` action. */
 export const getOrderSuccess = actions.getSuccess;
@@ -28,25 +25,7 @@ export { ordersSlice, selectOrders } from './selectors';
 
 const text = (key: string) => strings.get(key) || ordersStrings[key] || '';
 
-export interface FetchOrdersParams extends OrdersQuery {
-  /** The chip the page is asked under; a page answering for another chip is dropped. */
-  chipKey?: string;
-  /** The page refreshes the rows held in place. */
-  inPlace?: boolean;
-}
-
-/** One page of the client's orders. */
-export const fetchOrders = (params: FetchOrdersParams) => async (dispatch: AppDispatch) => {
-  const { chipKey } = params;
-  dispatch(fetchOrdersRequest(chipKey));
-  try {
-    const page: OrderPage = asPage(await call('clientOrders', { query: { text: ordersQuery(params) } }));
-    dispatch(fetchOrdersuccess(page, chipKey, params.inPlace ? params.top : undefined));
-  } catch (failure) {
-    reportError('fetch records error', failure);
-    dispatch(fetchOrdersFailure(failure, chipKey));
-  }
-};
+export { fetchOrders, type FetchOrdersParams } from './fetchOrders';
 
 /** Loads one order as the current one; with `open`, shows it (its back icon then leads Home). */
 export const getOrder = (id: string, open: boolean) => async (dispatch: AppDispatch) => {

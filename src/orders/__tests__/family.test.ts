@@ -30,6 +30,7 @@ describe('action types of the three families', () => {
       UPDATE_REQUEST: `UPDATE_${singular}_REQUEST`,
       UPDATE_SUCCESS: `UPDATE_${singular}_SUCCESS`,
       UPDATE_FAILED: `UPDATE_${singular}_FAILED`,
+      ADD: `ADD_${singular}`,
     });
   });
 
@@ -71,6 +72,13 @@ describe('list', () => {
       actions.fetchSuccess({ skip: 1, count: 2, value: [row('a', 'finished'), row('b')] }),
     );
     expect(state.list.data.map((o) => o.status)).toEqual(['pending', 'pending']);
+  });
+
+  it.each([
+    ['a page the list asked for', false, true],
+    ['a page asked for ahead of the list', true, false],
+  ])('a failure of %s says whether the list had an answer', (_case, ahead, loaded) => {
+    expect(run(actions.fetchRequest('all'), actions.fetchFailure(new Error('down'), 'all', ahead)).list.loaded).toBe(loaded);
   });
 
   it('keeps rows and count on a failed page', () => {
@@ -176,6 +184,47 @@ describe('pages for a filter the user has left', () => {
       actions.fetchSuccess(page(1, ['p2']), 'pending'),
     );
     expect(ids(state)).toEqual(['p1', 'p2']);
+  });
+});
+
+describe('an order just made', () => {
+  it.each([
+    [
+      'tops the rows of "all" and counts one more',
+      [actions.fetchRequest('all'), actions.fetchSuccess(page(0, ['a', 'b'], 5), 'all')],
+      ['n', 'a', 'b'],
+      6,
+    ],
+    ['tops the rows of "pending"', [actions.fetchRequest('pending'), actions.fetchSuccess(page(0, ['p'], 1), 'pending')], ['n', 'p'], 2],
+    ['starts a list no page came to yet', [], ['n'], 1],
+    ['is held once when a page brought it already', [actions.fetchSuccess(page(0, ['a', 'n'], 2))], ['a', 'n'], 2],
+    [
+      'leaves the rows of "in progress" alone',
+      [actions.fetchRequest('accepted'), actions.fetchSuccess(page(0, ['c'], 1), 'accepted')],
+      ['c'],
+      1,
+    ],
+    [
+      'leaves the rows of "finished" alone',
+      [actions.fetchRequest('finished'), actions.fetchSuccess(page(0, ['f'], 3), 'finished')],
+      ['f'],
+      3,
+    ],
+  ])('%s', (_case, before, expected, count) => {
+    const state = run(...before, actions.addedOrder(row('n')));
+    expect(ids(state)).toEqual(expected);
+    expect(state.list.count).toBe(count);
+  });
+
+  it('takes only an order record, and a next page after it is merged without doubles', () => {
+    const held = run(actions.fetchSuccess(page(0, ['a', 'b'], 4)));
+    expect(reducer(held, actions.addedOrder({ message: 'ok' }))).toBe(held);
+    const state = run(
+      actions.fetchSuccess(page(0, ['a', 'b'], 4)),
+      actions.addedOrder(row('n')),
+      actions.fetchSuccess(page(2, ['b', 'n', 'c'])),
+    );
+    expect(ids(state)).toEqual(['n', 'a', 'b', 'c']);
   });
 });
 

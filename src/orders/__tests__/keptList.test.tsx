@@ -5,6 +5,7 @@ import { Orders as OrdersScene } from '../../modules/Orders/Orders';
 import { goBack, goTo } from '../../router/navigation';
 import * as scenes from '../../test/renderScenes';
 import { send, setUpStubServer, type StubRequest } from '../../test/stubServer';
+import { heldAnswers } from '../testing/heldAnswers';
 import { withMenu } from '../../test/withMenu';
 import type { Order } from '../record';
 
@@ -39,12 +40,7 @@ const row = (id: string, name = 'Karim'): Order =>
 
 let held: Order[] = [];
 /** Page answers wait for `release`. */
-let waiting: (() => void)[] = [];
-const release = () =>
-  act(async () => {
-    for (const go of waiting.splice(0)) go();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+const { waiting, release } = heldAnswers();
 
 function answer(req: StubRequest, res: ServerResponse) {
   const path = new URL(req.url, stub.url).pathname.replace(/^\/api\/v1/, '');
@@ -59,7 +55,7 @@ function answer(req: StubRequest, res: ServerResponse) {
 
 const stub = setUpStubServer({ answer });
 beforeEach(() => {
-  waiting = [];
+  waiting.length = 0;
   mockEmptyDrawn = 0;
 });
 

@@ -11,12 +11,10 @@ import { onOrderNotification } from '../../notifications/orderNotifications';
 import { useSceneFocus } from '../../router/navigation';
 import type { AppDispatch, RootState } from '../../store/types';
 import { Icon } from '../../components/Icon';
-import { chipFilter, type OrderListState } from '../family';
+import { PAGE_SIZE, pageRequest, type OrderListState } from '../family';
 import type { Order } from '../record';
 import { StatusTabs, type StatusChip } from './StatusTabs';
 
-/** Rows asked for by each page. */
-export const PAGE_SIZE = 20;
 /** The next page is asked for while this many visible lengths of list remain below. */
 const END_DISTANCE = 10;
 /** What a screen reader says for the title bar's refresh button (where lists cannot be pulled). */
@@ -125,10 +123,7 @@ export function OrderListScene({
   const [chipKey, setChipKey] = useState('all');
   const chipRef = useRef(chipKey);
 
-  const ask = useCallback(
-    (key: string, first: number) => fetchPage({ top: PAGE_SIZE, first, filter: chipFilter(key), chipKey: key }),
-    [fetchPage],
-  );
+  const ask = useCallback((key: string, first: number) => fetchPage(pageRequest(key, first)), [fetchPage]);
   const refresh = useCallback(() => ask(chipRef.current, 0), [ask]);
 
   // A notification refreshes the rows in place, page after page, as far as they were loaded:
@@ -141,7 +136,7 @@ export function OrderListScene({
     const key = chipRef.current;
     const held = latestList.current.data.length;
     for (let first = 0; first === 0 || first < held; first += PAGE_SIZE) {
-      await fetchPage({ top: PAGE_SIZE, first, filter: chipFilter(key), chipKey: key, inPlace: true });
+      await fetchPage({ ...pageRequest(key, first), inPlace: true });
       // Another chip, or the server holds no more rows: the rest has nothing to refresh.
       if (chipRef.current !== key || latestList.current.data.length < first + PAGE_SIZE) return;
     }

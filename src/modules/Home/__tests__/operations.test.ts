@@ -14,7 +14,8 @@ import * as ops from '../operations';
 import { initialCreationState, reducer as homeReducer } from '../reducer';
 import type { HomeState } from '../reducer';
 import { homeStrings } from '../strings';
-import { accountFixture } from '../../../test/records';
+import { accountFixture, orderFixture } from '../../../test/records';
+import { ordersFamily, type OrderFamilyState } from '../../../orders/family';
 import { cancelVoiceUpload } from '../voiceUpload';
 
 jest.mock('../../../router/navigation', () => ({ goTo: jest.fn(), goBack: jest.fn(() => true) }));
@@ -178,6 +179,29 @@ describe('createOrder', () => {
     expect(goTo).toHaveBeenCalledWith('Orders', { pop: 'Home' });
     expect(store.getState().account.order_counter.number).toBe(1);
     expect(analyticsFake.events.map((e) => e.name)).toEqual(['Envoi de la commande']);
+  });
+
+  it.each([
+    ['on top of the rows held, counted', [orderFixture({ _id: 'o0', status: 'pending' })], 4, ['o1', 'o0'], 5],
+    ['in a list no page came to yet', undefined, 0, ['o1'], 1],
+  ])('puts the order answered %s, before the list is shown', async (_case, held, count, expected, after) => {
+    const created = orderFixture({ _id: 'o1', status: 'pending', code: 7 });
+    route({ 'POST /files': [200, { file: 'f.mp4' }], 'POST /orders': [200, created] });
+    const { store } = prepared({ target: 'transporter', needs: [needs()[0]!] });
+    if (held) {
+      getInjectors(store).injectReducer('orders', ordersFamily.reducer);
+      store.dispatch(ordersFamily.actions.fetchSuccess({ skip: 0, count, value: held }, 'all'));
+    }
+    let shownList: OrderFamilyState['list'] | undefined;
+    (goTo as jest.Mock).mockImplementation(() => {
+      shownList = store.getState().orders?.list;
+    });
+    await store.dispatch(ops.createOrder());
+    expect(shownList?.data.map((order) => order._id)).toEqual(expected);
+    expect(shownList?.data[0]).toEqual(created);
+    expect(shownList?.count).toBe(after);
+    // No page was asked for: the list refreshes its rows itself once shown.
+    expect(stub.requests.map((req) => req.method)).toEqual(['POST', 'POST']);
   });
 
   it('sends a trader order with vendorData and vendor only, and the target goes back to courier', async () => {
