@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 import { Colors, type ColorName } from '../config/Colors';
 import { FontFamily, FontSize, type FontSizeName } from '../config/Metrics';
 
@@ -45,10 +45,27 @@ export interface TextProps extends NativeTextProps {
  * is set, so a nested text keeps what its parent text gives it; `style` adds the rest.
  */
 export function Text({ font, size, color, align, style, ...rest }: TextProps) {
-  const look: TextStyle = {};
-  if (font) look.fontFamily = TextFonts[font];
-  if (size) look.fontSize = FontSize[size];
-  if (color) look.color = Colors[color];
-  if (align) look.textAlign = align;
-  return <NativeText {...rest} style={[look, style]} />;
+  return <NativeText {...rest} style={[lookOf(font, size, color, align), style]} />;
+}
+
+/**
+ * One style sheet entry per look in use, made the first time it is drawn: the web draws a sheet
+ * entry as shared classes, where a new object on each drawing is worked out again into the
+ * element's own style every time.
+ */
+const looks = new Map<string, TextStyle>();
+
+function lookOf(font?: TextFont, size?: FontSizeName, color?: ColorName, align?: TextStyle['textAlign']): TextStyle {
+  const key = `${font ?? ''} ${size ?? ''} ${color ?? ''} ${align ?? ''}`;
+  let made = looks.get(key);
+  if (!made) {
+    const look: TextStyle = {};
+    if (font) look.fontFamily = TextFonts[font];
+    if (size) look.fontSize = FontSize[size];
+    if (color) look.color = Colors[color];
+    if (align) look.textAlign = align;
+    made = StyleSheet.create({ look }).look;
+    looks.set(key, made);
+  }
+  return made;
 }
