@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { userImg } from '../../assets/imgs';
 import { Text } from '../../components/AppText';
 import { Picture } from '../../components/Picture';
@@ -82,8 +82,11 @@ function CardPicture({ variant, status, imageUrl }: OrderCardProps) {
   const styles = useStyles();
   const own = hasOwnPicture({ image_url: imageUrl });
   if (variant === 'worker') {
-    const source: ImageSourcePropType = own ? { uri: pictureUrl({ image_url: imageUrl }) } : userImg;
-    return <Image source={source} style={styles.picture} testID={own ? 'card-picture-own' : 'card-picture-standard'} />;
+    return own ? (
+      <Image source={{ uri: pictureUrl({ image_url: imageUrl }) }} style={styles.picture} testID="card-picture-own" />
+    ) : (
+      <Picture source={userImg} style={styles.picture} testID="card-picture-standard" />
+    );
   }
   const showJob = !own || status === 'new' || status === 'pending';
   return (
