@@ -272,7 +272,7 @@ export function OrderListScene({
  */
 const LIST_CHROME = 200;
 const CARD_STEP = 109;
-export const firstCards = (height: number) => Math.max(4, Math.ceil((height - LIST_CHROME) / CARD_STEP));
+const firstCards = (height: number) => Math.max(4, Math.ceil((height - LIST_CHROME) / CARD_STEP));
 /** Screens of cards kept mounted around the visible one. */
 const WINDOW_SIZE = 7;
 /** About as many cards as that window holds. */
